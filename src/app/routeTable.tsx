@@ -1,0 +1,53 @@
+import { AudioRecordsScreen } from '../features/audio-guide/AudioRecordsScreen';
+import { LoginScreen } from '../features/auth/LoginScreen';
+import { RegisterScreen } from '../features/auth/RegisterScreen';
+import { OnBoardingLayout } from '../features/boarding/OnBoardingLayout';
+import { SplashScreen } from '../features/boarding/SplashScreen';
+import { EventDetailsScreen } from '../features/events/EventDetailsScreen';
+import { EventsScreen } from '../features/events/EventsScreen';
+import { FaqScreen } from '../features/faq/FaqScreen';
+import { HomeLayout } from '../features/home/HomeLayout';
+import { MapScreen } from '../features/map/MapScreen';
+import { MissingChildScreen } from '../features/missing-child/MissingChildScreen';
+import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
+import { BookDetailsScreen } from '../features/publishers/BookDetailsScreen';
+import { BooksScreen } from '../features/publishers/BooksScreen';
+import { PublishersScreen } from '../features/publishers/PublishersScreen';
+import { CrowdRequestScreen } from '../features/requests/CrowdRequestScreen';
+import { MyRequests } from '../features/requests/MyRequests';
+import { RequestsListScreen } from '../features/requests/RequestsListScreen';
+import { RequestTrackingPage } from '../features/requests/RequestTrackingPage';
+import { SecurityRequestScreen } from '../features/requests/SecurityRequestScreen';
+import { SosRequestScreen } from '../features/requests/SosRequestScreen';
+import { SpecialNeedsScreen } from '../features/requests/SpecialNeedsScreen';
+import { Searchscreen } from '../features/search/Searchscreen';
+import { SettingsScreen } from '../features/settings/SettingsScreen';
+import type { RouteDefinition } from '../platform/navigation/RouterView';
+
+/** The app's routes, in the router's order. Each builds its screen and the holders the route owns. */
+export const routeTable: readonly RouteDefinition[] = [
+  { path: '/', build: () => <SplashScreen /> },
+  { path: '/faq', build: () => <FaqScreen /> },
+  { path: '/audioRecords', build: () => <AudioRecordsScreen /> },
+  { path: '/onBoarding', build: () => <OnBoardingLayout /> },
+  { path: '/login', build: () => <LoginScreen /> },
+  { path: '/register', build: () => <RegisterScreen /> },
+  { path: '/home', build: () => <HomeLayout /> },
+  { path: '/notifications', build: () => <NotificationsScreen /> },
+  { path: '/missing-child', build: () => <MissingChildScreen /> },
+  { path: '/myAssignedRequests', build: () => <MyRequests /> },
+  { path: '/search', build: () => <Searchscreen /> },
+  { path: '/map', build: () => <MapScreen /> },
+  { path: '/sos', build: () => <SosRequestScreen /> },
+  { path: '/security', build: () => <SecurityRequestScreen /> },
+  { path: '/requests-list', build: () => <RequestsListScreen /> },
+  { path: '/request-tracking', build: () => <RequestTrackingPage /> },
+  { path: '/special-needs', build: () => <SpecialNeedsScreen /> },
+  { path: '/crowd', build: () => <CrowdRequestScreen /> },
+  { path: '/event-details', build: () => <EventDetailsScreen /> },
+  { path: '/publishers', build: () => <PublishersScreen /> },
+  { path: '/books', build: () => <BooksScreen /> },
+  { path: '/book-details', build: () => <BookDetailsScreen /> },
+  { path: '/events', build: () => <EventsScreen /> },
+  { path: '/settings', build: () => <SettingsScreen /> },
+];

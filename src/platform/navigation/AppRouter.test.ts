@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { AppRouter, type HistoryPort } from './AppRouter';
+
+function fakeHistory() {
+  let depth = 1;
+  let pop: (() => void) | null = null;
+  const port: HistoryPort = {
+    pushState: () => {
+      depth += 1;
+    },
+    back: () => {
+      depth -= 1;
+      queueMicrotask(() => pop?.());
+    },
+    onPop: (listener) => {
+      pop = listener;
+      return () => {
+        pop = null;
+      };
+    },
+  };
+  return {
+    port,
+    depth: () => depth,
+    userPressesBack: () => {
+      depth -= 1;
+      pop?.();
+    },
+  };
+}
+
+const paths = (r: AppRouter) => r.entries.map((e) => e.path);
+
+describe('AppRouter', () => {
+  it.each([
+    ['go replaces the whole stack', (r: AppRouter) => r.go('/home'), ['/home']],
+    ['push adds on top', (r: AppRouter) => r.push('/sos'), ['/', '/login', '/sos']],
+    ['replace swaps only the top', (r: AppRouter) => r.replace('/register'), ['/', '/register']],
+    ['pop removes the top', (r: AppRouter) => r.pop(), ['/']],
+    [
+      'popToFirst keeps the first',
+      (r: AppRouter) => {
+        r.push('/a');
+        r.push('/b');
+        r.popToFirst();
+      },
+      ['/'],
+    ],
+  ])('%s', (_name, act, expected) => {
+    const router = new AppRouter('/');
+    router.push('/login');
+    act(router);
+    expect(paths(router)).toEqual(expected);
+  });
+
+  it('never pops the last screen', () => {
+    const router = new AppRouter('/');
+    router.pop();
+    expect(paths(router)).toEqual(['/']);
+    expect(router.handleBack()).toBe(false);
+  });
+
+  it('gives each opening its own key, even for the same path', () => {
+    const router = new AppRouter('/home');
+    router.push('/sos');
+    const first = router.top.key;
+    router.pop();
+    router.push('/sos');
+    expect(router.top.key).not.toBe(first);
+  });
+
+  it('keeps the argument with its entry', () => {
+    const router = new AppRouter('/home');
+    router.push('/books', { id: 3, name: 'دار' });
+    expect(router.top.argument).toEqual({ id: 3, name: 'دار' });
+  });
+
+  it('pops on browser back and keeps one history entry while screens are stacked', async () => {
+    const history = fakeHistory();
+    const router = new AppRouter('/home', history.port);
+    router.push('/sos');
+    router.push('/map');
+    expect(history.depth()).toBe(2);
+    history.userPressesBack();
+    expect(paths(router)).toEqual(['/home', '/sos']);
+    expect(history.depth()).toBe(2);
+    router.pop();
+    await Promise.resolve();
+    expect(paths(router)).toEqual(['/home']);
+    expect(history.depth()).toBe(1);
+  });
+
+  it('tells listeners about every change', () => {
+    const router = new AppRouter('/');
+    const seen: string[][] = [];
+    router.subscribe((entries) => seen.push(entries.map((e) => e.path)));
+    router.go('/home');
+    router.push('/faq');
+    expect(seen).toEqual([['/home'], ['/home', '/faq']]);
+  });
+});

@@ -1,0 +1,135 @@
+export interface RouteEntry {
+  readonly path: string;
+  readonly argument: unknown;
+  /** Unique per opening, so that the same path opened twice gives two screens. */
+  readonly key: string;
+}
+
+type RouterListener = (entries: readonly RouteEntry[]) => void;
+
+/** The slice of `window.history` the router needs; absent in tests without a browser. */
+export interface HistoryPort {
+  pushState(data: unknown, unused: string): void;
+  back(): void;
+  onPop(listener: () => void): () => void;
+}
+
+export function browserHistory(): HistoryPort {
+  return {
+    pushState: (data, unused) => window.history.pushState(data, unused),
+    back: () => window.history.back(),
+    onPop: (listener) => {
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+  };
+}
+
+/**
+ * A stack of screens. Browser back pops: while more than one screen is open, one history entry
+ * stands above the page's own, and its removal is read as "back".
+ */
+export class AppRouter {
+  private stack: RouteEntry[];
+  private readonly listeners = new Set<RouterListener>();
+  private nextKey = 0;
+  private guardPushed = false;
+  private ignoreNextPop = false;
+  private stopHistory: (() => void) | null = null;
+
+  constructor(
+    initialPath: string,
+    private readonly history: HistoryPort | null = null,
+  ) {
+    this.stack = [this.entry(initialPath, undefined)];
+    if (history) this.stopHistory = history.onPop(() => this.onBrowserBack());
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get top(): RouteEntry {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Replaces the whole stack with one screen. */
+  go(path: string, argument?: unknown): void {
+    this.set([this.entry(path, argument)]);
+  }
+
+  /** Opens a screen on top; closing it returns to the one below. */
+  push(path: string, argument?: unknown): void {
+    this.set([...this.stack, this.entry(path, argument)]);
+  }
+
+  /** Replaces the top screen only. */
+  replace(path: string, argument?: unknown): void {
+    this.set([...this.stack.slice(0, -1), this.entry(path, argument)]);
+  }
+
+  /** Closes the top screen; the last screen is never closed. */
+  pop(): void {
+    if (this.canPop) this.set(this.stack.slice(0, -1));
+  }
+
+  /** Closes every screen above the first. */
+  popToFirst(): void {
+    if (this.canPop) this.set(this.stack.slice(0, 1));
+  }
+
+  /** The hardware back button: pops, and says whether there was anything to pop. */
+  handleBack(): boolean {
+    if (!this.canPop) return false;
+    this.pop();
+    return true;
+  }
+
+  subscribe(listener: RouterListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.stopHistory?.();
+    this.listeners.clear();
+  }
+
+  private entry(path: string, argument: unknown): RouteEntry {
+    this.nextKey += 1;
+    return { path, argument, key: `${path}#${this.nextKey}` };
+  }
+
+  private set(next: RouteEntry[]): void {
+    this.stack = next;
+    this.syncHistory();
+    for (const listener of [...this.listeners]) listener(this.stack);
+  }
+
+  private syncHistory(): void {
+    if (!this.history) return;
+    if (this.canPop && !this.guardPushed) {
+      this.history.pushState({ fairRouter: true }, '');
+      this.guardPushed = true;
+    } else if (!this.canPop && this.guardPushed) {
+      this.guardPushed = false;
+      this.ignoreNextPop = true;
+      this.history.back();
+    }
+  }
+
+  private onBrowserBack(): void {
+    if (this.ignoreNextPop) {
+      this.ignoreNextPop = false;
+      return;
+    }
+    this.guardPushed = false;
+    this.pop();
+  }
+}

@@ -1,0 +1,98 @@
+import {
+  Component,
+  createContext,
+  type ErrorInfo,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
+import { devLog } from '../log/log';
+import type { AppRouter, RouteEntry } from './AppRouter';
+
+export interface RouteDefinition {
+  readonly path: string;
+  /** Builds the screen, wrapped in the holders the route creates for it. */
+  readonly build: (argument: unknown) => ReactNode;
+}
+
+const RouterContext = createContext<AppRouter | null>(null);
+const EntryContext = createContext<{ entry: RouteEntry; isTop: boolean } | null>(null);
+
+export function useRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter outside RouterView');
+  return router;
+}
+
+/** The entry this screen was opened as, and whether it is the visible one. */
+export function useRouteEntry(): { entry: RouteEntry; isTop: boolean } {
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useRouteEntry outside a route');
+  return entry;
+}
+
+export function RouterProvider(props: { router: AppRouter; children: ReactNode }): ReactNode {
+  return <RouterContext.Provider value={props.router}>{props.children}</RouterContext.Provider>;
+}
+
+interface BoundaryProps {
+  fallback: (reset: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    devLog(`screen failed: ${String(error)}${info.componentStack ?? ''}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return this.props.fallback(() => this.setState({ failed: false }));
+    return this.props.children;
+  }
+}
+
+function ScreenFault(props: { router: AppRouter }): ReactNode {
+  return (
+    <div className="route-fault" role="alert">
+      <p>عذراً، حدث خطأ في هذه الشاشة.</p>
+      <button type="button" onClick={() => (props.router.canPop ? props.router.pop() : props.router.go('/'))}>
+        رجوع
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Draws every entry of the stack; only the top one is visible, the others stay mounted (hidden
+ * and inert) so they keep their state.
+ */
+export function RouterView(props: { router: AppRouter; routes: readonly RouteDefinition[] }): ReactNode {
+  const { router, routes } = props;
+  const entries = useSyncExternalStore(
+    (notify) => router.subscribe(notify),
+    () => router.entries,
+  );
+  return (
+    <RouterProvider router={router}>
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        const route = routes.find((r) => r.path === entry.path);
+        return (
+          <div key={entry.key} className="route" hidden={!isTop} inert={!isTop} data-path={entry.path}>
+            <EntryContext.Provider value={{ entry, isTop }}>
+              <RouteErrorBoundary fallback={() => <ScreenFault router={router} />}>
+                {route ? route.build(entry.argument) : null}
+              </RouteErrorBoundary>
+            </EntryContext.Provider>
+          </div>
+        );
+      })}
+    </RouterProvider>
+  );
+}
