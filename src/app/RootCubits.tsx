@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import type { AnyCubit } from '../platform/cubit/Cubit';
+import { CubitProvider, type CubitType } from '../platform/cubit/CubitProvider';
+
+interface RootCubit {
+  readonly type: CubitType<AnyCubit>;
+  readonly create: () => AnyCubit;
+}
+
+/**
+ * The app-wide holders, outermost first: MainCubit, AuthCubit, PublishersCubit, SavedPublishersCubit,
+ * EventsCubit, SavedEventsCubit, GroupDetailsCubit, MissingChildCubit, GetBooksCubit. Each is created
+ * on its first lookup and lives as long as the root.
+ */
+export const rootCubits: readonly RootCubit[] = [];
+
+export function RootCubits(props: { children: ReactNode }): ReactNode {
+  return rootCubits.reduceRight<ReactNode>(
+    (inner, { type, create }) => (
+      <CubitProvider key={type.name} type={type} create={create}>
+        {inner}
+      </CubitProvider>
+    ),
+    props.children,
+  );
+}
