@@ -19,3 +19,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 }
+
+/** The seeded accounts of the reference server; all share the demo password. */
+export const demoAccounts = {
+  visitor: 'visitor@fair.test',
+  volunteer: 'volunteer@fair.test',
+  leader: 'leader@fair.test',
+} as const;

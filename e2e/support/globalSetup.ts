@@ -43,7 +43,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FAIR_PORT: String(port),
       FAIR_DB_PATH: join(dir, 'fair.sqlite'),
       FAIR_DEMO_PASSWORD: demoPassword,
-      FAIR_STATIC_DIR: 'dist',
+      FAIR_STATIC_DIR: process.env.E2E_DIST ?? 'dist',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
