@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../shared/remote/HttpFailure';
+import type { MissingChildModel } from './data/MissingChildModel';
+import { MissingChildReportError, MissingChildRepository } from './data/MissingChildRepository';
+import { MissingChildCubit, type MissingChildReportInput } from './MissingChildCubit';
+import {
+  MissingChildErrorState,
+  MissingChildHallSelectedState,
+  MissingChildInitState,
+  MissingChildLoadingState,
+  type MissingChildStates,
+  MissingChildSuccessState,
+} from './MissingChildStates';
+
+class FakeRepository extends MissingChildRepository {
+  readonly sent: MissingChildModel[] = [];
+  failWith: unknown = null;
+
+  async postMissingChild(report: MissingChildModel): Promise<void> {
+    this.sent.push(report);
+    if (this.failWith) throw this.failWith;
+  }
+}
+
+const emptyInput: MissingChildReportInput = {
+  childName: '',
+  gender: 'male',
+  age: undefined,
+  description: '',
+  lastSeenLocation: '',
+  lastSeenAt: '2026-01-25T10:00:00.000',
+};
+
+function record(cubit: MissingChildCubit): MissingChildStates[] {
+  const states: MissingChildStates[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return states;
+}
+
+const describeState = (s: MissingChildStates): string =>
+  s instanceof MissingChildErrorState || s instanceof MissingChildSuccessState
+    ? `${s.constructor.name}: ${s.message}`
+    : s.constructor.name;
+
+describe('MissingChildCubit', () => {
+  it('refuses a report without a location and sends nothing', async () => {
+    const repo = new FakeRepository();
+    const cubit = new MissingChildCubit(repo);
+    const states = record(cubit);
+    await cubit.submitReport(emptyInput);
+    expect(states.map(describeState)).toEqual(['MissingChildErrorState: برجاء اختيار موقع الطفل']);
+    expect(repo.sent).toEqual([]);
+  });
+
+  it('sends the last chosen place with defaults, then clears the location', async () => {
+    const repo = new FakeRepository();
+    const cubit = new MissingChildCubit(repo);
+    const states = record(cubit);
+    cubit.selectHall(2, 'قاعة 2');
+    cubit.selectHall(8, 'البوابة');
+    await cubit.submitReport(emptyInput);
+    expect(states.map((s) => s.constructor)).toEqual([
+      MissingChildHallSelectedState,
+      MissingChildHallSelectedState,
+      MissingChildLoadingState,
+      MissingChildSuccessState,
+      MissingChildInitState,
+    ]);
+    expect(repo.sent[0]?.toJson()).toMatchObject({
+      hall_id: 8,
+      age: 1,
+      gender: 'male',
+      booth_id: 104,
+      child_name: '',
+    });
+    expect(cubit.selectedHallId).toBeUndefined();
+  });
+
+  it.each([
+    ['the repository message', new MissingChildReportError('رسالة الخادم'), 'رسالة الخادم'],
+    [
+      'the wording of an unreachable server',
+      new HttpFailure('connectionError', 'offline'),
+      'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت ثم أعد إرسال البلاغ.',
+    ],
+  ])('shows %s on failure and keeps the location', async (_name, error, message) => {
+    const repo = new FakeRepository();
+    repo.failWith = error;
+    const cubit = new MissingChildCubit(repo);
+    cubit.selectHall(3, 'قاعة 3');
+    const states = record(cubit);
+    await cubit.submitReport({ ...emptyInput, age: 7 });
+    expect(states.map(describeState)).toEqual([
+      'MissingChildLoadingState',
+      `MissingChildErrorState: ${message}`,
+    ]);
+    expect(cubit.selectedHallId).toBe(3);
+    expect(repo.sent[0]?.age).toBe(7);
+  });
+
+  it('sends two reports for two quick presses', async () => {
+    const repo = new FakeRepository();
+    const cubit = new MissingChildCubit(repo);
+    cubit.selectHall(1, 'قاعة 1');
+    await Promise.all([cubit.submitReport(emptyInput), cubit.submitReport(emptyInput)]);
+    expect(repo.sent).toHaveLength(2);
+  });
+});

@@ -1,0 +1,72 @@
+import { Cubit } from '../../platform/cubit/Cubit';
+import { describeTransportFailure } from './data/describeTransportFailure';
+import { MISSING_CHILD_BOOTH_ID, MissingChildModel } from './data/MissingChildModel';
+import { MissingChildReportError, type MissingChildRepository } from './data/MissingChildRepository';
+import {
+  MissingChildErrorState,
+  MissingChildHallSelectedState,
+  MissingChildInitState,
+  MissingChildLoadingState,
+  type MissingChildStates,
+  MissingChildSuccessState,
+} from './MissingChildStates';
+
+export const MISSING_CHILD_SUCCESS_MESSAGE = 'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.';
+export const MISSING_CHILD_NO_LOCATION = 'برجاء اختيار موقع الطفل';
+
+export interface MissingChildReportInput {
+  readonly childName: string;
+  readonly gender: string;
+  readonly age: number | undefined;
+  readonly description: string;
+  readonly lastSeenLocation: string;
+  readonly lastSeenAt: string;
+}
+
+/** App-wide: the chosen last-seen place outlives the screen until a report succeeds. */
+export class MissingChildCubit extends Cubit<MissingChildStates> {
+  selectedHallId: number | undefined;
+
+  constructor(readonly repository: MissingChildRepository) {
+    super(new MissingChildInitState());
+  }
+
+  selectHall(id: number, _name: string): void {
+    this.selectedHallId = id;
+    this.emit(new MissingChildHallSelectedState());
+  }
+
+  async submitReport(input: MissingChildReportInput): Promise<void> {
+    const hallId = this.selectedHallId;
+    if (hallId === undefined) {
+      this.emit(new MissingChildErrorState(MISSING_CHILD_NO_LOCATION));
+      return;
+    }
+    this.emit(new MissingChildLoadingState());
+    const report = new MissingChildModel(
+      input.childName,
+      input.gender,
+      input.age ?? 1,
+      input.description,
+      input.lastSeenAt,
+      hallId,
+      MISSING_CHILD_BOOTH_ID,
+      input.lastSeenLocation,
+    );
+    try {
+      await this.repository.postMissingChild(report);
+    } catch (error) {
+      const message =
+        error instanceof MissingChildReportError ? error.message : describeTransportFailure(error);
+      this.emit(new MissingChildErrorState(message));
+      return;
+    }
+    this.emit(new MissingChildSuccessState(MISSING_CHILD_SUCCESS_MESSAGE));
+    this.resetForm();
+  }
+
+  resetForm(): void {
+    this.selectedHallId = undefined;
+    this.emit(new MissingChildInitState());
+  }
+}
