@@ -1,9 +1,13 @@
 import { serviceLocator } from '../../platform/locator/serviceLocator';
+import { ApiService } from '../remote/ApiService';
+import { HttpClient } from '../remote/HttpClient';
+import { HttpHelper } from '../remote/HttpHelper';
 
 /**
  * Fills the service locator, in this order: the shared HTTP client (singleton), AudioPlayerHandler
  * (factory), ApiService, PublishersRepo, BooksRepo, AuthRepo, SettingsRepo (lazy singletons).
  */
 export function setup(): void {
-  void serviceLocator;
+  serviceLocator.registerSingleton(HttpClient, HttpHelper.getClient());
+  serviceLocator.registerLazySingleton(ApiService, () => new ApiService(serviceLocator.get(HttpClient)));
 }

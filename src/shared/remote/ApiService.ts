@@ -1,0 +1,61 @@
+import { BookModel } from '../../features/publishers/data/BookModel';
+import { PaginatedPublishers } from '../../features/publishers/data/PaginatedPublishers';
+import { PublisherDetailsModel } from '../../features/publishers/data/PublisherDetailsModel';
+import { readUserProfile } from '../repo/readUserProfile';
+import type { UserProfile } from '../repo/UserProfile';
+import type { HttpClient } from './HttpClient';
+import { HttpHelper } from './HttpHelper';
+
+/** A request record that knows its JSON body. */
+export interface JsonBody {
+  toJson(): Record<string, unknown>;
+}
+
+/** The thin API class over the shared client. */
+export class ApiService {
+  constructor(readonly client: HttpClient) {}
+
+  /** Signs in; the answer is the new session. */
+  async login(model: JsonBody): Promise<UserProfile> {
+    const response = await HttpHelper.postData(model.toJson(), 'auth/login');
+    return readUserProfile(response.data);
+  }
+
+  /** Creates an account. Sent on the client itself, so it carries whatever headers the last call left. */
+  async register(model: JsonBody): Promise<void> {
+    await this.client.post('user/signUp', { data: model.toJson() });
+  }
+
+  /** Renews the session with its refresh token ("" when it has none). */
+  async refreshToken(profile: UserProfile): Promise<UserProfile> {
+    const response = await HttpHelper.postData(
+      { refresh_token: profile.refreshToken ?? '' },
+      'auth/refresh',
+      {
+        headers: { 'Content-Type': 'application/json', lang: 'ar' },
+      },
+    );
+    return readUserProfile(response.data);
+  }
+
+  async deleteAccount(): Promise<void> {
+    await HttpHelper.deleteData('user/deleteOwnUser');
+  }
+
+  /** One page of publishers (the first page is 1). */
+  async getPublishers(page: number, limit = 10): Promise<PaginatedPublishers> {
+    const response = await HttpHelper.getData('publishers', { page, limit });
+    return PaginatedPublishers.fromJson(response.data);
+  }
+
+  /** A publisher's books. */
+  async getPublisherDetails(publisherId: number): Promise<PublisherDetailsModel> {
+    const response = await HttpHelper.getData(`publishers/${publisherId}/books`);
+    return PublisherDetailsModel.fromJson(response.data);
+  }
+
+  async getSpecificBook(bookId: number): Promise<BookModel> {
+    const response = await HttpHelper.getData(`books/${bookId}`);
+    return BookModel.fromJson(response.data);
+  }
+}
