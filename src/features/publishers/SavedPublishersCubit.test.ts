@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../platform/log/log';
+import { HttpClient } from '../../shared/remote/HttpClient';
+import { HttpHelper } from '../../shared/remote/HttpHelper';
+import { session } from '../../shared/repo/session';
+import { User, UserProfile } from '../../shared/repo/UserProfile';
+import { SavedPublishersCubit } from './SavedPublishersCubit';
+import type { SavedPublishersState } from './SavedPublishersState';
+import { aPublisher, publisherJson } from './test/fixtures';
+import { type Answer, type SeenRequest, startLocalServer } from './test/localServer';
+
+let answer: (request: SeenRequest) => Answer = () => ({ status: 200, body: {} });
+let server: Awaited<ReturnType<typeof startLocalServer>>;
+
+beforeEach(async () => {
+  server = await startLocalServer((request) => answer(request));
+  vi.stubEnv('VITE_API_BASE_URL', server.base);
+  HttpHelper.useClient(new HttpClient({ baseUrl: server.base }));
+  session.currentUserProfile = new UserProfile('tok-1', 'r', new User(5, 'v', 'v@x', ['PUBLIC']));
+});
+
+afterEach(async () => {
+  HttpHelper.useClient(undefined);
+  vi.unstubAllEnvs();
+  session.currentUserProfile = undefined;
+  await server.close();
+});
+
+function record(cubit: SavedPublishersCubit): string[] {
+  const states: string[] = [];
+  cubit.subscribe((s: SavedPublishersState) => states.push(s.constructor.name));
+  return states;
+}
+
+const ids = (cubit: SavedPublishersCubit) => cubit.savedPublishers.map((p) => p.publisherId);
+
+describe('SavedPublishersCubit loading', () => {
+  it('lists the entries that hold a publisher, in server order', async () => {
+    answer = () => ({
+      status: 200,
+      body: {
+        savedPubs: [
+          { publisher: publisherJson({ publisher_id: 4 }) },
+          { id: 9 },
+          { publisher: null },
+          { publisher: publisherJson({ publisher_id: 2 }) },
+        ],
+      },
+    });
+    const cubit = new SavedPublishersCubit();
+    const states = record(cubit);
+    await cubit.fetchSavedPublishers();
+    expect(states).toEqual(['SavedPublishersLoading', 'SavedPublishersSuccess']);
+    expect(ids(cubit)).toEqual([4, 2]);
+    expect([cubit.isSaved('4'), cubit.isSaved('3')]).toEqual([true, false]);
+    expect(server.seen[0]?.url).toBe('/api/publishers/me/saved-publishers');
+  });
+
+  it.each<[string, Answer]>([
+    ['a 204 answer', { status: 204 }],
+    ['a 500 answer', { status: 500, body: { message: 'x' } }],
+    [
+      'an entry publisher without created_at',
+      { status: 200, body: { savedPubs: [{ publisher: { publisher_id: 1 } }] } },
+    ],
+  ])('keeps the previous list and logs on %s', async (_case, reply) => {
+    answer = () => ({
+      status: 200,
+      body: { savedPubs: [{ publisher: publisherJson({ publisher_id: 7 }) }] },
+    });
+    const cubit = new SavedPublishersCubit();
+    await cubit.fetchSavedPublishers();
+    answer = () => reply;
+    const states = record(cubit);
+    await cubit.fetchSavedPublishers();
+    expect(states).toEqual(['SavedPublishersLoading', 'SavedPublishersError']);
+    expect(ids(cubit)).toEqual([7]);
+  });
+
+  it('reads an absent savedPubs as an empty list', async () => {
+    answer = () => ({ status: 200, body: {} });
+    const cubit = new SavedPublishersCubit();
+    await cubit.fetchSavedPublishers();
+    expect(cubit.state.constructor.name).toBe('SavedPublishersSuccess');
+    expect(ids(cubit)).toEqual([]);
+  });
+});
+
+describe('SavedPublishersCubit save and unsave', () => {
+  it('saves with a bearer-token POST answered 201', async () => {
+    answer = () => ({ status: 201, body: {} });
+    const cubit = new SavedPublishersCubit();
+    const states = record(cubit);
+    const saving = cubit.savePublisher(aPublisher(3));
+    expect(ids(cubit)).toEqual([3]);
+    await saving;
+    expect(states).toEqual(['SavePublisherLoadingState', 'SavePublisherSuccessState']);
+    const request = server.seen[0];
+    expect([request?.method, request?.url]).toEqual(['POST', '/api/publishers/3/save']);
+    expect([request?.headers.authorization, request?.headers.lang, request?.headers.accept]).toEqual([
+      'Bearer tok-1',
+      'ar',
+      'application/json',
+    ]);
+  });
+
+  it('rolls a save answered 200 back and logs the status and body', async () => {
+    answer = () => ({ status: 200, body: { ok: true } });
+    const cubit = new SavedPublishersCubit();
+    const logs = captureLogs();
+    const states = record(cubit);
+    await cubit.savePublisher(aPublisher(3));
+    logs.stop();
+    expect(states).toEqual(['SavePublisherLoadingState', 'SavePublisherErrorState']);
+    expect(ids(cubit)).toEqual([]);
+    expect(logs.lines.map((l) => l.line)).toContain('Error: 200 - {"ok":true}');
+  });
+
+  it('reports a confirmed unsave as SavePublisherSuccessState', async () => {
+    answer = () => ({ status: 201 });
+    const cubit = new SavedPublishersCubit();
+    await cubit.savePublisher(aPublisher(1));
+    await cubit.savePublisher(aPublisher(2));
+    answer = () => ({ status: 200 });
+    const states = record(cubit);
+    await cubit.unsavePublisher(aPublisher(1));
+    expect(states).toEqual(['UnsavePublisherLoadingState', 'SavePublisherSuccessState']);
+    expect(ids(cubit)).toEqual([2]);
+    expect(server.seen.at(-1)?.method).toBe('DELETE');
+  });
+
+  it('re-appends at the end an unsave answered 204', async () => {
+    answer = () => ({ status: 201 });
+    const cubit = new SavedPublishersCubit();
+    await cubit.savePublisher(aPublisher(1));
+    await cubit.savePublisher(aPublisher(2));
+    answer = () => ({ status: 204 });
+    const states = record(cubit);
+    await cubit.unsavePublisher(aPublisher(1));
+    expect(states).toEqual(['UnsavePublisherLoadingState', 'UnsavePublisherErrorState']);
+    expect(ids(cubit)).toEqual([2, 1]);
+  });
+
+  it('rolls back when the server cannot be reached, logging the failure without the token', async () => {
+    vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:1/api/');
+    const cubit = new SavedPublishersCubit();
+    const logs = captureLogs();
+    await cubit.savePublisher(aPublisher(3));
+    logs.stop();
+    expect(cubit.state.constructor.name).toBe('SavePublisherErrorState');
+    expect(ids(cubit)).toEqual([]);
+    const lines = logs.lines.map((l) => l.line).join('\n');
+    expect(lines).toMatch(/^Request failed: /);
+    expect(lines).not.toContain('tok-1');
+  });
+});

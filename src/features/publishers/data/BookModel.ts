@@ -1,0 +1,20 @@
+import { asArray, asObject } from '../../../shared/json/readJson';
+import { readBookMembers } from './BookMetaModel';
+import { Publishers } from './Publishers';
+
+/** One book in full, with the publishers that sell it (possibly none). */
+export class BookModel {
+  constructor(
+    readonly bookId: number,
+    readonly title: string,
+    readonly author: string,
+    readonly publishers: readonly Publishers[],
+  ) {}
+
+  static fromJson(value: unknown): BookModel {
+    const json = asObject(value, 'book');
+    const { bookId, title, author } = readBookMembers(json);
+    const publishers = asArray(json.publishers, '"publishers"').map(Publishers.fromJson);
+    return new BookModel(bookId, title, author, publishers);
+  }
+}

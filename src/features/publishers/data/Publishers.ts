@@ -1,0 +1,14 @@
+import { asObject, requireInt } from '../../../shared/json/readJson';
+import { PublisherMetaModel } from './PublisherMetaModel';
+
+/** One entry of a book's "publishers" array. */
+export class Publishers {
+  constructor(readonly publisher: PublisherMetaModel) {}
+
+  static fromJson(value: unknown): Publishers {
+    const json = asObject(value, 'book publisher');
+    requireInt(json, 'publisher_id');
+    requireInt(json, 'book_id');
+    return new Publishers(PublisherMetaModel.fromJson(asObject(json.publisher, '"publisher"')));
+  }
+}
