@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
+import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import { CubitProvider, type CubitType } from '../platform/cubit/CubitProvider';
 
@@ -12,7 +14,9 @@ interface RootCubit {
  * EventsCubit, SavedEventsCubit, GroupDetailsCubit, MissingChildCubit, GetBooksCubit. Each is created
  * on its first lookup and lives as long as the root.
  */
-export const rootCubits: readonly RootCubit[] = [];
+export const rootCubits: readonly RootCubit[] = [
+  { type: MissingChildCubit, create: () => new MissingChildCubit(new MissingChildRepositoryImpl()) },
+];
 
 export function RootCubits(props: { children: ReactNode }): ReactNode {
   return rootCubits.reduceRight<ReactNode>(
