@@ -36,7 +36,7 @@ export class HttpHelper {
   }
 
   /** Installs a client built elsewhere (tests: a local server, short timeouts). */
-  static useClient(client: HttpClient | undefined): void {
+  static installClient(client: HttpClient | undefined): void {
     HttpHelper.client = client;
   }
 
