@@ -1,3 +1,4 @@
+import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
 import { AudioRecordsScreen } from '../features/audio-guide/AudioRecordsScreen';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { RegisterScreen } from '../features/auth/RegisterScreen';
@@ -5,6 +6,8 @@ import { OnBoardingLayout } from '../features/boarding/OnBoardingLayout';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import { EventDetailsScreen } from '../features/events/EventDetailsScreen';
 import { EventsScreen } from '../features/events/EventsScreen';
+import { FaqRepo } from '../features/faq/data/FaqRepo';
+import { FaqCubit } from '../features/faq/FaqCubit';
 import { FaqScreen } from '../features/faq/FaqScreen';
 import { HomeLayout } from '../features/home/HomeLayout';
 import { MapScreen } from '../features/map/MapScreen';
@@ -22,13 +25,33 @@ import { SosRequestScreen } from '../features/requests/SosRequestScreen';
 import { SpecialNeedsScreen } from '../features/requests/SpecialNeedsScreen';
 import { Searchscreen } from '../features/search/Searchscreen';
 import { SettingsScreen } from '../features/settings/SettingsScreen';
+import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
+import { CubitProvider } from '../platform/cubit/CubitProvider';
+import { serviceLocator } from '../platform/locator/serviceLocator';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
 
 /** The app's routes, in the router's order. Each builds its screen and the holders the route owns. */
 export const routeTable: readonly RouteDefinition[] = [
   { path: '/', build: () => <SplashScreen /> },
-  { path: '/faq', build: () => <FaqScreen /> },
-  { path: '/audioRecords', build: () => <AudioRecordsScreen /> },
+  {
+    path: '/faq',
+    build: () => (
+      <CubitProvider type={FaqCubit} create={() => new FaqCubit(new FaqRepo())}>
+        <FaqScreen />
+      </CubitProvider>
+    ),
+  },
+  {
+    path: '/audioRecords',
+    build: () => (
+      <CubitProvider
+        type={AudioRecordCubit}
+        create={() => new AudioRecordCubit(serviceLocator.get(AudioPlayerHandler))}
+      >
+        <AudioRecordsScreen />
+      </CubitProvider>
+    ),
+  },
   { path: '/onBoarding', build: () => <OnBoardingLayout /> },
   { path: '/login', build: () => <LoginScreen /> },
   { path: '/register', build: () => <RegisterScreen /> },

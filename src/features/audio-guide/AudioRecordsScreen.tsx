@@ -1,7 +1,27 @@
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import { AudioRecordCubit, AudioRecordPlaying, sameRecord } from './AudioRecordCubit';
+import { AudioRecordRow } from './AudioRecordRow';
+import './AudioRecordsScreen.css';
 
-// Placeholder until the screen is built.
 export function AudioRecordsScreen(): ReactNode {
-  return <PendingScreen title="AudioRecordsScreen" />;
+  const cubit = useCubit(AudioRecordCubit);
+  const state = useCubitState(cubit);
+  return (
+    <main className="audio-records-screen">
+      <TitleBar title="ارشادات صوتية" />
+      <ul className="audio-records-list">
+        {cubit.records.map((record, index) => (
+          <li key={record.audioUrl}>
+            <AudioRecordRow
+              title={record.content}
+              isPlaying={state instanceof AudioRecordPlaying && sameRecord(state.record, record)}
+              onTap={() => void cubit.playOrpause(record.audioUrl, index)}
+            />
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
 }

@@ -1,7 +1,40 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { type ReactNode, useEffect } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import { FaqCubit, FaqLoaded } from './FaqCubit';
+import { QuestionCard } from './QuestionCard';
+import './FaqScreen.css';
 
-// Placeholder until the screen is built.
-export function FaqScreen(): ReactNode {
-  return <PendingScreen title="FaqScreen" />;
+const MAX_QUESTIONS = 10;
+
+export function FaqScreen(props: { bottomBar?: ReactNode }): ReactNode {
+  const cubit = useCubit(FaqCubit);
+  const state = useCubitState(cubit);
+  useEffect(() => {
+    void cubit.fetchFaqs();
+  }, [cubit]);
+  return (
+    <main className="faq-screen">
+      <TitleBar title="الأسألة الأكثر شيوعاً" />
+      <div className="faq-body">
+        {state instanceof FaqLoaded ? (
+          <ul className="faq-list">
+            {state.faqs.slice(0, MAX_QUESTIONS).map((faq, index) => (
+              // The file has no ids; its order is the identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: entries never move
+              <li key={index}>
+                <QuestionCard faq={faq} />
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <div className="faq-loading">
+            <ProgressIndicator />
+          </div>
+        )}
+      </div>
+      {props.bottomBar}
+    </main>
+  );
 }

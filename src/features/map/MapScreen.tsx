@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { MapCubit } from './MapCubit';
+import { MapScreenBody } from './MapScreenBody';
 
-// Placeholder until the screen is built.
+/** A new holder each time the screen opens, so the chosen hall is forgotten on close. */
 export function MapScreen(): ReactNode {
-  return <PendingScreen title="MapScreen" />;
+  return (
+    <CubitProvider type={MapCubit} create={() => new MapCubit()}>
+      <MapScreenBody />
+    </CubitProvider>
+  );
 }

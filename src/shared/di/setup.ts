@@ -1,3 +1,4 @@
+import { AudioPlayerHandler } from '../../platform/audio/AudioPlayerHandler';
 import { serviceLocator } from '../../platform/locator/serviceLocator';
 import { ApiService } from '../remote/ApiService';
 import { HttpClient } from '../remote/HttpClient';
@@ -9,5 +10,6 @@ import { HttpHelper } from '../remote/HttpHelper';
  */
 export function setup(): void {
   serviceLocator.registerSingleton(HttpClient, HttpHelper.getClient());
+  serviceLocator.registerFactory(AudioPlayerHandler, () => new AudioPlayerHandler());
   serviceLocator.registerLazySingleton(ApiService, () => new ApiService(serviceLocator.get(HttpClient)));
 }

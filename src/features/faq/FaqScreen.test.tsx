@@ -1,0 +1,62 @@
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { AppRouter } from '../../platform/navigation/AppRouter';
+import { RouterProvider } from '../../platform/navigation/RouterView';
+import { FaqRepo } from './data/FaqRepo';
+import { FaqCubit } from './FaqCubit';
+import { FaqScreen } from './FaqScreen';
+
+const questions = (n: number) =>
+  JSON.stringify(
+    Array.from({ length: n }, (_, i) => ({ question: `سؤال ${i + 1}`, answer: `جواب ${i + 1}` })),
+  );
+
+function showFaq(file: string) {
+  const repo = new FaqRepo(async () => file);
+  render(
+    <RouterProvider router={new AppRouter('/faq')}>
+      <CubitProvider type={FaqCubit} create={() => new FaqCubit(repo)}>
+        <FaqScreen />
+      </CubitProvider>
+    </RouterProvider>,
+  );
+}
+
+describe('FaqScreen', () => {
+  it.each([
+    [12, 10],
+    [3, 3],
+  ])('a file of %i questions shows %i cards', async (inFile, shown) => {
+    showFaq(questions(inFile));
+    expect(await screen.findByText('سؤال 1')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(shown);
+  });
+
+  it.each([
+    ['not an array', '{"question": "x"}'],
+    ['not JSON', 'oops'],
+    ['an entry that is not an object', '["x"]'],
+    ['a member of the wrong type', '[{"question": 3}]'],
+  ])('a file that is %s leaves the progress indicator', async (_name, file) => {
+    showFaq(file);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('opens and closes each card on its own; a missing answer opens to a blank line', async () => {
+    showFaq(JSON.stringify([{ question: 'الأول', answer: 'نعم' }, { question: 'الثاني' }]));
+    const first = await screen.findByRole('button', { name: 'الأول' });
+    const second = screen.getByRole('button', { name: 'الثاني' });
+    await userEvent.click(first);
+    await userEvent.click(second);
+    expect(screen.getByText('نعم')).toBeInTheDocument();
+    const blank = document.getElementById(second.getAttribute('aria-controls') ?? '');
+    expect(blank?.textContent).toBe(' ');
+    await userEvent.click(first);
+    expect(screen.queryByText('نعم')).toBeNull();
+    expect(second).toHaveAttribute('aria-expanded', 'true');
+    expect(within(document.body).getByRole('heading', { name: 'الأسألة الأكثر شيوعاً' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { DefaultBackButton } from './DefaultBackButton';
+import './theme/theme.css';
+import './TitleBar.css';
+
+/** A screen's white top bar: the back button at the start and the title centred. */
+export function TitleBar(props: { title: string; bold?: boolean; back?: boolean }): ReactNode {
+  const back = props.back ?? true;
+  return (
+    <header className="app-bar title-bar">
+      <span className="title-bar-side">{back ? <DefaultBackButton /> : null}</span>
+      <h1 className="app-bar-title title-bar-title" style={{ fontWeight: props.bold ? 700 : 500 }}>
+        {props.title}
+      </h1>
+      <span className="title-bar-side" aria-hidden="true" />
+    </header>
+  );
+}
