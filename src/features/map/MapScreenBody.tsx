@@ -7,6 +7,17 @@ import { HallSelector } from './HallSelector';
 import { MapCubit, mapHalls } from './MapCubit';
 import './MapScreen.css';
 
+const viewerStyle = { width: '100%', height: '100%' } as const;
+// The margin of 20 around the plan that panning keeps.
+const planStyle = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 20,
+} as const;
+
 function MissingPlan(props: { hallName: string }): ReactNode {
   return (
     <div className="map-missing" role="img" aria-label={`خريطة ${props.hallName} قريباً`}>
@@ -34,7 +45,7 @@ export function MapScreenBody(): ReactNode {
       <div className="map-viewer">
         {/* One viewer for every hall, so the zoom and position stay when another hall is chosen. */}
         <TransformWrapper minScale={0.5} maxScale={4} limitToBounds={false} centerOnInit>
-          <TransformComponent wrapperClass="map-transform-wrapper" contentClass="map-transform-content">
+          <TransformComponent wrapperStyle={viewerStyle} contentStyle={planStyle}>
             {failed.has(hall.picture) ? (
               <MissingPlan hallName={hall.name} />
             ) : (
