@@ -72,7 +72,12 @@ function ScreenFault(props: { router: AppRouter }): ReactNode {
  * Draws every entry of the stack; only the top one is visible, the others stay mounted (hidden
  * and inert) so they keep their state.
  */
-export function RouterView(props: { router: AppRouter; routes: readonly RouteDefinition[] }): ReactNode {
+export function RouterView(props: {
+  router: AppRouter;
+  routes: readonly RouteDefinition[];
+  /** Draws a path the table lacks (tests); the app itself never opens one. */
+  unknown?: (path: string) => ReactNode;
+}): ReactNode {
   const { router, routes } = props;
   const entries = useSyncExternalStore(
     (notify) => router.subscribe(notify),
@@ -87,7 +92,7 @@ export function RouterView(props: { router: AppRouter; routes: readonly RouteDef
           <div key={entry.key} className="route" hidden={!isTop} inert={!isTop} data-path={entry.path}>
             <EntryContext.Provider value={{ entry, isTop }}>
               <RouteErrorBoundary fallback={() => <ScreenFault router={router} />}>
-                {route ? route.build(entry.argument) : null}
+                {route ? route.build(entry.argument) : (props.unknown?.(entry.path) ?? null)}
               </RouteErrorBoundary>
             </EntryContext.Provider>
           </div>

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { AppColors } from './colors';
+import { ProgressIndicator } from './ProgressIndicator';
+import './DefaultElevatedButton.css';
+
+export interface DefaultElevatedButtonProps {
+  text: string;
+  onPressed?: () => void;
+  /** A number is logical pixels; a text is any CSS width. Absent: as wide as allowed. */
+  width?: number | string;
+  height?: number | string;
+  backgroundColor?: string;
+  /** While true only a progress indicator stands here and nothing can be tapped. */
+  isLoading?: boolean;
+  /** "submit" inside an AppForm submits it. */
+  type?: 'button' | 'submit';
+}
+
+/** The app's main button: rounded, full colour, white bold label. */
+export function DefaultElevatedButton(props: DefaultElevatedButtonProps): ReactNode {
+  const size = { width: props.width ?? '100%', height: props.height ?? 50 };
+  if (props.isLoading) {
+    return (
+      <div className="deb-loading" style={size}>
+        <ProgressIndicator size={30} />
+      </div>
+    );
+  }
+  return (
+    <button
+      // biome-ignore lint/a11y/useButtonType: the type is a prop, "button" unless the caller submits
+      type={props.type ?? 'button'}
+      className="deb"
+      style={{ ...size, background: props.backgroundColor ?? AppColors.primaryBlue }}
+      onClick={() => props.onPressed?.()}
+    >
+      {props.text}
+    </button>
+  );
+}

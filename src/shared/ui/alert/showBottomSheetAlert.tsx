@@ -1,0 +1,116 @@
+import { CircleCheck, OctagonX } from 'lucide-react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { Drawer } from 'vaul';
+import { AppColors } from '../colors';
+import { DefaultElevatedButton } from '../DefaultElevatedButton';
+import './showBottomSheetAlert.css';
+
+export const AlertType = { success: 'success', error: 'error' } as const;
+export type AlertType = (typeof AlertType)[keyof typeof AlertType];
+
+/** How long the sheet takes to slide in, and again to slide out. */
+export const ALERT_SLIDE_MS = 450;
+
+interface Alert {
+  readonly type: AlertType;
+  readonly title: string;
+  readonly message: string;
+  readonly closed: () => void;
+}
+
+// The host mounted at the root draws whatever alert is asked for here.
+let shown: Alert | null = null;
+const listeners = new Set<() => void>();
+
+function setShown(next: Alert | null): void {
+  shown = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Opens the result alert as a bottom sheet. Settles once the sheet has closed, whether by its
+ * button, a drag or a tap outside. A newer alert replaces one still open.
+ */
+export function showBottomSheetAlert(type: AlertType, title: string, message: string): Promise<void> {
+  shown?.closed();
+  return new Promise((resolve) => {
+    setShown({ type, title, message, closed: resolve });
+  });
+}
+
+function AlertIcon(props: { type: AlertType }): ReactNode {
+  return (
+    <div className="bsa-icon" aria-hidden="true">
+      {props.type === AlertType.success ? (
+        <CircleCheck size={100} color={AppColors.successGreen} />
+      ) : (
+        <OctagonX size={100} color={AppColors.grey} />
+      )}
+    </div>
+  );
+}
+
+/**
+ * Draws the result alert. Mount once at the root; `onBackToHome` closes every screen above the
+ * first one (the app passes its router's popToFirst).
+ */
+export function BottomSheetAlertHost(props: { onBackToHome: () => void }): ReactNode {
+  const alert = useSyncExternalStore(
+    (notify) => {
+      listeners.add(notify);
+      return () => listeners.delete(notify);
+    },
+    () => shown,
+  );
+  const [drawn, setDrawn] = useState<Alert | null>(null);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    if (alert) {
+      setDrawn(alert);
+      setOpen(true);
+    }
+  }, [alert]);
+
+  useEffect(() => {
+    if (open || !drawn) return;
+    // Keep the content while it slides out, then let the caller go on.
+    const timer = setTimeout(() => {
+      drawn.closed();
+      setDrawn(null);
+      if (shown === drawn) setShown(null);
+    }, ALERT_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [open, drawn]);
+
+  const close = (): void => setOpen(false);
+
+  return (
+    <Drawer.Root open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="bsa-overlay" />
+        <Drawer.Content className="bsa-sheet" dir="rtl" aria-describedby={undefined}>
+          {drawn ? (
+            <>
+              <AlertIcon type={drawn.type} />
+              <Drawer.Title className="bsa-title">{drawn.title}</Drawer.Title>
+              <Drawer.Description className="bsa-message">{drawn.message}</Drawer.Description>
+              <DefaultElevatedButton
+                text="الرجوع للرئيسية"
+                width={200}
+                height={50}
+                backgroundColor={AppColors.primaryBlue}
+                onPressed={() => {
+                  close();
+                  props.onBackToHome();
+                }}
+              />
+            </>
+          ) : (
+            <Drawer.Title className="bsa-title" />
+          )}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,23 @@
+/** The app's colours, all opaque. The same values stand as CSS variables in global.css. */
+export const AppColors = {
+  /** buttons, back button, progress indicators, splash background */
+  primaryBlue: '#043FA7',
+  /** text links on the sign-in and sign-up screens */
+  linkBlue: '#0458D5',
+  /** failure snack bars, destructive buttons */
+  errorRed: '#FF422C',
+  /** success snack bars, success alert icon */
+  successGreen: '#4CAF50',
+  /** error alert icon, strokes; as text on white it is too faint to read, use greyText */
+  grey: '#808080',
+  /** secondary text on white: the grey darkened to a readable contrast (5.3 : 1) */
+  greyText: '#6B6B6B',
+  /** field labels, hints and icons */
+  textDark: '#2D2D2D',
+  /** text field fill */
+  fieldGrey: '#F6F6F6',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export type AppColor = (typeof AppColors)[keyof typeof AppColors];

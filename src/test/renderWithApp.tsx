@@ -1,0 +1,49 @@
+import { type RenderResult, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Toaster } from 'sonner';
+import { AppRouter } from '../platform/navigation/AppRouter';
+import { type RouteDefinition, RouterView } from '../platform/navigation/RouterView';
+import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
+
+export interface RenderWithAppOptions {
+  /** The path the screen under test is opened at (default "/test"). */
+  path?: string;
+  /** The argument its entry carries. */
+  argument?: unknown;
+  /** Paths opened below it first, e.g. ["/home"], so that pop and popToFirst have somewhere to go. */
+  below?: readonly string[];
+  /** Extra routes the screen may open; unknown paths draw a labelled stand-in. */
+  routes?: readonly RouteDefinition[];
+  /** Providers around the router (root holders and the like). */
+  wrap?: (children: ReactNode) => ReactNode;
+}
+
+export interface RenderWithAppResult extends RenderResult {
+  router: AppRouter;
+}
+
+/**
+ * Renders `ui` as a screen of a fresh router, with the alert host and the snack bar area the app
+ * has at its root. Paths other than the screen's draw a stand-in named "screen <path>".
+ */
+export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {}): RenderWithAppResult {
+  const path = options.path ?? '/test';
+  const below = options.below ?? [];
+  const router = new AppRouter(below[0] ?? path);
+  for (const p of below.slice(1)) router.push(p);
+  if (below.length > 0) router.push(path, options.argument);
+  else if (options.argument !== undefined) router.go(path, options.argument);
+
+  const routes: RouteDefinition[] = [{ path, build: () => ui }, ...(options.routes ?? [])];
+  const standIn = (p: string): ReactNode => <main aria-label={`screen ${p}`}>{p}</main>;
+
+  const tree = (
+    <div className="app-root">
+      <RouterView router={router} routes={routes} unknown={standIn} />
+      <BottomSheetAlertHost onBackToHome={() => router.popToFirst()} />
+      <Toaster position="bottom-center" dir="rtl" />
+    </div>
+  );
+  const result = render(options.wrap ? options.wrap(tree) : tree);
+  return { ...result, router };
+}
