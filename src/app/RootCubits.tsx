@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
+import { EventsCubit } from '../features/events/EventsCubit';
+import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import type { AnyCubit } from '../platform/cubit/Cubit';
@@ -15,6 +18,8 @@ interface RootCubit {
  * on its first lookup and lives as long as the root.
  */
 export const rootCubits: readonly RootCubit[] = [
+  { type: EventsCubit, create: () => new EventsCubit(new EventRepositoryImpl()) },
+  { type: SavedEventsCubit, create: () => new SavedEventsCubit(new EventRepositoryImpl()) },
   { type: MissingChildCubit, create: () => new MissingChildCubit(new MissingChildRepositoryImpl()) },
 ];
 

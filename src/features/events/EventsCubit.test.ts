@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import type { EventModel } from './data/EventModel';
+import { EventRepository } from './data/EventRepository';
+import { calendarDate, EVENTS_LOAD_FAILED, EventsCubit } from './EventsCubit';
+import { EventsError, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
+import { makeEvent } from './testSupport';
+
+class FakeRepository extends EventRepository {
+  constructor(public answer: () => Promise<EventModel[]>) {
+    super();
+  }
+  getAllEvents(): Promise<EventModel[]> {
+    return this.answer();
+  }
+  getEventDetails(): Promise<EventModel> {
+    throw new Error('not used');
+  }
+  getSavedEvents(): Promise<EventModel[]> {
+    throw new Error('not used');
+  }
+}
+
+function recording(cubit: EventsCubit): EventsState[] {
+  const states: EventsState[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return states;
+}
+
+const fixedClock = (text: string) => () => new Date(text);
+
+describe('EventsCubit', () => {
+  const b1 = makeEvent({ eventId: 1, eventDate: '2026-01-26' });
+  const a1 = makeEvent({ eventId: 2, eventDate: '2026-01-24' });
+  const b2 = makeEvent({ eventId: 3, eventDate: '2026-01-26' });
+  const c1 = makeEvent({ eventId: 4, eventDate: '2026-01-28' });
+  const programme = [b1, a1, b2, c1];
+
+  it('selects today when some event falls on it', async () => {
+    const cubit = new EventsCubit(
+      new FakeRepository(async () => programme),
+      fixedClock('2026-01-24T09:00:00'),
+    );
+    const states = recording(cubit);
+    await cubit.fetchAllEvents();
+    expect(states.map((s) => s.constructor)).toEqual([EventsLoading, EventsSuccess]);
+    expect(cubit.selectedDate).toBe('2026-01-24');
+    expect((states[1] as EventsSuccess).events).toEqual([a1]);
+    expect(cubit.filteredEvents).toEqual([a1]);
+  });
+
+  it('selects the first event of the server order when nothing is today, even if it is not the earliest', async () => {
+    const cubit = new EventsCubit(
+      new FakeRepository(async () => programme),
+      fixedClock('2026-02-01T09:00:00'),
+    );
+    await cubit.fetchAllEvents();
+    expect(cubit.selectedDate).toBe('2026-01-26');
+    expect(cubit.filteredEvents).toEqual([b1, b2]);
+  });
+
+  it('matches today only in the exact form with leading zeros', async () => {
+    const loose = makeEvent({ eventId: 9, eventDate: '2026-1-5' });
+    const other = makeEvent({ eventId: 10, eventDate: '2026-01-07' });
+    const cubit = new EventsCubit(
+      new FakeRepository(async () => [other, loose]),
+      fixedClock('2026-01-05T12:00:00'),
+    );
+    await cubit.fetchAllEvents();
+    expect(cubit.selectedDate).toBe('2026-01-07');
+  });
+
+  it('forms today from the local clock', () => {
+    expect(calendarDate(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+
+  it('gives the day strip in order of first appearance and lists a day in server order', async () => {
+    const cubit = new EventsCubit(
+      new FakeRepository(async () => programme),
+      fixedClock('2026-02-01T09:00:00'),
+    );
+    await cubit.fetchAllEvents();
+    expect(cubit.getUniqueDates()).toEqual(['2026-01-26', '2026-01-24', '2026-01-28']);
+    const states = recording(cubit);
+    cubit.filterEventsByDate('2026-01-28');
+    expect(states.map((s) => s.constructor)).toEqual([EventsSuccess]);
+    expect((states[0] as EventsSuccess).events).toEqual([c1]);
+    cubit.filterEventsByDate('2026-01-26');
+    expect(cubit.filteredEvents).toEqual([b1, b2]);
+  });
+
+  it('keeps the earlier day when the server returns no events', async () => {
+    const repository = new FakeRepository(async () => programme);
+    const cubit = new EventsCubit(repository, fixedClock('2026-02-01T09:00:00'));
+    await cubit.fetchAllEvents();
+    repository.answer = async () => [];
+    const states = recording(cubit);
+    await cubit.fetchAllEvents();
+    expect(states.map((s) => s.constructor)).toEqual([EventsLoading, EventsSuccess]);
+    expect((states[1] as EventsSuccess).events).toEqual([]);
+    expect(cubit.getUniqueDates()).toEqual([]);
+    expect(cubit.selectedDate).toBe('2026-01-26');
+  });
+
+  it('shows its fixed message on failure and keeps the lists', async () => {
+    const repository = new FakeRepository(async () => programme);
+    const cubit = new EventsCubit(repository, fixedClock('2026-02-01T09:00:00'));
+    await cubit.fetchAllEvents();
+    repository.answer = async () => {
+      throw new Error('Exception: Error: Exception: Failed to load events');
+    };
+    const states = recording(cubit);
+    await cubit.fetchAllEvents();
+    expect(states.map((s) => s.constructor)).toEqual([EventsLoading, EventsError]);
+    expect((states[1] as EventsError).message).toBe(EVENTS_LOAD_FAILED);
+    expect(cubit.allEvents).toEqual(programme);
+    expect(cubit.filteredEvents).toEqual([b1, b2]);
+  });
+});

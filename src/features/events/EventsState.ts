@@ -1,0 +1,20 @@
+import type { EventModel } from './data/EventModel';
+
+export abstract class EventsState {}
+
+export class EventsInitial extends EventsState {}
+
+export class EventsLoading extends EventsState {}
+
+/** The selected day's events, or an empty list when the server has no events at all. */
+export class EventsSuccess extends EventsState {
+  constructor(readonly events: readonly EventModel[]) {
+    super();
+  }
+}
+
+export class EventsError extends EventsState {
+  constructor(readonly message: string) {
+    super();
+  }
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../platform/log/log';
+import { session } from '../../shared/repo/session';
+import { User, UserProfile } from '../../shared/repo/UserProfile';
+import type { EventModel } from './data/EventModel';
+import { EventRepository } from './data/EventRepository';
+import { SavedEventsCubit } from './SavedEventsCubit';
+import {
+  SavedEventsError,
+  SavedEventsLoading,
+  type SavedEventsState,
+  SavedEventsSuccess,
+  SaveEventErrorState,
+  SaveEventLoadingState,
+  SaveEventSuccessState,
+  UnsaveEventErrorState,
+  UnsaveEventLoadingState,
+  UnsaveEventSuccessState,
+} from './SavedEventsState';
+import { makeEvent, type Reply, startTestServer, type TestServer } from './testSupport';
+
+class FakeRepository extends EventRepository {
+  constructor(public saved: () => Promise<EventModel[]>) {
+    super();
+  }
+  getAllEvents(): Promise<EventModel[]> {
+    throw new Error('not used');
+  }
+  getEventDetails(): Promise<EventModel> {
+    throw new Error('not used');
+  }
+  getSavedEvents(): Promise<EventModel[]> {
+    return this.saved();
+  }
+}
+
+const e1 = makeEvent({ eventId: 1 });
+const e2 = makeEvent({ eventId: 2 });
+const e3 = makeEvent({ eventId: 3 });
+
+let server: TestServer | undefined;
+
+async function cubitOver(reply: Reply, saved: EventModel[] = [e1, e2, e3], timeoutMs?: number) {
+  server = await startTestServer(() => reply);
+  const base = server.baseUrl;
+  const cubit = new SavedEventsCubit(new FakeRepository(async () => saved), {
+    baseUrl: () => base,
+    timeoutMs,
+  });
+  await cubit.fetchSavedEvents();
+  const states: SavedEventsState[] = [];
+  const lists: Array<Array<number | undefined>> = [];
+  cubit.subscribe((s) => {
+    states.push(s);
+    lists.push(cubit.savedEvents.map((e) => e.eventId));
+  });
+  return { cubit, states, lists };
+}
+
+beforeEach(() => {
+  session.currentUserProfile = new UserProfile(
+    'token-abc',
+    'refresh',
+    new User(4, 'زائر', 'v@fair.test', ['PUBLIC']),
+  );
+});
+
+afterEach(async () => {
+  session.currentUserProfile = undefined;
+  await server?.close();
+  server = undefined;
+});
+
+describe('SavedEventsCubit loading', () => {
+  it('replaces the list with the server one', async () => {
+    const cubit = new SavedEventsCubit(new FakeRepository(async () => [e2]));
+    const states: SavedEventsState[] = [];
+    cubit.subscribe((s) => states.push(s));
+    await cubit.fetchSavedEvents();
+    expect(states.map((s) => s.constructor)).toEqual([SavedEventsLoading, SavedEventsSuccess]);
+    expect(cubit.savedEvents).toEqual([e2]);
+  });
+
+  it('keeps the previous list when the load fails', async () => {
+    const repository = new FakeRepository(async () => [e2]);
+    const cubit = new SavedEventsCubit(repository);
+    await cubit.fetchSavedEvents();
+    repository.saved = async () => {
+      throw new Error('down');
+    };
+    const states: SavedEventsState[] = [];
+    cubit.subscribe((s) => states.push(s));
+    await cubit.fetchSavedEvents();
+    expect(states.map((s) => s.constructor)).toEqual([SavedEventsLoading, SavedEventsError]);
+    expect(cubit.savedEvents).toEqual([e2]);
+  });
+});
+
+describe('SavedEventsCubit save and unsave', () => {
+  it('saves with a plain request and keeps the event on 201', async () => {
+    const { cubit, states, lists } = await cubitOver({ status: 201, body: { ok: true } }, [e1]);
+    await cubit.saveEvent(e2);
+    expect(states.map((s) => s.constructor)).toEqual([SaveEventLoadingState, SaveEventSuccessState]);
+    expect(lists).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    const [request] = server!.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('/api/events/2/save');
+    expect(request?.headers.authorization).toBe('Bearer token-abc');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers.lang).toBe('ar');
+    expect(request?.headers['content-type']).toBeUndefined();
+    expect(request?.headers['ngrok-skip-browser-warning']).toBeUndefined();
+  });
+
+  it('unsaves with DELETE and keeps the event out on 200', async () => {
+    const { cubit, states, lists } = await cubitOver({ status: 200, body: {} });
+    await cubit.unsaveEvent(e1);
+    expect(states.map((s) => s.constructor)).toEqual([UnsaveEventLoadingState, UnsaveEventSuccessState]);
+    expect(lists.at(-1)).toEqual([2, 3]);
+    expect(server!.requests[0]?.method).toBe('DELETE');
+    expect(server!.requests[0]?.url).toBe('/api/events/1/save');
+  });
+
+  it('rolls back a save answered 200 and logs the answer', async () => {
+    const logs = captureLogs();
+    const { cubit, states, lists } = await cubitOver({ status: 200, body: { message: 'saved' } }, [e1]);
+    await cubit.saveEvent(e2);
+    logs.stop();
+    expect(states.map((s) => s.constructor)).toEqual([SaveEventLoadingState, SaveEventErrorState]);
+    expect(lists).toEqual([[1, 2], [1]]);
+    expect(logs.lines.map((l) => l.line)).toContain('Error: 200 - {"message":"saved"}');
+  });
+
+  it('rolls back an unsave answered 204: the event returns at the end', async () => {
+    const { cubit, states, lists } = await cubitOver({ status: 204 });
+    await cubit.unsaveEvent(e1);
+    expect(states.map((s) => s.constructor)).toEqual([UnsaveEventLoadingState, UnsaveEventErrorState]);
+    expect(lists).toEqual([
+      [2, 3],
+      [2, 3, 1],
+    ]);
+  });
+
+  it('rolls back a save that gets no answer within the limit', async () => {
+    const logs = captureLogs();
+    const { cubit, states, lists } = await cubitOver('hang', [e1], 300);
+    await cubit.saveEvent(e2);
+    logs.stop();
+    expect(states.map((s) => s.constructor)).toEqual([SaveEventLoadingState, SaveEventErrorState]);
+    expect(lists).toEqual([[1, 2], [1]]);
+    expect(logs.lines.some((l) => l.line.startsWith('Request failed: '))).toBe(true);
+    expect(logs.lines.every((l) => !l.line.includes('token-abc'))).toBe(true);
+  });
+
+  it('rolls back every copy of the event when a save is refused', async () => {
+    const { cubit, lists } = await cubitOver({ status: 409 }, [e2]);
+    await cubit.saveEvent(e2);
+    expect(lists.at(-1)).toEqual([]);
+  });
+});

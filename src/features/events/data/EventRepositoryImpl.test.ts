@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '../../../shared/remote/HttpClient';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { eventJson, type Reply, startTestServer, type TestServer } from '../testSupport';
+import { EventRepositoryImpl } from './EventRepositoryImpl';
+
+let server: TestServer | undefined;
+
+async function serve(reply: (url: string) => Reply): Promise<EventRepositoryImpl> {
+  server = await startTestServer((request) => reply(request.url));
+  HttpHelper.installClient(new HttpClient({ baseUrl: server.baseUrl }));
+  return new EventRepositoryImpl();
+}
+
+afterEach(async () => {
+  HttpHelper.installClient(undefined);
+  await server?.close();
+  server = undefined;
+});
+
+describe('EventRepositoryImpl', () => {
+  it('reads the programme, one event and the saved events from their paths', async () => {
+    const repository = await serve((url) => {
+      if (url === '/api/events')
+        return { status: 200, body: { data: [eventJson({ event_id: 1 }), eventJson({ event_id: 2 })] } };
+      if (url === '/api/events/2') return { status: 200, body: { data: eventJson({ event_id: 2 }) } };
+      if (url === '/api/events/me/saved-events')
+        return { status: 200, body: { data: [eventJson({ event_id: 5 })] } };
+      return { status: 404 };
+    });
+    expect((await repository.getAllEvents()).map((e) => e.eventId)).toEqual([1, 2]);
+    expect((await repository.getEventDetails('2')).eventId).toBe(2);
+    expect((await repository.getSavedEvents()).map((e) => e.eventId)).toEqual([5]);
+  });
+
+  it('fails the whole programme for one event with a "hall_id" given as text', async () => {
+    const repository = await serve(() => ({
+      status: 200,
+      body: { data: [eventJson({ event_id: 1 }), eventJson({ event_id: 2, hall_id: '1' })] },
+    }));
+    await expect(repository.getAllEvents()).rejects.toThrow(/^Error: JsonFormatError/);
+  });
+
+  it.each([
+    ['getAllEvents', 'Exception: Error: Exception: Failed to load events'],
+    ['getEventDetails', 'Exception: Error: Exception: Event not found'],
+  ] as const)('%s names a 2xx answer other than 200 in its printable form', async (operation, printed) => {
+    const repository = await serve(() => ({ status: 201, body: { data: eventJson() } }));
+    const failure = await (operation === 'getAllEvents'
+      ? repository.getAllEvents()
+      : repository.getEventDetails('1')
+    ).catch((e: unknown) => e);
+    expect(String(failure)).toBe(printed);
+  });
+
+  it.each([
+    ['a 201', { status: 201, body: { data: [] } }],
+    ['a 500', { status: 500, body: { message: 'boom' } }],
+    ['a malformed body', { status: 200, body: { data: 'none' } }],
+  ] as const)('gives the saved-items failure text for %s', async (_case, reply) => {
+    const repository = await serve(() => reply);
+    await expect(repository.getSavedEvents()).rejects.toThrow('حدث خطأ أثناء جلب المحفوظات');
+  });
+});
