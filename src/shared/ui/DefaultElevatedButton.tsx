@@ -28,7 +28,6 @@ export function DefaultElevatedButton(props: DefaultElevatedButtonProps): ReactN
   }
   return (
     <button
-      // biome-ignore lint/a11y/useButtonType: the type is a prop, "button" unless the caller submits
       type={props.type ?? 'button'}
       className="deb"
       style={{ ...size, background: props.backgroundColor ?? AppColors.primaryBlue }}
