@@ -1,0 +1,38 @@
+import type { RequestModel } from './data/RequestModel';
+
+/** Every state of RequestCubit. States have no value equality: each emission is a new object. */
+export abstract class RequestState {}
+
+export class RequestInitial extends RequestState {}
+
+export class RequestLoading extends RequestState {}
+
+export class RequestSubmitLoading extends RequestState {}
+
+export class RequestSuccess extends RequestState {}
+
+/** The request was kept on the phone (offline, or not accepted) and goes out with the next sync. */
+export class RequestQueued extends RequestState {}
+
+export class RequestError extends RequestState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class RequestFormUpdated extends RequestState {
+  constructor(readonly selectedCrowdLevel: string | undefined) {
+    super();
+  }
+}
+
+export class RequestListLoaded extends RequestState {
+  readonly requests: readonly RequestModel[];
+
+  constructor(requests: readonly RequestModel[]) {
+    super();
+    this.requests = [...requests];
+  }
+}
+
+export class CrowdLevelUpdatedSuccess extends RequestState {}

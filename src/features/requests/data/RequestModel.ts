@@ -1,0 +1,164 @@
+import {
+  isJsonObject,
+  JsonFormatError,
+  type JsonObject,
+  optionalString,
+} from '../../../shared/json/readJson';
+import { parseIsoDateTime } from './parseIsoDateTime';
+import { RequestStatus } from './RequestStatus';
+import { RequestType, requestTypeIndex, requestTypeValues, severityLevel } from './RequestType';
+
+export const LOCATION_NOT_SPECIFIED = 'الموقع غير محدد';
+
+export interface RequestModelFields {
+  readonly id: string;
+  readonly type: RequestType;
+  readonly status: RequestStatus;
+  readonly description: string;
+  readonly hallId: string;
+  readonly createdAt: Date;
+  readonly locationText?: string | undefined;
+  /** The time was read as UTC (a zone in the server's text, or read back from the store). */
+  readonly createdAtIsUtc?: boolean;
+}
+
+/** Clock fields of a time, as the time value holds them (UTC or local). */
+export interface ClockFields {
+  readonly year: number;
+  /** 1 to 12. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+}
+
+/** How a JSON value prints: text as it is, numbers in decimal, anything else as JSON. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** A decimal integer, or undefined when the text is not one. */
+function readDecimal(text: string): number | undefined {
+  if (!DECIMAL_INTEGER.test(text)) return undefined;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function readType(value: unknown): RequestType {
+  let number: number | undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) number = value;
+  else if (value !== undefined && value !== null) number = readDecimal(textOf(value));
+  const position = (number ?? 7) - 1;
+  return requestTypeValues[position] ?? RequestType.other;
+}
+
+/** One assistance request, as the server sends it and as the lists show it. */
+export class RequestModel {
+  readonly id: string;
+  readonly type: RequestType;
+  readonly status: RequestStatus;
+  readonly description: string;
+  readonly hallId: string;
+  readonly createdAt: Date;
+  readonly locationText: string | undefined;
+  readonly createdAtIsUtc: boolean;
+
+  constructor(fields: RequestModelFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.status = fields.status;
+    this.description = fields.description;
+    this.hallId = fields.hallId;
+    this.createdAt = new Date(fields.createdAt.getTime());
+    this.locationText = fields.locationText;
+    this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
+  }
+
+  /** Reads a request object of the server. Fails on a member of the wrong kind. */
+  static fromMap(value: unknown): RequestModel {
+    if (!isJsonObject(value)) throw new JsonFormatError('request is not an object');
+    const json: JsonObject = value;
+    const rawId = json.request_id ?? json.id;
+    const rawHall = json.hall_id;
+    const rawCreated = json.created_at;
+    let createdAt = new Date();
+    let createdAtIsUtc = false;
+    if (rawCreated !== undefined && rawCreated !== null) {
+      if (typeof rawCreated !== 'string') throw new JsonFormatError('"created_at" is not text');
+      const parsed = parseIsoDateTime(rawCreated);
+      createdAt = parsed.date;
+      createdAtIsUtc = parsed.isUtc;
+    }
+    return new RequestModel({
+      id: rawId === undefined || rawId === null ? '' : textOf(rawId),
+      type: readType(json.request_type_id),
+      status: RequestModel.mapStatusIdToEnum(json.request_status_id),
+      description: optionalString(json, 'description', ''),
+      hallId: rawHall === undefined || rawHall === null ? '1' : textOf(rawHall),
+      locationText: optionalString(json, 'location_text', LOCATION_NOT_SPECIFIED),
+      createdAt,
+      createdAtIsUtc,
+    });
+  }
+
+  /** The server's status id ("1" to "5", as number or text) as a step; anything else is `submitted`. */
+  static mapStatusIdToEnum(value: unknown): RequestStatus {
+    const text = value === undefined || value === null ? undefined : textOf(value);
+    switch (text) {
+      case '2':
+        return RequestStatus.assigned;
+      case '3':
+        return RequestStatus.onTheWay;
+      case '4':
+        return RequestStatus.arrived;
+      case '5':
+        return RequestStatus.resolved;
+      default:
+        return RequestStatus.submitted;
+    }
+  }
+
+  /** The body that creates the request. "user_id" is fixed; the server knows the user by the token. */
+  toJson(): JsonObject {
+    return {
+      user_id: 1,
+      request_type_id: requestTypeIndex(this.type) + 1,
+      description: this.description,
+      severity_level: severityLevel(this.type),
+      location_text: this.locationText ?? null,
+      hall_id: readDecimal(this.hallId) ?? 1,
+    };
+  }
+
+  copyWith(changes: { id?: string; status?: RequestStatus } = {}): RequestModel {
+    return new RequestModel({ ...this, id: changes.id ?? this.id, status: changes.status ?? this.status });
+  }
+
+  /** The creation time's clock fields, in UTC for a UTC value and in local time otherwise. */
+  createdAtFields(): ClockFields {
+    const d = this.createdAt;
+    return this.createdAtIsUtc
+      ? {
+          year: d.getUTCFullYear(),
+          month: d.getUTCMonth() + 1,
+          day: d.getUTCDate(),
+          hour: d.getUTCHours(),
+          minute: d.getUTCMinutes(),
+          second: d.getUTCSeconds(),
+        }
+      : {
+          year: d.getFullYear(),
+          month: d.getMonth() + 1,
+          day: d.getDate(),
+          hour: d.getHours(),
+          minute: d.getMinutes(),
+          second: d.getSeconds(),
+        };
+  }
+}

@@ -1,0 +1,17 @@
+import type { HallModel } from '../../../shared/models/HallModel';
+import type { RequestModel } from './RequestModel';
+
+/** Where assistance requests meet the server and the phone's store. */
+export abstract class RequestRepository {
+  /** The halls; never fails (the last list the server gave when it cannot be reached). */
+  abstract getAllHalls(): Promise<HallModel[]>;
+  /** The request list; the stored list when the server cannot be reached. */
+  abstract getRequests(): Promise<RequestModel[]>;
+  /** Completes when the server accepted the request; fails after storing it otherwise. */
+  abstract submitRequest(request: RequestModel): Promise<void>;
+  /** Sends every pending request again; never fails because of the network. */
+  abstract syncPendingRequests(): Promise<void>;
+  /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
+  abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;
+  abstract updateCrowdLevel(hallId: number, level: string): Promise<void>;
+}
