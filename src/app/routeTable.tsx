@@ -12,6 +12,8 @@ import { FaqScreen } from '../features/faq/FaqScreen';
 import { HomeLayout } from '../features/home/HomeLayout';
 import { MapScreen } from '../features/map/MapScreen';
 import { MissingChildScreen } from '../features/missing-child/MissingChildScreen';
+import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
+import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { BookDetailsScreen } from '../features/publishers/BookDetailsScreen';
 import { BooksScreen } from '../features/publishers/BooksScreen';
@@ -56,7 +58,14 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/login', build: () => <LoginScreen /> },
   { path: '/register', build: () => <RegisterScreen /> },
   { path: '/home', build: () => <HomeLayout /> },
-  { path: '/notifications', build: () => <NotificationsScreen /> },
+  {
+    path: '/notifications',
+    build: () => (
+      <CubitProvider type={NotificaitonsCubit} create={() => new NotificaitonsCubit(new NotificationsRepo())}>
+        <NotificationsScreen />
+      </CubitProvider>
+    ),
+  },
   { path: '/missing-child', build: () => <MissingChildScreen /> },
   { path: '/myAssignedRequests', build: () => <MyRequests /> },
   { path: '/search', build: () => <Searchscreen /> },
