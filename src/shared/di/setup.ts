@@ -1,3 +1,7 @@
+import { BooksRepo } from '../../features/publishers/data/BooksRepo';
+import { BooksRepoImpl } from '../../features/publishers/data/BooksRepoImpl';
+import { PublishersRepo } from '../../features/publishers/data/PublishersRepo';
+import { PublishersRepoImpl } from '../../features/publishers/data/PublishersRepoImpl';
 import { AudioPlayerHandler } from '../../platform/audio/AudioPlayerHandler';
 import { serviceLocator } from '../../platform/locator/serviceLocator';
 import { ApiService } from '../remote/ApiService';
@@ -12,4 +16,9 @@ export function setup(): void {
   serviceLocator.registerSingleton(HttpClient, HttpHelper.getClient());
   serviceLocator.registerFactory(AudioPlayerHandler, () => new AudioPlayerHandler());
   serviceLocator.registerLazySingleton(ApiService, () => new ApiService(serviceLocator.get(HttpClient)));
+  serviceLocator.registerLazySingleton(
+    PublishersRepo,
+    () => new PublishersRepoImpl(serviceLocator.get(ApiService)),
+  );
+  serviceLocator.registerLazySingleton(BooksRepo, () => new BooksRepoImpl(serviceLocator.get(ApiService)));
 }
