@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { MainCubit } from './MainCubit';
+import './BottomNavBar.css';
+
+export const bottomNavEntries = [
+  { icon: '/assets/images/home.svg', label: 'الرئيسية' },
+  { icon: '/assets/images/calendar.svg', label: 'الفاعليات' },
+  { icon: '/assets/images/book.svg', label: 'دور النشر' },
+  { icon: '/assets/images/bookmark.svg', label: 'المفضلة' },
+] as const;
+
+/** The four tab entries; the current one stands on a blue pill with its label. */
+export function BottomNavBar(): ReactNode {
+  const cubit = useCubit(MainCubit);
+  useCubitState(cubit);
+  const current = cubit.currentIndex;
+  return (
+    <nav className="bottom-nav" aria-label="التنقل الرئيسي">
+      {bottomNavEntries.map((entry, index) => {
+        const selected = index === current;
+        const mask = `url("${entry.icon}")`;
+        return (
+          <button
+            key={entry.icon}
+            type="button"
+            className={selected ? 'bottom-nav-entry bottom-nav-entry-current' : 'bottom-nav-entry'}
+            aria-label={entry.label}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => cubit.changeBottomNavBarScreenIndex(index)}
+          >
+            <span className="bottom-nav-icon" style={{ maskImage: mask, WebkitMaskImage: mask }} />
+            <span className="bottom-nav-label" aria-hidden="true">
+              {entry.label}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,97 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import { useCubit, useCubitListener } from '../../platform/cubit/CubitProvider';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { DefaultTextField } from '../../shared/ui/DefaultTextField';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import { useTextController } from '../../shared/ui/TextController';
+import { AppForm, useForm } from '../../shared/ui/useForm';
+import { MainCubit } from './MainCubit';
+import {
+  MainCheckInErrorState,
+  MainCheckInSuccessState,
+  MainCheckOutErrorState,
+  MainCheckOutSuccessState,
+  type MainCubitStates,
+} from './MainCubitStates';
+import './CheckInAlert.css';
+
+export const CODE_REQUIRED = 'الرجاء ادخال الرمز';
+
+/** The snack bar each attendance result shows, if any. */
+export function attendanceSnackBar(state: MainCubitStates): { text: string; color: string } | undefined {
+  if (state instanceof MainCheckInSuccessState)
+    return { text: 'تم تسجيل الحضور بنجاح', color: AppColors.successGreen };
+  if (state instanceof MainCheckInErrorState)
+    return { text: 'حدث خطأ أثناء تسجيل الحضور', color: AppColors.errorRed };
+  if (state instanceof MainCheckOutSuccessState)
+    return { text: 'تم تسجيل الانصراف بنجاح', color: AppColors.successGreen };
+  if (state instanceof MainCheckOutErrorState)
+    return { text: 'حدث خطأ أثناء تسجيل الانصراف', color: AppColors.errorRed };
+  return undefined;
+}
+
+/**
+ * The attendance dialog: a code field and one button that sends a check-in or a check-out. It stays
+ * open after the answer; a tap outside closes it.
+ */
+export function CheckInAlert(props: {
+  title: string;
+  isCheckIn: boolean;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}): ReactNode {
+  return (
+    <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="check-in-overlay" />
+        <Dialog.Content className="check-in-alert" dir="rtl" aria-describedby={undefined}>
+          <CheckInAlertBody title={props.title} isCheckIn={props.isCheckIn} />
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+function CheckInAlertBody(props: { title: string; isCheckIn: boolean }): ReactNode {
+  const cubit = useCubit(MainCubit);
+  const code = useTextController();
+  const form = useForm();
+
+  useCubitListener(cubit, (state) => {
+    const bar = attendanceSnackBar(state);
+    if (bar) showSnackBar(bar.text, bar.color);
+  });
+
+  const send = (): void => {
+    if (!form.validate()) return;
+    const typed = code.text.trim();
+    if (props.isCheckIn) cubit.checkIn(typed);
+    else cubit.checkOut(typed);
+  };
+
+  return (
+    <>
+      <Dialog.Title className="check-in-title">{props.title}</Dialog.Title>
+      <AppForm form={form} onSubmit={send} className="check-in-form">
+        <DefaultTextField
+          controller={code}
+          label="الرمز"
+          hint="أدخل الرمز"
+          textInputAction="done"
+          validator={(text) => (text.trim() === '' ? CODE_REQUIRED : undefined)}
+        />
+        <div className="check-in-button">
+          <DefaultElevatedButton
+            type="submit"
+            text={props.title}
+            width={200}
+            height={50}
+            backgroundColor={AppColors.primaryBlue}
+          />
+        </div>
+      </AppForm>
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+import { Bell, Search, Settings } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useCubit } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
+import { DefaultTextField } from '../../shared/ui/DefaultTextField';
+import type { TextController } from '../../shared/ui/TextController';
+import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
+import type { HomeView } from './homeView';
+import './HomeHeader.css';
+
+/** Logo, greeting, the bell and gear buttons, then the search that the roles call for. */
+export function HomeHeader(props: { view: HomeView; groupSearch: TextController }): ReactNode {
+  const router = useRouter();
+  const groups = useCubit(GroupDetailsCubit);
+  const { view } = props;
+  return (
+    <header className="home-header">
+      <div className="home-header-row">
+        <img className="home-header-logo" src="/assets/images/splashScreenLogo.png" alt="شعار المعرض" />
+        <h1 className="home-header-greeting">{view.greeting}</h1>
+        <button
+          type="button"
+          className="home-header-round"
+          aria-label="الإشعارات"
+          onClick={() => router.push('/notifications')}
+        >
+          <Bell size={20} aria-hidden="true" />
+        </button>
+        <button
+          type="button"
+          className="home-header-round"
+          aria-label="الإعدادات"
+          onClick={() => router.push('/settings')}
+        >
+          <Settings size={20} aria-hidden="true" />
+        </button>
+      </div>
+      {view.groupSearch ? (
+        <div className="home-header-search">
+          <DefaultTextField
+            controller={props.groupSearch}
+            hint="ابحث عن مجموعة تطوعية"
+            textInputAction="done"
+            onSubmitted={(text) => void groups.getGroupById(text)}
+          />
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="home-header-book-search"
+          onClick={() => router.push('/search', false)}
+        >
+          <Search size={20} aria-hidden="true" />
+          <span>ابحث عن كتاب</span>
+        </button>
+      )}
+      <h2 className="home-header-title">الطوارئ</h2>
+    </header>
+  );
+}

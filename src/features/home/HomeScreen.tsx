@@ -1,0 +1,166 @@
+import { type ReactNode, useState } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import type { AppRouter } from '../../platform/navigation/AppRouter';
+import { useRouter } from '../../platform/navigation/RouterView';
+import { session } from '../../shared/repo/session';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { useTextController } from '../../shared/ui/TextController';
+import { EventsCubit } from '../events/EventsCubit';
+import { CheckInAlert } from './CheckInAlert';
+import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
+import { EmergencyButtons } from './EmergencyButtons';
+import { GuideLineItem } from './GuideLineItem';
+import { DefaultVolunteerCard } from './groups/DefaultVolunteerCard';
+import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
+import { GroupDetailsLoading } from './groups/GroupDetailsState';
+import type { VolunteerModel } from './groups/VolunteerModel';
+import { HomeHeader } from './HomeHeader';
+import { homeView } from './homeView';
+import './HomeScreen.css';
+
+interface GuideEntry {
+  readonly title: string;
+  readonly icon: string;
+  readonly action: () => void;
+}
+
+function guideEntries(router: AppRouter): GuideEntry[] {
+  return [
+    {
+      title: 'الاستماع الصوتي',
+      icon: '/assets/images/audioRecords.svg',
+      action: () => router.push('/audioRecords'),
+    },
+    { title: 'الأسئلة الأكثر شيوعا', icon: '/assets/images/faq.svg', action: () => router.push('/faq') },
+    { title: 'الخريطة', icon: '/assets/images/guidingIcon.svg', action: () => router.push('/map') },
+  ];
+}
+
+/** The home tab: header and emergencies, the fair guide, then what the user's roles call for. */
+export function HomeScreen(): ReactNode {
+  const router = useRouter();
+  const [homeGuids] = useState(() => guideEntries(router));
+  const groupSearch = useTextController();
+  // Read on every rebuild: the roles decide the header and the lower sections.
+  const view = homeView(session.currentUserProfile);
+  return (
+    <main className="home-screen">
+      <div className="home-blue">
+        <HomeHeader view={view} groupSearch={groupSearch} />
+      </div>
+      <div className="home-emergency-overlap">
+        <EmergencyButtons />
+      </div>
+      <section className="home-section" aria-labelledby="home-guide-title">
+        <h2 id="home-guide-title" className="home-section-title">
+          دليلك للمعرض
+        </h2>
+        <div className="home-guide-row">
+          {homeGuids.map((guide) => (
+            <GuideLineItem key={guide.title} title={guide.title} icon={guide.icon} onPressed={guide.action} />
+          ))}
+        </div>
+      </section>
+      {view.todayEvents ? <TodayEvents /> : null}
+      {view.leaderSections ? (
+        <>
+          <Attendance />
+          <Volunteers />
+        </>
+      ) : null}
+    </main>
+  );
+}
+
+function TodayEvents(): ReactNode {
+  const events = useCubit(EventsCubit);
+  useCubitState(events);
+  return (
+    <section className="home-section" aria-labelledby="home-today-title">
+      <h2 id="home-today-title" className="home-section-title">
+        فاعليات اليوم
+      </h2>
+      <div className="home-list">
+        {events.filteredEvents.map((event, index) => (
+          <DefaultHomeActivitiesCard key={event.eventId ?? `index-${index}`} event={event} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function Attendance(): ReactNode {
+  const [open, setOpen] = useState<'in' | 'out' | null>(null);
+  return (
+    <section className="home-section" aria-labelledby="home-attendance-title">
+      <h2 id="home-attendance-title" className="home-section-title">
+        تسجيل الحضور والانصراف
+      </h2>
+      <div className="home-attendance-row">
+        <DefaultElevatedButton
+          text="تسجيل حضور"
+          height={50}
+          backgroundColor={AppColors.primaryBlue}
+          onPressed={() => setOpen('in')}
+        />
+        <DefaultElevatedButton
+          text="تسجيل انصراف"
+          height={50}
+          backgroundColor={AppColors.errorRed}
+          onPressed={() => setOpen('out')}
+        />
+      </div>
+      <CheckInAlert
+        title={open === 'out' ? 'تسجيل انصراف' : 'تسجيل حضور'}
+        isCheckIn={open !== 'out'}
+        open={open !== null}
+        onOpenChange={(next) => {
+          if (!next) setOpen(null);
+        }}
+      />
+    </section>
+  );
+}
+
+/**
+ * The volunteers to list: the group a header search brought, once there is one (a later search
+ * replaces it); before that, the members of the leader's own groups from the layout's start.
+ */
+export function shownVolunteers(groups: GroupDetailsCubit): readonly VolunteerModel[] {
+  return groups.currentGroup ? groups.currentGroup.members : groups.volunteers;
+}
+
+function Volunteers(): ReactNode {
+  const groups = useCubit(GroupDetailsCubit);
+  const state = useCubitState(groups);
+  const volunteers = shownVolunteers(groups);
+  let body: ReactNode;
+  if (volunteers.length > 0) {
+    body = (
+      <div className="home-list">
+        {volunteers.map((volunteer, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a volunteer in two groups is listed twice
+          <DefaultVolunteerCard key={`${volunteer.userId}-${index}`} volunteer={volunteer} />
+        ))}
+      </div>
+    );
+  } else if (state instanceof GroupDetailsLoading) {
+    body = (
+      <div className="home-centred">
+        <ProgressIndicator />
+      </div>
+    );
+  } else {
+    body = <p className="home-centred home-empty">لا يوجد متطوعين في هذا الجروب</p>;
+  }
+  return (
+    <section className="home-section" aria-labelledby="home-volunteers-title">
+      <h2 id="home-volunteers-title" className="home-section-title">
+        المتطوعين
+      </h2>
+      {body}
+    </section>
+  );
+}
