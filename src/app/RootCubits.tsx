@@ -4,8 +4,14 @@ import { EventsCubit } from '../features/events/EventsCubit';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
+import { BooksRepo } from '../features/publishers/data/BooksRepo';
+import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
+import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
+import { PublishersCubit } from '../features/publishers/PublishersCubit';
+import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import { CubitProvider, type CubitType } from '../platform/cubit/CubitProvider';
+import { serviceLocator } from '../platform/locator/serviceLocator';
 
 interface RootCubit {
   readonly type: CubitType<AnyCubit>;
@@ -18,9 +24,19 @@ interface RootCubit {
  * on its first lookup and lives as long as the root.
  */
 export const rootCubits: readonly RootCubit[] = [
+  { type: PublishersCubit, create: () => new PublishersCubit(serviceLocator.get(PublishersRepo)) },
+  {
+    type: SavedPublishersCubit,
+    create: () => {
+      const cubit = new SavedPublishersCubit();
+      void cubit.fetchSavedPublishers();
+      return cubit;
+    },
+  },
   { type: EventsCubit, create: () => new EventsCubit(new EventRepositoryImpl()) },
   { type: SavedEventsCubit, create: () => new SavedEventsCubit(new EventRepositoryImpl()) },
   { type: MissingChildCubit, create: () => new MissingChildCubit(new MissingChildRepositoryImpl()) },
+  { type: GetBooksCubit, create: () => new GetBooksCubit(serviceLocator.get(BooksRepo)) },
 ];
 
 export function RootCubits(props: { children: ReactNode }): ReactNode {
