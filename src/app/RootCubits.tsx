@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
+import { AuthCubit } from '../features/auth/AuthCubit';
+import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
+import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
+import { GroupRepository } from '../features/home/groups/GroupRepository';
+import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
@@ -24,6 +29,15 @@ interface RootCubit {
  * on its first lookup and lives as long as the root.
  */
 export const rootCubits: readonly RootCubit[] = [
+  { type: MainCubit, create: () => new MainCubit() },
+  {
+    type: AuthCubit,
+    create: () => {
+      const cubit = new AuthCubit(serviceLocator.get(AuthRepo));
+      void cubit.checkForRefreshTokenValidity();
+      return cubit;
+    },
+  },
   { type: PublishersCubit, create: () => new PublishersCubit(serviceLocator.get(PublishersRepo)) },
   {
     type: SavedPublishersCubit,
@@ -35,6 +49,7 @@ export const rootCubits: readonly RootCubit[] = [
   },
   { type: EventsCubit, create: () => new EventsCubit(new EventRepositoryImpl()) },
   { type: SavedEventsCubit, create: () => new SavedEventsCubit(new EventRepositoryImpl()) },
+  { type: GroupDetailsCubit, create: () => new GroupDetailsCubit(new GroupRepository()) },
   { type: MissingChildCubit, create: () => new MissingChildCubit(new MissingChildRepositoryImpl()) },
   { type: GetBooksCubit, create: () => new GetBooksCubit(serviceLocator.get(BooksRepo)) },
 ];
