@@ -1,18 +1,8 @@
 import type { ReactNode } from 'react';
+import { quickDescriptionItems } from '../domain/quickDescriptionItems';
 import './QuickDescriptionSelector.css';
 
-export interface QuickDescription {
-  readonly title: string;
-  readonly icon: string;
-}
-
-/** The quick descriptions of a special-needs call, in the order the cubit's positions refer to. */
-export const quickDescriptionItems: readonly QuickDescription[] = [
-  { title: 'إرشاد', icon: 'assets/images/patient1.png' },
-  { title: 'مساعدة', icon: 'assets/images/patient1.png' },
-  { title: 'كرسي متحرك', icon: 'assets/images/patient1.png' },
-];
-
+/** The quick descriptions in a sideways row; the chosen one is grey. */
 export function QuickDescriptionSelector(props: {
   selectedIndex: number | undefined;
   onSelected: (index: number) => void;

@@ -1,0 +1,51 @@
+import { type ReactNode, useRef } from 'react';
+import { useCubit } from '../../../platform/cubit/CubitProvider';
+import { ProgressIndicator } from '../../../shared/ui/ProgressIndicator';
+import { RequestCubit } from '../RequestCubit';
+import './HallSelector.css';
+
+/** Exhibition halls have the ids 1 to 6; 7 and above are places outside them. */
+export const FIRST_OUTSIDE_ID = 7;
+
+/** Only the digits of a hall's name: "قاعة 3" shows "3". */
+export function hallDigits(name: string): string {
+  return name.replace(/[^0-9]/g, '');
+}
+
+/** The exhibition halls in a sideways row. Drawn again whenever its screen is. */
+export function HallSelector(props: {
+  selectedId: number | undefined;
+  onSelected: (hallId: number, name: string) => void;
+}): ReactNode {
+  const found = useCubit(RequestCubit);
+  // Taken once, when the selector is first shown.
+  const cubit = useRef(found).current;
+  const halls = cubit.halls.filter((hall) => hall.hallId < FIRST_OUTSIDE_ID);
+  if (halls.length === 0) {
+    return (
+      <div className="hall-selector-waiting">
+        <ProgressIndicator label="جارٍ تحميل القاعات" />
+      </div>
+    );
+  }
+  return (
+    <div className="hall-selector" role="group" aria-label="القاعات">
+      {halls.map((hall) => {
+        const chosen = hall.hallId === props.selectedId;
+        return (
+          <button
+            key={hall.hallId}
+            type="button"
+            className={chosen ? 'hall-tile hall-tile-chosen' : 'hall-tile'}
+            aria-pressed={chosen}
+            aria-label={hall.hallName}
+            onClick={() => props.onSelected(hall.hallId, hall.hallName)}
+          >
+            <span className="hall-tile-word">قاعة</span>
+            <span className="hall-tile-number">{hallDigits(hall.hallName)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+import { Accessibility, ChevronLeft, MapPin, Siren } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useRouter } from '../../../platform/navigation/RouterView';
+import type { RequestModel } from '../data/RequestModel';
+import { RequestType } from '../data/RequestType';
+import { cardTime } from './requestTimes';
+import { StatusBadge } from './StatusBadge';
+import './RequestCard.css';
+
+const RED = '#F44336';
+const BLUE = '#2196F3';
+
+/** One request in a list; a tap opens its tracking page. */
+export function RequestCard(props: { request: RequestModel }): ReactNode {
+  const { request } = props;
+  const router = useRouter();
+  const medical = request.type === RequestType.medical;
+  const color = medical ? RED : BLUE;
+  const Icon = medical ? Siren : Accessibility;
+  const location = request.locationText ?? '';
+  return (
+    <button
+      type="button"
+      className="request-card"
+      data-kind-color={color}
+      style={{ borderRightColor: color }}
+      onClick={() => router.push('/request-tracking', request.id)}
+    >
+      <span
+        className="request-card-leading"
+        style={{ background: `color-mix(in srgb, ${color} 10%, transparent)` }}
+      >
+        <Icon className="request-card-icon" style={{ color }} aria-hidden="true" />
+      </span>
+      <span className="request-card-body">
+        <span className="request-card-title-row">
+          <span className="request-card-title">{`قاعة: ${location}`}</span>
+          <span className="request-card-time">{cardTime(request)}</span>
+        </span>
+        <span className="request-card-location">
+          <MapPin className="request-card-pin" aria-hidden="true" />
+          <span>{location}</span>
+        </span>
+        <span className="request-card-description">{request.description}</span>
+        <span className="request-card-badge">
+          <StatusBadge status={request.status} />
+        </span>
+      </span>
+      <ChevronLeft className="request-card-arrow" aria-hidden="true" />
+    </button>
+  );
+}

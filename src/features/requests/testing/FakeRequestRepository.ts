@@ -1,0 +1,55 @@
+import { HallModel } from '../../../shared/models/HallModel';
+import type { RequestModel } from '../data/RequestModel';
+import { RequestRepository } from '../data/RequestRepository';
+
+export const hall = (hallId: number, hallName: string): HallModel =>
+  new HallModel(hallId, hallName, '', 'LOW', '');
+
+/** Halls 1 and 2 and two places outside. */
+export const sampleHalls = (): HallModel[] => [
+  hall(1, 'قاعة 1'),
+  hall(2, 'قاعة 2'),
+  hall(8, 'البوابة الرئيسية'),
+  hall(9, 'الساحة'),
+];
+
+/** An in-memory repository for screen tests; every call is recorded. */
+export class FakeRequestRepository extends RequestRepository {
+  halls: HallModel[] = sampleHalls();
+  requests: RequestModel[] = [];
+  readonly submitted: RequestModel[] = [];
+  readonly statusUpdates: Array<{ id: string; data: Readonly<Record<string, unknown>> }> = [];
+  readonly crowdUpdates: Array<{ hallId: number; level: string }> = [];
+  /** When set, sending a request fails (as when the server cannot be reached). */
+  failSubmit = false;
+  failStatus = false;
+  failRequests: string | null = null;
+  /** Status updates wait for this when set. */
+  statusGate: Promise<void> | null = null;
+
+  async getAllHalls(): Promise<HallModel[]> {
+    return [...this.halls];
+  }
+
+  async getRequests(): Promise<RequestModel[]> {
+    if (this.failRequests !== null) throw new Error(this.failRequests);
+    return [...this.requests];
+  }
+
+  async submitRequest(request: RequestModel): Promise<void> {
+    this.submitted.push(request);
+    if (this.failSubmit) throw new Error('offline');
+  }
+
+  async syncPendingRequests(): Promise<void> {}
+
+  async updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    this.statusUpdates.push({ id: requestId, data });
+    if (this.statusGate) await this.statusGate;
+    if (this.failStatus) throw new Error('refused');
+  }
+
+  async updateCrowdLevel(hallId: number, level: string): Promise<void> {
+    this.crowdUpdates.push({ hallId, level });
+  }
+}

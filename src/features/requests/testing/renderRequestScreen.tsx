@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
+import { CubitProvider } from '../../../platform/cubit/CubitProvider';
+import { type RenderWithAppResult, renderWithApp } from '../../../test/renderWithApp';
+import { RequestCubit } from '../RequestCubit';
+import { FakeRequestRepository } from './FakeRequestRepository';
+
+export interface RequestScreenHarness extends RenderWithAppResult {
+  repository: FakeRequestRepository;
+  monitor: ManualConnectivityMonitor;
+  /** The screen's cubit, once the screen has looked it up. */
+  cubit: () => RequestCubit;
+}
+
+/** Renders a request screen over its own RequestCubit, as its route does, above a home screen. */
+export function renderRequestScreen(
+  ui: ReactNode,
+  options: {
+    repository?: FakeRequestRepository;
+    argument?: unknown;
+    onCreate?: (cubit: RequestCubit) => void;
+    wrap?: (children: ReactNode) => ReactNode;
+  } = {},
+): RequestScreenHarness {
+  const repository = options.repository ?? new FakeRequestRepository();
+  const monitor = new ManualConnectivityMonitor(['wifi']);
+  let created: RequestCubit | null = null;
+  const result = renderWithApp(
+    <CubitProvider
+      type={RequestCubit}
+      create={() => {
+        created = new RequestCubit(repository, monitor);
+        options.onCreate?.(created);
+        return created;
+      }}
+    >
+      {ui}
+    </CubitProvider>,
+    { path: '/screen', below: ['/home'], argument: options.argument, wrap: options.wrap },
+  );
+  return {
+    ...result,
+    repository,
+    monitor,
+    cubit: () => {
+      if (!created) throw new Error('the screen has not looked up its RequestCubit');
+      return created;
+    },
+  };
+}
