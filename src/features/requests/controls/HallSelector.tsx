@@ -29,7 +29,7 @@ export function HallSelector(props: {
     );
   }
   return (
-    <div className="hall-selector" role="group" aria-label="القاعات">
+    <fieldset className="hall-selector" aria-label="القاعات">
       {halls.map((hall) => {
         const chosen = hall.hallId === props.selectedId;
         return (
@@ -46,6 +46,6 @@ export function HallSelector(props: {
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }

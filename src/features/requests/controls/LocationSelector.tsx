@@ -22,7 +22,7 @@ export function LocationSelector(props: {
     );
   }
   return (
-    <div className="location-selector" role="group" aria-label="خارج القاعات">
+    <fieldset className="location-selector" aria-label="خارج القاعات">
       {places.map((place) => {
         const chosen = place.hallId === props.selectedId;
         return (
@@ -37,6 +37,6 @@ export function LocationSelector(props: {
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }
