@@ -4,7 +4,7 @@ import { LoginScreen } from '../features/auth/LoginScreen';
 import { RegisterScreen } from '../features/auth/RegisterScreen';
 import { OnBoardingLayout } from '../features/boarding/OnBoardingLayout';
 import { SplashScreen } from '../features/boarding/SplashScreen';
-import { EventDetailsScreen } from '../features/events/EventDetailsScreen';
+import { EventDetailsRoute } from '../features/events/EventDetailsScreen';
 import { EventsScreen } from '../features/events/EventsScreen';
 import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
@@ -76,7 +76,7 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/request-tracking', build: () => <RequestTrackingPage /> },
   { path: '/special-needs', build: () => <SpecialNeedsScreen /> },
   { path: '/crowd', build: () => <CrowdRequestScreen /> },
-  { path: '/event-details', build: () => <EventDetailsScreen /> },
+  { path: '/event-details', build: (argument) => <EventDetailsRoute argument={argument} /> },
   { path: '/publishers', build: () => <PublishersScreen /> },
   { path: '/books', build: () => <BooksScreen /> },
   { path: '/book-details', build: () => <BookDetailsScreen /> },

@@ -1,7 +1,159 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { Bookmark, CalendarDays, MapPin } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { BlueEventCard } from './BlueEventCard';
+import { EventModel } from './data/EventModel';
+import { EventRepositoryImpl } from './data/EventRepositoryImpl';
+import { EventDetailsCubit } from './EventDetailsCubit';
+import { EventDetailsError, EventDetailsLoading, EventDetailsSuccess } from './EventDetailsState';
+import { formatJm } from './eventTime';
+import { SavedEventsCubit } from './SavedEventsCubit';
+import '../../shared/ui/theme/theme.css';
+import './EventDetailsScreen.css';
 
-// Placeholder until the screen is built.
-export function EventDetailsScreen(): ReactNode {
-  return <PendingScreen title="EventDetailsScreen" />;
+/** The route's builder: the event given as the argument; anything else is a fault of this screen. */
+export function EventDetailsRoute(props: { argument: unknown }): ReactNode {
+  if (!(props.argument instanceof EventModel)) throw new Error('"/event-details" opened without an event');
+  return <EventDetailsScreen event={props.argument} />;
+}
+
+/** One event's page with the rest of the programme. It owns its details and saved-events holders. */
+export function EventDetailsScreen(props: { event: EventModel }): ReactNode {
+  const { event } = props;
+  return (
+    <CubitProvider
+      type={EventDetailsCubit}
+      create={() => {
+        const cubit = new EventDetailsCubit(new EventRepositoryImpl());
+        void cubit.fetchEventDetails(String(event.eventId));
+        return cubit;
+      }}
+    >
+      <CubitProvider
+        type={SavedEventsCubit}
+        create={() => {
+          const cubit = new SavedEventsCubit(new EventRepositoryImpl());
+          void cubit.fetchSavedEvents();
+          return cubit;
+        }}
+      >
+        <DetailsPage event={event} />
+      </CubitProvider>
+    </CubitProvider>
+  );
+}
+
+function DetailsPage(props: { event: EventModel }): ReactNode {
+  return (
+    <main className="event-details" aria-labelledby="event-details-title">
+      <header className="app-bar event-details-bar">
+        <span className="event-details-bar-side">
+          <DefaultBackButton />
+        </span>
+        <h1 id="event-details-title" className="app-bar-title event-details-bar-title">
+          تفاصيل الفاعلية
+        </h1>
+        <span className="event-details-bar-side event-details-bar-end">
+          <BookmarkButton event={props.event} />
+        </span>
+      </header>
+      <DetailsBody />
+      <span className="event-details-handle" aria-hidden="true" />
+    </main>
+  );
+}
+
+/** Always about the event the screen was opened with, whatever the body shows. */
+function BookmarkButton(props: { event: EventModel }): ReactNode {
+  const cubit = useCubit(SavedEventsCubit);
+  useCubitState(cubit);
+  const saved = cubit.savedEvents.some((e) => e.eventId === props.event.eventId);
+  return (
+    <button
+      type="button"
+      className={saved ? 'event-bookmark event-bookmark-saved' : 'event-bookmark'}
+      aria-label="حفظ الفاعلية"
+      aria-pressed={saved}
+      onClick={() => void (saved ? cubit.unsaveEvent(props.event) : cubit.saveEvent(props.event))}
+    >
+      <Bookmark size={22} fill={saved ? 'currentColor' : 'none'} aria-hidden="true" />
+    </button>
+  );
+}
+
+function DetailsBody(): ReactNode {
+  const cubit = useCubit(EventDetailsCubit);
+  const state = useCubitState(cubit);
+  // Brings the newly loaded event into view when another one is opened from the list.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  if (state instanceof EventDetailsLoading) {
+    return (
+      <div className="event-details-centre">
+        <ProgressIndicator label="جارٍ تحميل الفاعلية" />
+      </div>
+    );
+  }
+  if (state instanceof EventDetailsError) {
+    return (
+      <div className="event-details-centre" role="alert">
+        <p className="event-details-error">{state.message}</p>
+      </div>
+    );
+  }
+  if (!(state instanceof EventDetailsSuccess)) return null;
+  const { event, otherEvents } = state;
+  const open = (other: EventModel): void => {
+    scroller?.scrollIntoView({ block: 'start' });
+    void cubit.fetchEventDetails(String(other.eventId));
+  };
+  return (
+    <div className="event-details-body" ref={setScroller}>
+      <section className="event-details-header" aria-label="الفاعلية">
+        <div className="event-details-header-top">
+          <span className="event-details-logo">
+            <img
+              src={`${import.meta.env.BASE_URL}assets/images/logo.png`}
+              alt="شعار المعرض"
+              onError={(e) => {
+                e.currentTarget.hidden = true;
+              }}
+            />
+          </span>
+          <div className="event-details-heading">
+            <h2 className="event-details-title">{event.eventTitle}</h2>
+            <p className="event-details-summary">{event.eventDescription}</p>
+          </div>
+        </div>
+        <div className="event-details-meta">
+          <span className="event-details-hall">
+            <MapPin size={16} aria-hidden="true" />
+            <span className="event-details-hall-name">{event.hall.hallName}</span>
+          </span>
+          <span className="event-details-time">
+            <CalendarDays size={16} aria-hidden="true" />
+            <span className="event-details-time-text">
+              {`وقت البداية: ${formatJm(event.startTime)} \n وقت الانتهاء: ${formatJm(event.endTime)}`}
+            </span>
+          </span>
+        </div>
+      </section>
+      <h3 className="event-details-section">تفاصيل</h3>
+      <p className="event-details-description">{event.eventDescription}</p>
+      {otherEvents.length > 0 ? (
+        <>
+          <h3 className="event-details-section">الفعاليات الأخرى</h3>
+          <ul className="event-details-others">
+            {otherEvents.map((other, index) => (
+              <li key={other.eventId ?? `n${index}`}>
+                <BlueEventCard event={other} onOpen={open} />
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+    </div>
+  );
 }

@@ -1,0 +1,32 @@
+import { CalendarDays, MapPin } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useRouter } from '../../platform/navigation/RouterView';
+import type { EventModel } from './data/EventModel';
+import { formatJm } from './eventTime';
+import './EventCard.css';
+
+/** An event of the day list: its times beside a card; a tap opens its page. */
+export function EventCard(props: { event: EventModel }): ReactNode {
+  const router = useRouter();
+  const { event } = props;
+  return (
+    <button type="button" className="event-card" onClick={() => router.push('/event-details', event)}>
+      <span className="event-card-times">
+        <span className="event-card-start">{formatJm(event.startTime)}</span>
+        <span className="event-card-rule" aria-hidden="true" />
+        <span className="event-card-end">{formatJm(event.endTime)}</span>
+      </span>
+      <span className="event-card-body">
+        <CalendarDays className="event-card-icon" size={22} aria-hidden="true" />
+        <span className="event-card-text">
+          <span className="event-card-title">{event.eventTitle}</span>
+          <span className="event-card-description">{event.eventDescription}</span>
+          <span className="event-card-hall">
+            <MapPin size={14} aria-hidden="true" />
+            <span className="event-card-hall-name">{event.hall.hallName}</span>
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}

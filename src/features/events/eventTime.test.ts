@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { describeDay, formatJm, UNKNOWN_TIME } from './eventTime';
+
+describe('formatJm', () => {
+  it.each([
+    ['2026-01-25T17:30:00', '5:30 PM'],
+    ['2026-01-25T17:30:00Z', '5:30 PM'],
+    ['2026-01-25T17:30:00.000Z', '5:30 PM'],
+    ['2026-01-25T19:30:00+02:00', '5:30 PM'],
+    ['2026-01-25T09:05', '9:05 AM'],
+    ['2026-01-25 00:00:00', '12:00 AM'],
+    ['2026-01-25', '12:00 AM'],
+  ])('shows %s as %s', (text, shown) => {
+    expect(formatJm(text)).toBe(shown);
+  });
+
+  it.each([
+    [''],
+    ['soon'],
+    ['17:30'],
+    ['2026-1-5T17:30:00'],
+    ['2026-02-30T10:00:00'],
+    ['2026-01-25T25:00:00'],
+  ])('shows %j as the calm unknown text', (text) => {
+    expect(formatJm(text)).toBe(UNKNOWN_TIME);
+  });
+});
+
+describe('describeDay', () => {
+  it.each([
+    ['2026-01-24', 24, 'السبت'],
+    ['2026-01-25', 25, 'الأحد'],
+    ['2026-01-26', 26, 'الاثنين'],
+    ['2026-01-27', 27, 'الثلاثاء'],
+    ['2026-01-28', 28, 'الأربعاء'],
+    ['2026-01-29', 29, 'الخميس'],
+    ['2026-01-30', 30, 'الجمعة'],
+    ['2026-02-05', 5, 'الخميس'],
+  ])('reads %s as %i %s', (text, day, weekday) => {
+    expect(describeDay(text)).toEqual({ dayOfMonth: day, weekday });
+  });
+
+  it('gives nothing for a day it cannot read', () => {
+    expect(describeDay('')).toBeUndefined();
+    expect(describeDay('2026-1-5')).toBeUndefined();
+  });
+});
