@@ -1,0 +1,49 @@
+import { Capacitor } from '@capacitor/core';
+import { devLog } from '../log/log';
+import { type LocalNotifications, WebLocalNotifications } from '../notifications/LocalNotifications';
+import { NativeLocalNotifications } from '../notifications/NativeLocalNotifications';
+import { NativePushMessaging } from './NativePushMessaging';
+import { DisabledPushMessaging, type PushMessaging } from './PushMessaging';
+import { pushOptions } from './pushOptions';
+import { WebPushMessaging } from './WebPushMessaging';
+
+let messaging: PushMessaging | null = null;
+let notifications: LocalNotifications | null = null;
+
+/** Starts the push service with the build's options; without them push stays off. Chosen once. */
+export async function initializePushService(): Promise<void> {
+  const options = pushOptions();
+  if (!options) {
+    devLog('Push messaging is off: this build has no push options');
+    messaging = new DisabledPushMessaging();
+  } else if (Capacitor.isNativePlatform()) {
+    messaging = new NativePushMessaging();
+  } else {
+    const web = new WebPushMessaging(options);
+    await web.start();
+    messaging = web;
+  }
+  notifications = Capacitor.isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications();
+}
+
+export function pushMessaging(): PushMessaging {
+  messaging ??= new DisabledPushMessaging();
+  return messaging;
+}
+
+export function localNotifications(): LocalNotifications {
+  notifications ??= new WebLocalNotifications();
+  return notifications;
+}
+
+/**
+ * Registers the service worker that receives messages while the app is in the background (web);
+ * on Android the push service shows them itself.
+ */
+export async function registerBackgroundPushHandler(): Promise<void> {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD) return;
+  await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
+    scope: import.meta.env.BASE_URL,
+  });
+}
