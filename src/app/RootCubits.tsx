@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { AuthCubit } from '../features/auth/AuthCubit';
+import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
@@ -28,6 +30,14 @@ interface RootCubit {
  */
 export const rootCubits: readonly RootCubit[] = [
   { type: MainCubit, create: () => new MainCubit() },
+  {
+    type: AuthCubit,
+    create: () => {
+      const cubit = new AuthCubit(serviceLocator.get(AuthRepo));
+      void cubit.checkForRefreshTokenValidity();
+      return cubit;
+    },
+  },
   { type: PublishersCubit, create: () => new PublishersCubit(serviceLocator.get(PublishersRepo)) },
   {
     type: SavedPublishersCubit,

@@ -26,6 +26,8 @@ import { SecurityRequestScreen } from '../features/requests/SecurityRequestScree
 import { SosRequestScreen } from '../features/requests/SosRequestScreen';
 import { SpecialNeedsScreen } from '../features/requests/SpecialNeedsScreen';
 import { Searchscreen } from '../features/search/Searchscreen';
+import { SettingsRepo } from '../features/settings/data/SettingsRepo';
+import { SettingsCubit } from '../features/settings/SettingsCubit';
 import { SettingsScreen } from '../features/settings/SettingsScreen';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
@@ -81,5 +83,12 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/books', build: () => <BooksScreen /> },
   { path: '/book-details', build: () => <BookDetailsScreen /> },
   { path: '/events', build: () => <EventsScreen /> },
-  { path: '/settings', build: () => <SettingsScreen /> },
+  {
+    path: '/settings',
+    build: () => (
+      <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(serviceLocator.get(SettingsRepo))}>
+        <SettingsScreen />
+      </CubitProvider>
+    ),
+  },
 ];

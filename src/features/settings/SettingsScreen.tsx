@@ -1,7 +1,141 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import * as Dialog from '@radix-ui/react-dialog';
+import { ChevronLeft, LogOut, Trash2 } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import { TextStyles } from '../../shared/ui/TextStyles';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import {
+  DeleteAccountFailed,
+  DeleteAccountLoading,
+  DeleteAccountSuccess,
+  LogoutFailed,
+  LogoutLoading,
+  LogoutSuccess,
+  SettingsCubit,
+} from './SettingsCubit';
+import './SettingsScreen.css';
 
-// Placeholder until the screen is built.
+/** One row of the settings list: the whole card is the button. */
+export function SettingsItem(props: {
+  icon: ReactNode;
+  title: string;
+  color: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" className="settings-item" style={{ color: props.color }} onClick={props.onTap}>
+      {props.icon}
+      <span className="settings-item-title" style={{ ...TextStyles.txt2, color: props.color }}>
+        {props.title}
+      </span>
+      <ChevronLeft size={16} aria-hidden="true" />
+    </button>
+  );
+}
+
+function ConfirmDialog(props: {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  text: string;
+  confirm: string;
+  onConfirm: () => void;
+}): ReactNode {
+  return (
+    <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="settings-dialog-overlay" />
+        <Dialog.Content className="settings-dialog" dir="rtl">
+          <Dialog.Title className="settings-dialog-title">{props.title}</Dialog.Title>
+          <Dialog.Description className="settings-dialog-text">{props.text}</Dialog.Description>
+          <div className="settings-dialog-actions">
+            <DefaultElevatedButton
+              text="إلغاء"
+              height={50}
+              backgroundColor={AppColors.primaryBlue}
+              onPressed={props.onClose}
+            />
+            <DefaultElevatedButton
+              text={props.confirm}
+              height={50}
+              backgroundColor={AppColors.errorRed}
+              onPressed={() => {
+                props.onClose();
+                props.onConfirm();
+              }}
+            />
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** Sign-out and account deletion, each confirmed first. */
 export function SettingsScreen(): ReactNode {
-  return <PendingScreen title="SettingsScreen" />;
+  const cubit = useCubit(SettingsCubit);
+  const state = useCubitState(cubit);
+  const router = useRouter();
+  const [dialog, setDialog] = useState<'logout' | 'delete' | null>(null);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof LogoutSuccess) {
+      showSnackBar('تم تسجيل الخروج', AppColors.successGreen);
+      router.go('/login');
+    } else if (next instanceof DeleteAccountSuccess) {
+      showSnackBar('تم حذف الحساب', AppColors.successGreen);
+      router.go('/login');
+    } else if (next instanceof LogoutFailed || next instanceof DeleteAccountFailed) {
+      showSnackBar(next.message, AppColors.errorRed);
+    }
+  });
+
+  const loading = state instanceof LogoutLoading || state instanceof DeleteAccountLoading;
+  const close = (): void => setDialog(null);
+
+  return (
+    <div className="settings-screen">
+      <TitleBar title="الاعدادات" />
+      <main className="settings-body" aria-label="الاعدادات">
+        <SettingsItem
+          icon={<LogOut aria-hidden="true" />}
+          title="تسجيل الخروج"
+          color={AppColors.black}
+          onTap={() => setDialog('logout')}
+        />
+        <SettingsItem
+          icon={<Trash2 aria-hidden="true" />}
+          title="حذف الحساب"
+          color={AppColors.errorRed}
+          onTap={() => setDialog('delete')}
+        />
+      </main>
+      <ConfirmDialog
+        open={dialog === 'logout'}
+        onClose={close}
+        title="تسجيل الخروج"
+        text="هل أنت متأكد أنك تريد تسجيل الخروج؟"
+        confirm="تسجيل الخروج"
+        onConfirm={() => void cubit.signOut()}
+      />
+      <ConfirmDialog
+        open={dialog === 'delete'}
+        onClose={close}
+        title="حذف الحساب"
+        text="هذا الإجراء لا يمكن التراجع عنه. هل أنت متأكد؟"
+        confirm="حذف"
+        onConfirm={() => void cubit.deleteAccount()}
+      />
+      {loading ? (
+        <div className="settings-dim" aria-busy="true">
+          <ProgressIndicator />
+        </div>
+      ) : null}
+    </div>
+  );
 }

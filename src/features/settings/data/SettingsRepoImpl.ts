@@ -1,0 +1,56 @@
+import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
+import { CacheHelper } from '../../../shared/local/CacheHelper';
+import { CacheKeys } from '../../../shared/local/CacheKeys';
+import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
+import type { ApiService } from '../../../shared/remote/ApiService';
+import { session } from '../../../shared/repo/session';
+import { UserProfile } from '../../../shared/repo/UserProfile';
+import { failure, type Result, success } from '../../../shared/result/Result';
+import { SettingsRepo } from './SettingsRepo';
+
+export const SIGN_OUT_FAILED = 'فشل تسجيل الخروج. حاول مرة اخرى';
+
+export class SettingsRepoImpl extends SettingsRepo {
+  constructor(private readonly api: ApiService) {
+    super();
+  }
+
+  async signOut(): Promise<Result<void>> {
+    try {
+      await forgetSession();
+      return success(undefined);
+    } catch {
+      return failure(SIGN_OUT_FAILED);
+    }
+  }
+
+  async deleteAccount(): Promise<Result<void>> {
+    try {
+      await this.api.deleteAccount();
+      await forgetSession();
+      return success(undefined);
+    } catch (error) {
+      return failure(ApiErrorHandler.handle(error).message);
+    }
+  }
+}
+
+/**
+ * Removes the eight session keys ("finishedOnBoarding" stays) and empties the in-memory session,
+ * so that no later call carries the old token.
+ */
+async function forgetSession(): Promise<void> {
+  // Issued one after another without waiting in between; every removal is awaited so none fails unseen.
+  await Promise.all([
+    CacheHelper.removeData(CacheKeys.isAuthenticated),
+    SecuredCacheHelper.removeSecret(CacheKeys.token),
+    CacheHelper.removeData(CacheKeys.userId),
+    CacheHelper.removeData(CacheKeys.username),
+    CacheHelper.removeData(CacheKeys.email),
+    SecuredCacheHelper.removeSecret(CacheKeys.refreshToken),
+    CacheHelper.removeData(CacheKeys.refreshTokenCreatedAt),
+    CacheHelper.removeData(CacheKeys.roles),
+  ]);
+  session.currentUserProfile = UserProfile.empty();
+  session.cachedIsAuthenticated = false;
+}
