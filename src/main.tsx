@@ -1,7 +1,54 @@
 import '@fontsource-variable/noto-sans-arabic';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
+import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
+import { StartupFailedScreen } from './app/StartupFailedScreen';
+import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
+import { Cubit } from './platform/cubit/Cubit';
+import { setup } from './shared/di/setup';
+import { initializeCache } from './shared/local/initializeCache';
 
-const rootElement = document.getElementById('root');
-if (rootElement) createRoot(rootElement).render(<MyApp />);
+let rootElement: HTMLElement | null = null;
+
+// The start-up steps, in the order the app requires. Each is awaited before the next begins;
+// nothing is drawn until all have finished. Owners fill their slot in place.
+const steps: StartupStep[] = [
+  // 1. The UI toolkit: the page is parsed and the element to draw into exists.
+  {
+    name: 'toolkit',
+    run: async () => {
+      rootElement = await ensureToolkitReady();
+    },
+  },
+  // 2. Push service: initialise the default app with the build's options.
+  { name: 'push service', run: () => {} },
+  // 3. Push handling: permission, local notifications, foreground and opened messages.
+  { name: 'push handling', run: () => {} },
+  // 4. The service locator.
+  { name: 'setup', run: setup },
+  // 5. The object store and the one request repository (Repositoryprovider.init).
+  { name: 'request repository', run: () => {} },
+  // 6. The state-change observer; holders created from here on report to it.
+  {
+    name: 'observer',
+    run: () => {
+      Cubit.observer = new MainBlocObserver();
+    },
+  },
+  // 7. The background push handler.
+  { name: 'background push', run: () => {} },
+  // 8. Both stores opened, the session restored into the session globals.
+  { name: 'session', run: () => initializeCache() },
+];
+
+// 9. Show the root, or a calm message when a step failed (the app does not run then).
+runStartup(steps).then(
+  () => {
+    if (rootElement) createRoot(rootElement).render(<MyApp />);
+  },
+  () => {
+    const element = rootElement ?? document.getElementById('root');
+    if (element) createRoot(element).render(<StartupFailedScreen />);
+  },
+);

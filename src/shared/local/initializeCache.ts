@@ -1,0 +1,62 @@
+import type { PreferencesStore, PreferenceValue } from '../../platform/preferences/PreferencesStore';
+import type { SecureStore } from '../../platform/secure-store/SecureStore';
+import { session } from '../repo/session';
+import { User, UserProfile } from '../repo/UserProfile';
+import { CacheHelper } from './CacheHelper';
+import { CacheKeys } from './CacheKeys';
+import { SecuredCacheHelper } from './SecuredCacheHelper';
+
+/**
+ * Reads the roles back from their printed form "[PUBLIC, LEADER]": brackets dropped, split at
+ * every comma, each piece trimmed. An empty text gives one empty name, which matches no role.
+ */
+export function parseRoles(text: string): string[] {
+  return text
+    .replaceAll('[', '')
+    .replaceAll(']', '')
+    .split(',')
+    .map((name) => name.trim());
+}
+
+const asBoolean = (value: PreferenceValue | undefined, fallback: boolean): boolean =>
+  typeof value === 'boolean' ? value : fallback;
+
+const asText = (value: PreferenceValue | undefined): string => (typeof value === 'string' ? value : '');
+
+/** An integer id; absent, an empty text or anything unreadable gives 0. */
+function asUserId(value: PreferenceValue | undefined): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) {
+    const parsed = Number(value.trim());
+    if (Number.isSafeInteger(parsed)) return parsed;
+  }
+  return 0;
+}
+
+/**
+ * Opens the secure store and the preferences store and restores the session into the session
+ * globals. A profile is restored in every case; without a session its tokens are empty.
+ * Tests pass their own stores.
+ */
+export async function initializeCache(
+  stores: { secure?: SecureStore; preferences?: PreferencesStore } = {},
+): Promise<void> {
+  await SecuredCacheHelper.init(stores.secure);
+  await CacheHelper.init(stores.preferences);
+
+  // Read in this order, each key once.
+  const finishedOnBoarding = asBoolean(await CacheHelper.getData(CacheKeys.finishedOnBoarding), false);
+  const isAuthenticated = asBoolean(await CacheHelper.getData(CacheKeys.isAuthenticated), false);
+  const token = (await SecuredCacheHelper.getSecret(CacheKeys.token)) ?? '';
+  const refreshToken = (await SecuredCacheHelper.getSecret(CacheKeys.refreshToken)) ?? '';
+  const refreshTokenCreatedAt = asText(await CacheHelper.getData(CacheKeys.refreshTokenCreatedAt));
+  const userId = asUserId(await CacheHelper.getData(CacheKeys.userId));
+  const username = asText(await CacheHelper.getData(CacheKeys.username));
+  const email = asText(await CacheHelper.getData(CacheKeys.email));
+  const roles = parseRoles(asText(await CacheHelper.getData(CacheKeys.roles)));
+
+  session.cachedFinishedOnBoarding = finishedOnBoarding;
+  session.cachedIsAuthenticated = isAuthenticated;
+  session.cachedRefreshTokenCreatedAt = refreshTokenCreatedAt;
+  session.currentUserProfile = new UserProfile(token, refreshToken, new User(userId, username, email, roles));
+}
