@@ -12,6 +12,7 @@ export function DayItem(props: { date: string; isSelected: boolean }): ReactNode
       type="button"
       className={props.isSelected ? 'day-item day-item-selected' : 'day-item'}
       aria-pressed={props.isSelected}
+      aria-label={day ? `${day.dayOfMonth} ${day.weekday}` : UNKNOWN_TIME}
       onClick={() => cubit.filterEventsByDate(props.date)}
     >
       <span className="day-item-number">{day ? day.dayOfMonth : '–'}</span>

@@ -1,5 +1,5 @@
 import { Bookmark, CalendarDays, MapPin } from 'lucide-react';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
@@ -86,9 +86,6 @@ function BookmarkButton(props: { event: EventModel }): ReactNode {
 function DetailsBody(): ReactNode {
   const cubit = useCubit(EventDetailsCubit);
   const state = useCubitState(cubit);
-  // Brings the newly loaded event into view when another one is opened from the list.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-
   if (state instanceof EventDetailsLoading) {
     return (
       <div className="event-details-centre">
@@ -106,11 +103,10 @@ function DetailsBody(): ReactNode {
   if (!(state instanceof EventDetailsSuccess)) return null;
   const { event, otherEvents } = state;
   const open = (other: EventModel): void => {
-    scroller?.scrollIntoView({ block: 'start' });
     void cubit.fetchEventDetails(String(other.eventId));
   };
   return (
-    <div className="event-details-body" ref={setScroller}>
+    <div className="event-details-body">
       <section className="event-details-header" aria-label="الفاعلية">
         <div className="event-details-header-top">
           <span className="event-details-logo">

@@ -10,7 +10,7 @@ export interface SeenRequest {
 }
 
 /** A reply, or 'hang' for a server that never answers. */
-export type Reply = { status: number; body?: unknown } | 'hang';
+export type Reply = { status: number; body?: unknown; delayMs?: number } | 'hang';
 
 export interface TestServer {
   /** The server's API base address, ending in "/api/". */
@@ -26,8 +26,10 @@ export async function startTestServer(reply: (request: SeenRequest) => Reply): P
     requests.push(seen);
     const answer = reply(seen);
     if (answer === 'hang') return;
-    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-    res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    setTimeout(() => {
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    }, answer.delayMs ?? 0);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
