@@ -1,0 +1,125 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { session } from '../../shared/repo/session';
+import { User, UserProfile } from '../../shared/repo/UserProfile';
+import { failure, type Result } from '../../shared/result/Result';
+import { renderWithApp } from '../../test/renderWithApp';
+import { AuthCubit } from '../auth/AuthCubit';
+import { AuthRepo } from '../auth/data/AuthRepo';
+import type { EventModel } from '../events/data/EventModel';
+import { EventRepository } from '../events/data/EventRepository';
+import { EventsCubit } from '../events/EventsCubit';
+import { SavedEventsCubit } from '../events/SavedEventsCubit';
+import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
+import { GroupRepository } from './groups/GroupRepository';
+import type { VolunteerModel } from './groups/VolunteerModel';
+import { HomeLayout, TOKEN_CHECK_INTERVAL_MS } from './HomeLayout';
+import { MainCubit } from './MainCubit';
+
+// The other tabs are their own features; here they only need to exist.
+vi.mock('../events/EventsScreen', () => ({ EventsScreen: () => <p>events tab</p> }));
+vi.mock('../publishers/PublishersScreen', () => ({ PublishersScreen: () => <p>publishers tab</p> }));
+vi.mock('../favourites/FavoritesScreen', () => ({ FavoritesScreen: () => <p>favourites tab</p> }));
+
+class NoAuth extends AuthRepo {
+  login = async (): Promise<Result<void>> => failure('x');
+  register = async (): Promise<Result<void>> => failure('x');
+  refreshToken = async (): Promise<Result<void>> => failure('x');
+  saveUserData = async (): Promise<void> => {};
+}
+
+class CountingAuth extends AuthCubit {
+  checks = 0;
+  override async checkForRefreshTokenValidity(): Promise<void> {
+    this.checks += 1;
+  }
+}
+
+class Programme extends EventRepository {
+  all = 0;
+  saved = 0;
+  getAllEvents = async (): Promise<EventModel[]> => {
+    this.all += 1;
+    return [];
+  };
+  getEventDetails = async (): Promise<EventModel> => {
+    throw new Error('unused');
+  };
+  getSavedEvents = async (): Promise<EventModel[]> => {
+    this.saved += 1;
+    return [];
+  };
+}
+
+class Groups extends GroupRepository {
+  reads = 0;
+  override getAllGroups = async (): Promise<VolunteerModel[]> => {
+    this.reads += 1;
+    return [];
+  };
+}
+
+function renderLayout() {
+  const auth = new CountingAuth(new NoAuth());
+  const programme = new Programme();
+  const groups = new Groups();
+  const main = new MainCubit();
+  const wrap = (children: ReactNode): ReactNode => (
+    <CubitProvider type={MainCubit} create={() => main}>
+      <CubitProvider type={AuthCubit} create={() => auth}>
+        <CubitProvider type={EventsCubit} create={() => new EventsCubit(programme)}>
+          <CubitProvider type={SavedEventsCubit} create={() => new SavedEventsCubit(programme)}>
+            <CubitProvider type={GroupDetailsCubit} create={() => new GroupDetailsCubit(groups)}>
+              {children}
+            </CubitProvider>
+          </CubitProvider>
+        </CubitProvider>
+      </CubitProvider>
+    </CubitProvider>
+  );
+  const app = renderWithApp(<HomeLayout />, { path: '/home', wrap });
+  return { ...app, auth, programme, groups, main };
+}
+
+beforeEach(() => {
+  session.currentUserProfile = new UserProfile('t', 'r', new User(5, 'Leader', 'l@f.t', ['LEADER']));
+  session.cachedIsAuthenticated = true;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  session.currentUserProfile = undefined;
+  session.cachedIsAuthenticated = false;
+});
+
+describe('HomeLayout', () => {
+  it('loads the shared data once and checks the token every 60 seconds until it closes', async () => {
+    vi.useFakeTimers();
+    const { auth, programme, groups, unmount } = renderLayout();
+    await act(async () => {});
+    expect([programme.all, programme.saved, groups.reads]).toEqual([1, 1, 1]);
+    expect(auth.checks).toBe(0);
+    await act(async () => {
+      vi.advanceTimersByTime(TOKEN_CHECK_INTERVAL_MS * 2);
+    });
+    expect(auth.checks).toBe(2);
+    unmount();
+    vi.advanceTimersByTime(TOKEN_CHECK_INTERVAL_MS * 3);
+    expect(auth.checks).toBe(2);
+  });
+
+  it('keeps every tab alive and shows the current one', async () => {
+    const { main } = renderLayout();
+    expect(screen.getByText('events tab')).not.toBeVisible();
+    act(() => main.changeBottomNavBarScreenIndex(1));
+    expect(screen.getByText('events tab')).toBeVisible();
+    // the home tab is still there, only hidden
+    expect(screen.getByText('دليلك للمعرض')).not.toBeVisible();
+    expect(screen.getByRole('button', { name: 'الفاعليات' })).toHaveAttribute('aria-current', 'page');
+    await userEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
+    expect(await screen.findByText('favourites tab')).toBeVisible();
+    expect(main.currentIndex).toBe(3);
+  });
+});

@@ -1,0 +1,194 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { HallModel } from '../../shared/models/HallModel';
+import { session } from '../../shared/repo/session';
+import { User, UserProfile } from '../../shared/repo/UserProfile';
+import { renderWithApp } from '../../test/renderWithApp';
+import { EventModel } from '../events/data/EventModel';
+import { EventRepository } from '../events/data/EventRepository';
+import { EventsCubit } from '../events/EventsCubit';
+import { DefaultVolunteerCard } from './groups/DefaultVolunteerCard';
+import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
+import { GroupModel } from './groups/GroupModel';
+import { GroupRepository } from './groups/GroupRepository';
+import { VolunteerModel } from './groups/VolunteerModel';
+import { HomeScreen } from './HomeScreen';
+import { MainCubit } from './MainCubit';
+import { MainCheckInSuccessState } from './MainCubitStates';
+
+const today = new Date().toISOString().slice(0, 10);
+const hall = new HallModel(2, 'القاعة 2', '', 'LOW', '');
+const event = (id: number, title: string, date = today): EventModel =>
+  new EventModel(id, title, 'وصف', date, `${date}T10:00:00Z`, `${date}T11:30:00Z`, hall);
+
+class ProgrammeRepository extends EventRepository {
+  getAllEvents = async (): Promise<EventModel[]> => [
+    event(1, 'ندوة اليوم'),
+    event(2, 'أمسية الغد', '2099-01-01'),
+  ];
+  getEventDetails = async (): Promise<EventModel> => event(1, 'ندوة اليوم');
+  getSavedEvents = async (): Promise<EventModel[]> => [];
+}
+
+class FixedGroups extends GroupRepository {
+  searched: string[] = [];
+  override getAllGroups = async (): Promise<VolunteerModel[]> => [new VolunteerModel(10, 'amal', 'C10')];
+  override getGroupDetails = async (id: string): Promise<GroupModel> => {
+    this.searched.push(id);
+    return new GroupModel([new VolunteerModel(20, 'samir', 'S20'), new VolunteerModel(21, '', '')], []);
+  };
+}
+
+class RecordingMainCubit extends MainCubit {
+  readonly sent: string[] = [];
+  override checkIn(code: string): void {
+    this.sent.push(`in:${code}`);
+    this.emit(new MainCheckInSuccessState());
+  }
+}
+
+const profile = (roles: string[]): UserProfile =>
+  new UserProfile('token', 'refresh', new User(5, 'هدى', 'h@fair.test', roles));
+
+async function renderHome(user: UserProfile | undefined, options: { loadGroups?: boolean } = {}) {
+  session.currentUserProfile = user;
+  session.cachedIsAuthenticated = user !== undefined;
+  const main = new RecordingMainCubit();
+  const events = new EventsCubit(new ProgrammeRepository());
+  const groupsRepo = new FixedGroups();
+  const groups = new GroupDetailsCubit(groupsRepo);
+  await events.fetchAllEvents();
+  if (options.loadGroups !== false) await groups.getAllGroups();
+  const wrap = (children: ReactNode): ReactNode => (
+    <CubitProvider type={MainCubit} create={() => main}>
+      <CubitProvider type={EventsCubit} create={() => events}>
+        <CubitProvider type={GroupDetailsCubit} create={() => groups}>
+          {children}
+        </CubitProvider>
+      </CubitProvider>
+    </CubitProvider>
+  );
+  const app = renderWithApp(<HomeScreen />, { path: '/home', wrap });
+  return { ...app, main, groups, groupsRepo };
+}
+
+afterEach(() => {
+  session.currentUserProfile = undefined;
+  session.cachedIsAuthenticated = false;
+});
+
+const explore = 'جاهز لاسكتشاف عالم المعرفة اليوم؟';
+const sections = ['فاعليات اليوم', 'تسجيل الحضور والانصراف', 'المتطوعين'];
+
+describe('the home screen by role', () => {
+  it.each([
+    ['a visitor', ['PUBLIC'], explore, 'book', 5, ['فاعليات اليوم']],
+    [
+      'a leader without PUBLIC',
+      ['VOLUNTEER', 'LEADER'],
+      'مرحباً بك مرة أخرى، هدى',
+      'group',
+      7,
+      sections.slice(1),
+    ],
+    ['a user with both roles', ['PUBLIC', 'LEADER'], explore, 'group', 5, sections.slice(1)],
+    ['a user with neither role', ['VOLUNTEER'], 'مرحباً بك مرة أخرى، هدى', 'book', 7, ['فاعليات اليوم']],
+    ['no session', undefined, 'مرحباً بك مرة أخرى، ', 'book', 5, []],
+  ] as const)('%s', async (_who, roles, greeting, search, buttons, shown) => {
+    await renderHome(roles ? profile([...roles]) : undefined);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(greeting);
+    if (search === 'group') {
+      expect(screen.getByRole('textbox', { name: 'ابحث عن مجموعة تطوعية' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'ابحث عن كتاب' })).toBeNull();
+    } else {
+      expect(screen.getByRole('button', { name: 'ابحث عن كتاب' })).toBeInTheDocument();
+      expect(screen.queryByRole('textbox')).toBeNull();
+    }
+    const row = screen.getByRole('region', { name: 'الطوارئ' });
+    expect(within(row).getAllByRole('button')).toHaveLength(buttons);
+    for (const title of sections) {
+      const heading = screen.queryByRole('heading', { name: title });
+      if (shown.includes(title as never)) expect(heading).toBeInTheDocument();
+      else expect(heading).toBeNull();
+    }
+  });
+});
+
+describe('home screen sections', () => {
+  it("lists only the selected day's events, and a card opens its details", async () => {
+    const { router } = await renderHome(profile(['PUBLIC']));
+    expect(screen.getByText('ندوة اليوم')).toBeInTheDocument();
+    expect(screen.queryByText('أمسية الغد')).toBeNull();
+    expect(screen.getByText(/توقيت البداية: 10:00 AM/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /ندوة اليوم/ }));
+    expect(router.top.path).toBe('/event-details');
+    expect(router.top.argument).toBeInstanceOf(EventModel);
+  });
+
+  it('opens the right request screens in order for staff', async () => {
+    const { router } = await renderHome(profile(['VOLUNTEER']));
+    const row = screen.getByRole('region', { name: 'الطوارئ' });
+    const titles = within(row)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(titles).toEqual([
+      'الطلبات المرفقة بي',
+      'طلباتي',
+      'حالة ازدحام',
+      'الإسعاف',
+      'ذوي الهمم',
+      'طفل مفقود',
+      'الأمن',
+    ]);
+    await userEvent.click(within(row).getByRole('button', { name: 'الطلبات المرفقة بي' }));
+    expect([router.top.path, router.top.argument]).toEqual(['/myAssignedRequests', false]);
+  });
+
+  it("shows the leader's volunteers, then the searched group in their place", async () => {
+    const { groupsRepo } = await renderHome(profile(['LEADER']));
+    expect(screen.getByText('amal')).toBeInTheDocument();
+    await userEvent.type(screen.getByRole('textbox', { name: 'ابحث عن مجموعة تطوعية' }), '7{Enter}');
+    await waitFor(() => expect(screen.getByText('samir')).toBeInTheDocument());
+    expect(groupsRepo.searched).toEqual(['7']);
+    expect(screen.queryByText('amal')).toBeNull();
+    expect(screen.getByText('كود S20')).toBeInTheDocument();
+  });
+
+  it('shows the empty text while the leader has no volunteers', async () => {
+    await renderHome(profile(['LEADER']), { loadGroups: false });
+    expect(screen.getByText('لا يوجد متطوعين في هذا الجروب')).toBeInTheDocument();
+  });
+});
+
+describe('attendance dialog', () => {
+  it('requires a code, then sends it and shows the success snack bar', async () => {
+    const { main } = await renderHome(profile(['LEADER']));
+    await userEvent.click(screen.getByRole('button', { name: 'تسجيل حضور' }));
+    const dialog = await screen.findByRole('dialog', { name: 'تسجيل حضور' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تسجيل حضور' }));
+    expect(within(dialog).getByText('الرجاء ادخال الرمز')).toBeInTheDocument();
+    expect(main.sent).toEqual([]);
+    await userEvent.type(within(dialog).getByRole('textbox', { name: 'الرمز' }), ' A12 ');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تسجيل حضور' }));
+    expect(main.sent).toEqual(['in:A12']);
+    expect(await screen.findByText('تم تسجيل الحضور بنجاح')).toBeInTheDocument();
+    // the dialog stays open after the answer
+    expect(screen.getByRole('dialog', { name: 'تسجيل حضور' })).toBeInTheDocument();
+    await act(async () => {});
+  });
+});
+
+describe('DefaultVolunteerCard', () => {
+  it.each([
+    ['amal', 'C1', 'A', 'كود C1'],
+    ['', '', 'ع', 'كود '],
+  ])('%j with code %j shows %j and %j', (username, code, initial, codeText) => {
+    renderWithApp(<DefaultVolunteerCard volunteer={new VolunteerModel(1, username, code)} />);
+    const card = screen.getByRole('article');
+    expect(card.querySelector('.volunteer-circle')?.textContent).toBe(initial);
+    expect(card.querySelector('.volunteer-code')?.textContent).toBe(codeText);
+  });
+});

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '../../../shared/remote/HttpClient';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { session } from '../../../shared/repo/session';
+import { User, UserProfile } from '../../../shared/repo/UserProfile';
+import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
+import { GroupDetailsCubit } from './GroupDetailsCubit';
+import type { GroupDetailsState } from './GroupDetailsState';
+import { GroupModel } from './GroupModel';
+import { GroupRepository } from './GroupRepository';
+
+let server: LocalHttpServer;
+
+const volunteer = (id: number, name: string, code = `C${id}`) => ({
+  user_id: id,
+  username: name,
+  email: `${name}@fair.test`,
+  phone_number: '0100',
+  code,
+});
+
+const signIn = (userId: number, roles: string[]): void => {
+  session.currentUserProfile = new UserProfile(
+    'token-1',
+    'refresh-1',
+    new User(userId, 'Leader', 'l@f.t', roles),
+  );
+  session.cachedIsAuthenticated = true;
+};
+
+function record(cubit: GroupDetailsCubit): string[] {
+  const seen: string[] = [];
+  cubit.subscribe((state: GroupDetailsState) => seen.push(state.constructor.name));
+  return seen;
+}
+
+beforeAll(async () => {
+  server = await startLocalHttpServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  server.seen.length = 0;
+  HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/`, connectTimeoutMs: 2_000 }));
+});
+afterEach(() => {
+  HttpHelper.installClient(undefined);
+  session.currentUserProfile = undefined;
+  session.cachedIsAuthenticated = false;
+});
+
+describe('getAllGroups', () => {
+  it('lists the members of every group the user owns, in order, keeping a volunteer who is in two', async () => {
+    signIn(5, ['VOLUNTEER', 'LEADER']);
+    server.handle((_request, response) =>
+      json(response, 200, [
+        {
+          group_id: 1,
+          members: [volunteer(10, 'amal'), volunteer(11, 'badr')],
+          owners: [volunteer(5, 'me')],
+        },
+        // owned by someone else
+        { group_id: 2, members: [volunteer(12, 'other')], owners: [volunteer(6, 'x')] },
+        // second owner matches; amal is listed again
+        {
+          group_id: 3,
+          members: [volunteer(10, 'amal'), volunteer(13, 'dana')],
+          owners: [volunteer(6, 'x'), volunteer(5, 'me')],
+        },
+        // owned, but no members
+        { group_id: 4, owners: [volunteer(5, 'me')] },
+        // no owners at all
+        { group_id: 5, members: [volunteer(14, 'eman')] },
+      ]),
+    );
+    const volunteers = await new GroupRepository().getAllGroups();
+    expect(volunteers.map((v) => v.username)).toEqual(['amal', 'badr', 'amal', 'dana']);
+    expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/groups']);
+  });
+
+  it.each([
+    ['a member of the wrong type', [{ members: [{ user_id: '10' }], owners: [] }]],
+    ['members as an object', [{ members: {}, owners: [] }]],
+    ['a body that is no array', { data: [] }],
+  ])('fails the cubit on %s, leaving the list empty', async (_what, body) => {
+    signIn(5, ['LEADER']);
+    server.handle((_request, response) => json(response, 200, body));
+    const cubit = new GroupDetailsCubit();
+    const states = record(cubit);
+    await cubit.getAllGroups();
+    expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
+    expect(cubit.volunteers).toEqual([]);
+  });
+
+  it('emits loading then success and keeps the volunteers', async () => {
+    signIn(5, ['LEADER']);
+    server.handle((_request, response) =>
+      json(response, 200, [{ members: [volunteer(10, 'amal')], owners: [volunteer(5, 'me')] }]),
+    );
+    const cubit = new GroupDetailsCubit();
+    const states = record(cubit);
+    await cubit.getAllGroups();
+    expect(states).toEqual(['GroupDetailsLoading', 'GroupsListSuccess']);
+    expect(cubit.volunteers.map((v) => v.code)).toEqual(['C10']);
+  });
+
+  it.each([
+    ['a visitor', true, ['PUBLIC']],
+    ['a volunteer who leads nothing', true, ['VOLUNTEER']],
+    ['a leader whose session is not marked signed in', false, ['LEADER']],
+  ])('never asks for groups for %s', async (_who, authenticated, roles) => {
+    signIn(5, roles);
+    session.cachedIsAuthenticated = authenticated;
+    const cubit = new GroupDetailsCubit();
+    const states = record(cubit);
+    await cubit.getAllGroups();
+    expect(states).toEqual([]);
+    expect(server.seen).toEqual([]);
+  });
+});
+
+describe('getGroupById', () => {
+  it('sends the typed id as one encoded path segment', async () => {
+    signIn(5, ['LEADER']);
+    server.handle((_request, response) =>
+      json(response, 200, { group_id: 1, members: [volunteer(10, 'amal')] }),
+    );
+    const cubit = new GroupDetailsCubit();
+    await cubit.getGroupById('7/../../requests?x=1#y');
+    expect(server.seen.map((r) => r.url)).toEqual(['/api/groups/7%2F..%2F..%2Frequests%3Fx%3D1%23y']);
+    expect(cubit.currentGroup?.members.map((m) => m.username)).toEqual(['amal']);
+  });
+
+  it.each(['..', '.'])('refuses the id %j without a request', async (id) => {
+    const cubit = new GroupDetailsCubit();
+    const states = record(cubit);
+    await cubit.getGroupById(id);
+    expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
+    expect(server.seen).toEqual([]);
+  });
+
+  it('keeps the previous group when a later search fails, and an empty id reads "groups/"', async () => {
+    server.handle((_request, response) => json(response, 200, { members: [volunteer(10, 'amal')] }));
+    const cubit = new GroupDetailsCubit();
+    await cubit.getGroupById('1');
+    const first = cubit.currentGroup;
+    server.handle((_request, response) => json(response, 200, [{ members: [] }]));
+    const states = record(cubit);
+    await cubit.getGroupById('');
+    expect(server.seen.at(-1)?.url).toBe('/api/groups/');
+    expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
+    expect(cubit.currentGroup).toBe(first);
+  });
+
+  it('fails on a rejected status', async () => {
+    server.handle((_request, response) => json(response, 404, { message: 'no such group' }));
+    const cubit = new GroupDetailsCubit();
+    const states = record(cubit);
+    await cubit.getGroupById('99');
+    expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
+    expect(cubit.currentGroup).toBeUndefined();
+  });
+});
+
+describe('GroupModel', () => {
+  it('takes the defaults for absent members and fails on a text id', () => {
+    const group = GroupModel.fromJson({ members: [{}] });
+    expect(group.owners).toEqual([]);
+    expect(group.members[0]).toMatchObject({ userId: 0, username: '', code: '' });
+    expect(() => GroupModel.fromJson({ group_id: '1' })).toThrow();
+    expect(() => GroupModel.fromJson({ members: [{ phone_number: 100 }] })).toThrow();
+  });
+});
