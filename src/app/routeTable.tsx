@@ -17,7 +17,10 @@ import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit
 import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
 import { BookDetailsScreen } from '../features/publishers/BookDetailsScreen';
 import { BooksScreen } from '../features/publishers/BooksScreen';
+import { BooksRepo } from '../features/publishers/data/BooksRepo';
+import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersScreen } from '../features/publishers/PublishersScreen';
+import { readBookIdArgument, readBooksRouteArgument } from '../features/publishers/routeArguments';
 import { CrowdRequestScreen } from '../features/requests/CrowdRequestScreen';
 import { MyRequests } from '../features/requests/MyRequests';
 import { RequestsListScreen } from '../features/requests/RequestsListScreen';
@@ -70,7 +73,7 @@ export const routeTable: readonly RouteDefinition[] = [
   },
   { path: '/missing-child', build: () => <MissingChildScreen /> },
   { path: '/myAssignedRequests', build: () => <MyRequests /> },
-  { path: '/search', build: () => <Searchscreen /> },
+  { path: '/search', build: (argument) => <Searchscreen isPublisherSearch={argument === true} /> },
   { path: '/map', build: () => <MapScreen /> },
   { path: '/sos', build: () => <SosRequestScreen /> },
   { path: '/security', build: () => <SecurityRequestScreen /> },
@@ -80,8 +83,18 @@ export const routeTable: readonly RouteDefinition[] = [
   { path: '/crowd', build: () => <CrowdRequestScreen /> },
   { path: '/event-details', build: (argument) => <EventDetailsRoute argument={argument} /> },
   { path: '/publishers', build: () => <PublishersScreen /> },
-  { path: '/books', build: () => <BooksScreen /> },
-  { path: '/book-details', build: () => <BookDetailsScreen /> },
+  {
+    path: '/books',
+    build: (argument) => {
+      const publisher = readBooksRouteArgument(argument);
+      return (
+        <CubitProvider type={GetBooksCubit} create={() => new GetBooksCubit(serviceLocator.get(BooksRepo))}>
+          <BooksScreen publisherId={publisher.id} publisherName={publisher.name} />
+        </CubitProvider>
+      );
+    },
+  },
+  { path: '/book-details', build: (argument) => <BookDetailsScreen bookId={readBookIdArgument(argument)} /> },
   { path: '/events', build: () => <EventsScreen /> },
   {
     path: '/settings',

@@ -1,7 +1,74 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { MapPin } from 'lucide-react';
+import { type ReactNode, useEffect } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { assetUrl } from '../../shared/ui/AppConstants';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import type { BookModel } from './data/BookModel';
+import { UNKNOWN_PUBLISHER_NAME } from './data/PublisherMetaModel';
+import { GetBooksCubit } from './GetBooksCubit';
+import { type GetBooksState, GetSpecificBookFailed, GetSpecificBookSuccess } from './GetBooksState';
+import '../../shared/ui/theme/theme.css';
+import './BookDetailsScreen.css';
 
-// Placeholder until the screen is built.
-export function BookDetailsScreen(): ReactNode {
-  return <PendingScreen title="BookDetailsScreen" />;
+const isBookDetails = (_previous: GetBooksState, next: GetBooksState): boolean =>
+  next instanceof GetSpecificBookSuccess || next instanceof GetSpecificBookFailed;
+
+function BookDetails(props: { book: BookModel }): ReactNode {
+  const { book } = props;
+  // A book sold by no publisher has no publisher, hall or booth to show.
+  const first = book.publishers[0]?.publisher;
+  return (
+    <div className="book-details">
+      <span className="book-details-logo">
+        <img src={assetUrl('assets/images/logo.png')} alt="" />
+      </span>
+      <h2 className="book-details-title">{book.title}</h2>
+      <p className="book-details-author">الكاتب: {book.author}</p>
+      <p className="book-details-publisher">
+        دار النشر: {first ? first.publisherName : UNKNOWN_PUBLISHER_NAME}
+      </p>
+      {first ? (
+        <p className="book-details-place">
+          <MapPin size={18} aria-hidden="true" />
+          <span>{`قاعة ${first.hall?.hallName ?? ''} جناح ${first.booth?.boothName ?? ''}`}</span>
+        </p>
+      ) : (
+        <p className="book-details-place book-details-place-none">لا يوجد مكان عرض لهذا الكتاب</p>
+      )}
+    </div>
+  );
+}
+
+/** One book. Until its answer arrives it shows whatever the app-wide holder last held. */
+export function BookDetailsScreen(props: { bookId: number }): ReactNode {
+  const cubit = useCubit(GetBooksCubit);
+  const state = useCubitState(cubit, isBookDetails);
+
+  useEffect(() => {
+    void cubit.getSpecificBook(props.bookId);
+  }, [cubit, props.bookId]);
+
+  let body: ReactNode = null;
+  if (state instanceof GetSpecificBookSuccess) body = <BookDetails book={state.book} />;
+  else if (state instanceof GetSpecificBookFailed) {
+    body = (
+      <div className="book-details-centre" role="alert">
+        <p className="book-details-message">{state.message}</p>
+        <button
+          type="button"
+          className="book-details-retry"
+          onClick={() => void cubit.getSpecificBook(props.bookId)}
+        >
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <main className="book-details-screen" aria-label="تفاصيل الكتاب">
+      <TitleBar title="تفاصيل الكتاب" />
+      {body}
+    </main>
+  );
 }

@@ -1,7 +1,45 @@
+import { Search } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
+import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
+import { AllBooksSection } from './AllBooksSection';
+import { GetBooksCubit } from './GetBooksCubit';
+import { GetAllBooksSuccess, type GetBooksState } from './GetBooksState';
+import '../../shared/ui/theme/theme.css';
+import './BooksScreen.css';
 
-// Placeholder until the screen is built.
-export function BooksScreen(): ReactNode {
-  return <PendingScreen title="BooksScreen" />;
+const onlyBookList = (_previous: GetBooksState, next: GetBooksState): boolean =>
+  next instanceof GetAllBooksSuccess;
+
+/** The count line under the name: "كتاب متوفر" until the books arrive, and after a failure. */
+function BookCount(): ReactNode {
+  const state = useCubitState(useCubit(GetBooksCubit), onlyBookList);
+  const text =
+    state instanceof GetAllBooksSuccess ? `عدد الكتب: ${state.publisherDetails.books.length}` : 'كتاب متوفر';
+  return <span className="books-bar-count">{text}</span>;
+}
+
+/** One publisher's books, with a box that opens the book search. */
+export function BooksScreen(props: { publisherId: number; publisherName: string }): ReactNode {
+  const router = useRouter();
+  return (
+    <main className="books-screen" aria-labelledby="books-title">
+      <header className="app-bar books-bar">
+        <span className="books-bar-side">
+          <DefaultBackButton />
+        </span>
+        <h1 id="books-title" className="app-bar-title books-bar-title">
+          <span className="books-bar-name">{props.publisherName}</span>
+          <BookCount />
+        </h1>
+        <span className="books-bar-side" aria-hidden="true" />
+      </header>
+      <button type="button" className="books-search-box" onClick={() => router.push('/search', false)}>
+        <Search size={20} aria-hidden="true" />
+        <span>ابحث عن كتاب....</span>
+      </button>
+      <AllBooksSection publisherId={props.publisherId} />
+    </main>
+  );
 }

@@ -1,7 +1,128 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { Info, RefreshCw, Search } from 'lucide-react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { PublisherCard } from './PublisherCard';
+import { PublishersCubit } from './PublishersCubit';
+import { PublishersFailed, PublishersLoaded } from './PublishersState';
+import '../../shared/ui/theme/theme.css';
+import './PublishersScreen.css';
 
-// Placeholder until the screen is built.
+/** True when the list is scrolled to its very end (no margin before it). */
+export function isScrolledToEnd(list: {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): boolean {
+  const maxOffset = list.scrollHeight - list.clientHeight;
+  // Zoomed screens report fractional offsets just short of the maximum.
+  return Math.ceil(list.scrollTop) >= maxOffset;
+}
+
+/**
+ * Keeps a scroll box's position while it is hidden (a tab that is not shown loses its layout, and
+ * with it the offset) and puts it back when it is shown again.
+ */
+function useKeptScrollPosition(box: React.RefObject<HTMLDivElement | null>): (offset: number) => void {
+  const kept = useRef(0);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    let shown = element.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      const nowShown = element.clientHeight > 0;
+      if (nowShown && !shown) element.scrollTop = kept.current;
+      shown = nowShown;
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [box]);
+  return (offset) => {
+    kept.current = offset;
+  };
+}
+
+/** The publishers, ten more each time the list is scrolled to its end. */
 export function PublishersScreen(): ReactNode {
-  return <PendingScreen title="PublishersScreen" />;
+  const cubit = useCubit(PublishersCubit);
+  const state = useCubitState(cubit);
+  const router = useRouter();
+  const scrollController = useRef<HTMLDivElement>(null);
+  const keep = useKeptScrollPosition(scrollController);
+
+  useEffect(() => {
+    void cubit.getPublishers();
+  }, [cubit]);
+
+  const onScroll = (): void => {
+    const list = scrollController.current;
+    if (!list || list.clientHeight === 0) return;
+    keep(list.scrollTop);
+    if (isScrolledToEnd(list)) void cubit.getPublishers({ loadMore: true });
+  };
+
+  let body: ReactNode;
+  if (state instanceof PublishersLoaded) {
+    body = (
+      <ul className="publishers-list" aria-label="قائمة دور النشر">
+        {state.publishers.map((publisher, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end, and a page may repeat an id
+          <li key={index}>
+            <PublisherCard publisher={publisher} />
+          </li>
+        ))}
+      </ul>
+    );
+  } else if (state instanceof PublishersFailed) {
+    body = (
+      <div className="publishers-centre" role="alert">
+        <Info size={48} className="publishers-failed-icon" aria-hidden="true" />
+        <p className="publishers-failed-text">لم نتمكن من جلب البيانات، يرجى التحقق من الاتصال</p>
+        <button type="button" className="publishers-retry" onClick={() => void cubit.getPublishers()}>
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="publishers-centre">
+        <ProgressIndicator label="جارٍ تحميل دور النشر" />
+      </div>
+    );
+  }
+
+  return (
+    <main className="publishers-screen" aria-labelledby="publishers-title">
+      <header className="app-bar publishers-bar">
+        <button
+          type="button"
+          className="publishers-bar-icon"
+          aria-label="البحث عن دار نشر"
+          onClick={() => router.push('/search', true)}
+        >
+          <Search size={24} aria-hidden="true" />
+        </button>
+        <h1 id="publishers-title" className="app-bar-title publishers-title">
+          دور النشر
+        </h1>
+        <button
+          type="button"
+          className="publishers-bar-icon"
+          aria-label="تحديث دور النشر"
+          onClick={() => void cubit.getPublishers()}
+        >
+          <RefreshCw size={22} aria-hidden="true" />
+        </button>
+      </header>
+      <div
+        className="publishers-scroll"
+        ref={scrollController}
+        onScroll={onScroll}
+        data-testid="publishers-scroll"
+      >
+        {body}
+      </div>
+    </main>
+  );
 }

@@ -1,7 +1,92 @@
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import { BookCard } from '../publishers/BookCard';
+import { PublisherCard } from '../publishers/PublisherCard';
+import { CustomSearchBar } from './CustomSearchBar';
+import { BookResult, PublisherResult } from './data/SearchResult';
+import { SearchCubit } from './SearchCubit';
+import { SearchError, SearchLoading, SearchSuccess } from './SearchState';
+import '../../shared/ui/theme/theme.css';
+import './Searchscreen.css';
 
-// Placeholder until the screen is built.
-export function Searchscreen(): ReactNode {
-  return <PendingScreen title="Searchscreen" />;
+function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
+  const state = useCubitState(useCubit(SearchCubit));
+  if (state instanceof SearchLoading) {
+    return (
+      <div className="search-centre">
+        <ProgressIndicator label="جارٍ البحث" color="#043FA7" />
+      </div>
+    );
+  }
+  if (state instanceof SearchError) {
+    return (
+      <p className="search-centre search-message" role="alert">
+        يوجد مشكله حاول مره اخري
+      </p>
+    );
+  }
+  if (!(state instanceof SearchSuccess)) return null;
+  if (state.results.length === 0) {
+    return (
+      <p className="search-centre search-message" role="status">
+        لا توجد نتائج
+      </p>
+    );
+  }
+  if (props.isPublisherSearch) {
+    return (
+      <ul className="search-publishers" aria-label="نتائج البحث">
+        {state.results.map((result, index) =>
+          result instanceof PublisherResult ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
+            <li key={index}>
+              <PublisherCard publisher={result.publisher} />
+            </li>
+          ) : null,
+        )}
+      </ul>
+    );
+  }
+  return (
+    <ul className="search-books" aria-label="نتائج البحث">
+      {state.results.map((result, index) =>
+        result instanceof BookResult ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
+          <li key={index} className="search-books-cell">
+            <BookCard
+              imageWidth={140}
+              title={result.book.title}
+              author={result.book.author}
+              bookId={result.book.bookId}
+            />
+          </li>
+        ) : null,
+      )}
+    </ul>
+  );
+}
+
+function SearchBody(props: { isPublisherSearch: boolean }): ReactNode {
+  const cubit = useCubit(SearchCubit);
+  return (
+    <main className="search-screen" aria-label="البحث">
+      <TitleBar title="البحث" />
+      <CustomSearchBar
+        isPublisherSearch={props.isPublisherSearch}
+        onChanged={(text) => cubit.executeSearch(text, props.isPublisherSearch)}
+      />
+      <SearchResults isPublisherSearch={props.isPublisherSearch} />
+    </main>
+  );
+}
+
+/** Books by title or publishers by name; each opening has its own search holder. */
+export function Searchscreen(props: { isPublisherSearch: boolean }): ReactNode {
+  return (
+    <CubitProvider type={SearchCubit} create={() => new SearchCubit()}>
+      <SearchBody isPublisherSearch={props.isPublisherSearch} />
+    </CubitProvider>
+  );
 }

@@ -1,0 +1,55 @@
+import { Bookmark, MapPin } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
+import { assetUrl } from '../../shared/ui/AppConstants';
+import type { PublisherMetaModel } from './data/PublisherMetaModel';
+import { SavedPublishersCubit } from './SavedPublishersCubit';
+import './PublisherCard.css';
+
+/** The route argument of "/books". */
+export interface BooksRouteArgument {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** "hall | booth"; a missing hall or booth is an empty text. */
+export function publisherLocation(publisher: PublisherMetaModel): string {
+  return `${publisher.hall?.hallName ?? ''} | ${publisher.booth?.boothName ?? ''}`;
+}
+
+/** A publisher: a tap opens its books; the bookmark follows the app-wide saved list. */
+export function PublisherCard(props: { publisher: PublisherMetaModel }): ReactNode {
+  const { publisher } = props;
+  const router = useRouter();
+  const saved = useCubit(SavedPublishersCubit);
+  useCubitState(saved);
+  const isSaved = saved.isSaved(String(publisher.publisherId));
+  const open = (): void => {
+    const argument: BooksRouteArgument = { id: publisher.publisherId, name: publisher.publisherName };
+    router.push('/books', argument);
+  };
+  return (
+    <article className="publisher-card">
+      <button type="button" className="publisher-card-open" onClick={open}>
+        <img className="publisher-card-logo" src={assetUrl('assets/images/logo.png')} alt="" />
+        <span className="publisher-card-text">
+          <span className="publisher-card-name">{publisher.publisherName}</span>
+          <span className="publisher-card-place">
+            <MapPin size={16} aria-hidden="true" />
+            <span className="publisher-card-place-text">{publisherLocation(publisher)}</span>
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={`publisher-card-bookmark${isSaved ? ' publisher-card-bookmark-saved' : ''}`}
+        aria-label={`حفظ ${publisher.publisherName}`}
+        aria-pressed={isSaved}
+        onClick={() => void (isSaved ? saved.unsavePublisher(publisher) : saved.savePublisher(publisher))}
+      >
+        <Bookmark size={22} fill={isSaved ? 'currentColor' : 'none'} aria-hidden="true" />
+      </button>
+    </article>
+  );
+}

@@ -1,0 +1,26 @@
+import { Search } from 'lucide-react';
+import type { ReactNode } from 'react';
+import './CustomSearchBar.css';
+
+/** The search field: every change hands over the whole text. No submit, no clear button. */
+export function CustomSearchBar(props: {
+  onChanged: (text: string) => void;
+  isPublisherSearch: boolean;
+}): ReactNode {
+  const hint = props.isPublisherSearch ? 'ابحث عن دار نشر...' : 'ابحث عن كتاب...';
+  return (
+    <label className="custom-search-bar">
+      <Search size={20} className="custom-search-bar-icon" aria-hidden="true" />
+      <input
+        className="custom-search-bar-input"
+        type="text"
+        dir="rtl"
+        enterKeyHint="search"
+        autoComplete="off"
+        placeholder={hint}
+        aria-label={hint}
+        onChange={(event) => props.onChanged(event.target.value)}
+      />
+    </label>
+  );
+}
