@@ -35,7 +35,7 @@ async function waitFor(url: string, child: ChildProcess): Promise<void> {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'fair-e2e-'));
-  const demoPassword = process.env.FAIR_DEMO_PASSWORD ?? 'e2e-demo-password';
+  const demoPassword = process.env.FAIR_DEMO_PASSWORD ?? 'E2e-demo-pass1';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -48,7 +48,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;
-  await waitFor(`${baseUrl}/api/halls`, child);
+  await waitFor(`${baseUrl}/api/health`, child);
   process.env.E2E_BASE_URL = baseUrl;
   process.env.FAIR_DEMO_PASSWORD = demoPassword;
   return async () => {

@@ -1,0 +1,99 @@
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { TokenService } from './auth/tokens.ts';
+import { openDatabase, signingSecret } from './db/openDatabase.ts';
+import { authenticate } from './http/authenticate.ts';
+import type { FairContext } from './http/context.ts';
+import { cors } from './http/cors.ts';
+import { ApiError, handleError } from './http/errors.ts';
+import { serveApp } from './http/staticApp.ts';
+import { announcementRoutes } from './routes/announcementRoutes.ts';
+import { attendanceRoutes } from './routes/attendanceRoutes.ts';
+import { authRoutes } from './routes/authRoutes.ts';
+import { bookRoutes } from './routes/bookRoutes.ts';
+import { eventRoutes } from './routes/eventRoutes.ts';
+import { groupRoutes } from './routes/groupRoutes.ts';
+import { hallRoutes } from './routes/hallRoutes.ts';
+import { healthRoutes } from './routes/healthRoutes.ts';
+import { missingChildRoutes } from './routes/missingChildRoutes.ts';
+import { publisherRoutes } from './routes/publisherRoutes.ts';
+import { requestRoutes } from './routes/requestRoutes.ts';
+
+export interface FairServerOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  dbPath: string;
+  demoPassword: string;
+  staticDir: string;
+}
+
+export interface FairServer {
+  /** The origin, e.g. http://127.0.0.1:8080 */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  db: Database;
+  close(): Promise<void>;
+}
+
+const routeModules = [
+  healthRoutes,
+  authRoutes,
+  hallRoutes,
+  requestRoutes,
+  missingChildRoutes,
+  attendanceRoutes,
+  groupRoutes,
+  announcementRoutes,
+  eventRoutes,
+  publisherRoutes,
+  bookRoutes,
+];
+
+/** Builds the fair server over an opened database, without listening. */
+export async function buildFairApp(db: Database, staticDir: string): Promise<FastifyInstance> {
+  const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)) };
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  app.setErrorHandler(handleError);
+  // An empty body reads as no body; malformed JSON is refused with a message.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const source = typeof text === 'string' ? text : text.toString('utf8');
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(new ApiError(400, 'جسم الطلب ليس JSON صالحًا'), undefined);
+    }
+  });
+  app.addHook('onRequest', cors);
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', authenticate(context));
+      for (const routes of routeModules) await routes(api, context);
+    },
+    { prefix: '/api' },
+  );
+  await serveApp(app, staticDir);
+  return app;
+}
+
+export async function startFairServer(options: FairServerOptions): Promise<FairServer> {
+  const db = await openDatabase(options.dbPath, options.demoPassword);
+  const app = await buildFairApp(db, options.staticDir);
+  await app.listen({ host: options.host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    app,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

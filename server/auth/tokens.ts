@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { jwtVerify, SignJWT } from 'jose';
+import type { AuthUser } from '../db/users.ts';
+
+export const ACCESS_TOKEN_SECONDS = 30 * 60;
+export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
+const ISSUER = 'fair-server';
+
+export interface Session {
+  access_token: string;
+  refresh_token: string;
+  user: AuthUser;
+}
+
+/** Signs access and refresh tokens; refresh tokens are single-use and recorded in the database. */
+export class TokenService {
+  constructor(
+    private readonly db: Database,
+    private readonly secret: Uint8Array,
+  ) {}
+
+  async issueSession(user: AuthUser): Promise<Session> {
+    const now = Math.floor(Date.now() / 1000);
+    const access = await this.sign(user.userId, 'access', randomUUID(), now + ACCESS_TOKEN_SECONDS);
+    const refreshId = randomUUID();
+    const refresh = await this.sign(user.userId, 'refresh', refreshId, now + REFRESH_TOKEN_SECONDS);
+    this.db
+      .prepare('INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at) VALUES (?, ?, ?, NULL)')
+      .run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS);
+    return { access_token: access, refresh_token: refresh, user };
+  }
+
+  /** The user id of a valid access token, or undefined. */
+  async verifyAccess(token: string): Promise<number | undefined> {
+    const claims = await this.verify(token, 'access');
+    return claims?.userId;
+  }
+
+  /**
+   * Spends a refresh token: gives its user id once, and undefined for a token that is forged,
+   * expired, already used or whose user is gone.
+   */
+  async spendRefresh(token: string): Promise<number | undefined> {
+    const claims = await this.verify(token, 'refresh');
+    if (!claims) return undefined;
+    const spent = this.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND user_id = ? AND used_at IS NULL')
+      .run(Math.floor(Date.now() / 1000), claims.tokenId, claims.userId);
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(Math.floor(Date.now() / 1000));
+    return spent.changes === 1 ? claims.userId : undefined;
+  }
+
+  private sign(userId: number, kind: string, tokenId: string, expiresAt: number): Promise<string> {
+    return new SignJWT({ kind })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(userId))
+      .setIssuer(ISSUER)
+      .setJti(tokenId)
+      .setIssuedAt()
+      .setExpirationTime(expiresAt)
+      .sign(this.secret);
+  }
+
+  private async verify(
+    token: string,
+    kind: string,
+  ): Promise<{ userId: number; tokenId: string } | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
+      const userId = Number(payload.sub);
+      if (payload.kind !== kind || !Number.isSafeInteger(userId) || typeof payload.jti !== 'string')
+        return undefined;
+      return { userId, tokenId: payload.jti };
+    } catch {
+      return undefined;
+    }
+  }
+}

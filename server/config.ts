@@ -1,0 +1,33 @@
+import { resolve } from 'node:path';
+
+export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
+
+export interface FairSettings {
+  host: string;
+  port: number;
+  dbPath: string;
+  demoPassword: string;
+  /** True when FAIR_DEMO_PASSWORD was not set and the documented default is in use. */
+  demoPasswordIsDefault: boolean;
+  staticDir: string;
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535)
+    throw new Error(`FAIR_PORT is not a port number: ${text}`);
+  return Number(text);
+}
+
+/** Reads the server's settings from the environment, with the documented defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings {
+  const demoPassword = env.FAIR_DEMO_PASSWORD;
+  return {
+    host: env.FAIR_HOST || '127.0.0.1',
+    port: readPort(env.FAIR_PORT),
+    dbPath: resolve(env.FAIR_DB_PATH || 'server/data/fair.sqlite'),
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: !demoPassword,
+    staticDir: resolve(env.FAIR_STATIC_DIR || 'dist'),
+  };
+}

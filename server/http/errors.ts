@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with a message for the user; the app shows "message" as it stands. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthorized = (
+  message = 'يجب تسجيل الدخول أولًا: رمز الدخول مفقود أو غير صالح أو منتهي الصلاحية',
+) => new ApiError(401, message);
+export const forbidden = (message = 'ليس لديك صلاحية للقيام بهذا الإجراء') => new ApiError(403, message);
+export const notFound = (message: string) => new ApiError(404, message);
+export const conflict = (message: string) => new ApiError(409, message);
+
+// Fastify's own refusals (body parsing and the like), worded for the app's users.
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'جسم الطلب ليس JSON صالحًا',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'جسم الطلب فارغ',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'نوع المحتوى غير مدعوم، أرسل JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'جسم الطلب أكبر من المسموح',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'طول المحتوى غير صحيح',
+};
+
+export function errorBody(statusCode: number, message: string) {
+  return { statusCode, message };
+}
+
+export function handleError(error: FastifyError | ApiError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+  }
+  const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    const message = frameworkMessages[error.code] ?? 'الطلب غير صالح';
+    return reply.code(status).send(errorBody(status, message));
+  }
+  console.error(`fair server: ${error.code ?? error.name}: ${error.message}`);
+  return reply.code(500).send(errorBody(500, 'حدث خطأ في الخادم، حاول مرة أخرى لاحقًا'));
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { isVolunteer } from '../db/users.ts';
+import { currentUser, type FairContext } from '../http/context.ts';
+import { badRequest, conflict, forbidden } from '../http/errors.ts';
+import { type Body, bodyObject, optionalText } from '../http/input.ts';
+
+interface AttendanceRow {
+  attendance_id: number;
+  user_id: number;
+  check_in_at: string;
+  check_out_at: string | null;
+}
+
+// The dialog's code: optional; when sent it must be 4 to 8 digits (Western or Arabic-Indic).
+const CODE = /^[0-9\u0660-\u0669]{4,8}$/;
+
+function checkCode(body: Body): void {
+  const code = optionalText(body, 'code', { maxLength: 16 });
+  if (code !== undefined && !CODE.test(code)) throw badRequest('الرمز يجب أن يتكون من 4 إلى 8 أرقام');
+}
+
+function attendanceJson(row: AttendanceRow) {
+  return {
+    attendance_id: row.attendance_id,
+    user_id: row.user_id,
+    check_in_at: row.check_in_at,
+    check_out_at: row.check_out_at,
+  };
+}
+
+export async function attendanceRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
+  const openRecord = db.prepare<[number], AttendanceRow>(
+    'SELECT * FROM attendance WHERE user_id = ? AND check_out_at IS NULL ORDER BY attendance_id DESC LIMIT 1',
+  );
+
+  // Checking in while already checked in keeps the open record and answers with it.
+  app.post('/attendance/check-in', async (request, reply) => {
+    const user = currentUser(request);
+    if (!isVolunteer(user)) throw forbidden('تسجيل الحضور متاح للمتطوعين فقط');
+    checkCode(bodyObject(request.body));
+    let row = openRecord.get(user.userId);
+    if (!row) {
+      db.prepare('INSERT INTO attendance (user_id, check_in_at) VALUES (?, ?)').run(
+        user.userId,
+        new Date().toISOString(),
+      );
+      row = openRecord.get(user.userId);
+    }
+    return reply.code(201).send({ message: 'تم تسجيل الحضور', data: row ? attendanceJson(row) : null });
+  });
+
+  app.post('/attendance/check-out', async (request, reply) => {
+    const user = currentUser(request);
+    if (!isVolunteer(user)) throw forbidden('تسجيل الانصراف متاح للمتطوعين فقط');
+    checkCode(bodyObject(request.body));
+    const row = openRecord.get(user.userId);
+    if (!row) throw conflict('لا يوجد تسجيل حضور مفتوح لتسجيل الانصراف');
+    const at = new Date().toISOString();
+    db.prepare('UPDATE attendance SET check_out_at = ? WHERE attendance_id = ?').run(at, row.attendance_id);
+    return reply
+      .code(201)
+      .send({ message: 'تم تسجيل الانصراف', data: attendanceJson({ ...row, check_out_at: at }) });
+  });
+}

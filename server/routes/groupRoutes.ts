@@ -1,0 +1,74 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { isLeader, isVolunteer } from '../db/users.ts';
+import { currentUser, type FairContext } from '../http/context.ts';
+import { forbidden, notFound } from '../http/errors.ts';
+import { pathId } from '../http/input.ts';
+
+interface GroupRow {
+  group_id: number;
+  group_name: string;
+  group_subname: string;
+}
+
+interface PersonRow {
+  user_id: number;
+  username: string;
+  email: string;
+  phone_number: string | null;
+  code: string;
+  is_owner: number;
+}
+
+function groupJson(db: Database, group: GroupRow) {
+  const people = db
+    .prepare<[number], PersonRow>(
+      `SELECT u.user_id, u.username, u.email, u.phone_number, u.code, g.is_owner
+       FROM group_people g JOIN users u ON u.user_id = g.user_id
+       WHERE g.group_id = ? ORDER BY u.user_id`,
+    )
+    .all(group.group_id);
+  const volunteer = (row: PersonRow) => ({
+    user_id: row.user_id,
+    username: row.username,
+    email: row.email,
+    phone_number: row.phone_number ?? '',
+    code: row.code,
+  });
+  return {
+    group_id: group.group_id,
+    group_name: group.group_name,
+    group_subname: group.group_subname,
+    members: people.filter((row) => row.is_owner === 0).map(volunteer),
+    owners: people.filter((row) => row.is_owner === 1).map(volunteer),
+  };
+}
+
+export async function groupRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
+  // Leaders see every group; other volunteers the groups they belong to; visitors none.
+  app.get('/groups', async (request) => {
+    const user = currentUser(request);
+    const groups = isLeader(user)
+      ? db.prepare<[], GroupRow>('SELECT * FROM groups ORDER BY group_id').all()
+      : db
+          .prepare<[number], GroupRow>(
+            `SELECT * FROM groups WHERE group_id IN (SELECT group_id FROM group_people WHERE user_id = ?)
+             ORDER BY group_id`,
+          )
+          .all(user.userId);
+    return groups.map((group) => groupJson(db, group));
+  });
+
+  app.get<{ Params: { id: string } }>('/groups/:id', async (request) => {
+    const user = currentUser(request);
+    const groupId = pathId(request.params.id);
+    if (!isVolunteer(user)) throw forbidden('بيانات المجموعات متاحة للمتطوعين فقط');
+    const group = db.prepare<[number], GroupRow>('SELECT * FROM groups WHERE group_id = ?').get(groupId);
+    if (!group) throw notFound('المجموعة غير موجودة');
+    const belongs = db
+      .prepare('SELECT 1 FROM group_people WHERE group_id = ? AND user_id = ?')
+      .get(groupId, user.userId);
+    if (!isLeader(user) && !belongs) throw forbidden('لست عضوًا في هذه المجموعة');
+    return groupJson(db, group);
+  });
+}

@@ -1,0 +1,184 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { MAX_REQUEST_ID } from '../db/schema.ts';
+import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
+import { currentUser, type FairContext } from '../http/context.ts';
+import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import {
+  bodyObject,
+  oneOf,
+  optionalInt,
+  optionalText,
+  pathId,
+  requiredInt,
+  requiredText,
+} from '../http/input.ts';
+import { CROWD_LEVELS, findHall, hallsById } from '../views/hallView.ts';
+import { findRequest, type RequestRow, requestJson, STEP_NAMES } from '../views/requestView.ts';
+
+// Severity by request type id, as the app sends it.
+const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
+  1: 'HIGH',
+  2: 'HIGH',
+  3: 'HIGH',
+  4: 'MEDIUM',
+  5: 'MEDIUM',
+  6: 'LOW',
+  7: 'LOW',
+};
+
+function listJson(db: Database, rows: RequestRow[]) {
+  const halls = hallsById(db);
+  return { data: rows.map((row) => requestJson(row, halls)) };
+}
+
+/** Spreads new requests over the volunteers on duty: the one with the fewest requests so far. */
+function pickAssignee(db: Database): number | null {
+  const pick = (onDutyOnly: boolean) =>
+    db
+      .prepare<[], { user_id: number }>(
+        `SELECT u.user_id FROM users u
+         WHERE u.roles LIKE '%"VOLUNTEER"%' ${onDutyOnly ? 'AND u.on_duty = 1' : ''}
+         ORDER BY (SELECT COUNT(*) FROM requests r WHERE r.assigned_to = u.user_id), u.user_id
+         LIMIT 1`,
+      )
+      .get();
+  return (pick(true) ?? pick(false))?.user_id ?? null;
+}
+
+function readIdempotencyKey(header: unknown): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || header.trim() === '' || header.length > 200) {
+    throw badRequest('الترويسة "Idempotency-Key" غير صالحة');
+  }
+  return header;
+}
+
+function mayMoveSteps(user: AuthUser, row: RequestRow): boolean {
+  return isLeader(user) || (isVolunteer(user) && row.assigned_to === user.userId);
+}
+
+export async function requestRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
+  // The user's own requests and, for volunteers, those assigned to them.
+  app.get('/requests', async (request) => {
+    const user = currentUser(request);
+    const rows = db
+      .prepare<[number, number], RequestRow>(
+        'SELECT * FROM requests WHERE user_id = ? OR assigned_to = ? ORDER BY created_at DESC, request_id DESC',
+      )
+      .all(user.userId, user.userId);
+    return listJson(db, rows);
+  });
+
+  app.get('/requests/my-requests', async (request) => {
+    const user = currentUser(request);
+    const rows = db
+      .prepare<[number], RequestRow>(
+        'SELECT * FROM requests WHERE user_id = ? ORDER BY created_at DESC, request_id DESC',
+      )
+      .all(user.userId);
+    return listJson(db, rows);
+  });
+
+  app.get('/requests/assigned-to-me', async (request) => {
+    const user = currentUser(request);
+    const rows = db
+      .prepare<[number], RequestRow>(
+        'SELECT * FROM requests WHERE assigned_to = ? ORDER BY created_at DESC, request_id DESC',
+      )
+      .all(user.userId);
+    return listJson(db, rows);
+  });
+
+  app.post('/requests', async (request, reply) => {
+    const user = currentUser(request);
+    const key = readIdempotencyKey(request.headers['idempotency-key']);
+    const halls = hallsById(db);
+    if (key !== undefined) {
+      const earlier = db
+        .prepare<[number, string], { request_id: number }>(
+          'SELECT request_id FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+        )
+        .get(user.userId, key);
+      const row = earlier && findRequest(db, earlier.request_id);
+      if (row)
+        return reply
+          .code(201)
+          .send({ id: row.request_id, message: 'تم استلام الطلب', data: requestJson(row, halls) });
+    }
+
+    const body = bodyObject(request.body);
+    optionalInt(body, 'user_id'); // The token says who is asking; the member is only type-checked.
+    const typeId = requiredInt(body, 'request_type_id', { min: 1, max: 7 });
+    const hallId = requiredInt(body, 'hall_id', { min: 1 });
+    const description = optionalText(body, 'description') ?? '';
+    const severityText = optionalText(body, 'severity_level');
+    const severity =
+      severityText === undefined
+        ? SEVERITY_BY_TYPE[typeId]
+        : oneOf('severity_level', severityText, CROWD_LEVELS);
+    const hall = findHall(db, hallId);
+    if (!hall) throw badRequest('القاعة أو المكان المحدد غير موجود');
+    const locationText = optionalText(body, 'location_text', { maxLength: 300 }) || hall.hall_name;
+
+    const created = db.transaction(() => {
+      const last = db
+        .prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'requests'")
+        .get();
+      if ((last?.seq ?? 0) >= MAX_REQUEST_ID) {
+        throw new ApiError(503, 'لا يمكن استقبال طلبات جديدة حاليًا، تواصل مع المنظمين');
+      }
+      const now = new Date().toISOString();
+      const result = db
+        .prepare(
+          `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
+             severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
+           VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.userId,
+          typeId,
+          STEP_NAMES[1],
+          description,
+          severity,
+          locationText,
+          hallId,
+          pickAssignee(db),
+          now,
+          now,
+        );
+      const id = Number(result.lastInsertRowid);
+      if (key !== undefined) {
+        db.prepare('INSERT INTO idempotency_keys (user_id, idem_key, request_id) VALUES (?, ?, ?)').run(
+          user.userId,
+          key,
+          id,
+        );
+      }
+      return findRequest(db, id);
+    })();
+    if (!created) throw new ApiError(500, 'تعذر حفظ الطلب');
+    return reply
+      .code(201)
+      .send({ id: created.request_id, message: 'تم استلام الطلب', data: requestJson(created, halls) });
+  });
+
+  app.patch<{ Params: { id: string } }>('/requests/:id/status', async (request) => {
+    const user = currentUser(request);
+    const requestId = pathId(request.params.id);
+    const body = bodyObject(request.body);
+    const statusId = requiredInt(body, 'request_status_id', { min: 2, max: 5 });
+    const step = requiredText(body, 'checklist_status');
+    if (STEP_NAMES[statusId] !== step) throw badRequest('اسم الخطوة لا يطابق رقمها');
+    if (!isVolunteer(user)) throw forbidden('تغيير حالة الطلب متاح للمتطوعين فقط');
+    const row = findRequest(db, requestId);
+    if (!row) throw notFound('الطلب غير موجود');
+    if (!mayMoveSteps(user, row)) throw forbidden('هذا الطلب ليس مسندًا إليك');
+    if (statusId !== row.request_status_id + 1) throw conflict('لا يمكن نقل الطلب إلا إلى الخطوة التالية');
+    db.prepare(
+      'UPDATE requests SET request_status_id = ?, checklist_status = ?, updated_at = ? WHERE request_id = ?',
+    ).run(statusId, step, new Date().toISOString(), requestId);
+    const updated = findRequest(db, requestId);
+    return { message: 'تم تحديث حالة الطلب', data: updated ? requestJson(updated, hallsById(db)) : null };
+  });
+}

@@ -1,0 +1,49 @@
+import type { Database } from 'better-sqlite3';
+import { type HallRow, hallJson } from './hallView.ts';
+
+export interface RequestRow {
+  request_id: number;
+  user_id: number | null;
+  request_type_id: number;
+  request_status_id: number;
+  checklist_status: string;
+  description: string;
+  severity_level: string;
+  location_text: string;
+  hall_id: number;
+  assigned_to: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Step names by status id: 1 submitted, then the four steps a volunteer moves through. */
+export const STEP_NAMES: Record<number, string> = {
+  1: 'SUBMITTED',
+  2: 'RECEIVED',
+  3: 'ON_THE_WAY',
+  4: 'ARRIVED',
+  5: 'RESOLVED',
+};
+
+export function requestJson(row: RequestRow, halls: Map<number, HallRow>) {
+  const hall = halls.get(row.hall_id);
+  return {
+    request_id: row.request_id,
+    user_id: row.user_id,
+    request_type_id: row.request_type_id,
+    request_status_id: row.request_status_id,
+    checklist_status: row.checklist_status,
+    description: row.description,
+    severity_level: row.severity_level,
+    location_text: row.location_text,
+    hall_id: row.hall_id,
+    hall: hall ? hallJson(hall) : null,
+    assigned_to: row.assigned_to,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+export function findRequest(db: Database, requestId: number): RequestRow | undefined {
+  return db.prepare<[number], RequestRow>('SELECT * FROM requests WHERE request_id = ?').get(requestId);
+}
