@@ -1,0 +1,90 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { failure, type Result, success } from '../../shared/result/Result';
+import { renderWithApp } from '../../test/renderWithApp';
+import { SettingsRepo } from './data/SettingsRepo';
+import { SettingsCubit } from './SettingsCubit';
+import { SettingsScreen } from './SettingsScreen';
+
+class FakeSettingsRepo extends SettingsRepo {
+  readonly calls: string[] = [];
+  release: (() => void) | null = null;
+  constructor(private readonly answer: Result<void>) {
+    super();
+  }
+  private reply(name: string): Promise<Result<void>> {
+    this.calls.push(name);
+    return new Promise((resolve) => {
+      this.release = () => resolve(this.answer);
+    });
+  }
+  signOut = () => this.reply('signOut');
+  deleteAccount = () => this.reply('deleteAccount');
+}
+
+function open(repo: FakeSettingsRepo) {
+  return renderWithApp(
+    <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(repo)}>
+      <SettingsScreen />
+    </CubitProvider>,
+    { path: '/settings', below: ['/home'] },
+  );
+}
+
+describe('SettingsScreen', () => {
+  it('cancel and a tap outside close the dialog without any action', async () => {
+    const repo = new FakeSettingsRepo(success(undefined));
+    open(repo);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /تسجيل الخروج/ }));
+    const dialog = screen.getByRole('dialog', { name: 'تسجيل الخروج' });
+    expect(dialog).toHaveTextContent('هل أنت متأكد أنك تريد تسجيل الخروج؟');
+    await user.click(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: /حذف الحساب/ }));
+    expect(screen.getByRole('dialog', { name: 'حذف الحساب' })).toHaveTextContent(
+      'هذا الإجراء لا يمكن التراجع عنه. هل أنت متأكد؟',
+    );
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await user.click(screen.getByRole('button', { name: /حذف الحساب/ }));
+    const overlay = document.querySelector('.settings-dialog-overlay');
+    expect(overlay).not.toBeNull();
+    await user.pointer({ keys: '[MouseLeft]', target: overlay! });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('signs out behind a dimming layer, then lands on sign-in with the snack bar', async () => {
+    const repo = new FakeSettingsRepo(success(undefined));
+    const { router } = open(repo);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /تسجيل الخروج/ }));
+    await user.click(screen.getByRole('button', { name: 'تسجيل الخروج' }));
+    expect(repo.calls).toEqual(['signOut']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    repo.release?.();
+    await waitFor(() => expect(router.entries.map((e) => e.path)).toEqual(['/login']));
+    expect(await screen.findByText('تم تسجيل الخروج')).toBeInTheDocument();
+  });
+
+  it('a failed deletion shows the message and stays', async () => {
+    const repo = new FakeSettingsRepo(
+      failure('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+    );
+    const { router } = open(repo);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: /حذف الحساب/ }));
+    await user.click(screen.getByRole('button', { name: 'حذف' }));
+    repo.release?.();
+    expect(
+      await screen.findByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+    ).toBeInTheDocument();
+    expect(router.top.path).toBe('/settings');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
