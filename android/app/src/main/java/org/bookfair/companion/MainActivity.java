@@ -1,0 +1,5 @@
+package org.bookfair.companion;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
