@@ -3,9 +3,13 @@ import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
 import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
+import { RoutesManager } from './app/RoutesManager';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
 import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
+import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
 import { Cubit } from './platform/cubit/Cubit';
+import { listenToHardwareBack } from './platform/navigation/hardwareBack';
+import { initializePushService, registerBackgroundPushHandler } from './platform/push/pushPlatform';
 import { setup } from './shared/di/setup';
 import { initializeCache } from './shared/local/initializeCache';
 
@@ -22,9 +26,9 @@ const steps: StartupStep[] = [
     },
   },
   // 2. Push service: initialise the default app with the build's options.
-  { name: 'push service', run: () => {} },
+  { name: 'push service', run: initializePushService },
   // 3. Push handling: permission, local notifications, foreground and opened messages.
-  { name: 'push handling', run: () => {} },
+  { name: 'push handling', run: () => FirebaseMessagingHandler.initialize() },
   // 4. The service locator.
   { name: 'setup', run: setup },
   // 5. The object store and the one request repository (Repositoryprovider.init).
@@ -37,7 +41,7 @@ const steps: StartupStep[] = [
     },
   },
   // 7. The background push handler.
-  { name: 'background push', run: () => {} },
+  { name: 'background push', run: registerBackgroundPushHandler },
   // 8. Both stores opened, the session restored into the session globals.
   { name: 'session', run: () => initializeCache() },
 ];
@@ -46,6 +50,7 @@ const steps: StartupStep[] = [
 runStartup(steps).then(
   () => {
     if (rootElement) createRoot(rootElement).render(<MyApp />);
+    listenToHardwareBack(RoutesManager.routes);
   },
   () => {
     const element = rootElement ?? document.getElementById('root');
