@@ -1,0 +1,16 @@
+import { expect, type Page } from '@playwright/test';
+
+/** First start: opens the app and skips onboarding, landing on the sign-in screen. */
+export async function passOnboarding(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+}
+
+/** Fills the sign-in screen as a person would and waits for the home layout. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.locator('.route[data-path="/home"]:not([hidden])')).toBeVisible();
+}
