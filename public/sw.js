@@ -1,5 +1,48 @@
-// The app's service worker: push messages that arrive while no page of the app is in front.
-/* eslint-env serviceworker */
+// The app's service worker: the app's files kept for starting offline, and push messages that
+// arrive while no page of the app is in front. API answers are never cached here: the app keeps
+// what it needs itself.
+
+// Filled in by the build (build-tools/precachePlugin.ts).
+self.__PRECACHE_URLS = [];
+self.__PRECACHE_VERSION = 'dev';
+const CACHE = `fair-app-${self.__PRECACHE_VERSION}`;
+const SCOPE = new URL(self.registration.scope);
+
+self.addEventListener('install', (event) => {
+  // No skipWaiting: a new version takes over on the next start, never under an open page.
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(self.__PRECACHE_URLS.map((url) => new URL(url, SCOPE).href))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((key) => key.startsWith('fair-app-') && key !== CACHE).map((key) => caches.delete(key)),
+        ),
+      ),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== SCOPE.origin || url.pathname.startsWith(`${SCOPE.pathname}api/`)) return;
+  if (request.mode === 'navigate') {
+    // The app is one page: every address of it opens the kept shell, the network only when it is missing.
+    event.respondWith(
+      caches.match(new URL('index.html', SCOPE).href).then((shell) => shell ?? fetch(request)),
+    );
+    return;
+  }
+  event.respondWith(caches.match(request, { ignoreSearch: true }).then((kept) => kept ?? fetch(request)));
+});
 
 function readPush(event) {
   try {
