@@ -1,0 +1,42 @@
+import { RequestEntity_ } from '../generated/objectbox.g';
+import type { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
+import type { RequestEntity } from './RequestEntity';
+
+export const REQUEST_NOT_FOUND = 'Request not found';
+
+/** The stored requests: the pending queue and the offline copy of the list, in one collection. */
+export class RequestObjectBoxDataSource {
+  constructor(readonly repository: BaseObjectBoxRepository<RequestEntity>) {}
+
+  getRequests(): Promise<RequestEntity[]> {
+    return this.repository.getAll();
+  }
+
+  async saveAllRequests(entities: readonly RequestEntity[]): Promise<void> {
+    await this.repository.putMany(entities);
+  }
+
+  async saveRequest(entity: RequestEntity): Promise<void> {
+    await this.repository.put(entity);
+  }
+
+  /**
+   * Stores each request over the record that already holds its request id, if any, so that a
+   * request id is stored at most once. One write transaction, so overlapping writers cannot both add.
+   */
+  async saveRequestsReplacing(entities: readonly RequestEntity[]): Promise<void> {
+    await this.repository.putManyReplacing(entities, RequestEntity_.requestId);
+  }
+
+  /** Deletes the first record (lowest record id) with this request id; fails when there is none. */
+  async removeRequest(requestId: string): Promise<void> {
+    const query = this.repository.box.query(RequestEntity_.requestId.equals(requestId)).build();
+    let id: number | null;
+    try {
+      id = await query.findFirstId();
+    } finally {
+      query.close();
+    }
+    if (id === null || !(await this.repository.remove(id))) throw new Error(REQUEST_NOT_FOUND);
+  }
+}

@@ -1,0 +1,232 @@
+import { debugPrint, devLog } from '../../../platform/log/log';
+import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
+import { CacheHelper } from '../../../shared/local/CacheHelper';
+import { HallModel } from '../../../shared/models/HallModel';
+import { isHttpFailure } from '../../../shared/remote/HttpFailure';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { failureText, mapText } from './logText';
+import { RequestEntity } from './RequestEntity';
+import { RequestModel } from './RequestModel';
+import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
+import { RequestRepository } from './RequestRepository';
+import { requestTypeText } from './RequestType';
+
+/** Preference keys of the request feature. */
+export const RequestCacheKeys = {
+  /** The last hall list the server gave, as JSON text. */
+  cachedHalls: 'cachedHalls',
+  /** This installation's random id; with a request's local id it names the request for resends. */
+  installId: 'installId',
+} as const;
+
+const SYNC_LOCK = 'fair-request-sync';
+
+/** A request still waiting for the server carries its 13-digit creation time; server ids are shorter. */
+export function isPendingId(id: string): boolean {
+  return id.length > 5;
+}
+
+function bodyText(data: unknown): string {
+  if (data === null || data === undefined) return 'null';
+  if (typeof data === 'string') return data;
+  if (isJsonObject(data)) return mapText(data);
+  return JSON.stringify(data) ?? String(data);
+}
+
+function idText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
+/** Runs `work` under the cross-tab lock where the browser has one, otherwise directly. */
+function withWebLock(work: () => Promise<void>): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  if (locks && typeof locks.request === 'function') return locks.request(SYNC_LOCK, work);
+  return work();
+}
+
+export class RequestRepositoryImpl extends RequestRepository {
+  private syncQueue: Promise<void> = Promise.resolve();
+  private installId: Promise<string> | undefined;
+
+  constructor(readonly dataSource: RequestObjectBoxDataSource) {
+    super();
+  }
+
+  async getAllHalls(): Promise<HallModel[]> {
+    try {
+      const response = await HttpHelper.getData('halls');
+      if (response.statusCode !== 200) return [];
+      const halls = asArray(response.data, 'halls').map((item) => HallModel.fromJson(item));
+      await this.keepHalls(halls);
+      return halls;
+    } catch (error) {
+      devLog(`4: Caught Error -> ${failureText(error)}`);
+      if (isHttpFailure(error)) devLog(`4: Response body -> ${bodyText(error.response?.data)}`);
+      // Offline, the last list the server gave still lets a visitor choose where they are.
+      return this.keptHalls();
+    }
+  }
+
+  private async keepHalls(halls: readonly HallModel[]): Promise<void> {
+    try {
+      await CacheHelper.saveData(RequestCacheKeys.cachedHalls, JSON.stringify(halls.map((h) => h.toJson())));
+    } catch (error) {
+      devLog(`Halls not kept: ${failureText(error)}`);
+    }
+  }
+
+  private async keptHalls(): Promise<HallModel[]> {
+    try {
+      const text = await CacheHelper.getData(RequestCacheKeys.cachedHalls);
+      if (typeof text !== 'string') return [];
+      return asArray(JSON.parse(text), 'kept halls').map((item) => HallModel.fromJson(item));
+    } catch {
+      return [];
+    }
+  }
+
+  async getRequests(): Promise<RequestModel[]> {
+    devLog('API: Fetching all requests from server...');
+    devLog(`the get requests called from: ${callStack()}`);
+    try {
+      const response = await HttpHelper.getData('requests');
+      if (response.statusCode === 200) {
+        if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
+        const requests = asArray(response.data.data, '"data"').map((item) => RequestModel.fromMap(item));
+        await this.dataSource.saveRequestsReplacing(requests.map((r) => RequestEntity.fromModel(r)));
+        return requests;
+      }
+    } catch (error) {
+      devLog(
+        `Connectivity: Offline or Server Error (${failureText(error)}). Switching to ObjectBox storage.`,
+      );
+    }
+    const stored = await this.dataSource.getRequests();
+    devLog(`Local Data: Found ${stored.length} requests in ObjectBox.`);
+    return stored.map((entity) => entity.toModel());
+  }
+
+  async submitRequest(request: RequestModel): Promise<void> {
+    try {
+      await this.send(request);
+    } catch (error) {
+      devLog(
+        `API Error: Submission failed (${failureText(error)}). Saving to Local Storage for Offline Mode.`,
+      );
+      await this.dataSource.saveRequestsReplacing([RequestEntity.fromModel(request)]);
+      throw error;
+    }
+  }
+
+  /** Posts the request; on 200 or 201 stores the server copy under the server's id. */
+  private async send(request: RequestModel): Promise<void> {
+    devLog(`API: Starting Submit Request for ${requestTypeText(request.type)}`);
+    const key = `${await this.getInstallId()}-${request.id}`;
+    const response = await HttpHelper.postData(request.toJson(), 'requests', {
+      headers: { 'Idempotency-Key': key },
+    });
+    if (response.statusCode !== 200 && response.statusCode !== 201) return;
+    if (!isJsonObject(response.data)) throw new JsonFormatError('submit answer is not an object');
+    const serverId = idText(response.data.id);
+    devLog(`API Success: Request submitted with ID: ${serverId}`);
+    await this.dataSource.saveRequestsReplacing([
+      RequestEntity.fromModel(request.copyWith({ id: serverId })),
+    ]);
+  }
+
+  /** The installation's id, made and kept on first use. */
+  private getInstallId(): Promise<string> {
+    this.installId ??= (async () => {
+      try {
+        const kept = await CacheHelper.getData(RequestCacheKeys.installId);
+        if (typeof kept === 'string' && kept !== '') return kept;
+      } catch {
+        // a fresh id below
+      }
+      const made = crypto.randomUUID();
+      try {
+        await CacheHelper.saveData(RequestCacheKeys.installId, made);
+      } catch (error) {
+        devLog(`Install id not kept: ${failureText(error)}`);
+      }
+      return made;
+    })();
+    return this.installId;
+  }
+
+  /**
+   * Runs never overlap: a run that starts while another is under way (in this tab, or in another
+   * tab where the browser has Web Locks) waits for it and then reads the store afresh.
+   */
+  syncPendingRequests(): Promise<void> {
+    const run = (): Promise<void> => withWebLock(() => this.syncOnce());
+    const next = this.syncQueue.then(run, run);
+    this.syncQueue = next.catch(() => undefined);
+    return next;
+  }
+
+  private async syncOnce(): Promise<void> {
+    const pending = (await this.dataSource.getRequests())
+      .map((entity) => entity.toModel())
+      .filter((request) => isPendingId(request.id));
+    devLog(
+      pending.length !== 0
+        ? `Sync: Found ${pending.length} pending requests to sync`
+        : 'Sync: No pending requests found.',
+    );
+    for (const request of pending) {
+      devLog(`Syncing Request ${request.id}`);
+      try {
+        await this.send(request);
+        await this.dataSource.removeRequest(request.id);
+        devLog(`Sync: Request ${request.id} synced successfully and local temp copy removed.`);
+      } catch (error) {
+        devLog(`Sync Error for Request ${request.id}: ${failureText(error)}`);
+      }
+    }
+  }
+
+  async updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void> {
+    if (requestId === '') {
+      devLog('Error: Request ID is empty!');
+      return;
+    }
+    devLog(`Sending Patch to: requests/${requestId}/status with data: ${mapText(data)}`);
+    try {
+      const response = await HttpHelper.patchData(
+        { request_status_id: data.request_status_id, checklist_status: data.checklist_status },
+        `requests/${encodeURIComponent(requestId)}/status`,
+      );
+      if (response.statusCode === 200) devLog('API Success: Status updated.');
+    } catch (error) {
+      if (isHttpFailure(error)) {
+        const line = `Server Error Detail: ${bodyText(error.response?.data)}`;
+        devLog(line);
+        debugPrint(line);
+      } else {
+        devLog(`Unexpected Error: ${failureText(error)}`);
+      }
+      throw error;
+    }
+  }
+
+  async updateCrowdLevel(hallId: number, level: string): Promise<void> {
+    devLog(`API: Updating Crowd Level for Hall ${hallId} to '${level}'`);
+    try {
+      const response = await HttpHelper.patchData({ crowd_level: level }, `halls/${hallId}`);
+      if (response.statusCode === 200) devLog('API Success: Crowd level updated.');
+    } catch (error) {
+      devLog(`API Error: Failed to update crowd level (${failureText(error)}).`);
+      throw error;
+    }
+  }
+}
+
+/** The current call stack without the first line. */
+function callStack(): string {
+  const stack = new Error().stack ?? '';
+  return stack.split('\n').slice(1).join('\n');
+}
