@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { MainCubit } from './MainCubit';
 import './BottomNavBar.css';
+import { assetUrl } from '../../shared/ui/AppConstants';
 
 export const bottomNavEntries = [
-  { icon: '/assets/images/home.svg', label: 'الرئيسية' },
-  { icon: '/assets/images/calendar.svg', label: 'الفاعليات' },
-  { icon: '/assets/images/book.svg', label: 'دور النشر' },
-  { icon: '/assets/images/bookmark.svg', label: 'المفضلة' },
+  { icon: assetUrl('assets/images/home.svg'), label: 'الرئيسية' },
+  { icon: assetUrl('assets/images/calendar.svg'), label: 'الفاعليات' },
+  { icon: assetUrl('assets/images/book.svg'), label: 'دور النشر' },
+  { icon: assetUrl('assets/images/bookmark.svg'), label: 'المفضلة' },
 ] as const;
 
 /** The four tab entries; the current one stands on a blue pill with its label. */

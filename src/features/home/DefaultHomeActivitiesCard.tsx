@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from '../../platform/navigation/RouterView';
 import type { EventModel } from '../events/data/EventModel';
 import './DefaultHomeActivitiesCard.css';
+import { assetUrl } from '../../shared/ui/AppConstants';
 
 const OFFSET_OR_Z = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/;
 
@@ -21,7 +22,7 @@ export function DefaultHomeActivitiesCard(props: { event: EventModel }): ReactNo
   const { event } = props;
   return (
     <button type="button" className="home-activity" onClick={() => router.push('/event-details', event)}>
-      <img className="home-activity-logo" src="/assets/images/logo.png" alt="" />
+      <img className="home-activity-logo" src={assetUrl('assets/images/logo.png')} alt="" />
       <span className="home-activity-body">
         <span className="home-activity-title">{event.eventTitle}</span>
         <span className="home-activity-description">{event.eventDescription}</span>

@@ -7,6 +7,7 @@ import { AppColors } from '../../shared/ui/colors';
 import { EmergencyItem, type EmergencyPicture } from './EmergencyItem';
 import { homeView } from './homeView';
 import './EmergencyButtons.css';
+import { assetUrl } from '../../shared/ui/AppConstants';
 
 export interface EmergencyEntry {
   readonly title: string;
@@ -34,14 +35,22 @@ export function emergencyEntries(staffButtons: boolean): EmergencyEntry[] {
     },
     { title: 'طلباتي', picture: redIcon(<List {...icon} />), path: '/myAssignedRequests', argument: true },
     staffButtons && { title: 'حالة ازدحام', picture: redIcon(<FileText {...icon} />), path: '/crowd' },
-    { title: 'الإسعاف', picture: { kind: 'bitmap', path: '/assets/images/red-crescent.png' }, path: '/sos' },
+    {
+      title: 'الإسعاف',
+      picture: { kind: 'bitmap', path: assetUrl('assets/images/red-crescent.png') },
+      path: '/sos',
+    },
     {
       title: 'ذوي الهمم',
-      picture: blueVector('/assets/images/special_needs.svg'),
+      picture: blueVector(assetUrl('assets/images/special_needs.svg')),
       path: '/special-needs',
     },
-    { title: 'طفل مفقود', picture: blueVector('/assets/images/missing_child.svg'), path: '/missing-child' },
-    { title: 'الأمن', picture: blueVector('/assets/images/security.svg'), path: '/security' },
+    {
+      title: 'طفل مفقود',
+      picture: blueVector(assetUrl('assets/images/missing_child.svg')),
+      path: '/missing-child',
+    },
+    { title: 'الأمن', picture: blueVector(assetUrl('assets/images/security.svg')), path: '/security' },
   ];
   return entries.filter((entry): entry is EmergencyEntry => entry !== false);
 }

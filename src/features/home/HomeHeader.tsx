@@ -7,6 +7,7 @@ import type { TextController } from '../../shared/ui/TextController';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import type { HomeView } from './homeView';
 import './HomeHeader.css';
+import { assetUrl } from '../../shared/ui/AppConstants';
 
 /** Logo, greeting, the bell and gear buttons, then the search that the roles call for. */
 export function HomeHeader(props: { view: HomeView; groupSearch: TextController }): ReactNode {
@@ -16,7 +17,11 @@ export function HomeHeader(props: { view: HomeView; groupSearch: TextController 
   return (
     <header className="home-header">
       <div className="home-header-row">
-        <img className="home-header-logo" src="/assets/images/splashScreenLogo.png" alt="شعار المعرض" />
+        <img
+          className="home-header-logo"
+          src={assetUrl('assets/images/splashScreenLogo.png')}
+          alt="شعار المعرض"
+        />
         <h1 className="home-header-greeting">{view.greeting}</h1>
         <button
           type="button"

@@ -19,6 +19,7 @@ import type { VolunteerModel } from './groups/VolunteerModel';
 import { HomeHeader } from './HomeHeader';
 import { homeView } from './homeView';
 import './HomeScreen.css';
+import { assetUrl } from '../../shared/ui/AppConstants';
 
 interface GuideEntry {
   readonly title: string;
@@ -30,11 +31,15 @@ function guideEntries(router: AppRouter): GuideEntry[] {
   return [
     {
       title: 'الاستماع الصوتي',
-      icon: '/assets/images/audioRecords.svg',
+      icon: assetUrl('assets/images/audioRecords.svg'),
       action: () => router.push('/audioRecords'),
     },
-    { title: 'الأسئلة الأكثر شيوعا', icon: '/assets/images/faq.svg', action: () => router.push('/faq') },
-    { title: 'الخريطة', icon: '/assets/images/guidingIcon.svg', action: () => router.push('/map') },
+    {
+      title: 'الأسئلة الأكثر شيوعا',
+      icon: assetUrl('assets/images/faq.svg'),
+      action: () => router.push('/faq'),
+    },
+    { title: 'الخريطة', icon: assetUrl('assets/images/guidingIcon.svg'), action: () => router.push('/map') },
   ];
 }
 

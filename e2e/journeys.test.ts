@@ -1,0 +1,169 @@
+import { randomUUID } from 'node:crypto';
+import type { Browser, Page } from '@playwright/test';
+import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
+import { passOnboarding, signIn } from './support/journeys';
+
+// The whole app as its people go through it, against the reference server.
+
+const emergencyRow = (page: Page) => page.getByRole('region', { name: 'الطوارئ' });
+
+async function expectHome(page: Page, greeting: string | RegExp, buttons: number): Promise<void> {
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(greeting);
+  await expect(emergencyRow(page).getByRole('button')).toHaveCount(buttons);
+}
+
+/** A fresh phone: its own storage, through onboarding, signed in. */
+async function signedInPage(browser: Browser, email: string, password: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await passOnboarding(page);
+  await signIn(page, email, password);
+  return page;
+}
+
+/** Presses the tracking page's step button until the request is resolved. */
+async function resolveOnTrackingPage(page: Page): Promise<void> {
+  const step = page.getByRole('button', { name: /^(قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة)$/ });
+  for (let pressed = 0; pressed < 5; pressed++) {
+    if (await page.getByText('تم الحل').first().isVisible()) return;
+    const label = await step.textContent();
+    await step.click();
+    await expect(step.or(page.getByText('تم الحل').first())).not.toHaveText(label ?? '', { timeout: 10_000 });
+  }
+  await expect(page.getByText('تم الحل').first()).toBeVisible();
+}
+
+test.describe
+  .serial('a visitor asks for help and a volunteer answers', () => {
+    const visitorEmail = `visitor-${randomUUID().slice(0, 8)}@fair.test`;
+    const visitorPassword = `Aa1!${randomUUID().slice(0, 10)}`;
+    const description = `إغماء قرب البوابة ${randomUUID().slice(0, 6)}`;
+
+    test('a visitor: first start, sign up, sign in, today, SOS offline then sent once, sign out', async ({
+      page,
+      context,
+    }) => {
+      await page.goto('/');
+      await passOnboarding(page);
+      await expectAccessible(page);
+
+      // sign up, which leads back to sign-in
+      await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
+      await page.getByLabel('الاسم', { exact: true }).fill('سلمى حسن علي');
+      await page.getByLabel('البريد الإلكتروني').fill(visitorEmail);
+      await page.getByLabel('كلمة المرور', { exact: true }).fill(visitorPassword);
+      await page.getByLabel('تأكيد كلمة المرور').fill(visitorPassword);
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'انشاء حساب' }).click();
+      await expect(page.getByText('لقد تم انشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول')).toBeVisible();
+
+      await signIn(page, visitorEmail, visitorPassword);
+      await expectHome(page, 'جاهز لاسكتشاف عالم المعرفة اليوم؟', 5);
+      await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toBeVisible();
+      await expect(page.getByRole('button', { name: /توقيت البداية/ }).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'ابحث عن كتاب' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'المتطوعين' })).toHaveCount(0);
+      await expectAccessible(page);
+
+      // the ambulance call without a connection is kept on the phone
+      await context.setOffline(true);
+      await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
+      await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
+      await page.getByPlaceholder('مثال: إغماء، حريق، إصابة حادة...').fill(description);
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+      await expect(page.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible();
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+
+      // back online while a request screen is open: sent once, listed under "طلباتي"
+      await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
+      await context.setOffline(false);
+      await expect(page.getByText(description)).toHaveCount(1, { timeout: 15_000 });
+      await expectAccessible(page);
+      await page.reload();
+      await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
+      await expect(page.getByText(description)).toHaveCount(1, { timeout: 15_000 });
+      await page
+        .getByRole('button', { name: /رجوع|الرجوع/ })
+        .first()
+        .click();
+
+      // sign out
+      await page.getByRole('button', { name: 'الإعدادات' }).click();
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await expect(page.getByText('تم تسجيل الخروج')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    });
+
+    test('a volunteer: the assigned request moves to resolved, and the visitor sees it resolved', async ({
+      browser,
+    }) => {
+      const page = await signedInPage(browser, demoAccounts.volunteer, demoPassword());
+      await expectHome(page, 'مرحباً بك مرة أخرى، يوسف خالد', 7);
+      await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toBeVisible();
+      await expectAccessible(page);
+
+      await emergencyRow(page).getByRole('button', { name: 'الطلبات المرفقة بي' }).click();
+      const card = page.getByRole('button', { name: new RegExp(description) });
+      await expect(card).toHaveCount(1, { timeout: 15_000 });
+      await expectAccessible(page);
+      await card.click();
+      await expect(page.getByText('تتبع حالة الطلب')).toBeVisible();
+      await expectAccessible(page);
+      await resolveOnTrackingPage(page);
+      await page.context().close();
+
+      const visitor = await signedInPage(browser, visitorEmail, visitorPassword);
+      await emergencyRow(visitor).getByRole('button', { name: 'طلباتي' }).click();
+      const mine = visitor.getByRole('button', { name: new RegExp(description) });
+      await expect(mine).toHaveCount(1, { timeout: 15_000 });
+      await expect(mine.getByText('تم الحل')).toBeVisible();
+      await visitor.context().close();
+    });
+  });
+
+test('a leader: check in with a code, the volunteers listed, a group found by id', async ({ page }) => {
+  await page.goto('/');
+  await passOnboarding(page);
+  await signIn(page, demoAccounts.leader, demoPassword());
+  await expectHome(page, 'مرحباً بك مرة أخرى، مريم علي', 7);
+  await expect(page.getByRole('heading', { name: 'تسجيل الحضور والانصراف' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toHaveCount(0);
+
+  // the members of both groups the leader owns
+  const cards = page.getByRole('article');
+  await expect(cards).toHaveCount(9);
+  await expect(cards.filter({ hasText: 'يوسف خالد' })).toHaveText(/كود 1001/);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'تسجيل حضور' }).click();
+  const dialog = page.getByRole('dialog', { name: 'تسجيل حضور' });
+  await dialog.getByRole('button', { name: 'تسجيل حضور' }).click();
+  await expect(dialog.getByText('الرجاء ادخال الرمز')).toBeVisible();
+  await dialog.getByLabel('الرمز').fill('1000');
+  await expectAccessible(page);
+  await dialog.getByRole('button', { name: 'تسجيل حضور' }).click();
+  await expect(page.getByText('تم تسجيل الحضور بنجاح')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'تسجيل انصراف' }).click();
+  const out = page.getByRole('dialog', { name: 'تسجيل انصراف' });
+  await out.getByLabel('الرمز').fill('1000');
+  await out.getByRole('button', { name: 'تسجيل انصراف' }).click();
+  await expect(page.getByText('تم تسجيل الانصراف بنجاح')).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // a search by id shows that group's members in place of the leader's list
+  const search = page.getByRole('textbox', { name: 'ابحث عن مجموعة تطوعية' });
+  await search.fill('2');
+  await search.press('Enter');
+  await expect(cards).toHaveCount(4);
+  await expect(cards.filter({ hasText: 'يوسف خالد' })).toHaveCount(0);
+  await expectAccessible(page);
+});
