@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readUserProfile } from '../src/shared/repo/readUserProfile.ts';
+import { ARABIC, FairTestServer, messageOf, TEST_PASSWORD } from './testing/fairTestServer.ts';
+
+let fair: FairTestServer;
+
+beforeAll(async () => {
+  fair = await FairTestServer.start();
+});
+afterAll(async () => {
+  await fair.stop();
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['visitor@fair.test', ['PUBLIC']],
+    ['volunteer@fair.test', ['VOLUNTEER']],
+    ['leader@fair.test', ['VOLUNTEER', 'LEADER']],
+  ])('%s signs in with the demo password and gets a session the app can read', async (email, roles) => {
+    const answer = await fair.call('POST', 'auth/login', { body: { email, password: TEST_PASSWORD } });
+    expect(answer.status).toBe(200);
+    const profile = readUserProfile(answer.body);
+    expect(profile.accessToken).not.toBe('');
+    expect(profile.refreshToken).not.toBe('');
+    expect(profile.user.email).toBe(email);
+    expect(profile.user.roles).toEqual(roles);
+    expect(profile.user.username).toMatch(ARABIC);
+  });
+
+  it.each([
+    ['a wrong password', { email: 'visitor@fair.test', password: 'Wrong-pass-1' }, 401],
+    ['an unknown e-mail', { email: 'nobody@fair.test', password: TEST_PASSWORD }, 401],
+    ['a missing password', { email: 'visitor@fair.test' }, 400],
+    ['a number for the e-mail', { email: 42, password: TEST_PASSWORD }, 400],
+  ])('refuses %s with an Arabic message', async (_, body, status) => {
+    const answer = await fair.call('POST', 'auth/login', { body });
+    expect(answer.status).toBe(status);
+    expect(messageOf(answer)).toMatch(ARABIC);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const answer = await fair.call('POST', 'auth/login', { body: '{"email":' });
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toMatch(ARABIC);
+  });
+});
+
+describe('sign-up', () => {
+  it('creates a visitor account that can sign in, and refuses the same e-mail twice', async () => {
+    const body = {
+      email: 'new.reader@fair.test',
+      password: 'Reader-pass-1',
+      username: 'قارئ جديد',
+      phone_number: null,
+    };
+    const created = await fair.call('POST', 'user/signUp', { body, headers: { Authorization: 'Bearer ' } });
+    expect(created.status).toBe(201);
+    const session = await fair.call('POST', 'auth/login', {
+      body: { email: body.email, password: body.password },
+    });
+    expect(readUserProfile(session.body).user.roles).toEqual(['PUBLIC']);
+    const again = await fair.call('POST', 'user/signUp', { body });
+    expect(again.status).toBe(409);
+    expect(messageOf(again)).toMatch(ARABIC);
+  });
+
+  it.each([
+    ['a weak password', { email: 'a@fair.test', password: 'weakpass', username: 'أ' }],
+    ['a malformed e-mail', { email: 'not-an-email', password: 'Reader-pass-1', username: 'أ' }],
+    [
+      'a bad phone number',
+      { email: 'b@fair.test', password: 'Reader-pass-1', username: 'ب', phone_number: '0131234' },
+    ],
+    ['an empty name', { email: 'c@fair.test', password: 'Reader-pass-1', username: '' }],
+  ])('refuses %s and creates nothing', async (_, body) => {
+    const answer = await fair.call('POST', 'user/signUp', { body });
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toMatch(ARABIC);
+    const login = await fair.call('POST', 'auth/login', {
+      body: { email: body.email, password: body.password },
+    });
+    expect(login.status).toBe(401);
+  });
+});
+
+describe('renewal', () => {
+  it('rotates the refresh token: the new one works once, a used one is refused', async () => {
+    const first = await fair.session('visitor@fair.test');
+    const renewed = await fair.call('POST', 'auth/refresh', {
+      token: first.access,
+      body: { refresh_token: first.refresh },
+      headers: { lang: 'ar' },
+    });
+    expect(renewed.status).toBe(200);
+    const profile = readUserProfile(renewed.body);
+    expect(profile.refreshToken).not.toBe(first.refresh);
+    expect((await fair.call('GET', 'halls', { token: profile.accessToken })).status).toBe(200);
+
+    const reused = await fair.call('POST', 'auth/refresh', { body: { refresh_token: first.refresh } });
+    expect(reused.status).toBe(401);
+    expect(messageOf(reused)).toMatch(ARABIC);
+  });
+
+  it.each([
+    ['an empty refresh token', { refresh_token: '' }],
+    ['an access token in its place', 'access'],
+    ['a forged token', { refresh_token: 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl' }],
+  ])('refuses %s', async (_, body) => {
+    const session = await fair.session('visitor@fair.test');
+    const payload = body === 'access' ? { refresh_token: session.access } : body;
+    const answer = await fair.call('POST', 'auth/refresh', { body: payload });
+    expect(answer.status).toBe(401);
+  });
+
+  it('needs no valid access token, since the app renews with an expired one', async () => {
+    const session = await fair.session('visitor@fair.test');
+    const answer = await fair.call('POST', 'auth/refresh', {
+      token: 'expired',
+      body: { refresh_token: session.refresh },
+    });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the bearer token', () => {
+  it.each([
+    ['GET', 'halls'],
+    ['GET', 'requests'],
+    ['POST', 'requests'],
+    ['PATCH', 'halls/1'],
+    ['GET', 'events'],
+    ['POST', 'events/1/save'],
+    ['GET', 'publishers?page=1&limit=10'],
+    ['GET', 'books/title/abc'],
+    ['GET', 'groups'],
+    ['GET', 'announcements'],
+    ['POST', 'attendance/check-in'],
+    ['DELETE', 'user/deleteOwnUser'],
+  ])('%s %s without a token is refused with 401 and an Arabic message', async (method, path) => {
+    for (const token of [undefined, '', 'not-a-token']) {
+      const answer = await fair.call(method, path, { token, body: method === 'GET' ? undefined : {} });
+      expect(answer.status).toBe(401);
+      expect(messageOf(answer)).toMatch(ARABIC);
+    }
+  });
+
+  it('health needs no token', async () => {
+    const answer = await fair.call('GET', 'health');
+    expect(answer).toMatchObject({ status: 200, body: { ok: true } });
+  });
+});
+
+describe('account deletion', () => {
+  it("deletes only the caller's account; its tokens stop working", async () => {
+    const body = { email: 'leaving@fair.test', password: 'Leaving-pass-1', username: 'مغادر' };
+    await fair.call('POST', 'user/signUp', { body });
+    const leaving = await fair.session(body.email, body.password);
+    const visitor = await fair.token('visitor@fair.test');
+
+    const answer = await fair.call('DELETE', 'user/deleteOwnUser', { token: leaving.access, body: {} });
+    expect(answer.status).toBe(200);
+    expect((await fair.call('GET', 'halls', { token: leaving.access })).status).toBe(401);
+    expect(
+      (await fair.call('POST', 'auth/refresh', { body: { refresh_token: leaving.refresh } })).status,
+    ).toBe(401);
+    expect((await fair.call('GET', 'halls', { token: visitor })).status).toBe(200);
+  });
+});
