@@ -23,6 +23,7 @@ import { PublishersScreen } from '../features/publishers/PublishersScreen';
 import { readBookIdArgument, readBooksRouteArgument } from '../features/publishers/routeArguments';
 import { CrowdRequestScreen } from '../features/requests/CrowdRequestScreen';
 import { MyRequests } from '../features/requests/MyRequests';
+import { RequestRoute } from '../features/requests/RequestRoute';
 import { RequestsListScreen } from '../features/requests/RequestsListScreen';
 import { RequestTrackingPage } from '../features/requests/RequestTrackingPage';
 import { SecurityRequestScreen } from '../features/requests/SecurityRequestScreen';
@@ -71,16 +72,72 @@ export const routeTable: readonly RouteDefinition[] = [
       </CubitProvider>
     ),
   },
-  { path: '/missing-child', build: () => <MissingChildScreen /> },
-  { path: '/myAssignedRequests', build: () => <MyRequests /> },
+  {
+    path: '/missing-child',
+    build: () => (
+      <RequestRoute>
+        <MissingChildScreen />
+      </RequestRoute>
+    ),
+  },
+  {
+    path: '/myAssignedRequests',
+    build: (mine) => (
+      <RequestRoute onCreate={(cubit) => void cubit.getMyAssignedRequests(mine === true)}>
+        <MyRequests mine={mine === true} />
+      </RequestRoute>
+    ),
+  },
   { path: '/search', build: (argument) => <Searchscreen isPublisherSearch={argument === true} /> },
   { path: '/map', build: () => <MapScreen /> },
-  { path: '/sos', build: () => <SosRequestScreen /> },
-  { path: '/security', build: () => <SecurityRequestScreen /> },
-  { path: '/requests-list', build: () => <RequestsListScreen /> },
-  { path: '/request-tracking', build: () => <RequestTrackingPage /> },
-  { path: '/special-needs', build: () => <SpecialNeedsScreen /> },
-  { path: '/crowd', build: () => <CrowdRequestScreen /> },
+  {
+    path: '/sos',
+    build: () => (
+      <RequestRoute>
+        <SosRequestScreen />
+      </RequestRoute>
+    ),
+  },
+  {
+    path: '/security',
+    build: () => (
+      <RequestRoute>
+        <SecurityRequestScreen />
+      </RequestRoute>
+    ),
+  },
+  {
+    path: '/requests-list',
+    build: () => (
+      <RequestRoute>
+        <RequestsListScreen />
+      </RequestRoute>
+    ),
+  },
+  {
+    path: '/request-tracking',
+    build: (id) => (
+      <RequestRoute>
+        <RequestTrackingPage requestId={typeof id === 'string' ? id : String(id ?? '')} />
+      </RequestRoute>
+    ),
+  },
+  {
+    path: '/special-needs',
+    build: () => (
+      <RequestRoute>
+        <SpecialNeedsScreen />
+      </RequestRoute>
+    ),
+  },
+  {
+    path: '/crowd',
+    build: () => (
+      <RequestRoute>
+        <CrowdRequestScreen />
+      </RequestRoute>
+    ),
+  },
   { path: '/event-details', build: (argument) => <EventDetailsRoute argument={argument} /> },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {

@@ -1,7 +1,150 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { SearchX } from 'lucide-react';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { devLog } from '../../platform/log/log';
+import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import { RequestDetailsCard } from './controls/RequestDetailsCard';
+import { RequestProgressTracker } from './controls/RequestProgressTracker';
+import { statusLooks } from './controls/requestStatusLook';
+import type { RequestModel } from './data/RequestModel';
+import { RequestStatus } from './data/RequestStatus';
+import { RequestCubit } from './RequestCubit';
+import {
+  RequestError,
+  RequestListLoaded,
+  RequestLoading,
+  type RequestState,
+  RequestSuccess,
+} from './RequestState';
+import './RequestTrackingPage.css';
 
-// Placeholder until the screen is built.
-export function RequestTrackingPage(): ReactNode {
-  return <PendingScreen title="RequestTrackingPage" />;
+/** Where one step takes a request; queued and resolved go nowhere. */
+const statusAfterStep: Partial<Record<RequestStatus, RequestStatus>> = {
+  [RequestStatus.submitted]: RequestStatus.assigned,
+  [RequestStatus.assigned]: RequestStatus.onTheWay,
+  [RequestStatus.onTheWay]: RequestStatus.arrived,
+  [RequestStatus.arrived]: RequestStatus.resolved,
+};
+
+/**
+ * The request to draw: the first with this id in the state's list (when it carries one) or else
+ * in the holder's assigned list. `afterStep` is this page's own copy of a request it has just
+ * moved, used only while no list holds it.
+ */
+export function findTrackedRequest(
+  state: RequestState,
+  assigned: readonly RequestModel[],
+  id: string,
+  afterStep: RequestModel | null = null,
+): RequestModel | undefined {
+  const list = state instanceof RequestListLoaded ? state.requests : assigned;
+  const found = list.find((request) => request.id === id);
+  if (found) return found;
+  if (afterStep?.id === id && !(state instanceof RequestError)) return afterStep;
+  return undefined;
+}
+
+/** Follows one request through its steps; a volunteer moves it on with the button. */
+export function RequestTrackingPage(props: { requestId: string }): ReactNode {
+  const found = useCubit(RequestCubit);
+  const requestCubit = useRef(found).current;
+  const state = useCubitState(requestCubit);
+  // The step being sent, and the page's copy of the request after its last successful step.
+  const stepping = useRef<RequestModel | null>(null);
+  const afterStep = useRef<RequestModel | null>(null);
+  const refreshAfterStep = useRef(false);
+
+  useEffect(() => {
+    if (requestCubit.assignedRequests.length === 0) void requestCubit.loadQueuedRequests();
+  }, [requestCubit]);
+
+  useCubitListener(requestCubit, (next) => {
+    if (next instanceof RequestError) {
+      devLog(`Tracking Error: ${next.message}`);
+      stepping.current = null;
+    } else if (next instanceof RequestListLoaded) {
+      const moved = stepping.current;
+      // A step ends with the holder's assigned list; any other list is a load.
+      const assigned = requestCubit.assignedRequests;
+      const isStepList =
+        next.requests.length === assigned.length && next.requests.every((r, i) => r === assigned[i]);
+      if (moved && isStepList) {
+        // The step's own list (the holder's assigned list) may not hold the request: keep our copy.
+        const status = statusAfterStep[moved.status];
+        afterStep.current = status ? moved.copyWith({ status }) : moved;
+        stepping.current = null;
+        refreshAfterStep.current = true;
+      } else if (!moved) {
+        afterStep.current = null;
+      }
+    } else if (next instanceof RequestSuccess && refreshAfterStep.current) {
+      refreshAfterStep.current = false;
+      // Ask the server again so that the page shows the status it now holds.
+      void requestCubit.loadQueuedRequests();
+    }
+  });
+
+  const tracked = findTrackedRequest(
+    state,
+    requestCubit.assignedRequests,
+    props.requestId,
+    afterStep.current,
+  );
+
+  let body: ReactNode;
+  if (!tracked && state instanceof RequestLoading) {
+    body = (
+      <div className="tracking-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (!tracked) {
+    body = (
+      <div className="tracking-centre tracking-missing">
+        <SearchX className="tracking-missing-icon" aria-hidden="true" />
+        <p className="tracking-missing-text">
+          {state instanceof RequestError ? state.message : 'الطلب غير موجود حالياً'}
+        </p>
+        <button
+          type="button"
+          className="tracking-refresh"
+          onClick={() => void requestCubit.loadQueuedRequests()}
+        >
+          تحديث البيانات
+        </button>
+      </div>
+    );
+  } else {
+    const step = statusLooks[tracked.status].step;
+    body = (
+      <div className="tracking-content">
+        <RequestProgressTracker status={tracked.status} />
+        <div className="tracking-details">
+          <RequestDetailsCard request={tracked} />
+        </div>
+        <div className="tracking-spacer" />
+        {step ? (
+          <DefaultElevatedButton
+            text={step.text}
+            height={50}
+            backgroundColor={step.color}
+            isLoading={state instanceof RequestLoading}
+            onPressed={() => {
+              if (statusAfterStep[tracked.status]) stepping.current = tracked;
+              void requestCubit.moveToNextStep(tracked);
+            }}
+          />
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <main className="tracking-page" aria-label="تتبع حالة الطلب">
+      <TitleBar title="تتبع حالة الطلب" bold />
+      {body}
+    </main>
+  );
 }

@@ -1,7 +1,49 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { type ReactNode, useEffect } from 'react';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import { EmptyRequestsView } from './controls/EmptyRequestsView';
+import { keyedRequests } from './controls/keyedRequests';
+import { RequestCard } from './controls/RequestCard';
+import { RequestCubit } from './RequestCubit';
+import { RequestListLoaded } from './RequestState';
+import './RequestLists.css';
 
-// Placeholder until the screen is built.
+/** The whole request list: the server's, or the stored copy when offline. */
 export function RequestsListScreen(): ReactNode {
-  return <PendingScreen title="RequestsListScreen" />;
+  const cubit = useCubit(RequestCubit);
+  const state = useCubitState(cubit);
+
+  // Once more when the screen opens, besides the load its holder started.
+  useEffect(() => {
+    void cubit.loadQueuedRequests();
+  }, [cubit]);
+
+  let body: ReactNode;
+  if (!(state instanceof RequestListLoaded)) {
+    body = (
+      <div className="request-list-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (state.requests.length === 0) {
+    body = <EmptyRequestsView />;
+  } else {
+    body = (
+      <ul className="request-list request-list-all">
+        {keyedRequests(state.requests).map(({ key, request }) => (
+          <li key={key}>
+            <RequestCard request={request} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <main className="request-list-screen" aria-label="طلباتي السابقة">
+      <TitleBar title="طلباتي السابقة" bold />
+      {body}
+    </main>
+  );
 }

@@ -1,7 +1,60 @@
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultTextField } from '../../shared/ui/DefaultTextField';
+import { useFocusNode } from '../../shared/ui/FocusNode';
+import { HallSelector } from './controls/HallSelector';
+import { LocationSelector } from './controls/LocationSelector';
+import { RequestFormFrame } from './controls/RequestFormFrame';
+import { SectionTitle } from './controls/SectionTitle';
+import { RequestType } from './data/RequestType';
+import { RequestCubit } from './RequestCubit';
+import { RequestError, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
-// Placeholder until the screen is built.
 export function SecurityRequestScreen(): ReactNode {
-  return <PendingScreen title="SecurityRequestScreen" />;
+  const cubit = useCubit(RequestCubit);
+  const state = useCubitState(cubit);
+  const descriptionFocus = useFocusNode();
+
+  // A queued security request is kept and the form cleared without a word.
+  useCubitListener(cubit, (next) => {
+    if (next instanceof RequestSuccess) {
+      void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم ارسال طلبكم لممثلي خدمة الأمن');
+    }
+  });
+
+  const select = (id: number, name: string): void => cubit.selectHall(id, name);
+  const error = state instanceof RequestError && state.message !== '' ? state.message : null;
+
+  return (
+    <RequestFormFrame
+      title="طلب الأمن"
+      error={error}
+      buttonText="إرسال الطلب"
+      buttonColor={AppColors.primaryBlue}
+      isLoading={state instanceof RequestSubmitLoading}
+      gap={15}
+      onPressed={() => void cubit.submitRequest(true, RequestType.security)}
+    >
+      <SectionTitle label="موقعك الحالي" />
+      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <SectionTitle label="خارج القاعات" />
+      <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <SectionTitle label="أخرى" />
+      <DefaultTextField
+        controller={cubit.otherLocationController}
+        hint="اكتب هنا..."
+        textInputAction="next"
+        onSubmitted={() => descriptionFocus.requestFocus()}
+      />
+      <SectionTitle label="وصف الطلب" />
+      <DefaultTextField
+        controller={cubit.descriptionController}
+        hint="اكتب وصف الطلب"
+        textInputAction="next"
+        focusNode={descriptionFocus}
+      />
+    </RequestFormFrame>
+  );
 }

@@ -1,7 +1,84 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { type ReactNode, useId } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultTextField } from '../../shared/ui/DefaultTextField';
+import { isOnlineNow } from './askConnectivity';
+import { HallSelector } from './controls/HallSelector';
+import { LocationSelector } from './controls/LocationSelector';
+import { RequestFormFrame } from './controls/RequestFormFrame';
+import { SectionTitle } from './controls/SectionTitle';
+import { RequestType } from './data/RequestType';
+import { RequestCubit } from './RequestCubit';
+import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
-// Placeholder until the screen is built.
+/** The ambulance call, answered by the Red Crescent. */
 export function SosRequestScreen(): ReactNode {
-  return <PendingScreen title="SosRequestScreen" />;
+  const cubit = useCubit(RequestCubit);
+  const state = useCubitState(cubit);
+  const ageId = useId();
+  const genderId = useId();
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof RequestSuccess) {
+      void showBottomSheetAlert(
+        AlertType.success,
+        'تم إرسال طلب الاستغاثة',
+        'فريق الهلال الأحمر في طريقة إلي موقعك الأن, يرجي البقاء في مكانك لسهولة الوصول إليك',
+      );
+    } else if (next instanceof RequestQueued) {
+      void showBottomSheetAlert(
+        AlertType.error,
+        'تم الحفظ (بدون إنترنت)',
+        'لا يوجد اتصال بالإنترنت حالياً. تم حفظ طلبك وسوف يتم إرساله تلقائياً فور عودة الاتصال.',
+      );
+    }
+  });
+
+  const select = (id: number, name: string): void => cubit.selectHall(id, name);
+
+  return (
+    <RequestFormFrame
+      title="استدعاء الهلال الأحمر"
+      error={state instanceof RequestError ? state.message : null}
+      buttonText="  طلب الهلال الاحمر"
+      buttonColor={AppColors.errorRed}
+      isLoading={state instanceof RequestSubmitLoading}
+      onPressed={() => {
+        void isOnlineNow().then((online) => cubit.submitRequest(online, RequestType.medical));
+      }}
+    >
+      <SectionTitle label="موقعك الحالي " />
+      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <SectionTitle label="خارج القاعات" />
+      <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <SectionTitle label=" اخرى " />
+      <DefaultTextField
+        controller={cubit.otherLocationController}
+        hint="اكتب هنا........."
+        textInputAction="done"
+      />
+      <SectionTitle label="وصف مختصر للحالة " />
+      <DefaultTextField
+        controller={cubit.descriptionController}
+        hint="مثال: إغماء، حريق، إصابة حادة..."
+        textInputAction="done"
+      />
+      {/* These two are for the caller's eyes only: bound to nothing, never sent. */}
+      <div className="request-form-columns">
+        <div className="request-form-column">
+          <label className="request-form-column-label" htmlFor={ageId}>
+            الفئة العمرية
+          </label>
+          <input id={ageId} className="request-form-plain-input" dir="rtl" placeholder="شاب / كبير السن" />
+        </div>
+        <div className="request-form-column">
+          <label className="request-form-column-label" htmlFor={genderId}>
+            الجنس
+          </label>
+          <input id={genderId} className="request-form-plain-input" dir="rtl" placeholder="انثي / ذكر" />
+        </div>
+      </div>
+    </RequestFormFrame>
+  );
 }

@@ -1,7 +1,78 @@
 import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultTextField } from '../../shared/ui/DefaultTextField';
+import { isOnlineNow } from './askConnectivity';
+import { HallSelector } from './controls/HallSelector';
+import { LocationSelector } from './controls/LocationSelector';
+import { QuickDescriptionSelector } from './controls/QuickDescriptionSelector';
+import { RequestFormFrame } from './controls/RequestFormFrame';
+import { SectionTitle } from './controls/SectionTitle';
+import { RequestType } from './data/RequestType';
+import { RequestCubit } from './RequestCubit';
+import {
+  RequestError,
+  RequestFormUpdated,
+  RequestInitial,
+  RequestLoading,
+  RequestQueued,
+  type RequestState,
+  RequestSubmitLoading,
+  RequestSuccess,
+} from './RequestState';
 
-// Placeholder until the screen is built.
+// Sending and its results leave the form as drawn; only its own changes redraw it.
+const rebuildOn = (_previous: RequestState, next: RequestState): boolean =>
+  next instanceof RequestFormUpdated ||
+  next instanceof RequestError ||
+  next instanceof RequestLoading ||
+  next instanceof RequestInitial;
+
 export function SpecialNeedsScreen(): ReactNode {
-  return <PendingScreen title="SpecialNeedsScreen" />;
+  const cubit = useCubit(RequestCubit);
+  const state = useCubitState(cubit, rebuildOn);
+
+  useCubitListener(cubit, (next) => {
+    if (next instanceof RequestSuccess) {
+      void showBottomSheetAlert(
+        AlertType.success,
+        'تم إرسال الطلب',
+        'تم استلام طلبكم الخاص بذوي الاحتياجات الخاصة وسوف يتم التعامل معه فوراً.',
+      );
+    } else if (next instanceof RequestQueued) {
+      void showBottomSheetAlert(
+        AlertType.error,
+        'تم الحفظ (بدون إنترنت)',
+        'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
+      );
+    }
+  });
+
+  const select = (id: number, name: string): void => cubit.selectHall(id, name);
+
+  return (
+    <RequestFormFrame
+      title="ذوي الاحتياجات الخاصة"
+      error={state instanceof RequestError ? state.message : null}
+      buttonText="إرسال الطلب  "
+      buttonColor={AppColors.primaryBlue}
+      isLoading={state instanceof RequestSubmitLoading}
+      onPressed={() => {
+        void isOnlineNow().then((online) => cubit.submitRequest(online, RequestType.specialNeeds));
+      }}
+    >
+      <SectionTitle label="موقعك الحالي " />
+      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <SectionTitle label="خارج القاعات" />
+      <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <SectionTitle label="اخرى" />
+      <DefaultTextField controller={cubit.descriptionController} hint="اكتب هنا..." textInputAction="done" />
+      <SectionTitle label="وصف سريع للحالة" />
+      <QuickDescriptionSelector
+        selectedIndex={cubit.selectedDescriptionIndex}
+        onSelected={(index) => cubit.selectDescriptionIndex(index)}
+      />
+    </RequestFormFrame>
+  );
 }

@@ -1,5 +1,5 @@
 import { HallModel } from '../../../shared/models/HallModel';
-import type { RequestModel } from '../data/RequestModel';
+import { RequestModel } from '../data/RequestModel';
 import { RequestRepository } from '../data/RequestRepository';
 
 export const hall = (hallId: number, hallName: string): HallModel =>
@@ -24,6 +24,8 @@ export class FakeRequestRepository extends RequestRepository {
   failSubmit = false;
   failStatus = false;
   failRequests: string | null = null;
+  /** List loads wait for this when set. */
+  requestsGate: Promise<void> | null = null;
   /** Status updates wait for this when set. */
   statusGate: Promise<void> | null = null;
 
@@ -32,6 +34,7 @@ export class FakeRequestRepository extends RequestRepository {
   }
 
   async getRequests(): Promise<RequestModel[]> {
+    if (this.requestsGate) await this.requestsGate;
     if (this.failRequests !== null) throw new Error(this.failRequests);
     return [...this.requests];
   }
@@ -47,6 +50,9 @@ export class FakeRequestRepository extends RequestRepository {
     this.statusUpdates.push({ id: requestId, data });
     if (this.statusGate) await this.statusGate;
     if (this.failStatus) throw new Error('refused');
+    // As the server does: the stored request takes the new status.
+    const status = RequestModel.mapStatusIdToEnum(data.request_status_id);
+    this.requests = this.requests.map((r) => (r.id === requestId ? r.copyWith({ status }) : r));
   }
 
   async updateCrowdLevel(hallId: number, level: string): Promise<void> {

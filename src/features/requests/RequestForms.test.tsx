@@ -1,0 +1,178 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ConnectionKind, connectivity } from '../../platform/connectivity/connectivity';
+import { showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { showSnackBar } from '../../shared/ui/snackBar';
+import { CrowdRequestScreen } from './CrowdRequestScreen';
+import { RequestStatus } from './data/RequestStatus';
+import { SecurityRequestScreen } from './SecurityRequestScreen';
+import { SosRequestScreen } from './SosRequestScreen';
+import { SpecialNeedsScreen } from './SpecialNeedsScreen';
+import { FakeRequestRepository } from './testing/FakeRequestRepository';
+import { renderRequestScreen } from './testing/renderRequestScreen';
+
+vi.mock('../../shared/ui/alert/showBottomSheetAlert', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../shared/ui/alert/showBottomSheetAlert')>();
+  return { ...original, showBottomSheetAlert: vi.fn(async () => {}) };
+});
+
+vi.mock('../../shared/ui/snackBar', () => ({ showSnackBar: vi.fn() }));
+
+const alerts = vi.mocked(showBottomSheetAlert);
+const snackBars = vi.mocked(showSnackBar);
+
+function answerConnectivity(kinds: ConnectionKind[]): void {
+  vi.spyOn(connectivity, 'checkConnectivity').mockResolvedValue(new Set(kinds));
+}
+
+beforeEach(() => {
+  alerts.mockClear();
+  snackBars.mockClear();
+  answerConnectivity(['wifi']);
+});
+
+const forms: Record<string, { ui: () => ReactNode; button: string }> = {
+  sos: { ui: () => <SosRequestScreen />, button: 'طلب الهلال الاحمر' },
+  specialNeeds: { ui: () => <SpecialNeedsScreen />, button: 'إرسال الطلب' },
+  security: { ui: () => <SecurityRequestScreen />, button: 'إرسال الطلب' },
+};
+
+async function chooseHallAndSend(form: keyof typeof forms, repository = new FakeRequestRepository()) {
+  const user = userEvent.setup();
+  const harness = renderRequestScreen(forms[form]!.ui(), { repository });
+  await user.click(await screen.findByRole('button', { name: 'قاعة 2' }));
+  await user.click(screen.getByRole('button', { name: forms[form]!.button }));
+  return { user, harness };
+}
+
+describe('request forms', () => {
+  it.each([
+    ['sos', ['wifi'], false, ['success', 'تم إرسال طلب الاستغاثة']],
+    ['sos', ['none'], false, ['error', 'تم الحفظ (بدون إنترنت)']],
+    ['sos', ['wifi'], true, ['error', 'تم الحفظ (بدون إنترنت)']],
+    ['specialNeeds', ['mobile'], false, ['success', 'تم إرسال الطلب']],
+    ['specialNeeds', ['none'], false, ['error', 'تم الحفظ (بدون إنترنت)']],
+    ['security', ['wifi'], false, ['success', 'تم إرسال الطلب']],
+    ['security', ['none'], true, null],
+  ] as const)('%s with %j (send fails: %s) opens %j', async (form, kinds, fails, dialog) => {
+    answerConnectivity([...kinds]);
+    const repository = new FakeRequestRepository();
+    repository.failSubmit = fails;
+    await chooseHallAndSend(form, repository);
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    // The form is cleared after a request was accepted or kept.
+    await waitFor(() => expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]));
+    if (dialog === null) expect(alerts).not.toHaveBeenCalled();
+    else {
+      expect(alerts).toHaveBeenCalledTimes(1);
+      expect(alerts.mock.calls[0]?.slice(0, 2)).toEqual(dialog);
+    }
+  });
+
+  it.each([
+    [['wifi'], RequestStatus.submitted],
+    [['mobile'], RequestStatus.submitted],
+    [['ethernet'], RequestStatus.submitted],
+    [['none'], RequestStatus.queued],
+    [['wifi', 'none'], RequestStatus.queued],
+  ] as const)('the SOS flag follows the connectivity answer %j', async (kinds, status) => {
+    answerConnectivity([...kinds]);
+    const repository = new FakeRequestRepository();
+    await chooseHallAndSend('sos', repository);
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    expect(repository.submitted[0]?.status).toBe(status);
+  });
+
+  it('never asks the connectivity monitor on the security screen', async () => {
+    answerConnectivity(['none']);
+    const repository = new FakeRequestRepository();
+    await chooseHallAndSend('security', repository);
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    expect(repository.submitted[0]?.status).toBe(RequestStatus.submitted);
+    expect(connectivity.checkConnectivity).not.toHaveBeenCalled();
+  });
+
+  it('sends neither the SOS age and gender fields nor the other-place text', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(<SosRequestScreen />, { repository });
+    await user.click(await screen.findByRole('button', { name: 'البوابة الرئيسية' }));
+    await user.type(screen.getByRole('textbox', { name: 'الفئة العمرية' }), 'كبير');
+    await user.type(screen.getByRole('textbox', { name: 'الجنس' }), 'ذكر');
+    await user.type(screen.getByRole('textbox', { name: 'اكتب هنا.........' }), 'عند السلم');
+    await user.type(screen.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }), ' إغماء ');
+    await user.click(screen.getByRole('button', { name: 'طلب الهلال الاحمر' }));
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    const sent = repository.submitted[0]!;
+    expect(sent.toJson()).toEqual({
+      user_id: 1,
+      request_type_id: 1,
+      description: 'إغماء',
+      severity_level: 'HIGH',
+      location_text: 'البوابة الرئيسية',
+      hall_id: 8,
+    });
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'اكتب هنا.........' })).toHaveValue(''));
+  });
+
+  it.each([
+    ['sos', 'طلب الهلال الاحمر'],
+    ['security', 'إرسال الطلب'],
+  ] as const)('%s without a location shows the banner and sends nothing', async (form, button) => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(forms[form]!.ui(), { repository });
+    await screen.findByRole('button', { name: 'قاعة 1' });
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'من فضلك اختر الموقع (القاعة أو المنطقة الخارجية)',
+    );
+    expect(repository.submitted).toEqual([]);
+  });
+
+  it('special needs sends the quick description with the typed text', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(<SpecialNeedsScreen />, { repository });
+    await user.click(await screen.findByRole('button', { name: 'قاعة 1' }));
+    await user.click(screen.getByRole('button', { name: 'مساعدة' }));
+    expect(screen.getByRole('button', { name: 'مساعدة' })).toHaveAttribute('aria-pressed', 'true');
+    await user.type(screen.getByRole('textbox', { name: 'اكتب هنا...' }), '  عند المصعد ');
+    await user.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    expect(repository.submitted[0]?.description).toBe('مساعدة - عند المصعد');
+    expect(repository.submitted[0]?.type).toBe('specialNeeds');
+  });
+});
+
+describe('crowd report', () => {
+  it('sends the chosen level for the chosen place and opens the updated dialog', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(<CrowdRequestScreen />, { repository });
+    await user.click(await screen.findByRole('button', { name: 'الساحة' }));
+    await user.click(screen.getByRole('button', { name: 'متوسط' }));
+    expect(screen.getByRole('button', { name: 'متوسط' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'تحديث حالة الزحام' }));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(repository.crowdUpdates).toEqual([{ hallId: 9, level: 'MEDIUM' }]);
+    expect(alerts.mock.calls[0]?.slice(0, 2)).toEqual(['success', 'تم التحديث']);
+    // The form keeps its values after a crowd report.
+    expect(screen.getByRole('button', { name: 'متوسط' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it.each([
+    ['a place', 'الساحة'],
+    ['a level', 'شديد'],
+  ])('with only %s shows the red snack bar and sends nothing', async (_what, choice) => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(<CrowdRequestScreen />, { repository });
+    await user.click(await screen.findByRole('button', { name: choice }));
+    await user.click(screen.getByRole('button', { name: 'تحديث حالة الزحام' }));
+    expect(snackBars.mock.calls).toEqual([['برجاء اختيار موقع الازدحام ومستوى الزحمة', '#FF422C']]);
+    expect(repository.crowdUpdates).toEqual([]);
+  });
+});

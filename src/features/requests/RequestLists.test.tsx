@@ -1,0 +1,203 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../platform/log/log';
+import { HttpClient } from '../../shared/remote/HttpClient';
+import { HttpHelper } from '../../shared/remote/HttpHelper';
+import { json, startLocalHttpServer } from '../../test/localHttpServer';
+import { RequestModel } from './data/RequestModel';
+import { RequestStatus } from './data/RequestStatus';
+import { RequestType } from './data/RequestType';
+import { MyRequests } from './MyRequests';
+import { RequestListLoaded, RequestLoading } from './RequestState';
+import { RequestsListScreen } from './RequestsListScreen';
+import { findTrackedRequest, RequestTrackingPage } from './RequestTrackingPage';
+import { FakeRequestRepository } from './testing/FakeRequestRepository';
+import { renderRequestScreen } from './testing/renderRequestScreen';
+
+const request = (id: string, status: RequestStatus = RequestStatus.submitted): RequestModel =>
+  new RequestModel({
+    id,
+    type: RequestType.medical,
+    status,
+    description: `وصف ${id}`,
+    hallId: '2',
+    createdAt: new Date(2026, 0, 25, 9, 5),
+    locationText: 'قاعة 2',
+  });
+
+afterEach(() => {
+  HttpHelper.useClient(undefined);
+});
+
+describe('findTrackedRequest', () => {
+  const a = request('7');
+  const b = request('8', RequestStatus.arrived);
+  const moved = request('8', RequestStatus.resolved);
+  it.each([
+    ['the state list when it carries one', new RequestListLoaded([a, b]), [], '8', null, b],
+    ['the assigned list otherwise', new RequestLoading(), [b], '8', null, b],
+    [
+      'not the assigned list when the state carries a list',
+      new RequestListLoaded([]),
+      [b],
+      '8',
+      null,
+      undefined,
+    ],
+    ['the first entry with the id', new RequestListLoaded([b, moved]), [], '8', null, b],
+    ['nothing for an unknown id', new RequestListLoaded([a, b]), [a, b], '9', null, undefined],
+    ['the page copy after a step when no list holds it', new RequestListLoaded([]), [], '8', moved, moved],
+    ['a list entry before the page copy', new RequestListLoaded([b]), [], '8', moved, b],
+  ])('finds %s', (_name, state, assigned, id, afterStep, expected) => {
+    expect(findTrackedRequest(state, assigned, id, afterStep)).toBe(expected);
+  });
+});
+
+describe('RequestTrackingPage', () => {
+  it('moves a request step by step and keeps showing it with its new status', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('5')];
+    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    const steps: Array<[string, string]> = [
+      ['قبول الطلب', 'مقبول'],
+      ['تأكيد الوصول', 'بالطريق'],
+      ['إنهاء المهمة', 'وصل'],
+      ['تحديث الحالة', 'تم'],
+    ];
+    for (const [button, reached] of steps) {
+      await user.click(await screen.findByRole('button', { name: button }));
+      await waitFor(() =>
+        expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent(reached),
+      );
+    }
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'تحديث الحالة' })).toBeNull());
+    expect(screen.getByText('تم', { selector: '.progress-label' })).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').every((s) => s.dataset.completed === 'true')).toBe(true);
+    expect(repository.statusUpdates.map((u) => u.data)).toEqual([
+      { request_status_id: 2, checklist_status: 'RECEIVED' },
+      { request_status_id: 3, checklist_status: 'ON_THE_WAY' },
+      { request_status_id: 4, checklist_status: 'ARRIVED' },
+      { request_status_id: 5, checklist_status: 'RESOLVED' },
+    ]);
+  });
+
+  it('keeps the moved request on screen while the list is asked for again', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('5')];
+    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    const button = await screen.findByRole('button', { name: 'قبول الطلب' });
+    let open = (): void => {};
+    repository.requestsGate = new Promise((resolve) => {
+      open = resolve;
+    });
+    await user.click(button);
+    await waitFor(() => expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent('مقبول'));
+    expect(screen.queryByText('الطلب غير موجود حالياً')).toBeNull();
+    expect(screen.getByText('وصف 5')).toBeInTheDocument();
+    open();
+    expect(await screen.findByRole('button', { name: 'تأكيد الوصول' })).toBeInTheDocument();
+  });
+
+  it('shows a resolved request with no button, and a queued one with a button that sends nothing', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('1', RequestStatus.resolved), request('2', RequestStatus.queued)];
+    const first = renderRequestScreen(<RequestTrackingPage requestId="1" />, { repository });
+    await screen.findByText('وصف 1');
+    expect(screen.queryByRole('button', { name: /قبول|تأكيد|إنهاء|تحديث الحالة/ })).toBeNull();
+    first.unmount();
+
+    renderRequestScreen(<RequestTrackingPage requestId="2" />, { repository });
+    await user.click(await screen.findByRole('button', { name: 'تحديث الحالة' }));
+    expect(repository.statusUpdates).toEqual([]);
+    expect(screen.getAllByRole('listitem').some((s) => s.dataset.completed === 'true')).toBe(false);
+  });
+
+  it('shows the not-found view for an unknown id and refreshes on request', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(<RequestTrackingPage requestId="404" />, { repository });
+    expect(await screen.findByText('الطلب غير موجود حالياً')).toBeInTheDocument();
+    repository.requests = [request('404')];
+    await user.click(screen.getByRole('button', { name: 'تحديث البيانات' }));
+    expect(await screen.findByRole('button', { name: 'قبول الطلب' })).toBeInTheDocument();
+  });
+
+  it('shows a failed step in the not-found view and logs it', async () => {
+    const logs = captureLogs();
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('5')];
+    repository.failStatus = true;
+    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    await user.click(await screen.findByRole('button', { name: 'قبول الطلب' }));
+    expect(await screen.findByText('فشل تحديث الحالة: تأكد من القيم المرسلة')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تحديث البيانات' })).toBeInTheDocument();
+    expect(logs.lines.map((l) => l.line)).toContain(
+      'Tracking Error: فشل تحديث الحالة: تأكد من القيم المرسلة',
+    );
+    logs.stop();
+  });
+});
+
+describe('RequestsListScreen', () => {
+  it('lists the loaded requests as cards, or the empty view', async () => {
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('1'), request('2', RequestStatus.resolved)];
+    const first = renderRequestScreen(<RequestsListScreen />, { repository });
+    expect(await screen.findByText('وصف 2')).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    first.unmount();
+
+    renderRequestScreen(<RequestsListScreen />, { repository: new FakeRequestRepository() });
+    expect(await screen.findByText('لا توجد طلبات حالياً')).toBeInTheDocument();
+  });
+
+  it('keeps the progress indicator after a failed load', async () => {
+    const repository = new FakeRequestRepository();
+    repository.failRequests = 'store closed';
+    renderRequestScreen(<RequestsListScreen />, { repository });
+    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    expect(screen.queryByText('لا توجد طلبات حالياً')).toBeNull();
+  });
+});
+
+describe('MyRequests', () => {
+  it.each([
+    [true, '/api/requests/my-requests', 'طلباتي', 'لا توجد طلبات حالياً'],
+    [false, '/api/requests/assigned-to-me', 'الطلبات المرفقة بي', 'لا توجد طلبات مرفقة بك حالياً'],
+  ])('with the flag %s asks %s, titled %s, and says %s when empty', async (mine, path, title, empty) => {
+    const server = await startLocalHttpServer();
+    server.handle((_req, res) => json(res, 200, { data: [] }));
+    HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    renderRequestScreen(<MyRequests mine={mine} />, { onCreate: (c) => void c.getMyAssignedRequests(mine) });
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    await waitFor(() => expect(server.seen.map((r) => r.url)).toContain(path));
+    await server.close();
+  });
+
+  it('lists the answered requests in order', async () => {
+    const server = await startLocalHttpServer();
+    server.handle((_req, res) =>
+      json(res, 200, {
+        data: [
+          { request_id: 3, request_type_id: 6, description: 'كرسي', location_text: 'الساحة' },
+          { request_id: 4, request_type_id: 1, description: 'إغماء', location_text: 'قاعة 1' },
+        ],
+      }),
+    );
+    HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    renderRequestScreen(<MyRequests mine={false} />, {
+      onCreate: (c) => void c.getMyAssignedRequests(false),
+    });
+    await screen.findByText('إغماء');
+    expect(
+      screen.getAllByRole('listitem').map((li) => li.querySelector('.request-card-description')?.textContent),
+    ).toEqual(['كرسي', 'إغماء']);
+    await server.close();
+  });
+});

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { DefaultElevatedButton } from '../../../shared/ui/DefaultElevatedButton';
+import { TitleBar } from '../../../shared/ui/TitleBar';
+import { SelectionError } from './SelectionError';
+import './RequestFormFrame.css';
+
+/** A request form: title bar, the error banner, the scrolling form and the fixed main button. */
+export function RequestFormFrame(props: {
+  title: string;
+  error: string | null;
+  buttonText: string;
+  buttonColor: string;
+  isLoading: boolean;
+  onPressed: () => void;
+  /** Space between the form's parts. */
+  gap?: number;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <main className="request-form" aria-label={props.title.trim()}>
+      <TitleBar title={props.title} bold />
+      {props.error !== null ? (
+        <div className="request-form-banner">
+          <SelectionError message={props.error} />
+        </div>
+      ) : null}
+      <div className="request-form-scroll" style={props.gap === undefined ? undefined : { gap: props.gap }}>
+        {props.children}
+      </div>
+      <div className="request-form-button">
+        <DefaultElevatedButton
+          text={props.buttonText}
+          height={50}
+          backgroundColor={props.buttonColor}
+          isLoading={props.isLoading}
+          onPressed={props.onPressed}
+        />
+      </div>
+    </main>
+  );
+}
