@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { renderWithApp } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
+import { UnsaveEventSuccessState } from '../events/SavedEventsState';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { SavedPublishersSuccess } from '../publishers/SavedPublishersState';
 import { aPublisher } from '../publishers/test/fixtures';
@@ -111,12 +112,13 @@ describe('FavoritesScreen', () => {
   });
 
   it('drops the events section when its last event is unsaved, leaving the publishers', async () => {
-    await renderFavourites({ publishers: 1, events: [event(7, 'أمسية شعرية')] });
+    const { events } = await renderFavourites({ publishers: 1, events: [event(7, 'أمسية شعرية')] });
     expect(screen.getByText('أمسية شعرية')).toBeVisible();
     expect(screen.getByText(/توقيت البداية: 5:30 PM/)).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'إلغاء حفظ أمسية شعرية' }));
     expect(heading('الفعاليات')).toBeNull();
     expect(heading('دور النشر')).toBeVisible();
+    await waitFor(() => expect(events.state).toBeInstanceOf(UnsaveEventSuccessState));
     expect(server.seen.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/events/7/save' });
   });
 
