@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
@@ -38,7 +39,7 @@ export function LoginScreen(): ReactNode {
 
   return (
     <main className="auth-screen" aria-label="تسجيل الدخول">
-      <img className="auth-logo" src="assets/images/authLogo.png" alt="شعار معرض الكتاب" />
+      <img className="auth-logo" src={assetUrl('assets/images/authLogo.png')} alt="شعار معرض الكتاب" />
       <AppForm form={formKey} className="auth-form auth-form-login">
         <DefaultTextField
           controller={emailController}

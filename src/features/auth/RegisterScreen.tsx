@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
@@ -67,7 +68,7 @@ export function RegisterScreen(): ReactNode {
 
   return (
     <main className="auth-screen" aria-label="إنشاء حساب">
-      <img className="auth-logo" src="assets/images/authLogo.png" alt="شعار معرض الكتاب" />
+      <img className="auth-logo" src={assetUrl('assets/images/authLogo.png')} alt="شعار معرض الكتاب" />
       <AppForm form={formKey} className="auth-form auth-form-register">
         <DefaultTextField
           controller={usernameController}

@@ -20,17 +20,25 @@ import {
 } from './SettingsCubit';
 import './SettingsScreen.css';
 
+/** Error red darkened for text on white (4.9 : 1); the icon keeps the full red. */
+const ERROR_RED_TEXT = '#D62D18';
+
 /** One row of the settings list: the whole card is the button. */
 export function SettingsItem(props: {
   icon: ReactNode;
   title: string;
   color: string;
+  /** The title's colour when `color` is too faint for text on white. */
+  textColor?: string;
   onTap: () => void;
 }): ReactNode {
   return (
     <button type="button" className="settings-item" style={{ color: props.color }} onClick={props.onTap}>
       {props.icon}
-      <span className="settings-item-title" style={{ ...TextStyles.txt2, color: props.color }}>
+      <span
+        className="settings-item-title"
+        style={{ ...TextStyles.txt2, color: props.textColor ?? props.color }}
+      >
         {props.title}
       </span>
       <ChevronLeft size={16} aria-hidden="true" />
@@ -112,6 +120,7 @@ export function SettingsScreen(): ReactNode {
           icon={<Trash2 aria-hidden="true" />}
           title="حذف الحساب"
           color={AppColors.errorRed}
+          textColor={ERROR_RED_TEXT}
           onTap={() => setDialog('delete')}
         />
       </main>
