@@ -12,9 +12,13 @@ export function EventCard(props: { event: EventModel }): ReactNode {
   return (
     <button type="button" className="event-card" onClick={() => router.push('/event-details', event)}>
       <span className="event-card-times">
-        <span className="event-card-start">{formatJm(event.startTime)}</span>
+        <span className="event-card-start" dir="ltr">
+          {formatJm(event.startTime)}
+        </span>
         <span className="event-card-rule" aria-hidden="true" />
-        <span className="event-card-end">{formatJm(event.endTime)}</span>
+        <span className="event-card-end" dir="ltr">
+          {formatJm(event.endTime)}
+        </span>
       </span>
       <span className="event-card-body">
         <CalendarDays className="event-card-icon" size={22} aria-hidden="true" />

@@ -131,7 +131,10 @@ function DetailsBody(): ReactNode {
           <span className="event-details-time">
             <CalendarDays size={16} aria-hidden="true" />
             <span className="event-details-time-text">
-              {`وقت البداية: ${formatJm(event.startTime)} \n وقت الانتهاء: ${formatJm(event.endTime)}`}
+              {'وقت البداية: '}
+              <bdi dir="ltr">{formatJm(event.startTime)}</bdi>
+              {' \n وقت الانتهاء: '}
+              <bdi dir="ltr">{formatJm(event.endTime)}</bdi>
             </span>
           </span>
         </div>
