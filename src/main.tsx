@@ -7,6 +7,7 @@ import { RoutesManager } from './app/RoutesManager';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
 import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
+import { Repositoryprovider } from './features/requests/data/Repositoryprovider';
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
 import { initializePushService, registerBackgroundPushHandler } from './platform/push/pushPlatform';
@@ -32,7 +33,7 @@ const steps: StartupStep[] = [
   // 4. The service locator.
   { name: 'setup', run: setup },
   // 5. The object store and the one request repository (Repositoryprovider.init).
-  { name: 'request repository', run: () => {} },
+  { name: 'request repository', run: () => Repositoryprovider.init() },
   // 6. The state-change observer; holders created from here on report to it.
   {
     name: 'observer',

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Toaster } from 'sonner';
+import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { RequestRepository } from '../features/requests/data/RequestRepository';
 import { RouterView } from '../platform/navigation/RouterView';
+import { RepositoryProvider } from '../platform/repository/RepositoryProvider';
 import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
 import { themesManager } from '../shared/ui/theme/themesManager';
 import '../shared/ui/theme/theme.css';
@@ -16,12 +19,14 @@ const backToHome = (): void => RoutesManager.routes.popToFirst();
  */
 export function MyApp(): ReactNode {
   return (
-    <RootCubits>
-      <div className="app-root" style={themesManager.lightTheme.cssVariables}>
-        <RouterView router={RoutesManager.routes} routes={routeTable} />
-        <BottomSheetAlertHost onBackToHome={backToHome} />
-        <Toaster position="bottom-center" dir="rtl" />
-      </div>
-    </RootCubits>
+    <RepositoryProvider type={RequestRepository} value={() => Repositoryprovider.repository}>
+      <RootCubits>
+        <div className="app-root" style={themesManager.lightTheme.cssVariables}>
+          <RouterView router={RoutesManager.routes} routes={routeTable} />
+          <BottomSheetAlertHost onBackToHome={backToHome} />
+          <Toaster position="bottom-center" dir="rtl" />
+        </div>
+      </RootCubits>
+    </RepositoryProvider>
   );
 }

@@ -1,0 +1,268 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../../platform/log/log';
+import { Store } from '../../../platform/objectbox/Store';
+import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
+import { CacheHelper } from '../../../shared/local/CacheHelper';
+import { HttpClient } from '../../../shared/remote/HttpClient';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
+import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
+import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
+import { RequestEntity } from './RequestEntity';
+import { RequestModel } from './RequestModel';
+import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
+import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
+import { RequestStatus } from './RequestStatus';
+import { RequestType } from './RequestType';
+
+let server: LocalHttpServer;
+let unreachable: string;
+let store: Store;
+let source: RequestObjectBoxDataSource;
+let repository: RequestRepositoryImpl;
+let logs: ReturnType<typeof captureLogs>;
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startLocalHttpServer();
+  // A port that refuses connections: a server started and closed again.
+  const closed = await startLocalHttpServer();
+  unreachable = `${closed.origin}/api/`;
+  await closed.close();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  store = await Store.open(getObjectBoxModel(), { name: `repo-${++counter}` });
+  source = new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition));
+  repository = new RequestRepositoryImpl(source);
+  await CacheHelper.init(new MemoryPreferencesStore());
+  online();
+  server.handle((_req, res) => json(res, 200, {}));
+  server.seen.length = 0;
+  logs = captureLogs();
+});
+
+afterEach(() => {
+  logs.stop();
+  store.close();
+  HttpHelper.useClient(undefined);
+});
+
+function online(): void {
+  HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/`, connectTimeoutMs: 2000 }));
+}
+
+function offline(): void {
+  HttpHelper.useClient(new HttpClient({ baseUrl: unreachable, connectTimeoutMs: 2000 }));
+}
+
+const lines = (): string[] => logs.lines.map((l) => l.line);
+
+function request(id: string, type: RequestType = RequestType.medical): RequestModel {
+  return new RequestModel({
+    id,
+    type,
+    status: RequestStatus.queued,
+    description: `طلب ${type}`,
+    hallId: '3',
+    createdAt: new Date(1_700_000_000_000),
+    locationText: 'قاعة 3',
+  });
+}
+
+const storedIds = async (): Promise<string[]> => (await source.getRequests()).map((e) => e.requestId);
+const posts = () => server.seen.filter((r) => r.method === 'POST' && r.url === '/api/requests');
+
+describe('submitRequest', () => {
+  it('stores a request it cannot send under its local id, and the list falls back to it', async () => {
+    offline();
+    await expect(repository.submitRequest(request('1700000000000'))).rejects.toThrow();
+    expect(await storedIds()).toEqual(['1700000000000']);
+    const listed = await repository.getRequests();
+    expect(listed.map((r) => [r.id, r.status])).toEqual([['1700000000000', RequestStatus.queued]]);
+    expect(lines()).toContain('API: Starting Submit Request for RequestType.medical');
+    expect(lines().some((l) => /^API Error: Submission failed \(.+\)\. Saving to Local Storage for Offline Mode\.$/.test(l))).toBe(true);
+    expect(lines().some((l) => /^Connectivity: Offline or Server Error \(.+\)\. Switching to ObjectBox storage\.$/.test(l))).toBe(true);
+    expect(lines()).toContain('Local Data: Found 1 requests in ObjectBox.');
+  });
+
+  it('stores the server copy under the id of a 201 answer; nothing stays pending', async () => {
+    server.handle((_req, res) => json(res, 201, { id: 57 }));
+    await repository.submitRequest(request('1700000000000'));
+    expect(await storedIds()).toEqual(['57']);
+    expect(lines()).toContain('API Success: Request submitted with ID: 57');
+    const [post] = posts();
+    expect(JSON.parse(post?.body ?? '')).toEqual(request('x').toJson());
+  });
+
+  it('names each request for the server with the install id and its local id', async () => {
+    server.handle((_req, res) => json(res, 201, { id: 1 }));
+    await repository.submitRequest(request('1700000000000'));
+    await repository.submitRequest(request('1700000000001'));
+    const installId = await CacheHelper.getData(RequestCacheKeys.installId);
+    expect(typeof installId).toBe('string');
+    expect(posts().map((p) => p.headers['idempotency-key'])).toEqual([
+      `${installId}-1700000000000`,
+      `${installId}-1700000000001`,
+    ]);
+  });
+
+  it('stores the copy of a 200 answer without an id as "null", which is not pending', async () => {
+    server.handle((_req, res) => json(res, 200, {}));
+    await repository.submitRequest(request('1700000000000'));
+    expect(await storedIds()).toEqual(['null']);
+  });
+
+  it('keeps a request the server refused', async () => {
+    server.handle((_req, res) => json(res, 500, { message: 'down' }));
+    await expect(repository.submitRequest(request('1700000000000'))).rejects.toThrow();
+    expect(await storedIds()).toEqual(['1700000000000']);
+  });
+});
+
+describe('getRequests', () => {
+  const answer = { data: [{ request_id: 5, request_type_id: 2, request_status_id: 3, hall_id: 4 }, { id: 6 }] };
+
+  it('gives the server list and keeps one record per server request', async () => {
+    server.handle((_req, res) => json(res, 200, answer));
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000000')));
+    const first = await repository.getRequests();
+    await repository.getRequests();
+    expect(first.map((r) => [r.id, r.type, r.status, r.hallId])).toEqual([
+      ['5', RequestType.security, RequestStatus.onTheWay, '4'],
+      ['6', RequestType.other, RequestStatus.submitted, '1'],
+    ]);
+    expect(await storedIds()).toEqual(['1700000000000', '5', '6']);
+    expect(lines()[0]).toBe('API: Fetching all requests from server...');
+    expect(lines()[1]?.startsWith('the get requests called from: ')).toBe(true);
+  });
+
+  it.each([
+    ['a request member of the wrong kind', { data: [{ id: 1, description: 3 }] }],
+    ['no data array', { data: 'none' }],
+  ])('falls back to the store on %s', async (_name, body) => {
+    server.handle((_req, res) => json(res, 200, body));
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000000')));
+    expect((await repository.getRequests()).map((r) => r.id)).toEqual(['1700000000000']);
+  });
+});
+
+describe('syncPendingRequests', () => {
+  it('goes on after a failed request and leaves only that one pending', async () => {
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000001', RequestType.security)));
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000002', RequestType.specialNeeds)));
+    await source.saveRequest(RequestEntity.fromModel(request('12345')));
+    server.handle((req, res) => {
+      const body: unknown = JSON.parse(req.body);
+      const type = typeof body === 'object' && body !== null && 'request_type_id' in body ? body.request_type_id : 0;
+      if (type === 2) json(res, 500, { message: 'no' });
+      else json(res, 201, { id: 60 });
+    });
+    await repository.syncPendingRequests();
+    expect(await storedIds()).toEqual(['1700000000001', '12345', '60']);
+    expect(lines()).toContain('Sync: Found 2 pending requests to sync');
+    expect(lines()).toContain('Syncing Request 1700000000001');
+    expect(lines().some((l) => l.startsWith('Sync Error for Request 1700000000001: '))).toBe(true);
+    expect(lines()).toContain('Sync: Request 1700000000002 synced successfully and local temp copy removed.');
+  });
+
+  it('says when nothing is pending', async () => {
+    await source.saveRequest(RequestEntity.fromModel(request('12345')));
+    await repository.syncPendingRequests();
+    expect(lines()).toEqual(['Sync: No pending requests found.']);
+    expect(posts()).toEqual([]);
+  });
+
+  it('sends each pending request once when two runs start at once', async () => {
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000001')));
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000002')));
+    let next = 70;
+    server.handle((_req, res) => {
+      setTimeout(() => json(res, 201, { id: next++ }), 30);
+    });
+    await Promise.all([repository.syncPendingRequests(), repository.syncPendingRequests()]);
+    expect(posts()).toHaveLength(2);
+    expect(await storedIds()).toEqual(['70', '71']);
+    expect(lines()).toContain('Sync: No pending requests found.');
+  });
+});
+
+describe('getAllHalls', () => {
+  const halls = [
+    { hall_id: 1, hall_name: 'قاعة 1', location: 'شرق', crowd_level: 'LOW', description: '' },
+    { hall_id: 7, hall_name: 'البوابة', location: 'خارج', crowd_level: 'HIGH', description: '' },
+  ];
+
+  it('gives the last list the server gave when the server cannot be reached', async () => {
+    server.handle((_req, res) => json(res, 200, halls));
+    expect((await repository.getAllHalls()).map((h) => h.hallId)).toEqual([1, 7]);
+    offline();
+    const kept = await new RequestRepositoryImpl(source).getAllHalls();
+    expect(kept.map((h) => h.toJson())).toEqual(halls);
+    expect(lines().some((l) => l.startsWith('4: Caught Error -> '))).toBe(true);
+  });
+
+  it('gives an empty list offline when it never had one', async () => {
+    offline();
+    expect(await repository.getAllHalls()).toEqual([]);
+    expect(lines()).toContain('4: Response body -> null');
+  });
+
+  it.each([
+    ['a body that is not an array', { data: halls }],
+    ['a hall without an integer id', [{ hall_id: '1' }]],
+  ])('fails over on %s', async (_name, body) => {
+    server.handle((_req, res) => json(res, 200, body));
+    expect(await repository.getAllHalls()).toEqual([]);
+    expect(lines().some((l) => l.startsWith('4: Caught Error -> '))).toBe(true);
+  });
+});
+
+describe('updates', () => {
+  it('sends nothing for an empty request id', async () => {
+    await repository.updateRequestStatus('', { request_status_id: 2, checklist_status: 'RECEIVED' });
+    expect(server.seen).toEqual([]);
+    expect(lines()).toEqual(['Error: Request ID is empty!']);
+  });
+
+  it('patches exactly the two step members', async () => {
+    await repository.updateRequestStatus('12', { checklist_status: 'RECEIVED', request_status_id: 2, extra: 1 });
+    const [patch] = server.seen;
+    expect([patch?.method, patch?.url, patch?.body]).toEqual([
+      'PATCH',
+      '/api/requests/12/status',
+      '{"request_status_id":2,"checklist_status":"RECEIVED"}',
+    ]);
+    expect(lines()).toEqual([
+      'Sending Patch to: requests/12/status with data: {checklist_status: RECEIVED, request_status_id: 2, extra: 1}',
+      'API Success: Status updated.',
+    ]);
+  });
+
+  it('keeps a request id inside its path segment', async () => {
+    await repository.updateRequestStatus('../halls/1', { request_status_id: 2, checklist_status: 'RECEIVED' });
+    expect(server.seen[0]?.url).toBe('/api/requests/..%2Fhalls%2F1/status');
+  });
+
+  it('reports the server’s answer of a refused step and fails', async () => {
+    server.handle((_req, res) => json(res, 400, { message: 'bad' }));
+    await expect(
+      repository.updateRequestStatus('12', { request_status_id: 9, checklist_status: 'X' }),
+    ).rejects.toThrow();
+    expect(logs.lines).toContainEqual({ channel: 'developer', line: 'Server Error Detail: {message: bad}' });
+    expect(logs.lines).toContainEqual({ channel: 'debug', line: 'Server Error Detail: {message: bad}' });
+  });
+
+  it('patches a hall’s crowd level and logs both ends', async () => {
+    await repository.updateCrowdLevel(3, 'HIGH');
+    expect([server.seen[0]?.url, server.seen[0]?.body]).toEqual(['/api/halls/3', '{"crowd_level":"HIGH"}']);
+    expect(lines()).toEqual(["API: Updating Crowd Level for Hall 3 to 'HIGH'", 'API Success: Crowd level updated.']);
+    offline();
+    await expect(repository.updateCrowdLevel(3, 'LOW')).rejects.toThrow();
+    expect(lines().at(-1)).toMatch(/^API Error: Failed to update crowd level \(.+\)\.$/);
+  });
+});
