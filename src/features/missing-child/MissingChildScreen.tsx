@@ -1,7 +1,149 @@
-import type { ReactNode } from 'react';
-import { PendingScreen } from '../../shared/ui/PendingScreen';
+import { type ReactNode, useId, useState } from 'react';
+import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { AppColors } from '../../shared/ui/colors';
+import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { DefaultTextField } from '../../shared/ui/DefaultTextField';
+import { useFocusNode } from '../../shared/ui/FocusNode';
+import { useTextController } from '../../shared/ui/TextController';
+import { TitleBar } from '../../shared/ui/TitleBar';
+import { HallSelector } from '../requests/controls/HallSelector';
+import { LocationSelector } from '../requests/controls/LocationSelector';
+import { SectionTitle } from '../requests/controls/SectionTitle';
+import { RequestCubit } from '../requests/RequestCubit';
+import { localIsoString, parseAge } from './data/MissingChildModel';
+import { MissingChildCubit } from './MissingChildCubit';
+import { MissingChildErrorState, MissingChildSuccessState } from './MissingChildStates';
+import './MissingChildScreen.css';
 
-// Placeholder until the screen is built.
+type Gender = 'male' | 'female';
+
+/** The missing-child report: sent at once, never kept on the phone. */
 export function MissingChildScreen(): ReactNode {
-  return <PendingScreen title="MissingChildScreen" />;
+  const cubit = useCubit(MissingChildCubit);
+  // The route's holder only feeds the two location pickers with halls.
+  const requestCubit = useCubit(RequestCubit);
+  useCubitState(cubit);
+  useCubitState(requestCubit);
+
+  const childNameController = useTextController();
+  const ageController = useTextController();
+  const quickDescriptionController = useTextController();
+  const lastSeenLocationController = useTextController();
+  const ageFocus = useFocusNode();
+  const descriptionFocus = useFocusNode();
+  const lastSeenFocus = useFocusNode();
+  const genderId = useId();
+  const [selectedGender, setSelectedGender] = useState<Gender | undefined>(undefined);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof MissingChildSuccessState) {
+      void showBottomSheetAlert(
+        AlertType.success,
+        'تم استلام البلاغ بنجاح',
+        'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.',
+      );
+      // The gender stays chosen; the location was cleared by the holder.
+      childNameController.clear();
+      ageController.clear();
+      quickDescriptionController.clear();
+      lastSeenLocationController.clear();
+    } else if (state instanceof MissingChildErrorState) {
+      void showBottomSheetAlert(AlertType.error, 'خطأ', state.message);
+    }
+  });
+
+  const select = (id: number, name: string): void => cubit.selectHall(id, name);
+
+  const send = (): void => {
+    void cubit.submitReport({
+      childName: childNameController.text,
+      gender: selectedGender ?? 'male',
+      age: parseAge(ageController.text),
+      description: quickDescriptionController.text,
+      lastSeenLocation: lastSeenLocationController.text,
+      lastSeenAt: localIsoString(new Date()),
+    });
+  };
+
+  return (
+    <main className="missing-child" aria-label="الابلاغ عن طفل مفقود">
+      <TitleBar title=" الابلاغ عن طفل مفقود" bold />
+      <div className="missing-child-scroll">
+        <SectionTitle plain label="موقع اخر ظهور للطفل" />
+        <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+        <SectionTitle plain label="خارج القاعات" />
+        <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
+        <div className="missing-child-columns">
+          <div className="missing-child-column">
+            <SectionTitle plain label="الاسم" />
+            <DefaultTextField
+              controller={childNameController}
+              hint="اسم الطفل"
+              keyboardType="name"
+              textInputAction="next"
+              onSubmitted={() => ageFocus.requestFocus()}
+            />
+          </div>
+          <div className="missing-child-column">
+            <SectionTitle plain label="النوع" htmlFor={genderId} />
+            <select
+              id={genderId}
+              className="missing-child-select"
+              value={selectedGender ?? ''}
+              onChange={(event) => {
+                const value = event.target.value;
+                if (value === 'male' || value === 'female') setSelectedGender(value);
+              }}
+            >
+              <option value="" disabled>
+                اختر النوع
+              </option>
+              <option value="male">ذكر</option>
+              <option value="female">أنثى</option>
+            </select>
+          </div>
+        </div>
+        <div className="missing-child-columns">
+          <div className="missing-child-column">
+            <SectionTitle plain label="العمر" />
+            <DefaultTextField
+              controller={ageController}
+              hint="تقريبي"
+              keyboardType="number"
+              textInputAction="next"
+              focusNode={ageFocus}
+              onSubmitted={() => descriptionFocus.requestFocus()}
+            />
+          </div>
+          <div className="missing-child-column">
+            <SectionTitle plain label="وصف سريع" />
+            <DefaultTextField
+              controller={quickDescriptionController}
+              hint="وصف الملابس"
+              textInputAction="next"
+              focusNode={descriptionFocus}
+              onSubmitted={() => lastSeenFocus.requestFocus()}
+            />
+          </div>
+        </div>
+        <SectionTitle plain label="اخر مكان ظهور" />
+        <DefaultTextField
+          controller={lastSeenLocationController}
+          hint="مثال: عند البوابة الرئيسية"
+          textInputAction="done"
+          focusNode={lastSeenFocus}
+          onSubmitted={() => lastSeenFocus.unfocus()}
+        />
+      </div>
+      <div className="missing-child-button">
+        <DefaultElevatedButton
+          text="إرسال الطلب"
+          height={50}
+          backgroundColor={AppColors.primaryBlue}
+          onPressed={send}
+        />
+      </div>
+    </main>
+  );
 }
