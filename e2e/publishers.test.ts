@@ -1,0 +1,125 @@
+import { randomUUID } from 'node:crypto';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, test } from './support/fixtures';
+import { passOnboarding, signIn } from './support/journeys';
+
+// Each test signs up its own visitor, so saved lists start empty whatever other tests save.
+async function newVisitor(request: APIRequestContext): Promise<{ email: string; password: string }> {
+  const email = `pub-${randomUUID()}@fair.test`;
+  const password = `Aa1!${randomUUID()}`;
+  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
+  expect(answer.status()).toBe(201);
+  return { email, password };
+}
+
+const visibleTab = (page: Page): Locator => page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+const route = (page: Page, path: string): Locator =>
+  page.locator(`.route[data-path="${path}"]:not([hidden])`);
+const cards = (scope: Locator): Locator => scope.locator('.publisher-card');
+
+async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
+  const visitor = await newVisitor(request);
+  await passOnboarding(page);
+  await signIn(page, visitor.email, visitor.password);
+}
+
+async function openPublishersTab(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'دور النشر' }).click();
+  const tab = visibleTab(page);
+  await expect(tab.getByRole('heading', { name: 'دور النشر' })).toBeVisible();
+  await expect(cards(tab)).toHaveCount(10);
+  return tab;
+}
+
+test('scrolling the publishers tab to its end brings page two', async ({ page, request }) => {
+  await signedIn(page, request);
+  const tab = await openPublishersTab(page);
+  await expect(tab.locator('.publisher-card-place-text').first()).toContainText(' | ');
+  await expectAccessible(page);
+  await tab.getByTestId('publishers-scroll').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  await expect(cards(tab)).toHaveCount(20);
+});
+
+test('a publisher opens its books, and a book its details', async ({ page, request }) => {
+  await signedIn(page, request);
+  const tab = await openPublishersTab(page);
+  const name = (await tab.locator('.publisher-card-name').first().textContent()) ?? '';
+  await cards(tab).first().locator('.publisher-card-open').click();
+
+  const books = route(page, '/books');
+  await expect(books.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
+  await expect(books.getByText(/^عدد الكتب: \d+$/)).toBeVisible();
+  await expectAccessible(page);
+  const firstBook = books.locator('.book-card').first();
+  const title = (await firstBook.locator('.book-card-title').textContent()) ?? '';
+  await firstBook.click();
+
+  const details = route(page, '/book-details');
+  await expect(details.getByRole('heading', { name: 'تفاصيل الكتاب' })).toBeVisible();
+  await expect(details.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(details.getByText(`دار النشر: ${name}`)).toBeVisible();
+  await expect(details.getByText(/^الكاتب: /)).toBeVisible();
+  await expectAccessible(page);
+
+  await details.getByRole('button', { name: 'رجوع' }).click();
+  await books.getByRole('button', { name: 'رجوع' }).click();
+  await expect(visibleTab(page).getByRole('heading', { name: 'دور النشر' })).toBeVisible();
+});
+
+test('searching "ال" finds books and publishers', async ({ page, request }) => {
+  await signedIn(page, request);
+  const tab = await openPublishersTab(page);
+
+  await tab.getByRole('button', { name: 'البحث عن دار نشر' }).click();
+  let search = route(page, '/search');
+  await search.getByRole('textbox', { name: 'ابحث عن دار نشر...' }).fill('ال');
+  const publishers = search.getByRole('list', { name: 'نتائج البحث' });
+  await expect(cards(publishers).first()).toBeVisible();
+  await expect(publishers.locator('.publisher-card-name').first()).toContainText('ال');
+  await expectAccessible(page);
+  await search.getByRole('button', { name: 'رجوع' }).click();
+
+  await cards(tab).first().locator('.publisher-card-open').click();
+  await route(page, '/books').getByRole('button', { name: 'ابحث عن كتاب....' }).click();
+  search = route(page, '/search');
+  await search.getByRole('textbox', { name: 'ابحث عن كتاب...' }).fill('ال');
+  const books = search.getByRole('list', { name: 'نتائج البحث' });
+  await expect(books.locator('.book-card').first()).toBeVisible();
+  await expect(books.locator('.book-card-title').first()).toContainText('ال');
+  await expectAccessible(page);
+});
+
+test('with nothing saved the favourites tab says so; a publisher saved on its card is listed there and in search', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await page.getByRole('button', { name: 'المفضلة' }).click();
+  const favourites = visibleTab(page);
+  await expect(favourites.getByRole('heading', { name: 'المفضلة' })).toBeVisible();
+  await expect(favourites.getByText('لا توجد عناصر محفوظة')).toBeVisible();
+  await expectAccessible(page);
+
+  const tab = await openPublishersTab(page);
+  const name = (await tab.locator('.publisher-card-name').nth(1).textContent()) ?? '';
+  const bookmark = tab.getByRole('button', { name: `حفظ ${name}` });
+  await bookmark.click();
+  await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'المفضلة' }).click();
+  await expect(favourites.getByRole('heading', { name: 'دور النشر' })).toBeVisible();
+  await expect(favourites.locator('.publisher-card-name')).toHaveText([name]);
+  await expect(favourites.getByText('لا توجد عناصر محفوظة')).toHaveCount(0);
+  // The server keeps it: a refresh lists it again.
+  await favourites.getByRole('button', { name: 'تحديث المفضلة' }).click();
+  await expect(favourites.locator('.publisher-card-name')).toHaveText([name]);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'دور النشر' }).click();
+  await tab.getByRole('button', { name: 'البحث عن دار نشر' }).click();
+  const search = route(page, '/search');
+  await search.getByRole('textbox', { name: 'ابحث عن دار نشر...' }).fill(name);
+  await expect(search.getByRole('button', { name: `حفظ ${name}` })).toHaveAttribute('aria-pressed', 'true');
+});
