@@ -8,14 +8,25 @@ interface ServerEvent {
   event_date: string;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** The programme as the server gives it to the visitor, read beside the app. */
 async function programme(request: APIRequestContext): Promise<ServerEvent[]> {
-  const login = await request.post('/api/auth/login', {
-    data: { email: demoAccounts.visitor, password: demoPassword() },
-  });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const answer = await request.get('/api/events', { headers: { Authorization: `Bearer ${token}` } });
-  return ((await answer.json()) as { data: ServerEvent[] }).data;
+  const login: unknown = await (
+    await request.post('/api/auth/login', { data: { email: demoAccounts.visitor, password: demoPassword() } })
+  ).json();
+  const token = isRecord(login) ? login.access_token : undefined;
+  expect(typeof token).toBe('string');
+  const body: unknown = await (
+    await request.get('/api/events', { headers: { Authorization: `Bearer ${String(token)}` } })
+  ).json();
+  const data = isRecord(body) && Array.isArray(body.data) ? body.data : [];
+  return data.filter(isRecord).map((e) => ({
+    event_id: Number(e.event_id),
+    event_title: String(e.event_title),
+    event_date: String(e.event_date),
+  }));
 }
 
 /** Today on the page's own clock, in the programme's form. */

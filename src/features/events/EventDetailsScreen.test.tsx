@@ -109,6 +109,13 @@ describe('EventDetailsScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Exception: Error: HttpFailure/);
   });
 
+  it('shows the calm screen fault when opened without an event', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    open({ event_id: 1 });
+    expect(await screen.findByRole('alert')).toHaveTextContent('عذراً، حدث خطأ في هذه الشاشة.');
+    expect(server!.requests).toHaveLength(0);
+  });
+
   it('omits the other-events title when the programme holds only this event', async () => {
     programme.splice(1);
     try {
