@@ -52,13 +52,13 @@ afterEach(() => {
   HttpHelper.useClient(undefined);
 });
 
-function online(): void {
-  HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/`, connectTimeoutMs: 2000 }));
-}
+// HttpHelper.useClient installs a client; it is not a React hook.
+const install = (client: HttpClient): void => HttpHelper.useClient(client);
 
-function offline(): void {
-  HttpHelper.useClient(new HttpClient({ baseUrl: unreachable, connectTimeoutMs: 2000 }));
-}
+const online = (): void =>
+  install(new HttpClient({ baseUrl: `${server.origin}/api/`, connectTimeoutMs: 2000 }));
+
+const offline = (): void => install(new HttpClient({ baseUrl: unreachable, connectTimeoutMs: 2000 }));
 
 const lines = (): string[] => logs.lines.map((l) => l.line);
 
@@ -85,8 +85,16 @@ describe('submitRequest', () => {
     const listed = await repository.getRequests();
     expect(listed.map((r) => [r.id, r.status])).toEqual([['1700000000000', RequestStatus.queued]]);
     expect(lines()).toContain('API: Starting Submit Request for RequestType.medical');
-    expect(lines().some((l) => /^API Error: Submission failed \(.+\)\. Saving to Local Storage for Offline Mode\.$/.test(l))).toBe(true);
-    expect(lines().some((l) => /^Connectivity: Offline or Server Error \(.+\)\. Switching to ObjectBox storage\.$/.test(l))).toBe(true);
+    expect(
+      lines().some((l) =>
+        /^API Error: Submission failed \(.+\)\. Saving to Local Storage for Offline Mode\.$/.test(l),
+      ),
+    ).toBe(true);
+    expect(
+      lines().some((l) =>
+        /^Connectivity: Offline or Server Error \(.+\)\. Switching to ObjectBox storage\.$/.test(l),
+      ),
+    ).toBe(true);
     expect(lines()).toContain('Local Data: Found 1 requests in ObjectBox.');
   });
 
@@ -125,7 +133,9 @@ describe('submitRequest', () => {
 });
 
 describe('getRequests', () => {
-  const answer = { data: [{ request_id: 5, request_type_id: 2, request_status_id: 3, hall_id: 4 }, { id: 6 }] };
+  const answer = {
+    data: [{ request_id: 5, request_type_id: 2, request_status_id: 3, hall_id: 4 }, { id: 6 }],
+  };
 
   it('gives the server list and keeps one record per server request', async () => {
     server.handle((_req, res) => json(res, 200, answer));
@@ -158,7 +168,8 @@ describe('syncPendingRequests', () => {
     await source.saveRequest(RequestEntity.fromModel(request('12345')));
     server.handle((req, res) => {
       const body: unknown = JSON.parse(req.body);
-      const type = typeof body === 'object' && body !== null && 'request_type_id' in body ? body.request_type_id : 0;
+      const type =
+        typeof body === 'object' && body !== null && 'request_type_id' in body ? body.request_type_id : 0;
       if (type === 2) json(res, 500, { message: 'no' });
       else json(res, 201, { id: 60 });
     });
@@ -230,7 +241,11 @@ describe('updates', () => {
   });
 
   it('patches exactly the two step members', async () => {
-    await repository.updateRequestStatus('12', { checklist_status: 'RECEIVED', request_status_id: 2, extra: 1 });
+    await repository.updateRequestStatus('12', {
+      checklist_status: 'RECEIVED',
+      request_status_id: 2,
+      extra: 1,
+    });
     const [patch] = server.seen;
     expect([patch?.method, patch?.url, patch?.body]).toEqual([
       'PATCH',
@@ -244,7 +259,10 @@ describe('updates', () => {
   });
 
   it('keeps a request id inside its path segment', async () => {
-    await repository.updateRequestStatus('../halls/1', { request_status_id: 2, checklist_status: 'RECEIVED' });
+    await repository.updateRequestStatus('../halls/1', {
+      request_status_id: 2,
+      checklist_status: 'RECEIVED',
+    });
     expect(server.seen[0]?.url).toBe('/api/requests/..%2Fhalls%2F1/status');
   });
 
@@ -260,7 +278,10 @@ describe('updates', () => {
   it('patches a hall’s crowd level and logs both ends', async () => {
     await repository.updateCrowdLevel(3, 'HIGH');
     expect([server.seen[0]?.url, server.seen[0]?.body]).toEqual(['/api/halls/3', '{"crowd_level":"HIGH"}']);
-    expect(lines()).toEqual(["API: Updating Crowd Level for Hall 3 to 'HIGH'", 'API Success: Crowd level updated.']);
+    expect(lines()).toEqual([
+      "API: Updating Crowd Level for Hall 3 to 'HIGH'",
+      'API Success: Crowd level updated.',
+    ]);
     offline();
     await expect(repository.updateCrowdLevel(3, 'LOW')).rejects.toThrow();
     expect(lines().at(-1)).toMatch(/^API Error: Failed to update crowd level \(.+\)\.$/);
