@@ -60,7 +60,7 @@ function plan({ hall, rows, cols, theme, label, corner }) {
   <rect x="${W / 2 - 90}" y="${H - 44}" width="180" height="28" fill="#FFFFFF"/>
   <text x="${W / 2}" y="${H - 22}" font-size="24" font-weight="700" fill="#4CAF50" text-anchor="middle">▲ المدخل الرئيسي</text>
   <rect x="24" y="${H - 170}" width="18" height="110" fill="#FF422C"/>
-  <text x="${corner ? 170 : 60}" y="${H - 70}" font-size="22" font-weight="700" fill="#FF422C" text-anchor="${corner ? 'middle' : 'start'}">مخرج طوارئ ◀</text>
+  <text x="${corner ? 170 : 60}" y="${H - 70}" font-size="22" font-weight="700" fill="#FF422C" text-anchor="${corner ? 'middle' : 'end'}">مخرج طوارئ ◀</text>
 </svg>`;
 }
 

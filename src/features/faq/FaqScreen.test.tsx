@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { AppRouter } from '../../platform/navigation/AppRouter';
 import { RouterProvider } from '../../platform/navigation/RouterView';
+import { MainCubit } from '../home/MainCubit';
 import { FaqRepo } from './data/FaqRepo';
 import { FaqCubit } from './FaqCubit';
 import { FaqScreen } from './FaqScreen';
@@ -17,8 +18,10 @@ function showFaq(file: string) {
   const repo = new FaqRepo(async () => file);
   render(
     <RouterProvider router={new AppRouter('/faq')}>
-      <CubitProvider type={FaqCubit} create={() => new FaqCubit(repo)}>
-        <FaqScreen />
+      <CubitProvider type={MainCubit} create={() => new MainCubit()}>
+        <CubitProvider type={FaqCubit} create={() => new FaqCubit(repo)}>
+          <FaqScreen />
+        </CubitProvider>
       </CubitProvider>
     </RouterProvider>,
   );
@@ -32,6 +35,7 @@ describe('FaqScreen', () => {
     showFaq(questions(inFile));
     expect(await screen.findByText('سؤال 1')).toBeInTheDocument();
     expect(screen.getAllByRole('button', { expanded: false })).toHaveLength(shown);
+    expect(screen.getByRole('navigation', { name: 'التنقل الرئيسي' })).toBeInTheDocument();
   });
 
   it.each([

@@ -2,13 +2,14 @@ import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { BottomNavBar } from '../home/BottomNavBar';
 import { FaqCubit, FaqLoaded } from './FaqCubit';
 import { QuestionCard } from './QuestionCard';
 import './FaqScreen.css';
 
 const MAX_QUESTIONS = 10;
 
-export function FaqScreen(props: { bottomBar?: ReactNode }): ReactNode {
+export function FaqScreen(): ReactNode {
   const cubit = useCubit(FaqCubit);
   const state = useCubitState(cubit);
   useEffect(() => {
@@ -34,7 +35,8 @@ export function FaqScreen(props: { bottomBar?: ReactNode }): ReactNode {
           </div>
         )}
       </div>
-      {props.bottomBar}
+      {/* The home layout's bar: its taps change the tab underneath while this screen stays open. */}
+      <BottomNavBar />
     </main>
   );
 }
