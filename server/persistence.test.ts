@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { startFairServer } from './app.ts';
-import { member } from './testing/fairTestServer.ts';
+import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'fair-restart-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -51,5 +51,24 @@ it('keeps data, tokens and the seed across a restart, and follows a changed demo
     ).toBe(200);
   } finally {
     await second.close();
+  }
+});
+
+it('refuses new requests rather than hand out an id of six digits', async () => {
+  const fair = await FairTestServer.start();
+  try {
+    const token = await fair.token('visitor@fair.test');
+    const body = { request_type_id: 1, hall_id: 1 };
+    const last = await fair.call('POST', 'requests', { token, body });
+    expect(last.status).toBe(201);
+    fair.server.db.prepare("UPDATE sqlite_sequence SET seq = 99999 WHERE name = 'requests'").run();
+    const refused = await fair.call('POST', 'requests', { token, body });
+    expect(refused.status).toBe(503);
+    expect(messageOf(refused)).toMatch(ARABIC);
+    expect(member(fair.server.db.prepare('SELECT MAX(request_id) AS id FROM requests').get(), 'id')).toBe(
+      member(last.body, 'id'),
+    );
+  } finally {
+    await fair.stop();
   }
 });
