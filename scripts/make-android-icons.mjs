@@ -44,6 +44,18 @@ const svg = (
 </svg>`;
 
 writeFileSync(join(res, 'drawable/launcher_icon_foreground.xml'), foreground);
+// The notifications' small icon: the same book, white on transparent, as Android draws small icons.
+const smallIcon = `<?xml version="1.0" encoding="utf-8"?>
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp"
+    android:viewportWidth="60" android:viewportHeight="60">
+    <group android:translateX="-24" android:translateY="-24">
+        <path android:fillColor="#FFFFFF" android:pathData="${leftPage}"/>
+        <path android:fillColor="#FFFFFF" android:pathData="${rightPage}"/>
+    </group>
+</vector>
+`;
+writeFileSync(join(res, 'drawable/launcher_icon.xml'), smallIcon);
 writeFileSync(join(res, 'mipmap-anydpi-v26/launcher_icon.xml'), adaptive);
 writeFileSync(join(res, 'mipmap-anydpi-v26/launcher_icon_round.xml'), adaptive);
 writeFileSync(
