@@ -18,7 +18,10 @@ test('the map opens on hall 1, zooms, and shows "قريباً" for a plan that c
   await expectAccessible(page);
 
   const before = await plan.boundingBox();
-  await page.mouse.move((before?.x ?? 0) + (before?.width ?? 0) / 2, (before?.y ?? 0) + (before?.height ?? 0) / 2);
+  await page.mouse.move(
+    (before?.x ?? 0) + (before?.width ?? 0) / 2,
+    (before?.y ?? 0) + (before?.height ?? 0) / 2,
+  );
   await page.mouse.wheel(0, -400);
   await expect
     .poll(async () => (await plan.boundingBox())?.width ?? 0)
