@@ -13,7 +13,7 @@ export function RequestDetailsCard(props: { request: RequestModel }): ReactNode 
       <hr className="request-details-divider" />
       <InfoRow icon={FileText} label="التفاصيل" value={request.description} />
       <hr className="request-details-divider" />
-      <InfoRow icon={Timer} label="وقت الطلب" value={detailsTime(request)} />
+      <InfoRow icon={Timer} label="وقت الطلب" value={detailsTime(request)} valueDir="ltr" />
     </section>
   );
 }
