@@ -1,14 +1,19 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { cspPlugin } from './build-tools/cspPlugin';
 import { precachePlugin } from './build-tools/precachePlugin';
 
-export default defineConfig({
-  plugins: [react(), precachePlugin()],
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    proxy: { '/api/': 'http://127.0.0.1:8080' },
-  },
-  // keepNames: holder type names appear in the observer's log lines.
-  build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { keepNames: true } } },
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const serverPort = process.env.FAIR_PORT ?? '8080';
+  return {
+    plugins: [react(), cspPlugin(env), precachePlugin()],
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: { '/api/': `http://127.0.0.1:${serverPort}` },
+    },
+    // keepNames: holder type names appear in the observer's log lines.
+    build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { keepNames: true } } },
+  };
 });
