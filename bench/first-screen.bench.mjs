@@ -1,0 +1,306 @@
+// The first screen and the signed-in home screen under Lighthouse's mobile settings (simulated 4G,
+// 4x CPU slowdown) in headless Chromium, each figure beside the same figure of the floor: a bare
+// React page with 20 cards (bench/floor/), built and measured in the same run. Both are production
+// builds served with gzip. The app's API answers come from the reference server on a free port
+// with a throwaway database. Budgets are goals, printed beside the figures; nothing fails.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A static server for a built folder, gzip for text, index.html for paths without a file (the app
+ * routes in the page). With `api`, requests under /api/ go to that origin unchanged.
+ */
+async function staticServer(dir, api) {
+  const gzipped = new Map();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (api && url.pathname.startsWith('/api/')) {
+      const target = new URL(req.url ?? '/', api);
+      const upstream = request(
+        target,
+        { method: req.method, headers: { ...req.headers, host: target.host } },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => {
+        res.writeHead(502);
+        res.end();
+      });
+      req.pipe(upstream);
+      return;
+    }
+    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    const ext = extname(file);
+    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    let body = readFileSync(file);
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
+      body = gzipped.get(file);
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://127.0.0.1:${server.address().port}` };
+}
+
+async function startReferenceServer(root, dist, password) {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'fair-bench-db-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      FAIR_HOST: '127.0.0.1',
+      FAIR_PORT: String(port),
+      FAIR_DB_PATH: join(dir, 'fair.sqlite'),
+      FAIR_DEMO_PASSWORD: password,
+      FAIR_STATIC_DIR: dist,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    if (Date.now() > deadline) throw new Error('reference server did not start');
+    try {
+      if ((await fetch(`${origin}/api/health`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    origin,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One Lighthouse run of the performance category with its default (mobile) settings. */
+async function measure(port, url, keepStorage) {
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    },
+    undefined,
+  );
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  let scriptAndStyle = 0;
+  for (const item of lhr.audits['network-requests']?.details?.items ?? []) {
+    if (item.resourceType === 'Script' || item.resourceType === 'Stylesheet')
+      scriptAndStyle += item.transferSize ?? 0;
+  }
+  const numeric = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: numeric('largest-contentful-paint'),
+    fcp: numeric('first-contentful-paint'),
+    tbt: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+    bytes: scriptAndStyle,
+    lcpElement:
+      lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+  };
+}
+
+/** The median run by LCP (the figure that varies most); the others' scores are printed too. */
+async function measureMedian(port, url, keepStorage, before) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    if (before) await before();
+    runs.push(await measure(port, url, keepStorage));
+  }
+  const sorted = [...runs].sort((a, b) => a.lcp - b.lcp);
+  return { ...sorted[Math.floor(sorted.length / 2)], scores: runs.map((r) => r.score) };
+}
+
+async function signIn(page, origin, email, password) {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: 'تخطي' }).click();
+  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.locator('.route[data-path="/home"]:not([hidden])').waitFor();
+}
+
+/** Forgets the service worker and its caches, so every run loads from the network as a first visit does. */
+async function forgetOfflineCopy(page) {
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations())
+      await registration.unregister();
+    for (const key of await caches.keys()) await caches.delete(key);
+  });
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}x` : '-');
+
+export default async function firstScreen({ root, dist, print }) {
+  const floorDist = mkdtempSync(join(tmpdir(), 'fair-bench-floor-'));
+  const userData = mkdtempSync(join(tmpdir(), 'fair-bench-chromium-'));
+  const password = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
+  const closers = [];
+  try {
+    await build({
+      configFile: join(root, 'bench/floor/vite.config.mjs'),
+      build: { outDir: floorDist, emptyOutDir: true },
+    });
+    const reference = await startReferenceServer(root, dist, password);
+    closers.push(reference.stop);
+    const floor = await staticServer(floorDist);
+    const app = await staticServer(dist, reference.origin);
+    closers.push(
+      () => floor.server.close(),
+      () => app.server.close(),
+    );
+
+    const port = await freePort();
+    const context = await chromium.launchPersistentContext(userData, {
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: [
+        `--remote-debugging-port=${port}`,
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
+    });
+    closers.push(() => context.close());
+
+    const floorRun = await measureMedian(port, `${floor.origin}/`, false);
+    const firstRun = await measureMedian(port, `${app.origin}/`, false);
+
+    // Signed in: the session stays in storage, the offline copy is dropped before every run.
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page, app.origin, 'visitor@fair.test', password);
+    const homeRun = await measureMedian(port, `${app.origin}/`, true, () => forgetOfflineCopy(page));
+
+    print(
+      `Lighthouse, mobile settings (simulated 4G, 4x CPU), median of ${RUNS} run(s) by LCP`,
+      [
+        ['floor (20 cards)', floorRun],
+        ['first screen', firstRun],
+        ['signed-in home', homeRun],
+      ].map(([pageName, run]) => ({
+        page: pageName,
+        'JS+CSS gzip': kb(run.bytes),
+        score: run.score,
+        'scores (all runs)': run.scores.join(' '),
+        LCP: ms(run.lcp),
+        FCP: ms(run.fcp),
+        TBT: ms(run.tbt),
+        CLS: run.cls.toFixed(3),
+      })),
+    );
+
+    const goal = (met) => (met ? 'met' : 'MISSED');
+    const rows = [];
+    for (const [pageName, run] of [
+      ['first screen', firstRun],
+      ['signed-in home', homeRun],
+    ]) {
+      rows.push(
+        {
+          page: pageName,
+          figure: 'JS+CSS loaded (gzip)',
+          app: kb(run.bytes),
+          floor: kb(floorRun.bytes),
+          ratio: ratio(run.bytes, floorRun.bytes),
+          budget: '<= 1.5x floor',
+          goal: goal(run.bytes <= 1.5 * floorRun.bytes),
+        },
+        {
+          page: pageName,
+          figure: 'performance score',
+          app: run.score,
+          floor: floorRun.score,
+          ratio: ratio(run.score, floorRun.score),
+          budget: '>= 98',
+          goal: goal(run.score >= 98),
+        },
+        {
+          page: pageName,
+          figure: 'largest contentful paint',
+          app: ms(run.lcp),
+          floor: ms(floorRun.lcp),
+          ratio: ratio(run.lcp, floorRun.lcp),
+          budget: '<= 1.25x floor',
+          goal: goal(run.lcp <= 1.25 * floorRun.lcp),
+        },
+        {
+          page: pageName,
+          figure: 'cumulative layout shift',
+          app: run.cls.toFixed(3),
+          floor: floorRun.cls.toFixed(3),
+          ratio: '-',
+          budget: '< 0.02',
+          goal: goal(run.cls < 0.02),
+        },
+      );
+    }
+    print('Budgets (goals, never failing)', rows);
+    print('Largest contentful element', [
+      { page: 'floor', element: floorRun.lcpElement },
+      { page: 'first screen', element: firstRun.lcpElement },
+      { page: 'signed-in home', element: homeRun.lcpElement },
+    ]);
+  } finally {
+    for (const close of closers.reverse()) await close();
+    rmSync(floorDist, { recursive: true, force: true });
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
