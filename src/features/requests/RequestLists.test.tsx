@@ -83,22 +83,25 @@ describe('RequestTrackingPage', () => {
     ]);
   });
 
-  it('keeps the moved request on screen while the list is asked for again', async () => {
+  it('keeps the moved request on screen with its new status, one step per press', async () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     repository.requests = [request('5')];
     renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
     const button = await screen.findByRole('button', { name: 'قبول الطلب' });
     let open = (): void => {};
-    repository.requestsGate = new Promise((resolve) => {
+    repository.statusGate = new Promise((resolve) => {
       open = resolve;
     });
+    // A second press while the step is on its way sends nothing more.
     await user.click(button);
-    await waitFor(() => expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent('مقبول'));
-    expect(screen.queryByText('الطلب غير موجود حالياً')).toBeNull();
-    expect(screen.getByText('وصف 5')).toBeInTheDocument();
+    await user.click(button);
     open();
-    expect(await screen.findByRole('button', { name: 'تأكيد الوصول' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent('مقبول'));
+    expect(screen.getByRole('button', { name: 'تأكيد الوصول' })).toBeInTheDocument();
+    expect(screen.getByText('وصف 5')).toBeInTheDocument();
+    expect(screen.queryByText('الطلب غير موجود حالياً')).toBeNull();
+    expect(repository.statusUpdates).toHaveLength(1);
   });
 
   it('shows a resolved request with no button, and a queued one with a button that sends nothing', async () => {

@@ -11,13 +11,7 @@ import { statusLooks } from './controls/requestStatusLook';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestCubit } from './RequestCubit';
-import {
-  RequestError,
-  RequestListLoaded,
-  RequestLoading,
-  type RequestState,
-  RequestSuccess,
-} from './RequestState';
+import { RequestError, RequestListLoaded, RequestLoading, type RequestState } from './RequestState';
 import './RequestTrackingPage.css';
 
 /** Where one step takes a request; queued and resolved go nowhere. */
@@ -51,10 +45,10 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
   const found = useCubit(RequestCubit);
   const requestCubit = useRef(found).current;
   const state = useCubitState(requestCubit);
-  // The step being sent, and the page's copy of the request after its last successful step.
+  // The step being sent, and the page's copy of the request after its last successful step, shown
+  // until the next list load (the holder's own list after a step does not hold the request).
   const stepping = useRef<RequestModel | null>(null);
   const afterStep = useRef<RequestModel | null>(null);
-  const refreshAfterStep = useRef(false);
 
   useEffect(() => {
     if (requestCubit.assignedRequests.length === 0) void requestCubit.loadQueuedRequests();
@@ -75,14 +69,9 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
         const status = statusAfterStep[moved.status];
         afterStep.current = status ? moved.copyWith({ status }) : moved;
         stepping.current = null;
-        refreshAfterStep.current = true;
       } else if (!moved) {
         afterStep.current = null;
       }
-    } else if (next instanceof RequestSuccess && refreshAfterStep.current) {
-      refreshAfterStep.current = false;
-      // Ask the server again so that the page shows the status it now holds.
-      void requestCubit.loadQueuedRequests();
     }
   });
 
@@ -132,6 +121,8 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
             backgroundColor={step.color}
             isLoading={state instanceof RequestLoading}
             onPressed={() => {
+              // One step at a time: a second press while one is on its way would repeat it.
+              if (stepping.current) return;
               if (statusAfterStep[tracked.status]) stepping.current = tracked;
               void requestCubit.moveToNextStep(tracked);
             }}

@@ -24,8 +24,6 @@ export class FakeRequestRepository extends RequestRepository {
   failSubmit = false;
   failStatus = false;
   failRequests: string | null = null;
-  /** List loads wait for this when set. */
-  requestsGate: Promise<void> | null = null;
   /** Status updates wait for this when set. */
   statusGate: Promise<void> | null = null;
 
@@ -34,7 +32,6 @@ export class FakeRequestRepository extends RequestRepository {
   }
 
   async getRequests(): Promise<RequestModel[]> {
-    if (this.requestsGate) await this.requestsGate;
     if (this.failRequests !== null) throw new Error(this.failRequests);
     return [...this.requests];
   }
