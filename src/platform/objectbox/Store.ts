@@ -31,6 +31,9 @@ export interface StoreOptions {
 
 export const DEFAULT_STORE_NAME = 'objectbox';
 
+// A request's own failure also fails its transaction, which the caller awaits and reports.
+const settled = (): void => undefined;
+
 let persistenceAsked = false;
 
 /** Asks the browser once per process to keep our data under storage pressure. */
@@ -63,8 +66,8 @@ export class Store {
         for (const entity of definition.model.entities) database.createObjectStore(entity.name);
         database.createObjectStore(META);
         const meta = transaction.objectStore(META);
-        void meta.put(JSON.stringify(definition.model), MODEL_KEY);
-        void meta.put(fingerprint, FINGERPRINT_KEY);
+        meta.put(JSON.stringify(definition.model), MODEL_KEY).catch(settled);
+        meta.put(fingerprint, FINGERPRINT_KEY).catch(settled);
       },
     });
     try {
@@ -107,6 +110,12 @@ export class Store {
 
 type WriteTransaction = IDBPTransaction<unknown, string[], 'readwrite'>;
 
+/** How `putManyReplacing` finds the record that already holds an object's text. */
+interface Replacing {
+  readonly offset: number;
+  read(tx: WriteTransaction): Promise<Map<string, number>>;
+}
+
 /** A condition of a query: a text property equals a value. */
 export interface StringEquals {
   readonly property: ModelProperty;
@@ -137,6 +146,8 @@ function bytesOf(value: unknown): ByteBuffer {
 /** The collection of one stored kind. Each call runs in its own transaction. */
 export class Box<T> {
   private readonly storeName: string;
+  /** The id sequence as this box last wrote or read it. */
+  private lastSequence: number | undefined;
 
   constructor(
     private readonly db: IDBPDatabase,
@@ -179,7 +190,7 @@ export class Box<T> {
 
   /** Stores every object, each as `put` would, in one write transaction. */
   async putMany(objects: readonly T[]): Promise<number[]> {
-    return this.write(objects, async () => new Map());
+    return this.write(objects, null);
   }
 
   /**
@@ -188,9 +199,9 @@ export class Box<T> {
    */
   async putManyReplacing(objects: readonly T[], property: QueryStringProperty): Promise<number[]> {
     const offset = vtableOffsetOf(property.property);
-    return this.write(
-      objects,
-      async (tx) => {
+    return this.write(objects, {
+      offset,
+      read: async (tx) => {
         const store = tx.objectStore(this.storeName);
         const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
         const byText = new Map<string, number>();
@@ -201,25 +212,65 @@ export class Box<T> {
         });
         return byText;
       },
-      offset,
-    );
+    });
   }
 
-  private async write(
-    objects: readonly T[],
-    existing: (tx: WriteTransaction) => Promise<Map<string, number>>,
-    offset?: number,
-  ): Promise<number[]> {
+  private async write(objects: readonly T[], replacing: Replacing | null): Promise<number[]> {
     if (objects.length === 0) return [];
+    for (;;) {
+      const known = this.lastSequence;
+      // Without a read first when every id is known to be ours: one round trip instead of two.
+      const guess =
+        replacing === null && known !== undefined && objects.every((o) => this.entity.getId(o) <= known)
+          ? known
+          : undefined;
+      const ids = await this.writeOnce(objects, replacing, guess);
+      if (ids !== 'stale') return ids;
+    }
+  }
+
+  /**
+   * One write transaction. With `guess`, ids are assigned from the last sequence this box saw and
+   * the stored sequence is checked before anything commits; another tab having written meanwhile
+   * aborts the transaction ('stale') and the caller tries again with the fresh sequence.
+   */
+  private async writeOnce(
+    objects: readonly T[],
+    replacing: Replacing | null,
+    guess: number | undefined,
+  ): Promise<number[] | 'stale'> {
+    const originalIds = objects.map((o) => this.entity.getId(o));
+    const restoreIds = (): void => {
+      for (const [i, object] of objects.entries()) this.entity.setId(object, originalIds[i] ?? 0);
+    };
     const tx = this.db.transaction([this.storeName, META], 'readwrite', WRITE);
     const store = tx.objectStore(this.storeName);
     const meta = tx.objectStore(META);
+    const abort = async (): Promise<void> => {
+      try {
+        tx.abort();
+      } catch {
+        // already finished
+      }
+      await tx.done.catch(() => undefined);
+    };
     try {
-      const [sequenceValue, byText] = await Promise.all([
-        meta.get(sequenceKey(this.storeName)),
-        existing(tx),
-      ]);
-      const lastId = typeof sequenceValue === 'number' ? sequenceValue : 0;
+      let lastId: number;
+      let byText = new Map<string, number>();
+      let check: Promise<unknown> | undefined;
+      if (guess === undefined) {
+        const [sequenceValue, found] = await Promise.all([
+          meta.get(sequenceKey(this.storeName)),
+          replacing ? replacing.read(tx) : Promise.resolve(byText),
+        ]);
+        lastId = typeof sequenceValue === 'number' ? sequenceValue : 0;
+        byText = found;
+      } else {
+        // Issued before the writes below, so it reads the sequence as it was.
+        check = meta.get(sequenceKey(this.storeName));
+        lastId = guess;
+      }
+      const offset = replacing?.offset;
       let next = lastId;
       const ids: number[] = [];
       for (const object of objects) {
@@ -241,19 +292,26 @@ export class Box<T> {
           const text = textAt(bytesOf(bytes), offset);
           if (text !== null && !byText.has(text)) byText.set(text, id);
         }
-        void store.put(bytes, id);
+        store.put(bytes, id).catch(settled);
         ids.push(id);
       }
-      if (next !== lastId) void meta.put(next, sequenceKey(this.storeName));
+      if (next !== lastId) meta.put(next, sequenceKey(this.storeName)).catch(settled);
+      if (check) {
+        const stored = await check;
+        const storedId = typeof stored === 'number' ? stored : 0;
+        if (storedId !== lastId) {
+          this.lastSequence = storedId;
+          restoreIds();
+          await abort();
+          return 'stale';
+        }
+      }
       await tx.done;
+      this.lastSequence = next;
       return ids;
     } catch (error) {
-      try {
-        tx.abort();
-      } catch {
-        // already finished
-      }
-      await tx.done.catch(() => undefined);
+      restoreIds();
+      await abort();
       throw error;
     }
   }
@@ -262,7 +320,7 @@ export class Box<T> {
   async remove(id: number): Promise<boolean> {
     const tx = this.db.transaction(this.storeName, 'readwrite', WRITE);
     const key = await tx.store.getKey(id);
-    if (key !== undefined) void tx.store.delete(id);
+    if (key !== undefined) tx.store.delete(id).catch(settled);
     await tx.done;
     return key !== undefined;
   }
@@ -307,12 +365,32 @@ export class Query<T> {
     return (await this.findFirstEntry())?.id ?? null;
   }
 
+  /**
+   * Deletes the first match, found and deleted in one write transaction so that nothing can come
+   * between; gives its id, or null when nothing matched.
+   */
+  async removeFirst(): Promise<number | null> {
+    if (this.closed) throw new Error('query is closed');
+    const tx = this.db.transaction(this.storeName, 'readwrite', WRITE);
+    const first = this.firstOf(...(await Promise.all([tx.store.getAllKeys(), tx.store.getAll()])));
+    if (first !== null) tx.store.delete(first.id).catch(settled);
+    await tx.done;
+    return first?.id ?? null;
+  }
+
   private async findFirstEntry(): Promise<{ id: number; value: unknown } | null> {
     if (this.closed) throw new Error('query is closed');
-    const offset = vtableOffsetOf(this.condition.property);
     const tx = this.db.transaction(this.storeName, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     await tx.done;
+    return this.firstOf(keys, values);
+  }
+
+  private firstOf(
+    keys: readonly IDBValidKey[],
+    values: readonly unknown[],
+  ): { id: number; value: unknown } | null {
+    const offset = vtableOffsetOf(this.condition.property);
     for (let i = 0; i < values.length; i++) {
       const value: unknown = values[i];
       const key = keys[i];

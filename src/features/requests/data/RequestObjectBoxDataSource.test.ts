@@ -101,6 +101,29 @@ describe('BaseObjectBoxRepository', () => {
     const again = await dataSource(await openFresh(getObjectBoxModel(), name));
     expect((await again.getRequests()).map((e) => e.requestId)).toEqual(['1700000000001']);
   });
+
+  it('never gives one id twice when two tabs write to the same store', async () => {
+    const name = `tabs-${++counter}`;
+    const first = new BaseObjectBoxRepository(
+      await openFresh(getObjectBoxModel(), name),
+      requestEntityDefinition,
+    );
+    const second = new BaseObjectBoxRepository(
+      await openFresh(getObjectBoxModel(), name),
+      requestEntityDefinition,
+    );
+    await first.put(RequestEntity.fromModel(model('a')));
+    await second.put(RequestEntity.fromModel(model('b')));
+    // `first` still believes the last id is 1.
+    await first.put(RequestEntity.fromModel(model('c')));
+    await Promise.all([
+      first.put(RequestEntity.fromModel(model('d'))),
+      second.put(RequestEntity.fromModel(model('e'))),
+    ]);
+    const stored = await first.getAll();
+    expect(stored.map((e) => e.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(stored.map((e) => e.requestId).sort()).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
 });
 
 describe('the model', () => {

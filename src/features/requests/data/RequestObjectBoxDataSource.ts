@@ -31,12 +31,13 @@ export class RequestObjectBoxDataSource {
   /** Deletes the first record (lowest record id) with this request id; fails when there is none. */
   async removeRequest(requestId: string): Promise<void> {
     const query = this.repository.box.query(RequestEntity_.requestId.equals(requestId)).build();
-    let id: number | null;
+    let removed: number | null;
     try {
-      id = await query.findFirstId();
+      // The first match is found and deleted in one write transaction.
+      removed = await query.removeFirst();
     } finally {
       query.close();
     }
-    if (id === null || !(await this.repository.remove(id))) throw new Error(REQUEST_NOT_FOUND);
+    if (removed === null) throw new Error(REQUEST_NOT_FOUND);
   }
 }
