@@ -40,6 +40,16 @@ test('scrolling the publishers tab to its end brings page two', async ({ page, r
     list.scrollTop = list.scrollHeight;
   });
   await expect(cards(tab)).toHaveCount(20);
+
+  // Another tab and back: the list and its position are kept.
+  const list = tab.getByTestId('publishers-scroll');
+  await list.evaluate((box) => {
+    box.scrollTop = 700;
+  });
+  await page.getByRole('button', { name: 'المفضلة' }).click();
+  await page.getByRole('button', { name: 'دور النشر' }).click();
+  await expect(cards(tab)).toHaveCount(20);
+  expect(await list.evaluate((box) => box.scrollTop)).toBeCloseTo(700, -1);
 });
 
 test('a publisher opens its books, and a book its details', async ({ page, request }) => {

@@ -20,36 +20,12 @@ export function isScrolledToEnd(list: {
   return Math.ceil(list.scrollTop) >= maxOffset;
 }
 
-/**
- * Keeps a scroll box's position while it is hidden (a tab that is not shown loses its layout, and
- * with it the offset) and puts it back when it is shown again.
- */
-function useKeptScrollPosition(box: React.RefObject<HTMLDivElement | null>): (offset: number) => void {
-  const kept = useRef(0);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    let shown = element.clientHeight > 0;
-    const observer = new ResizeObserver(() => {
-      const nowShown = element.clientHeight > 0;
-      if (nowShown && !shown) element.scrollTop = kept.current;
-      shown = nowShown;
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return (offset) => {
-    kept.current = offset;
-  };
-}
-
 /** The publishers, ten more each time the list is scrolled to its end. */
 export function PublishersScreen(): ReactNode {
   const cubit = useCubit(PublishersCubit);
   const state = useCubitState(cubit);
   const router = useRouter();
   const scrollController = useRef<HTMLDivElement>(null);
-  const keep = useKeptScrollPosition(scrollController);
 
   useEffect(() => {
     void cubit.getPublishers();
@@ -57,8 +33,8 @@ export function PublishersScreen(): ReactNode {
 
   const onScroll = (): void => {
     const list = scrollController.current;
+    // A hidden tab reports no height; it has no end to reach.
     if (!list || list.clientHeight === 0) return;
-    keep(list.scrollTop);
     if (isScrolledToEnd(list)) void cubit.getPublishers({ loadMore: true });
   };
 
