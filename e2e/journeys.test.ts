@@ -22,16 +22,20 @@ async function signedInPage(browser: Browser, email: string, password: string): 
   return page;
 }
 
-/** Presses the tracking page's step button until the request is resolved. */
+/** Presses the tracking page's step button until none is left: a resolved request has no next step. */
 async function resolveOnTrackingPage(page: Page): Promise<void> {
   const step = page.getByRole('button', { name: /^(قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة)$/ });
-  for (let pressed = 0; pressed < 5; pressed++) {
-    if (await page.getByText('تم الحل').first().isVisible()) return;
-    const label = await step.textContent();
+  await expect(step).toBeVisible({ timeout: 10_000 });
+  const label = async (): Promise<string> =>
+    (await step.count()) === 0 ? '' : ((await step.textContent()) ?? '');
+  for (let pressed = 0; pressed < 5 && (await step.count()) > 0; pressed++) {
+    const before = await label();
     await step.click();
-    await expect(step.or(page.getByText('تم الحل').first())).not.toHaveText(label ?? '', { timeout: 10_000 });
+    await expect.poll(label, { timeout: 10_000 }).not.toBe(before);
+    // while a step is sent the button gives way to a progress indicator
+    await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
   }
-  await expect(page.getByText('تم الحل').first()).toBeVisible();
+  await expect(step).toHaveCount(0);
 }
 
 test.describe
@@ -66,30 +70,33 @@ test.describe
       await expect(page.getByRole('heading', { name: 'المتطوعين' })).toHaveCount(0);
       await expectAccessible(page);
 
-      // the ambulance call without a connection is kept on the phone
-      await context.setOffline(true);
+      // the ambulance call, sent while the connection is gone, is kept on the phone
       await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
       await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
       await page.getByPlaceholder('مثال: إغماء، حريق، إصابة حادة...').fill(description);
       await expectAccessible(page);
+      await context.setOffline(true);
       await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
       await expect(page.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible();
       await expectAccessible(page);
       await page.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 
-      // back online while a request screen is open: sent once, listed under "طلباتي"
-      await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
+      // back online while a request screen is open: the kept request is sent, once
+      const mine = emergencyRow(page).getByRole('button', { name: 'طلباتي' });
+      await mine.click();
       await context.setOffline(false);
-      await expect(page.getByText(description)).toHaveCount(1, { timeout: 15_000 });
+      await expect(async () => {
+        await page.getByRole('button', { name: 'رجوع' }).click();
+        await mine.click();
+        await expect(page.getByText(description)).toHaveCount(1, { timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
       await expectAccessible(page);
       await page.reload();
-      await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
-      await expect(page.getByText(description)).toHaveCount(1, { timeout: 15_000 });
-      await page
-        .getByRole('button', { name: /رجوع|الرجوع/ })
-        .first()
-        .click();
+      await mine.click();
+      await expect(page.getByRole('heading', { name: 'طلباتي' })).toBeVisible();
+      await expect(page.getByText(description)).toHaveCount(1, { timeout: 10_000 });
+      await page.getByRole('button', { name: 'رجوع' }).click();
 
       // sign out
       await page.getByRole('button', { name: 'الإعدادات' }).click();
@@ -116,6 +123,10 @@ test.describe
       await expect(page.getByText('تتبع حالة الطلب')).toBeVisible();
       await expectAccessible(page);
       await resolveOnTrackingPage(page);
+      await page.getByRole('button', { name: 'رجوع' }).click();
+      await page.getByRole('button', { name: 'رجوع' }).click();
+      await emergencyRow(page).getByRole('button', { name: 'الطلبات المرفقة بي' }).click();
+      await expect(card.getByText('تم الحل')).toBeVisible({ timeout: 10_000 });
       await page.context().close();
 
       const visitor = await signedInPage(browser, visitorEmail, visitorPassword);

@@ -32,8 +32,12 @@ export function DefaultHomeActivitiesCard(props: { event: EventModel }): ReactNo
         </span>
         <span className="home-activity-line">
           <Clock size={16} aria-hidden="true" />
+          {/* bdi keeps "10:00 AM" in its own order inside the right-to-left line */}
           <span className="home-activity-times">
-            {`توقيت البداية: ${formatJm(event.startTime)} \n توقيت الانتهاء:${formatJm(event.endTime)}`}
+            {'توقيت البداية: '}
+            <bdi>{formatJm(event.startTime)}</bdi>
+            {' \n توقيت الانتهاء:'}
+            <bdi>{formatJm(event.endTime)}</bdi>
           </span>
         </span>
       </span>

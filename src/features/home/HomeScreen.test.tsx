@@ -122,7 +122,10 @@ describe('home screen sections', () => {
     const { router } = await renderHome(profile(['PUBLIC']));
     expect(screen.getByText('ندوة اليوم')).toBeInTheDocument();
     expect(screen.queryByText('أمسية الغد')).toBeNull();
-    expect(screen.getByText(/توقيت البداية: 10:00 AM/)).toBeInTheDocument();
+    const card = screen.getByRole('button', { name: /ندوة اليوم/ });
+    expect(card.querySelector('.home-activity-times')?.textContent).toBe(
+      'توقيت البداية: 10:00 AM \n توقيت الانتهاء:11:30 AM',
+    );
     await userEvent.click(screen.getByRole('button', { name: /ندوة اليوم/ }));
     expect(router.top.path).toBe('/event-details');
     expect(router.top.argument).toBeInstanceOf(EventModel);
