@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { routeTable } from '../../app/routeTable';
+import { Cubit } from '../../platform/cubit/Cubit';
+import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { serviceLocator } from '../../platform/locator/serviceLocator';
+import { AppRouter } from '../../platform/navigation/AppRouter';
+import { RouterView } from '../../platform/navigation/RouterView';
+import { failure, type Result, success } from '../../shared/result/Result';
+import type { BookModel } from './data/BookModel';
+import { BooksRepo } from './data/BooksRepo';
+import { PublisherDetailsModel } from './data/PublisherDetailsModel';
+import { GetBooksCubit } from './GetBooksCubit';
+
+class AskedBooksRepo extends BooksRepo {
+  readonly asked: number[] = [];
+  async getPublisherDetails(id: number): Promise<Result<PublisherDetailsModel>> {
+    this.asked.push(id);
+    return success(new PublisherDetailsModel([]));
+  }
+  async getSpecificBook(): Promise<Result<BookModel>> {
+    return failure('x');
+  }
+}
+
+afterEach(() => {
+  serviceLocator.reset();
+  Cubit.observer = undefined;
+});
+
+describe('the "/books" route', () => {
+  it('opens the publisher of its argument on a holder of its own, closed with the screen', async () => {
+    const repo = new AskedBooksRepo();
+    serviceLocator.registerLazySingleton(BooksRepo, () => repo);
+    const closed: string[] = [];
+    const created: Cubit<unknown>[] = [];
+    Cubit.observer = {
+      onCreate: (cubit) => created.push(cubit),
+      onClose: (cubit) => closed.push(cubit.typeName),
+    };
+    const root = new GetBooksCubit(repo);
+    const router = new AppRouter('/publishers-stand-in');
+    render(
+      <CubitProvider type={GetBooksCubit} create={() => root}>
+        <RouterView router={router} routes={routeTable} unknown={() => null} />
+      </CubitProvider>,
+    );
+    await act(async () => router.push('/books', { id: 12, name: 'دار الشروق' }));
+    expect(screen.getByText('دار الشروق')).toBeVisible();
+    expect(await screen.findByText('عدد الكتب: 0')).toBeVisible();
+    expect(repo.asked).toEqual([12]);
+    const own = created.find((c) => c !== root);
+    expect(own).toBeInstanceOf(GetBooksCubit);
+
+    await act(async () => {
+      router.pop();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(own?.isClosed).toBe(true);
+    expect(root.isClosed).toBe(false);
+    expect(closed).toEqual(['GetBooksCubit']);
+  });
+});
