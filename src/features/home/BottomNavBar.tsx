@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { assetUrl } from '../../shared/ui/AppConstants';
 import { MainCubit } from './MainCubit';
 import './BottomNavBar.css';
-import { assetUrl } from '../../shared/ui/AppConstants';
 
 export const bottomNavEntries = [
   { icon: assetUrl('assets/images/home.svg'), label: 'الرئيسية' },

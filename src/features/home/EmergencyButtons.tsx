@@ -3,11 +3,11 @@ import { type ReactNode, useState } from 'react';
 import type { AppRouter } from '../../platform/navigation/AppRouter';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { session } from '../../shared/repo/session';
+import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { EmergencyItem, type EmergencyPicture } from './EmergencyItem';
 import { homeView } from './homeView';
 import './EmergencyButtons.css';
-import { assetUrl } from '../../shared/ui/AppConstants';
 
 export interface EmergencyEntry {
   readonly title: string;

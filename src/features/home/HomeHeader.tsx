@@ -2,12 +2,12 @@ import { Bell, Search, Settings } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { assetUrl } from '../../shared/ui/AppConstants';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import type { TextController } from '../../shared/ui/TextController';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import type { HomeView } from './homeView';
 import './HomeHeader.css';
-import { assetUrl } from '../../shared/ui/AppConstants';
 
 /** Logo, greeting, the bell and gear buttons, then the search that the roles call for. */
 export function HomeHeader(props: { view: HomeView; groupSearch: TextController }): ReactNode {

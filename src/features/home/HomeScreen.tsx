@@ -3,6 +3,7 @@ import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import type { AppRouter } from '../../platform/navigation/AppRouter';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { session } from '../../shared/repo/session';
+import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
@@ -19,7 +20,6 @@ import type { VolunteerModel } from './groups/VolunteerModel';
 import { HomeHeader } from './HomeHeader';
 import { homeView } from './homeView';
 import './HomeScreen.css';
-import { assetUrl } from '../../shared/ui/AppConstants';
 
 interface GuideEntry {
   readonly title: string;
