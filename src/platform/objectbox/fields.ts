@@ -1,5 +1,8 @@
 import type { ByteBuffer } from 'flatbuffers';
 
+// The FlatBuffers classes the generated model and its tests use; nothing else imports the library.
+export { Builder, ByteBuffer } from 'flatbuffers';
+
 // Readers for the fields of the one table at the root of a record's bytes.
 
 /** The position of the root table. */

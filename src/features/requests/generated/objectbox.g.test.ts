@@ -1,5 +1,5 @@
-import { Builder, ByteBuffer } from 'flatbuffers';
 import { describe, expect, it } from 'vitest';
+import { Builder, ByteBuffer } from '../../../platform/objectbox/fields';
 import { RequestEntity } from '../data/RequestEntity';
 import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';

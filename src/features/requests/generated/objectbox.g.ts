@@ -1,7 +1,12 @@
 // The object store's model: every id and unique id here is binding. A database written with this
 // model opens only with the same model, so never change an id or a uid; add new ones instead.
-import type { Builder, ByteBuffer } from 'flatbuffers';
-import { readInt64Field, readStringField, rootTable } from '../../../platform/objectbox/fields';
+import {
+  type Builder,
+  type ByteBuffer,
+  readInt64Field,
+  readStringField,
+  rootTable,
+} from '../../../platform/objectbox/fields';
 import {
   type EntityDefinition,
   type ModelDefinition,

@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import type { Page, Request } from '@playwright/test';
+import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
+import { passOnboarding, signIn } from './support/journeys';
+
+// The offline request store in a real browser: calls for help that cannot be sent are kept on
+// the phone across a reload, and each goes out exactly once when the server can be reached again.
+
+const emergencyRow = (page: Page) => page.getByRole('region', { name: 'الطوارئ' });
+
+interface StoredRequest {
+  readonly id: number;
+  readonly requestId: string;
+  readonly description: string;
+}
+
+/** The request records as the app's own database holds them, read straight from IndexedDB. */
+function storedRequests(page: Page): Promise<StoredRequest[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('objectbox');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const read = (request: IDBRequest) =>
+      new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const store = db.transaction('RequestEntity', 'readonly').objectStore('RequestEntity');
+    const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+    db.close();
+    // The fields of one FlatBuffers table: a text at a vtable offset.
+    const text = (bytes: DataView, vtableOffset: number): string => {
+      const table = bytes.getUint32(0, true);
+      const vtable = table - bytes.getInt32(table, true);
+      const field =
+        vtableOffset < bytes.getUint16(vtable, true) ? bytes.getUint16(vtable + vtableOffset, true) : 0;
+      if (field === 0) return '';
+      const at = table + field + bytes.getUint32(table + field, true);
+      const length = bytes.getUint32(at, true);
+      return new TextDecoder().decode(new Uint8Array(bytes.buffer, at + 4, length));
+    };
+    return (values as ArrayBuffer[]).map((value, i) => {
+      const bytes = new DataView(value);
+      return { id: Number((keys as number[])[i]), requestId: text(bytes, 6), description: text(bytes, 14) };
+    });
+  });
+}
+
+const pending = async (page: Page): Promise<StoredRequest[]> =>
+  (await storedRequests(page)).filter((r) => r.requestId.length > 5);
+
+async function sendSos(page: Page, description: string): Promise<void> {
+  await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
+  await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
+  await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
+  await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
+  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible();
+  await alert.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
+  await expect(emergencyRow(page)).toBeVisible();
+}
+
+test('two calls for help kept offline survive a reload and are each sent once when the server is back', async ({
+  page,
+  context,
+}) => {
+  const descriptions = [`إغماء ${randomUUID().slice(0, 8)}`, `إصابة ${randomUUID().slice(0, 8)}`];
+  await passOnboarding(page);
+  await signIn(page, demoAccounts.visitor, demoPassword());
+  await expectAccessible(page);
+
+  // The phone says it is online, but the server cannot be reached for new requests.
+  const isRequestPost = (request: Request) =>
+    request.method() === 'POST' && new URL(request.url()).pathname === '/api/requests';
+  await page.route('**/api/requests', (route) =>
+    isRequestPost(route.request()) ? route.abort('connectionrefused') : route.continue(),
+  );
+  for (const description of descriptions) await sendSos(page, description);
+  const kept = await pending(page);
+  expect(kept.map((r) => r.description)).toEqual(descriptions);
+  expect(kept.every((r) => /^\d{13}$/.test(r.requestId))).toBe(true);
+
+  // A reload (or a killed app) keeps both.
+  await page.reload();
+  await expect(emergencyRow(page)).toBeVisible();
+  expect(await pending(page)).toEqual(kept);
+
+  // The server is reachable again; with a request screen open, the connection comes back.
+  await page.unroute('**/api/requests');
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (isRequestPost(request)) sent.push(request);
+  });
+  await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
+  await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
+  await expectAccessible(page);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect.poll(async () => (await pending(page)).length, { timeout: 15_000 }).toBe(0);
+  // A second report of the same connection finds nothing left to send.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(sent).toHaveLength(2);
+  const keys = await Promise.all(sent.map((request) => request.headerValue('idempotency-key')));
+  expect(keys.map((key) => key?.slice(-13))).toEqual(kept.map((r) => r.requestId));
+
+  // The server copies replaced the pending records; the visitor's list shows each once.
+  const copies = await storedRequests(page);
+  for (const description of descriptions)
+    expect(copies.filter((r) => r.description === description)).toHaveLength(1);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
+  await expect(page.getByRole('heading', { name: 'طلباتي' })).toBeVisible();
+  for (const description of descriptions)
+    await expect(page.getByRole('button', { name: new RegExp(description) })).toHaveCount(1);
+  await expectAccessible(page);
+});
