@@ -132,6 +132,26 @@ describe('request forms', () => {
     expect(repository.submitted).toEqual([]);
   });
 
+  it.each([
+    ['sos', true],
+    ['security', true],
+    ['specialNeeds', false],
+  ] as const)('%s shows progress in its button while sending: %s', async (form, shows) => {
+    const repository = new FakeRequestRepository();
+    let open = (): void => {};
+    repository.submitGate = new Promise((resolve) => {
+      open = resolve;
+    });
+    await chooseHallAndSend(form, repository);
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    const button = screen.queryByRole('button', { name: forms[form]!.button });
+    if (shows) expect(button).toBeNull();
+    else expect(button).toBeInTheDocument();
+    open();
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: forms[form]!.button })).toBeInTheDocument();
+  });
+
   it('special needs sends the quick description with the typed text', async () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();

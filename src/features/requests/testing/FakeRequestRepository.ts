@@ -24,6 +24,8 @@ export class FakeRequestRepository extends RequestRepository {
   failSubmit = false;
   failStatus = false;
   failRequests: string | null = null;
+  /** Sends wait for this when set. */
+  submitGate: Promise<void> | null = null;
   /** Status updates wait for this when set. */
   statusGate: Promise<void> | null = null;
 
@@ -38,6 +40,7 @@ export class FakeRequestRepository extends RequestRepository {
 
   async submitRequest(request: RequestModel): Promise<void> {
     this.submitted.push(request);
+    if (this.submitGate) await this.submitGate;
     if (this.failSubmit) throw new Error('offline');
   }
 
