@@ -63,7 +63,7 @@ async function sendSos(page: Page, description: string): Promise<void> {
   await expect(emergencyRow(page)).toBeVisible();
 }
 
-test('two calls for help kept offline survive a reload and are each sent once when the server is back', async ({
+test('two calls for help kept offline survive a reload and are each sent once, with two tabs resending', async ({
   page,
   context,
 }) => {
@@ -88,14 +88,19 @@ test('two calls for help kept offline survive a reload and are each sent once wh
   await expect(emergencyRow(page)).toBeVisible();
   expect(await pending(page)).toEqual(kept);
 
-  // The server is reachable again; with a request screen open, the connection comes back.
+  // The server is reachable again. Two tabs have a request screen open, so both start a sync
+  // when the connection comes back; between them each request still goes out once.
   await page.unroute('**/api/requests');
   const sent: Request[] = [];
-  page.on('request', (request) => {
+  context.on('request', (request) => {
     if (isRequestPost(request)) sent.push(request);
   });
-  await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
-  await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
+  const other = await context.newPage();
+  await other.goto('/');
+  for (const tab of [page, other]) {
+    await emergencyRow(tab).getByRole('button', { name: 'الإسعاف' }).click();
+    await expect(tab.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
+  }
   await expectAccessible(page);
   await context.setOffline(true);
   await context.setOffline(false);
