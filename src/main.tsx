@@ -1,4 +1,4 @@
-import '@fontsource-variable/noto-sans-arabic';
+import './shared/ui/font/arabicFont.css';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
 import { MainBlocObserver } from './app/MainBlocObserver';

@@ -1,10 +1,8 @@
-import type { ReactNode } from 'react';
-import { Toaster } from 'sonner';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestRepository } from '../features/requests/data/RequestRepository';
 import { RouterView } from '../platform/navigation/RouterView';
 import { RepositoryProvider } from '../platform/repository/RepositoryProvider';
-import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
 import { themesManager } from '../shared/ui/theme/themesManager';
 import '../shared/ui/theme/theme.css';
 import { RootCubits } from './RootCubits';
@@ -12,6 +10,21 @@ import { RoutesManager } from './RoutesManager';
 import { routeTable } from './routeTable';
 
 const backToHome = (): void => RoutesManager.routes.popToFirst();
+
+// Neither the snack bars nor the result alert is on the first frame: their code comes right after
+// it. Should that fetch fail, the app runs on without them rather than stopping.
+function afterFirstFrame<P>(load: () => Promise<ComponentType<P>>) {
+  return lazy(() =>
+    load().then(
+      (component) => ({ default: component }),
+      () => ({ default: () => null }),
+    ),
+  );
+}
+const Toaster = afterFirstFrame(() => import('sonner').then((m) => m.Toaster));
+const BottomSheetAlertHost = afterFirstFrame(() =>
+  import('../shared/ui/alert/showBottomSheetAlert').then((m) => m.BottomSheetAlertHost),
+);
 
 /**
  * The root: the app-wide holders around the router, the result alert and the snack bars.
@@ -23,8 +36,10 @@ export function MyApp(): ReactNode {
       <RootCubits>
         <div className="app-root" style={themesManager.lightTheme.cssVariables}>
           <RouterView router={RoutesManager.routes} routes={routeTable} />
-          <BottomSheetAlertHost onBackToHome={backToHome} />
-          <Toaster position="bottom-center" dir="rtl" />
+          <Suspense fallback={null}>
+            <BottomSheetAlertHost onBackToHome={backToHome} />
+            <Toaster position="bottom-center" dir="rtl" />
+          </Suspense>
         </div>
       </RootCubits>
     </RepositoryProvider>

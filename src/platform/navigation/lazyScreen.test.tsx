@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import { Component, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { lazyScreen } from './lazyScreen';
+
+function Greeting(props: { name: string }): ReactNode {
+  return <p>مرحبا {props.name}</p>;
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? <p role="alert">تعذر</p> : this.props.children;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('lazyScreen', () => {
+  it('shows the placeholder until the code arrives, then the screen with its props, loading once', async () => {
+    const gate = deferred<typeof Greeting>();
+    let loads = 0;
+    const Lazy = lazyScreen(() => {
+      loads += 1;
+      return gate.promise;
+    });
+    const first = render(<Lazy name="سارة" />);
+    expect(first.container.querySelector('[aria-busy="true"]')).not.toBeNull();
+    await act(async () => gate.resolve(Greeting));
+    expect(await screen.findByText('مرحبا سارة')).toBeVisible();
+    first.unmount();
+
+    // Opened again: drawn at once, no placeholder, no second fetch.
+    const second = render(<Lazy name="علي" />);
+    expect(second.container.querySelector('[aria-busy="true"]')).toBeNull();
+    expect(screen.getByText('مرحبا علي')).toBeVisible();
+    expect(loads).toBe(1);
+  });
+
+  it('hands a failed fetch to the error boundary and tries again on the next opening', async () => {
+    const attempts = [deferred<typeof Greeting>(), deferred<typeof Greeting>()];
+    let calls = 0;
+    const Lazy = lazyScreen(() => {
+      const attempt = attempts[calls];
+      calls += 1;
+      if (!attempt) throw new Error('unexpected fetch');
+      return attempt.promise;
+    });
+    const failed = render(
+      <Boundary>
+        <Lazy name="سارة" />
+      </Boundary>,
+    );
+    await act(async () => attempts[0]?.reject(new Error('offline')));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر');
+    failed.unmount();
+
+    render(
+      <Boundary>
+        <Lazy name="سارة" />
+      </Boundary>,
+    );
+    await act(async () => attempts[1]?.resolve(Greeting));
+    expect(await screen.findByText('مرحبا سارة')).toBeVisible();
+    expect(calls).toBe(2);
+  });
+});

@@ -1,0 +1,63 @@
+import {
+  type ComponentType,
+  type LazyExoticComponent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
+import './lazyScreen.css';
+
+export interface LazyScreen<P> {
+  (props: P): ReactNode;
+  /** Starts loading the screen's code; gives the same promise until it settles. */
+  preload: () => Promise<ComponentType<P>>;
+}
+
+/** Drawn while a screen's code arrives: the plain page colour, nothing that moves or shifts. */
+function ScreenPlaceholder(): ReactNode {
+  return <div className="lazy-screen-placeholder" aria-busy="true" />;
+}
+
+/**
+ * A screen whose code is fetched the first time it is drawn, so that only the first screen is in
+ * the start-up bundle. Once loaded it draws at once, with no placeholder. A failed fetch reaches the
+ * route's error boundary and is tried again the next time the screen opens.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const preload = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Forget the failure, so the next opening fetches again.
+        pending = null;
+        current = lazy(() => preload().then((component) => ({ default: component })));
+        throw error;
+      },
+    );
+    return pending;
+  };
+  let current: LazyExoticComponent<ComponentType<P>> = lazy(() =>
+    preload().then((component) => ({ default: component })),
+  );
+
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
+  const Screen = (props: P): ReactNode => {
+    // Decided once per opening: switching branches later would remount the screen and lose its state.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
+    const Current: ComponentType<P> = current;
+    return (
+      <Suspense fallback={<ScreenPlaceholder />}>
+        <Current {...props} />
+      </Suspense>
+    );
+  };
+  return Object.assign(Screen, { preload });
+}
