@@ -29,6 +29,18 @@ export const CROWD_UPDATE_FAILED = 'فشل تحديث حالة الازدحام:
 export const LOAD_REQUESTS_FAILED = 'فشل تحميل الطلبات: ';
 export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من القيم المرسلة';
 
+let lastLocalId = 0;
+
+/**
+ * The creation time in milliseconds as a request's local id; never the same twice in this process,
+ * since a request id is stored once and two requests under one id would be one.
+ */
+function nextLocalId(): string {
+  const now = Date.now();
+  lastLocalId = now > lastLocalId ? now : lastLocalId + 1;
+  return String(lastLocalId);
+}
+
 interface Step {
   readonly statusId: number;
   readonly checklistStatus: string;
@@ -149,7 +161,7 @@ export class RequestCubit extends Cubit<RequestState> {
     }
     this.emit(new RequestSubmitLoading());
     const request = new RequestModel({
-      id: String(Date.now()),
+      id: nextLocalId(),
       type,
       status: isOnline ? RequestStatus.submitted : RequestStatus.queued,
       description: this._buildFinalDescription(type),
