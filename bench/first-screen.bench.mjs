@@ -138,10 +138,16 @@ async function measure(port, url, keepStorage) {
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  // The first screen's code is what was asked for before its largest paint; the other screens'
+  // code, fetched afterwards so they open offline too, is counted apart.
+  const observedLcp =
+    lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Number.POSITIVE_INFINITY;
   let scriptAndStyle = 0;
+  let scriptAndStyleAll = 0;
   for (const item of lhr.audits['network-requests']?.details?.items ?? []) {
-    if (item.resourceType === 'Script' || item.resourceType === 'Stylesheet')
-      scriptAndStyle += item.transferSize ?? 0;
+    if (item.resourceType !== 'Script' && item.resourceType !== 'Stylesheet') continue;
+    scriptAndStyleAll += item.transferSize ?? 0;
+    if ((item.networkRequestTime ?? 0) <= observedLcp) scriptAndStyle += item.transferSize ?? 0;
   }
   const numeric = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
   return {
@@ -151,6 +157,7 @@ async function measure(port, url, keepStorage) {
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
     bytes: scriptAndStyle,
+    bytesAll: scriptAndStyleAll,
     lcpElement:
       lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
   };
@@ -237,7 +244,8 @@ export default async function firstScreen({ root, dist, print }) {
         ['signed-in home', homeRun],
       ].map(([pageName, run]) => ({
         page: pageName,
-        'JS+CSS gzip': kb(run.bytes),
+        'JS+CSS gzip to LCP': kb(run.bytes),
+        'JS+CSS gzip in all': kb(run.bytesAll),
         score: run.score,
         'scores (all runs)': run.scores.join(' '),
         LCP: ms(run.lcp),

@@ -1,6 +1,7 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestRepository } from '../features/requests/data/RequestRepository';
+import { preloadLazyScreens } from '../platform/navigation/lazyScreen';
 import { RouterView } from '../platform/navigation/RouterView';
 import { RepositoryProvider } from '../platform/repository/RepositoryProvider';
 import { themesManager } from '../shared/ui/theme/themesManager';
@@ -31,6 +32,11 @@ const BottomSheetAlertHost = afterFirstFrame(() =>
  * Language and direction are set once, on <html lang="ar" dir="rtl">.
  */
 export function MyApp(): ReactNode {
+  // Once the first screen stands, the other screens' code follows, so that they open offline too.
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadLazyScreens(), 3000);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <RepositoryProvider type={RequestRepository} value={() => Repositoryprovider.repository}>
       <RootCubits>

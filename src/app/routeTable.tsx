@@ -1,42 +1,75 @@
 import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
-import { AudioRecordsScreen } from '../features/audio-guide/AudioRecordsScreen';
-import { LoginScreen } from '../features/auth/LoginScreen';
-import { RegisterScreen } from '../features/auth/RegisterScreen';
-import { OnBoardingLayout } from '../features/boarding/OnBoardingLayout';
 import { SplashScreen } from '../features/boarding/SplashScreen';
-import { EventDetailsRoute } from '../features/events/EventDetailsScreen';
-import { EventsScreen } from '../features/events/EventsScreen';
 import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
-import { FaqScreen } from '../features/faq/FaqScreen';
-import { HomeLayout } from '../features/home/HomeLayout';
-import { MapScreen } from '../features/map/MapScreen';
-import { MissingChildScreen } from '../features/missing-child/MissingChildScreen';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
-import { NotificationsScreen } from '../features/notifications/NotificationsScreen';
-import { BookDetailsScreen } from '../features/publishers/BookDetailsScreen';
-import { BooksScreen } from '../features/publishers/BooksScreen';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
-import { PublishersScreen } from '../features/publishers/PublishersScreen';
 import { readBookIdArgument, readBooksRouteArgument } from '../features/publishers/routeArguments';
-import { CrowdRequestScreen } from '../features/requests/CrowdRequestScreen';
-import { MyRequests } from '../features/requests/MyRequests';
 import { RequestRoute } from '../features/requests/RequestRoute';
-import { RequestsListScreen } from '../features/requests/RequestsListScreen';
-import { RequestTrackingPage } from '../features/requests/RequestTrackingPage';
-import { SecurityRequestScreen } from '../features/requests/SecurityRequestScreen';
-import { SosRequestScreen } from '../features/requests/SosRequestScreen';
-import { SpecialNeedsScreen } from '../features/requests/SpecialNeedsScreen';
-import { Searchscreen } from '../features/search/Searchscreen';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsCubit } from '../features/settings/SettingsCubit';
-import { SettingsScreen } from '../features/settings/SettingsScreen';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
+import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
+
+// Every screen but the splash is fetched when first opened, so start-up loads only the splash.
+const AudioRecordsScreen = lazyScreen(() =>
+  import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
+);
+const LoginScreen = lazyScreen(() => import('../features/auth/LoginScreen').then((m) => m.LoginScreen));
+const RegisterScreen = lazyScreen(() =>
+  import('../features/auth/RegisterScreen').then((m) => m.RegisterScreen),
+);
+const OnBoardingLayout = lazyScreen(() =>
+  import('../features/boarding/OnBoardingLayout').then((m) => m.OnBoardingLayout),
+);
+const EventDetailsRoute = lazyScreen(() =>
+  import('../features/events/EventDetailsScreen').then((m) => m.EventDetailsRoute),
+);
+const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
+const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
+const HomeLayout = lazyScreen(() => import('../features/home/HomeLayout').then((m) => m.HomeLayout));
+const MapScreen = lazyScreen(() => import('../features/map/MapScreen').then((m) => m.MapScreen));
+const MissingChildScreen = lazyScreen(() =>
+  import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../features/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+);
+const BookDetailsScreen = lazyScreen(() =>
+  import('../features/publishers/BookDetailsScreen').then((m) => m.BookDetailsScreen),
+);
+const BooksScreen = lazyScreen(() => import('../features/publishers/BooksScreen').then((m) => m.BooksScreen));
+const PublishersScreen = lazyScreen(() =>
+  import('../features/publishers/PublishersScreen').then((m) => m.PublishersScreen),
+);
+const CrowdRequestScreen = lazyScreen(() =>
+  import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
+);
+const MyRequests = lazyScreen(() => import('../features/requests/MyRequests').then((m) => m.MyRequests));
+const RequestTrackingPage = lazyScreen(() =>
+  import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
+);
+const RequestsListScreen = lazyScreen(() =>
+  import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
+);
+const SecurityRequestScreen = lazyScreen(() =>
+  import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
+);
+const SosRequestScreen = lazyScreen(() =>
+  import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
+);
+const SpecialNeedsScreen = lazyScreen(() =>
+  import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
+);
+const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
+const SettingsScreen = lazyScreen(() =>
+  import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
 
 /** The app's routes, in the router's order. Each builds its screen and the holders the route owns. */
 export const routeTable: readonly RouteDefinition[] = [

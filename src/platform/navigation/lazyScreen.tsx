@@ -14,6 +14,17 @@ export interface LazyScreen<P> {
   preload: () => Promise<ComponentType<P>>;
 }
 
+const everyScreen: Array<() => Promise<unknown>> = [];
+
+/**
+ * Fetches the code of every lazy screen not yet loaded. Run once the first screen stands: a browser
+ * remembers a failed module fetch for the page's lifetime, so a screen first opened offline could
+ * never load until a reload; fetched early, it is already there.
+ */
+export function preloadLazyScreens(): Promise<void> {
+  return Promise.allSettled(everyScreen.map((preload) => preload())).then(() => undefined);
+}
+
 /** Drawn while a screen's code arrives: the plain page colour, nothing that moves or shifts. */
 function ScreenPlaceholder(): ReactNode {
   return <div className="lazy-screen-placeholder" aria-busy="true" />;
@@ -46,6 +57,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let current: LazyExoticComponent<ComponentType<P>> = lazy(() =>
     preload().then((component) => ({ default: component })),
   );
+
+  everyScreen.push(preload);
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
   const Screen = (props: P): ReactNode => {
