@@ -116,7 +116,7 @@ interface Subject {
 }
 
 async function measure(subject: Subject, n: number, rounds: number): Promise<Timings> {
-  const reads = Math.max(3, Math.ceil(200 / n));
+  const reads = Math.max(10, Math.ceil(2000 / n / rounds));
   const total: Timings = { put: 0, getAll: 0, removeRequest: 0 };
   for (let round = 0; round < rounds; round++) {
     const models = Array.from({ length: n }, (_, i) => request(round * n + i));
