@@ -19,13 +19,13 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((key) => key.startsWith('fair-app-') && key !== CACHE).map((key) => caches.delete(key)),
-        ),
-      ),
+    caches.keys().then(async (keys) => {
+      const older = keys.filter((key) => key.startsWith('fair-app-') && key !== CACHE);
+      await Promise.all(older.map((key) => caches.delete(key)));
+      // The very first install has no older version to strand: it serves the open page at once, so
+      // screens first opened offline during this visit still load.
+      if (older.length === 0) await self.clients.claim();
+    }),
   );
 });
 

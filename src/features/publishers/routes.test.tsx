@@ -46,7 +46,8 @@ describe('the "/books" route', () => {
       </CubitProvider>,
     );
     await act(async () => router.push('/books', { id: 12, name: 'دار الشروق' }));
-    expect(screen.getByText('دار الشروق')).toBeVisible();
+    // The screen's code arrives lazily.
+    expect(await screen.findByText('دار الشروق')).toBeVisible();
     expect(await screen.findByText('عدد الكتب: 0')).toBeVisible();
     expect(repo.asked).toEqual([12]);
     const own = created.find((c) => c !== root);

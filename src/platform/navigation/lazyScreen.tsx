@@ -22,6 +22,12 @@ const everyScreen: Array<() => Promise<unknown>> = [];
  * never load until a reload; fetched early, it is already there.
  */
 export function preloadLazyScreens(): Promise<void> {
+  // A fetch made offline would fail for good; wait for the connection instead.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    return new Promise((resolve) => {
+      window.addEventListener('online', () => resolve(preloadLazyScreens()), { once: true });
+    });
+  }
   return Promise.allSettled(everyScreen.map((preload) => preload())).then(() => undefined);
 }
 
