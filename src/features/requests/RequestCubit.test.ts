@@ -273,8 +273,9 @@ describe('connectivity', () => {
   it.each([
     [['wifi'], 1],
     [['mobile'], 1],
-    [['ethernet'], 0],
-    [['vpn'], 0],
+    [['ethernet'], 1],
+    [['vpn'], 1],
+    [['other'], 1],
     [['none'], 0],
   ] as const)('a report of %j starts %i syncs', async (kinds, syncs) => {
     const { repository, monitor } = await started();

@@ -82,7 +82,9 @@ export class RequestCubit extends Cubit<RequestState> {
 
   private _monitorConnection(): void {
     this.connectivitySubscription = this.monitor.onConnectivityChanged((report) => {
-      if (report.has('mobile') || report.has('wifi')) {
+      // Any connection resends: a browser that cannot tell Wi-Fi from mobile data reports "other",
+      // and its queue must not wait forever.
+      if (report.size > 0 && !report.has('none')) {
         devLog(' Internet connection restored, retrying sync');
         void this.retryQueuedRequests();
       }
