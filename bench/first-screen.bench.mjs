@@ -186,10 +186,14 @@ async function signIn(page, origin, email, password) {
 /** Forgets the service worker and its caches, so every run loads from the network as a first visit does. */
 async function forgetOfflineCopy(page) {
   await page.evaluate(async () => {
+    // The app registers its worker a little after load; let that happen first.
+    await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 6000))]);
     for (const registration of await navigator.serviceWorker.getRegistrations())
       await registration.unregister();
     for (const key of await caches.keys()) await caches.delete(key);
   });
+  // An unregistered worker still serves the page it controls; with no page left it is gone.
+  await page.goto('about:blank');
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

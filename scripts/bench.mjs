@@ -95,8 +95,10 @@ async function main() {
     const benchDir = join(root, 'bench');
     let extra = [];
     try {
+      // BENCH_ONLY=first-screen runs just the sections whose file name contains it.
+      const only = process.env.BENCH_ONLY ?? '';
       extra = readdirSync(benchDir)
-        .filter((f) => f.endsWith('.bench.mjs'))
+        .filter((f) => f.endsWith('.bench.mjs') && f.includes(only))
         .sort();
     } catch {
       // no bench folder yet

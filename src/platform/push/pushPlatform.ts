@@ -37,13 +37,22 @@ export function localNotifications(): LocalNotifications {
 }
 
 /**
- * Registers the service worker that receives messages while the app is in the background (web);
- * on Android the push service shows them itself.
+ * Registers the service worker that receives messages while the app is in the background and keeps
+ * the app's files for an offline start (web); on Android the push service shows messages itself.
+ * The worker's first install downloads every file of the app, so it starts only once the first
+ * screen has had the network to itself.
  */
 export async function registerBackgroundPushHandler(): Promise<void> {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   if (!import.meta.env.PROD) return;
-  await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
-    scope: import.meta.env.BASE_URL,
-  });
+  const register = (): void => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((error: unknown) => devLog(`Service worker not registered: ${String(error)}`));
+  };
+  const later = (): void => void setTimeout(register, SERVICE_WORKER_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
+
+const SERVICE_WORKER_DELAY_MS = 2000;
