@@ -102,6 +102,7 @@ test('a volunteer moves a request from received to resolved on the tracking page
     await expect(current).toHaveText(reached);
     // The page keeps the request on screen with its new status.
     await expect(details.getByText(description)).toBeVisible();
+    await expectAccessible(page);
   }
   await expect(
     page.getByRole('button', { name: /قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),

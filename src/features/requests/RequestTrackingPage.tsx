@@ -7,7 +7,7 @@ import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { RequestDetailsCard } from './controls/RequestDetailsCard';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
-import { statusLooks } from './controls/requestStatusLook';
+import { statusLooks, textShadeOf } from './controls/requestStatusLook';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestCubit } from './RequestCubit';
@@ -118,7 +118,8 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
           <DefaultElevatedButton
             text={step.text}
             height={50}
-            backgroundColor={step.color}
+            // The status colour's darker shade, so the white label stays legible.
+            backgroundColor={textShadeOf(step.color)}
             isLoading={state instanceof RequestLoading}
             onPressed={() => {
               // One step at a time: a second press while one is on its way would repeat it.
