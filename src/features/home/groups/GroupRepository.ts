@@ -1,5 +1,6 @@
 import { asArray, JsonFormatError } from '../../../shared/json/readJson';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { pathSegment } from '../../../shared/remote/pathSegment';
 import { session } from '../../../shared/repo/session';
 import { GroupModel } from './GroupModel';
 import type { VolunteerModel } from './VolunteerModel';
@@ -26,11 +27,9 @@ export class GroupRepository {
   }
 }
 
-/**
- * The typed id as one path segment: encoded so that "/", "?" or "#" cannot change the address. "." and
- * ".." would still be read as a move in the path, encoded or not, so they are refused.
- */
+/** The typed id as one path segment; "." and ".." are no group id. */
 export function groupSegment(id: string): string {
-  if (id === '.' || id === '..') throw new JsonFormatError('not a group id');
-  return encodeURIComponent(id);
+  const segment = pathSegment(id);
+  if (segment === null) throw new JsonFormatError('not a group id');
+  return segment;
 }

@@ -32,6 +32,11 @@ describe('SearchRepository', () => {
     expect(server.seen[0]?.url).toBe(path);
   });
 
+  it.each(['.', '..'])('sends nothing for "%s", which would reach another address', async (query) => {
+    expect(await repo.fetchSearchResults(query, false)).toEqual([]);
+    expect(server.seen).toEqual([]);
+  });
+
   it('lists books in server order', async () => {
     reply = { status: 200, body: [bookJson({ book_id: 2 }), bookJson({ book_id: 1 })] };
     const results = await repo.fetchSearchResults('ال', false);

@@ -1,5 +1,6 @@
 import { asArray, isJsonObject } from '../../../shared/json/readJson';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { pathSegment } from '../../../shared/remote/pathSegment';
 import { BookModel } from '../../publishers/data/BookModel';
 import { PublisherMetaModel } from '../../publishers/data/PublisherMetaModel';
 import { BookResult, PublisherResult, type SearchResult } from './SearchResult';
@@ -13,7 +14,9 @@ export class SearchRepository {
   /** Throws an Error whose message is the user-facing failure text. */
   async fetchSearchResults(query: string, isPublisherSearch: boolean): Promise<SearchResult[]> {
     // One path segment: a "/" or "?" typed stays part of the text searched for.
-    const segment = encodeURIComponent(query);
+    const segment = pathSegment(query);
+    // Nothing is called "." or "..", and sent they would reach another address.
+    if (segment === null) return [];
     const path = isPublisherSearch ? `publishers/publisher/${segment}` : `books/title/${segment}`;
     let response: Awaited<ReturnType<typeof HttpHelper.getData>>;
     try {
