@@ -24,8 +24,6 @@ import {
   RequestLoading,
   RequestQueued,
   type RequestState,
-  RequestSubmitLoading,
-  RequestSuccess,
 } from './RequestState';
 
 /** A repository that records what it is asked and answers as told. */
