@@ -67,3 +67,18 @@ export async function startLocalHttpServer(): Promise<LocalHttpServer> {
       }),
   };
 }
+
+/** A JSON answer, after an optional delay, or 'hang' for a server that never answers. */
+export type Reply = { status: number; body?: unknown; delayMs?: number } | 'hang';
+
+/** A handler that answers each request with the reply chosen for it. */
+export function replying(reply: (request: SeenRequest) => Reply): Handler {
+  return (request, response) => {
+    const answer = reply(request);
+    if (answer === 'hang') return;
+    setTimeout(() => {
+      response.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    }, answer.delayMs ?? 0);
+  };
+}

@@ -1,16 +1,9 @@
 // Test helpers of the events feature (a real local HTTP server, small fixtures); not used by the app.
-import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { HallModel } from '../../shared/models/HallModel';
+import { type Reply, replying, type SeenRequest, startLocalHttpServer } from '../../test/localHttpServer';
 import { EventModel } from './data/EventModel';
 
-export interface SeenRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-}
-
-/** A reply, or 'hang' for a server that never answers. */
-export type Reply = { status: number; body?: unknown; delayMs?: number } | 'hang';
+export type { Reply, SeenRequest };
 
 export interface TestServer {
   /** The server's API base address, ending in "/api/". */
@@ -20,29 +13,9 @@ export interface TestServer {
 }
 
 export async function startTestServer(reply: (request: SeenRequest) => Reply): Promise<TestServer> {
-  const requests: SeenRequest[] = [];
-  const server = createServer((req, res) => {
-    const seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
-    requests.push(seen);
-    const answer = reply(seen);
-    if (answer === 'hang') return;
-    setTimeout(() => {
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-    }, answer.delayMs ?? 0);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/api/`,
-    requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const server = await startLocalHttpServer();
+  server.handle(replying(reply));
+  return { baseUrl: `${server.origin}/api/`, requests: server.seen, close: server.close };
 }
 
 /** The JSON of one event as the server sends it, with overrides. */
