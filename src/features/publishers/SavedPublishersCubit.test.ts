@@ -15,12 +15,12 @@ let server: Awaited<ReturnType<typeof startLocalServer>>;
 beforeEach(async () => {
   server = await startLocalServer((request) => answer(request));
   vi.stubEnv('VITE_API_BASE_URL', server.base);
-  HttpHelper.useClient(new HttpClient({ baseUrl: server.base }));
+  HttpHelper.installClient(new HttpClient({ baseUrl: server.base }));
   session.currentUserProfile = new UserProfile('tok-1', 'r', new User(5, 'v', 'v@x', ['PUBLIC']));
 });
 
 afterEach(async () => {
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
   vi.unstubAllEnvs();
   session.currentUserProfile = undefined;
   await server.close();

@@ -310,7 +310,7 @@ describe('getMyAssignedRequests', () => {
     server = await startLocalHttpServer();
   });
   afterAll(async () => {
-    HttpHelper.useClient(undefined);
+    HttpHelper.installClient(undefined);
     await server.close();
   });
 
@@ -318,7 +318,7 @@ describe('getMyAssignedRequests', () => {
     [true, '/api/requests/my-requests'],
     [false, '/api/requests/assigned-to-me'],
   ])('with %s reads %s', async (mine, path) => {
-    HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
     server.seen.length = 0;
     server.handle((_req, res) => json(res, 200, { data: [{ id: 4, request_status_id: 2 }] }));
     const { cubit, states } = await started();
@@ -329,7 +329,7 @@ describe('getMyAssignedRequests', () => {
   });
 
   it('gives an empty list for {"data": null} and an error for a refused call', async () => {
-    HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
     server.handle((_req, res) => json(res, 200, { data: null }));
     const { cubit, states } = await started();
     await cubit.getMyAssignedRequests(false);

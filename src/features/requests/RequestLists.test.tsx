@@ -27,7 +27,7 @@ const request = (id: string, status: RequestStatus = RequestStatus.submitted): R
   });
 
 afterEach(() => {
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
 });
 
 describe('findTrackedRequest', () => {
@@ -175,7 +175,7 @@ describe('MyRequests', () => {
   ])('with the flag %s asks %s, titled %s, and says %s when empty', async (mine, path, title, empty) => {
     const server = await startLocalHttpServer();
     server.handle((_req, res) => json(res, 200, { data: [] }));
-    HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
     renderRequestScreen(<MyRequests mine={mine} />, { onCreate: (c) => void c.getMyAssignedRequests(mine) });
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(await screen.findByText(empty)).toBeInTheDocument();
@@ -193,7 +193,7 @@ describe('MyRequests', () => {
         ],
       }),
     );
-    HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
     renderRequestScreen(<MyRequests mine={false} />, {
       onCreate: (c) => void c.getMyAssignedRequests(false),
     });

@@ -23,7 +23,7 @@ beforeAll(async () => {
     if (req.url.startsWith('/api/halls')) json(res, 200, []);
     else json(res, 200, { data: [] });
   });
-  HttpHelper.useClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+  HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
   await CacheHelper.init();
   await Repositoryprovider.init();
   previousObserver = Cubit.observer;
@@ -39,7 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   Cubit.observer = previousObserver;
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
   await server.close();
 });
 

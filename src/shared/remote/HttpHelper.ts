@@ -40,11 +40,6 @@ export class HttpHelper {
     HttpHelper.client = client;
   }
 
-  /** The same as `installClient` (its first name; the linter reads `use…` as a React hook). */
-  static useClient(client: HttpClient | undefined): void {
-    HttpHelper.client = client;
-  }
-
   static getData(path: string, query?: QueryParameters): Promise<HttpResponse> {
     return HttpHelper.install('GET').get(path, { query });
   }

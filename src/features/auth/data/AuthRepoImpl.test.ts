@@ -74,7 +74,7 @@ beforeEach(async () => {
     connectTimeoutMs: 1_000,
     receiveTimeoutMs: 1_000,
   });
-  HttpHelper.useClient(client);
+  HttpHelper.installClient(client);
   clock = new Date(2025, 0, 30, 14, 0, 0, 0);
   repo = new AuthRepoImpl(new ApiService(client), () => clock);
   session.currentUserProfile = undefined;
@@ -82,7 +82,7 @@ beforeEach(async () => {
   session.cachedRefreshTokenCreatedAt = '';
 });
 afterEach(() => {
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
 });
 
 describe('login', () => {

@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
   received.length = 0;
 });
 
@@ -52,7 +52,7 @@ async function failureOf(promise: Promise<void>): Promise<string> {
 
 describe('MissingChildRepositoryImpl', () => {
   it('posts the report to missing-child/reports', async () => {
-    HttpHelper.useClient(new HttpClient({ baseUrl }));
+    HttpHelper.installClient(new HttpClient({ baseUrl }));
     answer = { status: 201, body: '{"id": 1}' };
     await new MissingChildRepositoryImpl().postMissingChild(report);
     expect(received).toEqual([{ method: 'POST', url: '/api/missing-child/reports', body: report.toJson() }]);
@@ -68,13 +68,13 @@ describe('MissingChildRepositoryImpl', () => {
       'رفض الخادم البلاغ (رمز 500). أعد المحاولة بعد قليل.',
     ],
   ])('fails with %s', async (_name, status, body, message) => {
-    HttpHelper.useClient(new HttpClient({ baseUrl }));
+    HttpHelper.installClient(new HttpClient({ baseUrl }));
     answer = { status, body };
     expect(await failureOf(new MissingChildRepositoryImpl().postMissingChild(report))).toBe(message);
   });
 
   it('fails with the unreachable-server wording when nothing listens', async () => {
-    HttpHelper.useClient(new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/', connectTimeoutMs: 2000 }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: 'http://127.0.0.1:9/api/', connectTimeoutMs: 2000 }));
     expect(await failureOf(new MissingChildRepositoryImpl().postMissingChild(report))).toBe(
       'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت ثم أعد إرسال البلاغ.',
     );

@@ -15,12 +15,12 @@ let api: ApiService;
 beforeEach(async () => {
   server = await startLocalServer(() => reply);
   const client = new HttpClient({ baseUrl: server.base });
-  HttpHelper.useClient(client);
+  HttpHelper.installClient(client);
   api = new ApiService(client);
 });
 
 afterEach(async () => {
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
   await server.close();
 });
 

@@ -49,11 +49,11 @@ beforeEach(async () => {
 afterEach(() => {
   logs.stop();
   store.close();
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
 });
 
 // HttpHelper.useClient installs a client; it is not a React hook.
-const install = (client: HttpClient): void => HttpHelper.useClient(client);
+const install = (client: HttpClient): void => HttpHelper.installClient(client);
 
 const online = (): void =>
   install(new HttpClient({ baseUrl: `${server.origin}/api/`, connectTimeoutMs: 2000 }));

@@ -11,11 +11,11 @@ let server: Awaited<ReturnType<typeof startLocalServer>>;
 
 beforeEach(async () => {
   server = await startLocalServer(() => reply);
-  HttpHelper.useClient(new HttpClient({ baseUrl: server.base }));
+  HttpHelper.installClient(new HttpClient({ baseUrl: server.base }));
 });
 
 afterEach(async () => {
-  HttpHelper.useClient(undefined);
+  HttpHelper.installClient(undefined);
   await server.close();
 });
 

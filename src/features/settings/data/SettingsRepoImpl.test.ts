@@ -66,10 +66,10 @@ beforeEach(async () => {
     connectTimeoutMs: 500,
     receiveTimeoutMs: 500,
   });
-  HttpHelper.useClient(client);
+  HttpHelper.installClient(client);
   repo = new SettingsRepoImpl(new ApiService(client));
 });
-afterEach(() => HttpHelper.useClient(undefined));
+afterEach(() => HttpHelper.installClient(undefined));
 
 function expectSignedOut(): void {
   expect(Object.fromEntries(prefs.values)).toEqual({ finishedOnBoarding: true });
