@@ -48,9 +48,9 @@ export function firstScreenFiles(dist) {
     files.add(file);
     if (!file.endsWith('.js')) continue;
     const code = readFileSync(join(dist, file), 'utf8');
-    for (const [, spec] of code.matchAll(/(?:\bimport|\bfrom)\s*["']([^"']+\.js)["']/g)) {
-      if (spec.startsWith('.')) queue.push(posix.join(posix.dirname(file), spec));
-      else if (spec.startsWith('/')) queue.push(spec.slice(1));
+    for (const [, specifier] of code.matchAll(/(?:\bimport|\bfrom)\s*["']([^"']+\.js)["']/g)) {
+      if (specifier.startsWith('.')) queue.push(posix.join(posix.dirname(file), specifier));
+      else if (specifier.startsWith('/')) queue.push(specifier.slice(1));
     }
   }
   return [...files];
