@@ -184,7 +184,8 @@ async function signIn(page, origin, email, password) {
 }
 
 /** Forgets the service worker and its caches, so every run loads from the network as a first visit does. */
-async function forgetOfflineCopy(page) {
+async function forgetOfflineCopy(page, origin) {
+  if (!page.url().startsWith(origin)) await page.goto(`${origin}/`);
   await page.evaluate(async () => {
     // The app registers its worker a little after load; let that happen first.
     await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 6000))]);
@@ -238,7 +239,9 @@ export default async function firstScreen({ root, dist, print }) {
     // Signed in: the session stays in storage, the offline copy is dropped before every run.
     const page = context.pages()[0] ?? (await context.newPage());
     await signIn(page, app.origin, 'visitor@fair.test', password);
-    const homeRun = await measureMedian(port, `${app.origin}/`, true, () => forgetOfflineCopy(page));
+    const homeRun = await measureMedian(port, `${app.origin}/`, true, () =>
+      forgetOfflineCopy(page, app.origin),
+    );
 
     print(
       `Lighthouse, mobile settings (simulated 4G, 4x CPU), median of ${RUNS} run(s) by LCP`,
