@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The web form in the entry bundle: start-up reads the session through it, and a separately fetched
+// file would add a round trip before the first screen.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** A stored value keeps its type: a boolean comes back a boolean, an integer an integer. */
 export type PreferenceValue = string | number | boolean;
