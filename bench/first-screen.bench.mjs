@@ -4,7 +4,7 @@
 // builds served with gzip. The app's API answers come from the reference server on a free port
 // with a throwaway database. Budgets are goals, printed beside the figures; nothing fails.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -137,6 +137,11 @@ async function measure(port, url, keepStorage) {
   );
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  // BENCH_REPORT_DIR keeps each run's whole report, for reading where the time goes.
+  if (process.env.BENCH_REPORT_DIR) {
+    mkdirSync(process.env.BENCH_REPORT_DIR, { recursive: true });
+    writeFileSync(join(process.env.BENCH_REPORT_DIR, `lighthouse-${Date.now()}.json`), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
   // The first screen's code is what was asked for before its largest paint; the other screens'
   // code, fetched afterwards so they open offline too, is counted apart.
