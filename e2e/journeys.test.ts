@@ -26,8 +26,8 @@ async function signedInPage(browser: Browser, email: string, password: string): 
 async function resolveOnTrackingPage(page: Page): Promise<void> {
   const step = page.getByRole('button', { name: /^(قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة)$/ });
   await expect(step).toBeVisible({ timeout: 10_000 });
-  const label = async (): Promise<string> =>
-    (await step.count()) === 0 ? '' : ((await step.textContent()) ?? '');
+  // Read without waiting: the button may leave between a count and a read.
+  const label = async (): Promise<string> => (await step.allTextContents())[0] ?? '';
   for (let pressed = 0; pressed < 5 && (await step.count()) > 0; pressed++) {
     const before = await label();
     await step.click();

@@ -48,7 +48,8 @@ describe('findTrackedRequest', () => {
     ['the first entry with the id', new RequestListLoaded([b, moved]), [], '8', null, b],
     ['nothing for an unknown id', new RequestListLoaded([a, b]), [a, b], '9', null, undefined],
     ['the page copy after a step when no list holds it', new RequestListLoaded([]), [], '8', moved, moved],
-    ['a list entry before the page copy', new RequestListLoaded([b]), [], '8', moved, b],
+    ['the page copy over a list entry at an earlier step', new RequestListLoaded([b]), [], '8', moved, moved],
+    ['a list entry at the page copy’s step or later', new RequestListLoaded([moved]), [], '8', b, moved],
   ])('finds %s', (_name, state, assigned, id, afterStep, expected) => {
     expect(findTrackedRequest(state, assigned, id, afterStep)).toBe(expected);
   });

@@ -9,7 +9,7 @@ import { RequestDetailsCard } from './controls/RequestDetailsCard';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
 import { statusLooks, textShadeOf } from './controls/requestStatusLook';
 import type { RequestModel } from './data/RequestModel';
-import { RequestStatus } from './data/RequestStatus';
+import { RequestStatus, requestStatusValues } from './data/RequestStatus';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestListLoaded, RequestLoading, type RequestState } from './RequestState';
 import './RequestTrackingPage.css';
@@ -21,6 +21,10 @@ const statusAfterStep: Partial<Record<RequestStatus, RequestStatus>> = {
   [RequestStatus.onTheWay]: RequestStatus.arrived,
   [RequestStatus.arrived]: RequestStatus.resolved,
 };
+
+const stepIndex = (request: RequestModel): number => requestStatusValues.indexOf(request.status);
+const isBehind = (request: RequestModel, other: RequestModel): boolean =>
+  stepIndex(request) < stepIndex(other);
 
 /**
  * The request to draw: the first with this id in the state's list (when it carries one) or else
@@ -35,6 +39,8 @@ export function findTrackedRequest(
 ): RequestModel | undefined {
   const list = state instanceof RequestListLoaded ? state.requests : assigned;
   const found = list.find((request) => request.id === id);
+  // A list asked for before the page's last step can arrive after it: it is older, not newer.
+  if (found && afterStep?.id === id && isBehind(found, afterStep)) return afterStep;
   if (found) return found;
   if (afterStep?.id === id && !(state instanceof RequestError)) return afterStep;
   return undefined;
@@ -69,8 +75,11 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
         const status = statusAfterStep[moved.status];
         afterStep.current = status ? moved.copyWith({ status }) : moved;
         stepping.current = null;
-      } else if (!moved) {
-        afterStep.current = null;
+      } else if (!moved && afterStep.current) {
+        // Only a list that has caught up with the page's copy replaces it.
+        const copy = afterStep.current;
+        const listed = next.requests.find((request) => request.id === copy.id);
+        if (listed && !isBehind(listed, copy)) afterStep.current = null;
       }
     }
   });
