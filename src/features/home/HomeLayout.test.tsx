@@ -13,6 +13,7 @@ import type { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
+import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { GroupRepository } from './groups/GroupRepository';
 import type { VolunteerModel } from './groups/VolunteerModel';
@@ -54,6 +55,13 @@ class Programme extends EventRepository {
   };
 }
 
+class CountingSaved extends SavedPublishersCubit {
+  refreshes = 0;
+  override async refreshForCurrentUser(): Promise<void> {
+    this.refreshes += 1;
+  }
+}
+
 class Groups extends GroupRepository {
   reads = 0;
   override getAllGroups = async (): Promise<VolunteerModel[]> => {
@@ -67,13 +75,16 @@ function renderLayout() {
   const programme = new Programme();
   const groups = new Groups();
   const main = new MainCubit();
+  const saved = new CountingSaved();
   const wrap = (children: ReactNode): ReactNode => (
     <CubitProvider type={MainCubit} create={() => main}>
       <CubitProvider type={AuthCubit} create={() => auth}>
         <CubitProvider type={EventsCubit} create={() => new EventsCubit(programme)}>
           <CubitProvider type={SavedEventsCubit} create={() => new SavedEventsCubit(programme)}>
             <CubitProvider type={GroupDetailsCubit} create={() => new GroupDetailsCubit(groups)}>
-              {children}
+              <CubitProvider type={SavedPublishersCubit} create={() => saved}>
+                {children}
+              </CubitProvider>
             </CubitProvider>
           </CubitProvider>
         </CubitProvider>
@@ -81,7 +92,7 @@ function renderLayout() {
     </CubitProvider>
   );
   const app = renderWithApp(<HomeLayout />, { path: '/home', wrap });
-  return { ...app, auth, programme, groups, main };
+  return { ...app, auth, programme, groups, main, saved };
 }
 
 beforeEach(() => {
@@ -97,9 +108,9 @@ afterEach(() => {
 describe('HomeLayout', () => {
   it('loads the shared data once and checks the token every 60 seconds until it closes', async () => {
     vi.useFakeTimers();
-    const { auth, programme, groups, unmount } = renderLayout();
+    const { auth, programme, groups, saved, unmount } = renderLayout();
     await act(async () => {});
-    expect([programme.all, programme.saved, groups.reads]).toEqual([1, 1, 1]);
+    expect([programme.all, programme.saved, groups.reads, saved.refreshes]).toEqual([1, 1, 1, 1]);
     expect(auth.checks).toBe(0);
     await act(async () => {
       vi.advanceTimersByTime(TOKEN_CHECK_INTERVAL_MS * 2);

@@ -6,6 +6,7 @@ import { EventsScreen } from '../events/EventsScreen';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { FavoritesScreen } from '../favourites/FavoritesScreen';
 import { PublishersScreen } from '../publishers/PublishersScreen';
+import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { BottomNavBar } from './BottomNavBar';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { HomeScreen } from './HomeScreen';
@@ -29,6 +30,7 @@ export function HomeLayout(): ReactNode {
   const eventsCubit = useCubit(EventsCubit);
   const savedEventsCubit = useCubit(SavedEventsCubit);
   const groupsCubit = useCubit(GroupDetailsCubit);
+  const savedPublishersCubit = useCubit(SavedPublishersCubit);
   const authCubit = useCubit(AuthCubit);
   useCubitState(mainCubit);
   const loaded = useRef(false);
@@ -40,7 +42,9 @@ export function HomeLayout(): ReactNode {
     void eventsCubit.fetchAllEvents();
     void savedEventsCubit.fetchSavedEvents();
     void groupsCubit.getAllGroups();
-  }, [eventsCubit, savedEventsCubit, groupsCubit]);
+    // The app-wide saved list may still be the previous user's.
+    void savedPublishersCubit.refreshForCurrentUser();
+  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit]);
 
   useEffect(() => {
     const timer = setInterval(() => {

@@ -77,6 +77,23 @@ describe('SavedPublishersCubit loading', () => {
     expect(ids(cubit)).toEqual([7]);
   });
 
+  it('loads again for another user, and only then', async () => {
+    answer = () => ({
+      status: 200,
+      body: { savedPubs: [{ publisher: publisherJson({ publisher_id: 4 }) }] },
+    });
+    const cubit = new SavedPublishersCubit();
+    await cubit.fetchSavedPublishers();
+    await cubit.refreshForCurrentUser();
+    expect(server.seen).toHaveLength(1);
+    session.currentUserProfile = new UserProfile('tok-2', 'r', new User(6, 'w', 'w@x', ['PUBLIC']));
+    answer = () => ({ status: 200, body: { savedPubs: [] } });
+    await cubit.refreshForCurrentUser();
+    expect(server.seen).toHaveLength(2);
+    expect(server.seen[1]?.headers.authorization).toBe('Bearer tok-2');
+    expect(ids(cubit)).toEqual([]);
+  });
+
   it('reads an absent savedPubs as an empty list', async () => {
     answer = () => ({ status: 200, body: {} });
     const cubit = new SavedPublishersCubit();

@@ -40,6 +40,8 @@ function readSavedPublishers(body: unknown): PublisherMetaModel[] {
 /** The user's saved publishers. Save and unsave change the list at once and roll back if refused. */
 export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
   savedPublishers: PublisherMetaModel[] = [];
+  /** Whose list `savedPublishers` is; the holder outlives a sign-out. */
+  private loadedForUserId: number | null = null;
 
   constructor() {
     super(new SavedPublishersInitial());
@@ -49,7 +51,14 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
     return this.savedPublishers.some((p) => String(p.publisherId) === publisherId);
   }
 
+  /** Loads the list again when another user has signed in since it was loaded. */
+  async refreshForCurrentUser(): Promise<void> {
+    if (this.loadedForUserId !== (session.currentUserProfile?.user.userId ?? 0))
+      await this.fetchSavedPublishers();
+  }
+
   async fetchSavedPublishers(): Promise<void> {
+    this.loadedForUserId = session.currentUserProfile?.user.userId ?? 0;
     this.emit(new SavedPublishersLoading());
     try {
       const response = await HttpHelper.getData('publishers/me/saved-publishers');
