@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { BookCard } from './BookCard';
+import { FailedLoadView } from './FailedLoadView';
 import { GetBooksCubit } from './GetBooksCubit';
 import { GetAllBooksFailed, GetAllBooksSuccess, type GetBooksState } from './GetBooksState';
 import './AllBooksSection.css';
@@ -33,16 +34,10 @@ export function AllBooksSection(props: { publisherId: number }): ReactNode {
   }
   if (state instanceof GetAllBooksFailed) {
     return (
-      <div className="all-books-centre" role="alert">
-        <p className="all-books-message">{state.message}</p>
-        <button
-          type="button"
-          className="all-books-retry"
-          onClick={() => void cubit.getPublisherDetails(props.publisherId)}
-        >
-          إعادة المحاولة
-        </button>
-      </div>
+      <FailedLoadView
+        message={state.message}
+        onRetry={() => void cubit.getPublisherDetails(props.publisherId)}
+      />
     );
   }
   return (

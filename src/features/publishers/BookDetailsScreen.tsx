@@ -5,6 +5,7 @@ import { assetUrl } from '../../shared/ui/AppConstants';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import type { BookModel } from './data/BookModel';
 import { UNKNOWN_PUBLISHER_NAME } from './data/PublisherMetaModel';
+import { FailedLoadView } from './FailedLoadView';
 import { GetBooksCubit } from './GetBooksCubit';
 import { type GetBooksState, GetSpecificBookFailed, GetSpecificBookSuccess } from './GetBooksState';
 import '../../shared/ui/theme/theme.css';
@@ -52,16 +53,7 @@ export function BookDetailsScreen(props: { bookId: number }): ReactNode {
   if (state instanceof GetSpecificBookSuccess) body = <BookDetails book={state.book} />;
   else if (state instanceof GetSpecificBookFailed) {
     body = (
-      <div className="book-details-centre" role="alert">
-        <p className="book-details-message">{state.message}</p>
-        <button
-          type="button"
-          className="book-details-retry"
-          onClick={() => void cubit.getSpecificBook(props.bookId)}
-        >
-          إعادة المحاولة
-        </button>
-      </div>
+      <FailedLoadView message={state.message} onRetry={() => void cubit.getSpecificBook(props.bookId)} />
     );
   }
 
