@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../shared/json/readJson';
+import { formatLocalIso } from '../../../shared/time/isoDateTime';
 
 /** The screen offers no booth choice; every report names this booth. */
 export const MISSING_CHILD_BOOTH_ID = 104;
@@ -39,12 +40,7 @@ export function parseAge(text: string): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
 /** Local date and time without a zone: YYYY-MM-DDTHH:MM:SS.mmm (the clock has no microseconds). */
 export function localIsoString(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  return formatLocalIso(date, 3);
 }

@@ -1,4 +1,5 @@
 import { asObject, optionalString, requireInt } from '../../../shared/json/readJson';
+import { momentOf, readIsoFields } from '../../../shared/time/isoDateTime';
 
 /** One announcement of the organisers. */
 export class NotificationModel {
@@ -19,18 +20,14 @@ export class NotificationModel {
   }
 }
 
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /**
  * "month/day" without leading zeros, as written; a time with a zone is taken in UTC.
  * Empty when the text is not a date-time.
  */
 export function announcementDate(createdAt: string): string {
-  const match = DATE_TIME.exec(createdAt.trim());
-  if (!match) return '';
-  if (!match[7]) return `${Number(match[2])}/${Number(match[3])}`;
-  const date = new Date(createdAt.trim());
-  if (Number.isNaN(date.getTime())) return '';
-  return `${date.getUTCMonth() + 1}/${date.getUTCDate()}`;
+  const fields = readIsoFields(createdAt);
+  if (!fields) return '';
+  if (fields.offsetMinutes === null) return `${fields.month}/${fields.day}`;
+  const moment = momentOf(fields);
+  return `${moment.getUTCMonth() + 1}/${moment.getUTCDate()}`;
 }
