@@ -3,12 +3,15 @@ import { Repositoryprovider } from '../features/requests/data/Repositoryprovider
 import { RequestRepository } from '../features/requests/data/RequestRepository';
 import { preloadLazyScreens } from '../platform/navigation/lazyScreen';
 import { RouterView } from '../platform/navigation/RouterView';
+import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
 import { RepositoryProvider } from '../platform/repository/RepositoryProvider';
 import { themesManager } from '../shared/ui/theme/themesManager';
 import '../shared/ui/theme/theme.css';
 import { RootCubits } from './RootCubits';
 import { RoutesManager } from './RoutesManager';
 import { routeTable } from './routeTable';
+
+const OFFLINE_COPY_WAIT_MS = 15_000;
 
 const backToHome = (): void => RoutesManager.routes.popToFirst();
 
@@ -32,10 +35,19 @@ const BottomSheetAlertHost = afterFirstFrame(() =>
  * Language and direction are set once, on <html lang="ar" dir="rtl">.
  */
 export function MyApp(): ReactNode {
-  // Once the first screen stands, the other screens' code follows, so that they open offline too.
+  // Once the first screen stands, the other screens' code follows, so that they open offline too;
+  // on the web it waits for the offline copy, which has fetched those files already.
   useEffect(() => {
-    const timer = setTimeout(() => void preloadLazyScreens(), 3000);
-    return () => clearTimeout(timer);
+    let closed = false;
+    const timer = setTimeout(() => {
+      void whenOfflineCopyServes(OFFLINE_COPY_WAIT_MS).then(() => {
+        if (!closed) void preloadLazyScreens();
+      });
+    }, 3000);
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <RepositoryProvider type={RequestRepository} value={() => Repositoryprovider.repository}>

@@ -56,3 +56,24 @@ export async function registerBackgroundPushHandler(): Promise<void> {
 }
 
 const SERVICE_WORKER_DELAY_MS = 2000;
+
+/**
+ * Resolves once the service worker serves this page, so that files fetched from then on come from
+ * the offline copy instead of a second download; or after `limitMs` when no worker takes over.
+ */
+export function whenOfflineCopyServes(limitMs: number): Promise<void> {
+  if (Capacitor.isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) {
+    return Promise.resolve();
+  }
+  const worker = navigator.serviceWorker;
+  if (worker.controller) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      worker.removeEventListener('controllerchange', done);
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    worker.addEventListener('controllerchange', done);
+  });
+}
