@@ -1,17 +1,16 @@
 import './shared/ui/font/arabicFont.css';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
+import { initRequestRepository, setup } from './app/composition';
 import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
 import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
-import { Repositoryprovider } from './features/requests/data/Repositoryprovider';
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
 import { initializePushService, registerBackgroundPushHandler } from './platform/push/pushPlatform';
-import { setup } from './shared/di/setup';
 import { initializeCache } from './shared/local/initializeCache';
 
 let rootElement: HTMLElement | null = null;
@@ -30,10 +29,10 @@ const steps: StartupStep[] = [
   { name: 'push service', run: initializePushService },
   // 3. Push handling: permission, local notifications, foreground and opened messages.
   { name: 'push handling', run: () => FirebaseMessagingHandler.initialize() },
-  // 4. The service locator.
+  // 4. The service locator (registrations live in the composition module).
   { name: 'setup', run: setup },
   // 5. The object store and the one request repository (Repositoryprovider.init).
-  { name: 'request repository', run: () => Repositoryprovider.init() },
+  { name: 'request repository', run: initRequestRepository },
   // 6. The state-change observer; holders created from here on report to it.
   {
     name: 'observer',

@@ -1,10 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
-import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
-import { RequestRepository } from '../features/requests/data/RequestRepository';
 import { preloadLazyScreens } from '../platform/navigation/lazyScreen';
 import { RouterView } from '../platform/navigation/RouterView';
 import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
-import { RepositoryProvider } from '../platform/repository/RepositoryProvider';
 import { themesManager } from '../shared/ui/theme/themesManager';
 import '../shared/ui/theme/theme.css';
 import { RootCubits } from './RootCubits';
@@ -50,16 +47,14 @@ export function MyApp(): ReactNode {
     };
   }, []);
   return (
-    <RepositoryProvider type={RequestRepository} value={() => Repositoryprovider.repository}>
-      <RootCubits>
-        <div className="app-root" style={themesManager.lightTheme.cssVariables}>
-          <RouterView router={RoutesManager.routes} routes={routeTable} />
-          <Suspense fallback={null}>
-            <BottomSheetAlertHost onBackToHome={backToHome} />
-            <Toaster position="bottom-center" dir="rtl" />
-          </Suspense>
-        </div>
-      </RootCubits>
-    </RepositoryProvider>
+    <RootCubits>
+      <div className="app-root" style={themesManager.lightTheme.cssVariables}>
+        <RouterView router={RoutesManager.routes} routes={routeTable} />
+        <Suspense fallback={null}>
+          <BottomSheetAlertHost onBackToHome={backToHome} />
+          <Toaster position="bottom-center" dir="rtl" />
+        </Suspense>
+      </div>
+    </RootCubits>
   );
 }

@@ -1,16 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { routeTable } from '../../app/routeTable';
-import { Cubit } from '../../platform/cubit/Cubit';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
-import { serviceLocator } from '../../platform/locator/serviceLocator';
-import { AppRouter } from '../../platform/navigation/AppRouter';
-import { RouterView } from '../../platform/navigation/RouterView';
-import { failure, type Result, success } from '../../shared/result/Result';
-import type { BookModel } from './data/BookModel';
-import { BooksRepo } from './data/BooksRepo';
-import { PublisherDetailsModel } from './data/PublisherDetailsModel';
-import { GetBooksCubit } from './GetBooksCubit';
+import type { BookModel } from '../features/publishers/data/BookModel';
+import { BooksRepo } from '../features/publishers/data/BooksRepo';
+import { PublisherDetailsModel } from '../features/publishers/data/PublisherDetailsModel';
+import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
+import { Cubit } from '../platform/cubit/Cubit';
+import { CubitProvider } from '../platform/cubit/CubitProvider';
+import { serviceLocator } from '../platform/locator/serviceLocator';
+import { AppRouter } from '../platform/navigation/AppRouter';
+import { RouterView } from '../platform/navigation/RouterView';
+import { failure, type Result, success } from '../shared/result/Result';
+import { routeTable } from './routeTable';
 
 class AskedBooksRepo extends BooksRepo {
   readonly asked: number[] = [];

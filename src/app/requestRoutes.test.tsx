@@ -1,16 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { RootCubits } from '../../app/RootCubits';
-import { routeTable } from '../../app/routeTable';
-import { Cubit, type CubitObserver } from '../../platform/cubit/Cubit';
-import { AppRouter } from '../../platform/navigation/AppRouter';
-import { RouterView } from '../../platform/navigation/RouterView';
-import { CacheHelper } from '../../shared/local/CacheHelper';
-import { HttpClient } from '../../shared/remote/HttpClient';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
-import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
-import { Repositoryprovider } from './data/Repositoryprovider';
-import { RequestCubit } from './RequestCubit';
+import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { RequestCubit } from '../features/requests/RequestCubit';
+import { Cubit, type CubitObserver } from '../platform/cubit/Cubit';
+import { AppRouter } from '../platform/navigation/AppRouter';
+import { RouterView } from '../platform/navigation/RouterView';
+import { CacheHelper } from '../shared/local/CacheHelper';
+import { HttpClient } from '../shared/remote/HttpClient';
+import { HttpHelper } from '../shared/remote/HttpHelper';
+import { json, type LocalHttpServer, startLocalHttpServer } from '../test/localHttpServer';
+import { RootCubits } from './RootCubits';
+import { routeTable } from './routeTable';
 
 let server: LocalHttpServer;
 const created: RequestCubit[] = [];
