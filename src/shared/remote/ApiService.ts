@@ -1,6 +1,3 @@
-import { BookModel } from '../../features/publishers/data/BookModel';
-import { PaginatedPublishers } from '../../features/publishers/data/PaginatedPublishers';
-import { PublisherDetailsModel } from '../../features/publishers/data/PublisherDetailsModel';
 import { readUserProfile } from '../repo/readUserProfile';
 import type { UserProfile } from '../repo/UserProfile';
 import type { HttpClient } from './HttpClient';
@@ -10,6 +7,12 @@ import { HttpHelper } from './HttpHelper';
 export interface JsonBody {
   toJson(): Record<string, unknown>;
 }
+
+/**
+ * Reads a decoded answer into its record, throwing on a malformed one. The features supply their
+ * records' readers, so this class knows no feature's records.
+ */
+export type JsonReader<T> = (json: unknown) => T;
 
 /** The thin API class over the shared client. */
 export class ApiService {
@@ -42,20 +45,21 @@ export class ApiService {
     await HttpHelper.deleteData('user/deleteOwnUser');
   }
 
-  /** One page of publishers (the first page is 1). */
-  async getPublishers(page: number, limit = 10): Promise<PaginatedPublishers> {
+  /** One page of publishers (the first page is 1), read by `read`. */
+  async getPublishers<T>(page: number, limit: number, read: JsonReader<T>): Promise<T> {
     const response = await HttpHelper.getData('publishers', { page, limit });
-    return PaginatedPublishers.fromJson(response.data);
+    return read(response.data);
   }
 
-  /** A publisher's books. */
-  async getPublisherDetails(publisherId: number): Promise<PublisherDetailsModel> {
+  /** A publisher's books, read by `read`. */
+  async getPublisherDetails<T>(publisherId: number, read: JsonReader<T>): Promise<T> {
     const response = await HttpHelper.getData(`publishers/${publisherId}/books`);
-    return PublisherDetailsModel.fromJson(response.data);
+    return read(response.data);
   }
 
-  async getSpecificBook(bookId: number): Promise<BookModel> {
+  /** One book in full, read by `read`. */
+  async getSpecificBook<T>(bookId: number, read: JsonReader<T>): Promise<T> {
     const response = await HttpHelper.getData(`books/${bookId}`);
-    return BookModel.fromJson(response.data);
+    return read(response.data);
   }
 }

@@ -1,9 +1,9 @@
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { failure, type Result, success } from '../../../shared/result/Result';
-import type { BookModel } from './BookModel';
+import { BookModel } from './BookModel';
 import { BooksRepo } from './BooksRepo';
-import type { PublisherDetailsModel } from './PublisherDetailsModel';
+import { PublisherDetailsModel } from './PublisherDetailsModel';
 
 export class BooksRepoImpl extends BooksRepo {
   constructor(private readonly apiService: ApiService) {
@@ -12,7 +12,7 @@ export class BooksRepoImpl extends BooksRepo {
 
   async getPublisherDetails(publisherId: number): Promise<Result<PublisherDetailsModel>> {
     try {
-      return success(await this.apiService.getPublisherDetails(publisherId));
+      return success(await this.apiService.getPublisherDetails(publisherId, PublisherDetailsModel.fromJson));
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
     }
@@ -20,7 +20,7 @@ export class BooksRepoImpl extends BooksRepo {
 
   async getSpecificBook(bookId: number): Promise<Result<BookModel>> {
     try {
-      return success(await this.apiService.getSpecificBook(bookId));
+      return success(await this.apiService.getSpecificBook(bookId, BookModel.fromJson));
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
     }

@@ -1,7 +1,7 @@
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { failure, type Result, success } from '../../../shared/result/Result';
-import type { PaginatedPublishers } from './PaginatedPublishers';
+import { PaginatedPublishers } from './PaginatedPublishers';
 import { PublishersRepo } from './PublishersRepo';
 
 export class PublishersRepoImpl extends PublishersRepo {
@@ -11,7 +11,7 @@ export class PublishersRepoImpl extends PublishersRepo {
 
   async getPublishers(page: number): Promise<Result<PaginatedPublishers>> {
     try {
-      return success(await this.apiService.getPublishers(page, 10));
+      return success(await this.apiService.getPublishers(page, 10, PaginatedPublishers.fromJson));
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
     }
