@@ -47,7 +47,7 @@ describe('the "/books" route', () => {
     );
     await act(async () => router.push('/books', { id: 12, name: 'دار الشروق' }));
     // The screen's code arrives lazily.
-    expect(await screen.findByText('دار الشروق')).toBeVisible();
+    expect(await screen.findByText('دار الشروق', {}, { timeout: 5000 })).toBeVisible();
     expect(await screen.findByText('عدد الكتب: 0')).toBeVisible();
     expect(repo.asked).toEqual([12]);
     const own = created.find((c) => c !== root);

@@ -49,6 +49,9 @@ afterEach(() => {
   server.seen.length = 0;
 });
 
+// A screen's code arrives lazily on its first opening, which a busy machine can take over a second for.
+const lazyLoad = { timeout: 5000 };
+
 function open(): AppRouter {
   const router = new AppRouter('/test-home');
   render(
@@ -70,7 +73,7 @@ describe('request routes', () => {
   ])('%s gives its screen a fresh RequestCubit, closed when the screen leaves', async (path, title) => {
     const router = open();
     act(() => router.push(path));
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title }, lazyLoad)).toBeInTheDocument();
     act(() => router.pop());
     // Only this test's holders: the previous test's tree closes its own a moment after cleanup.
     const closedHere = (): RequestCubit[] => closed.filter((c) => created.includes(c));
@@ -88,13 +91,13 @@ describe('request routes', () => {
   ])('/myAssignedRequests with %s asks %s at once', async (mine, url, title) => {
     const router = open();
     act(() => router.push('/myAssignedRequests', mine));
-    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title }, lazyLoad)).toBeInTheDocument();
     await waitFor(() => expect(server.seen.map((r) => r.url)).toContain(url));
   });
 
   it('/request-tracking looks for the request id it was given', async () => {
     const router = open();
     act(() => router.push('/request-tracking', '77'));
-    expect(await screen.findByText('الطلب غير موجود حالياً')).toBeInTheDocument();
+    expect(await screen.findByText('الطلب غير موجود حالياً', {}, lazyLoad)).toBeInTheDocument();
   });
 });

@@ -1,9 +1,14 @@
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Toaster } from 'sonner';
+import { type RootCubit, rootCubit, rootCubits, withOverrides } from '../app/composition';
+import { RootCubits } from '../app/RootCubits';
 import { AppRouter } from '../platform/navigation/AppRouter';
 import { type RouteDefinition, RouterView } from '../platform/navigation/RouterView';
 import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
+
+// Tests name their overrides with the composition's own entry builder.
+export { rootCubit };
 
 export interface RenderWithAppOptions {
   /** The path the screen under test is opened at (default "/test"). */
@@ -14,7 +19,12 @@ export interface RenderWithAppOptions {
   below?: readonly string[];
   /** Extra routes the screen may open; unknown paths draw a labelled stand-in. */
   routes?: readonly RouteDefinition[];
-  /** Providers around the router (root holders and the like). */
+  /**
+   * App-wide holders built otherwise for this test, e.g. `rootCubit(AuthCubit, () => auth)`; every
+   * other one is the app's own, built from the composition on its first lookup.
+   */
+  cubits?: readonly RootCubit[];
+  /** Other providers around the router, inside the app-wide holders. */
   wrap?: (children: ReactNode) => ReactNode;
 }
 
@@ -23,8 +33,9 @@ export interface RenderWithAppResult extends RenderResult {
 }
 
 /**
- * Renders `ui` as a screen of a fresh router, with the alert host and the snack bar area the app
- * has at its root. Paths other than the screen's draw a stand-in named "screen <path>".
+ * Renders `ui` as a screen of a fresh router, below the app-wide holders (with the test's overrides)
+ * and with the alert host and the snack bar area the app has at its root. Paths other than the
+ * screen's draw a stand-in named "screen <path>".
  */
 export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {}): RenderWithAppResult {
   const path = options.path ?? '/test';
@@ -44,6 +55,10 @@ export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {})
       <Toaster position="bottom-center" dir="rtl" />
     </div>
   );
-  const result = render(options.wrap ? options.wrap(tree) : tree);
+  const result = render(
+    <RootCubits cubits={withOverrides(rootCubits, options.cubits ?? [])}>
+      {options.wrap ? options.wrap(tree) : tree}
+    </RootCubits>,
+  );
   return { ...result, router };
 }

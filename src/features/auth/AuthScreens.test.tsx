@@ -2,10 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import type { UserProfile } from '../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../shared/result/Result';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { AuthCubit } from './AuthCubit';
 import { AuthRepo } from './data/AuthRepo';
 import type { LoginModel } from './data/LoginModel';
@@ -35,14 +34,7 @@ class FakeAuthRepo extends AuthRepo {
 }
 
 function open(ui: ReactNode, path: string, repo: FakeAuthRepo) {
-  return renderWithApp(ui, {
-    path,
-    wrap: (tree) => (
-      <CubitProvider type={AuthCubit} create={() => new AuthCubit(repo)}>
-        {tree}
-      </CubitProvider>
-    ),
-  });
+  return renderWithApp(ui, { path, cubits: [rootCubit(AuthCubit, () => new AuthCubit(repo))] });
 }
 
 describe('RegisterScreen', () => {

@@ -1,9 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { EventsCubit } from './EventsCubit';
@@ -46,12 +44,7 @@ const programme = [
 
 function show(repository: FakeRepository) {
   const cubit = new EventsCubit(repository, () => new Date(2026, 1, 1, 10));
-  const wrap = (children: ReactNode) => (
-    <CubitProvider type={EventsCubit} create={() => cubit}>
-      {children}
-    </CubitProvider>
-  );
-  return { cubit, ...renderWithApp(<EventsScreen />, { wrap }) };
+  return { cubit, ...renderWithApp(<EventsScreen />, { cubits: [rootCubit(EventsCubit, () => cubit)] }) };
 }
 
 describe('EventsScreen', () => {

@@ -1,10 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { HallModel } from '../../shared/models/HallModel';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
@@ -71,14 +69,9 @@ async function renderFavourites(options: {
     });
     void events.fetchSavedEvents();
   }
-  const wrap = (tree: ReactNode) => (
-    <CubitProvider type={SavedPublishersCubit} create={() => publishers}>
-      <CubitProvider type={SavedEventsCubit} create={() => events}>
-        {tree}
-      </CubitProvider>
-    </CubitProvider>
-  );
-  const rendered = renderWithApp(<FavoritesScreen />, { wrap });
+  const rendered = renderWithApp(<FavoritesScreen />, {
+    cubits: [rootCubit(SavedPublishersCubit, () => publishers), rootCubit(SavedEventsCubit, () => events)],
+  });
   return { ...rendered, repo, events, publishers, release };
 }
 

@@ -1,12 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { failure, type Result } from '../../shared/result/Result';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { AuthCubit } from '../auth/AuthCubit';
 import { AuthRepo } from '../auth/data/AuthRepo';
 import type { EventModel } from '../events/data/EventModel';
@@ -76,22 +74,17 @@ function renderLayout() {
   const groups = new Groups();
   const main = new MainCubit();
   const saved = new CountingSaved();
-  const wrap = (children: ReactNode): ReactNode => (
-    <CubitProvider type={MainCubit} create={() => main}>
-      <CubitProvider type={AuthCubit} create={() => auth}>
-        <CubitProvider type={EventsCubit} create={() => new EventsCubit(programme)}>
-          <CubitProvider type={SavedEventsCubit} create={() => new SavedEventsCubit(programme)}>
-            <CubitProvider type={GroupDetailsCubit} create={() => new GroupDetailsCubit(groups)}>
-              <CubitProvider type={SavedPublishersCubit} create={() => saved}>
-                {children}
-              </CubitProvider>
-            </CubitProvider>
-          </CubitProvider>
-        </CubitProvider>
-      </CubitProvider>
-    </CubitProvider>
-  );
-  const app = renderWithApp(<HomeLayout />, { path: '/home', wrap });
+  const app = renderWithApp(<HomeLayout />, {
+    path: '/home',
+    cubits: [
+      rootCubit(MainCubit, () => main),
+      rootCubit(AuthCubit, () => auth),
+      rootCubit(EventsCubit, () => new EventsCubit(programme)),
+      rootCubit(SavedEventsCubit, () => new SavedEventsCubit(programme)),
+      rootCubit(GroupDetailsCubit, () => new GroupDetailsCubit(groups)),
+      rootCubit(SavedPublishersCubit, () => saved),
+    ],
+  });
   return { ...app, auth, programme, groups, main, saved };
 }
 

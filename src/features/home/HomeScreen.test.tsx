@@ -1,12 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { HallModel } from '../../shared/models/HallModel';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
@@ -62,16 +60,14 @@ async function renderHome(user: UserProfile | undefined, options: { loadGroups?:
   const groups = new GroupDetailsCubit(groupsRepo);
   await events.fetchAllEvents();
   if (options.loadGroups !== false) await groups.getAllGroups();
-  const wrap = (children: ReactNode): ReactNode => (
-    <CubitProvider type={MainCubit} create={() => main}>
-      <CubitProvider type={EventsCubit} create={() => events}>
-        <CubitProvider type={GroupDetailsCubit} create={() => groups}>
-          {children}
-        </CubitProvider>
-      </CubitProvider>
-    </CubitProvider>
-  );
-  const app = renderWithApp(<HomeScreen />, { path: '/home', wrap });
+  const app = renderWithApp(<HomeScreen />, {
+    path: '/home',
+    cubits: [
+      rootCubit(MainCubit, () => main),
+      rootCubit(EventsCubit, () => events),
+      rootCubit(GroupDetailsCubit, () => groups),
+    ],
+  });
   return { ...app, main, groups, groupsRepo };
 }
 

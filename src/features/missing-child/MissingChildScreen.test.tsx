@@ -1,9 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { rootCubit } from '../../test/renderWithApp';
 import { renderRequestScreen } from '../requests/testing/renderRequestScreen';
 import type { MissingChildModel } from './data/MissingChildModel';
 import { MissingChildReportError, MissingChildRepository } from './data/MissingChildRepository';
@@ -29,12 +28,7 @@ class FakeReports extends MissingChildRepository {
 
 function renderScreen(cubit: MissingChildCubit) {
   // The app-wide holder sits above the route, as the root provides it.
-  const wrap = (children: ReactNode): ReactNode => (
-    <CubitProvider type={MissingChildCubit} create={() => cubit}>
-      {children}
-    </CubitProvider>
-  );
-  return renderRequestScreen(<MissingChildScreen />, { wrap });
+  return renderRequestScreen(<MissingChildScreen />, { cubits: [rootCubit(MissingChildCubit, () => cubit)] });
 }
 
 beforeEach(() => {

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { HallModel } from '../../shared/models/HallModel';
 import { failure, type Result, success } from '../../shared/result/Result';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { BookDetailsScreen } from './BookDetailsScreen';
 import { BooksScreen } from './BooksScreen';
 import { BookMetaModel } from './data/BookMetaModel';
@@ -37,13 +36,7 @@ class LocalSavedPublishers extends SavedPublishersCubit {
   }
 }
 
-function withSaved(saved: SavedPublishersCubit, children: ReactNode): ReactNode {
-  return (
-    <CubitProvider type={SavedPublishersCubit} create={() => saved}>
-      {children}
-    </CubitProvider>
-  );
-}
+const savedList = (saved: SavedPublishersCubit) => rootCubit(SavedPublishersCubit, () => saved);
 
 describe('publisherLocation', () => {
   const hall = new HallModel(1, 'صالة 1', '', 'LOW', '');
@@ -62,7 +55,7 @@ describe('PublisherCard', () => {
     const saved = new LocalSavedPublishers();
     const publisher = new PublisherMetaModel(4, 'دار المعارف');
     const { router } = renderWithApp(<PublisherCard publisher={publisher} />, {
-      wrap: (tree) => withSaved(saved, tree),
+      cubits: [savedList(saved)],
     });
     const bookmark = screen.getByRole('button', { name: 'حفظ دار المعارف' });
     expect(bookmark).toHaveAttribute('aria-pressed', 'false');
@@ -87,11 +80,7 @@ describe('PublishersScreen', () => {
     const repo = new PagedRepo();
     const cubit = new PublishersCubit(repo);
     renderWithApp(<PublishersScreen />, {
-      wrap: (tree) => (
-        <CubitProvider type={PublishersCubit} create={() => cubit}>
-          {withSaved(new LocalSavedPublishers(), tree)}
-        </CubitProvider>
-      ),
+      cubits: [rootCubit(PublishersCubit, () => cubit), savedList(new LocalSavedPublishers())],
     });
     expect(await screen.findAllByRole('listitem')).toHaveLength(10);
     const list = screen.getByTestId('publishers-scroll');
@@ -118,11 +107,10 @@ describe('PublishersScreen', () => {
       }
     })();
     renderWithApp(<PublishersScreen />, {
-      wrap: (tree) => (
-        <CubitProvider type={PublishersCubit} create={() => new PublishersCubit(repo)}>
-          {withSaved(new LocalSavedPublishers(), tree)}
-        </CubitProvider>
-      ),
+      cubits: [
+        rootCubit(PublishersCubit, () => new PublishersCubit(repo)),
+        savedList(new LocalSavedPublishers()),
+      ],
     });
     expect(await screen.findByText('لم نتمكن من جلب البيانات، يرجى التحقق من الاتصال')).toBeVisible();
     fail = false;

@@ -1,10 +1,9 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
-import { renderWithApp } from '../../test/renderWithApp';
+import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { bookJson, publisherJson } from '../publishers/test/fixtures';
 import { type Answer, startLocalServer } from '../publishers/test/localServer';
@@ -25,11 +24,7 @@ afterEach(async () => {
 
 function renderSearch(isPublisherSearch: boolean) {
   return renderWithApp(<Searchscreen isPublisherSearch={isPublisherSearch} />, {
-    wrap: (tree) => (
-      <CubitProvider type={SavedPublishersCubit} create={() => new SavedPublishersCubit()}>
-        {tree}
-      </CubitProvider>
-    ),
+    cubits: [rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit())],
   });
 }
 

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
 import { CubitProvider } from '../../../platform/cubit/CubitProvider';
-import { type RenderWithAppResult, renderWithApp } from '../../../test/renderWithApp';
+import {
+  type RenderWithAppOptions,
+  type RenderWithAppResult,
+  renderWithApp,
+} from '../../../test/renderWithApp';
 import { RequestCubit } from '../RequestCubit';
 import { FakeRequestRepository } from './FakeRequestRepository';
 
@@ -19,6 +23,7 @@ export function renderRequestScreen(
     repository?: FakeRequestRepository;
     argument?: unknown;
     onCreate?: (cubit: RequestCubit) => void;
+    cubits?: RenderWithAppOptions['cubits'];
     wrap?: (children: ReactNode) => ReactNode;
   } = {},
 ): RequestScreenHarness {
@@ -36,7 +41,13 @@ export function renderRequestScreen(
     >
       {ui}
     </CubitProvider>,
-    { path: '/screen', below: ['/home'], argument: options.argument, wrap: options.wrap },
+    {
+      path: '/screen',
+      below: ['/home'],
+      argument: options.argument,
+      cubits: options.cubits,
+      wrap: options.wrap,
+    },
   );
   return {
     ...result,
