@@ -1,66 +1,51 @@
-// Draws the five hall floor plans as SVG and exports each to PNG with headless Chromium.
-// Run: node scripts/make-hall-plans.mjs  (writes public/assets/images/hall1.png … hall5.png)
+// Draws the five hall floor plans as SVG from the stand layout and exports each to PNG with headless
+// Chromium, at the layout's own pixel size, so the booths' coordinates are pixels of the picture.
+// Run: node --import tsx scripts/make-hall-plans.mjs  (writes public/assets/images/hall1.png … hall5.png)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { hallPlans, PLAN_HEIGHT, PLAN_WIDTH } from '../design/hall-plans/hallLayout.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'public/assets/images');
-const W = 1000;
-const H = 700;
+const W = PLAN_WIDTH;
+const H = PLAN_HEIGHT;
+// The fixed parts of a plan (frame, titles, exits) are drawn on a grid of 3 pixels.
+const u = 3;
 
-const layouts = [
-  { hall: 1, rows: 4, cols: 8, theme: '#043FA7', label: 'الأدب والرواية' },
-  { hall: 2, rows: 3, cols: 7, theme: '#2E7D32', label: 'كتب الأطفال', corner: 'ركن القراءة' },
-  { hall: 3, rows: 4, cols: 7, theme: '#6A1B9A', label: 'الكتب العلمية', corner: 'قاعة الندوات' },
-  { hall: 4, rows: 5, cols: 8, theme: '#C62828', label: 'الناشرون الدوليون' },
-  { hall: 5, rows: 3, cols: 8, theme: '#EF6C00', label: 'التراث والمخطوطات', corner: 'منصة التوقيع' },
-];
+function stand(s, theme) {
+  return [
+    `<rect x="${s.x}" y="${s.y}" width="${s.width}" height="${s.height}" rx="${8 * u}" fill="#fff" stroke="${theme}" stroke-width="${3 * u}"/>`,
+    `<text x="${s.x + s.width / 2}" y="${s.y + s.height / 2 + 9 * u}" font-size="${26 * u}" font-weight="700" fill="${theme}" text-anchor="middle">${s.label}</text>`,
+  ].join('');
+}
 
-function plan({ hall, rows, cols, theme, label, corner }) {
-  const parts = [];
-  const left = corner ? 290 : 80;
-  const top = 150;
-  const areaW = corner ? 630 : 840;
-  const areaH = 420;
-  const boothW = (areaW - (cols - 1) * 14) / cols;
-  const boothH = (areaH - (rows - 1) * 46) / rows;
-  let n = 1;
-  for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++) {
-      // Numbered right to left, as visitors read the signs.
-      const x = left + areaW - boothW - c * (boothW + 14);
-      const y = top + r * (boothH + 46);
-      parts.push(
-        `<rect x="${x}" y="${y}" width="${boothW}" height="${boothH}" rx="8" fill="#fff" stroke="${theme}" stroke-width="3"/>`,
-        `<text x="${x + boothW / 2}" y="${y + boothH / 2 + 9}" font-size="26" font-weight="700" fill="${theme}" text-anchor="middle">${hall}${String(n).padStart(2, '0')}</text>`,
-      );
-      n++;
-    }
-  }
+function plan({ hallId, theme, subtitle, corner, stands }) {
+  const parts = stands.map((s) => stand(s, theme));
   if (corner) {
     parts.push(
-      `<rect x="${80}" y="${top}" width="180" height="${areaH}" rx="14" fill="${theme}" fill-opacity="0.12" stroke="${theme}" stroke-width="3" stroke-dasharray="10 8"/>`,
-      `<text x="170" y="${top + areaH / 2 + 10}" font-size="28" font-weight="700" fill="${theme}" text-anchor="middle">${corner}</text>`,
+      `<rect x="${corner.x}" y="${corner.y}" width="${corner.width}" height="${corner.height}" rx="${14 * u}" fill="${theme}" fill-opacity="0.12" stroke="${theme}" stroke-width="${3 * u}" stroke-dasharray="${10 * u} ${8 * u}"/>`,
+      `<text x="${corner.x + corner.width / 2}" y="${corner.y + corner.height / 2 + 8 * u}" font-size="${24 * u}" font-weight="700" fill="${theme}" text-anchor="middle">${corner.name}</text>`,
     );
   }
   const service = (x, y, w, h, text, fill) =>
-    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="10" fill="${fill}"/>` +
-    `<text x="${x + w / 2}" y="${y + h / 2 + 9}" font-size="24" font-weight="600" fill="#fff" text-anchor="middle">${text}</text>`;
+    `<rect x="${x * u}" y="${y * u}" width="${w * u}" height="${h * u}" rx="${10 * u}" fill="${fill}"/>` +
+    `<text x="${(x + w / 2) * u}" y="${(y + h / 2 + 9) * u}" font-size="${24 * u}" font-weight="600" fill="#fff" text-anchor="middle">${text}</text>`;
+  const h = H / u;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="Noto Sans Arabic, sans-serif" direction="rtl">
   <rect width="${W}" height="${H}" fill="#F4F6FA"/>
-  <rect x="30" y="30" width="${W - 60}" height="${H - 60}" rx="24" fill="#FFFFFF" stroke="#2D2D2D" stroke-width="6"/>
-  <text x="${W - 60}" y="98" font-size="44" font-weight="800" fill="${theme}" text-anchor="start">صالة ${hall}</text>
-  <text x="${W - 260}" y="98" font-size="28" fill="#808080" text-anchor="start">${label}</text>
+  <rect x="${30 * u}" y="${30 * u}" width="${W - 60 * u}" height="${H - 60 * u}" rx="${24 * u}" fill="#FFFFFF" stroke="#2D2D2D" stroke-width="${6 * u}"/>
+  <text x="${W - 60 * u}" y="${98 * u}" font-size="${44 * u}" font-weight="800" fill="${theme}" text-anchor="start">صالة ${hallId}</text>
+  <text x="${W - 260 * u}" y="${98 * u}" font-size="${28 * u}" fill="#808080" text-anchor="start">${subtitle}</text>
   ${service(60, 70, 160, 48, 'دورات المياه', '#808080')}
   ${service(236, 70, 150, 48, 'استعلامات', theme)}
   ${parts.join('\n  ')}
-  <rect x="${W / 2 - 90}" y="${H - 44}" width="180" height="28" fill="#FFFFFF"/>
-  <text x="${W / 2}" y="${H - 22}" font-size="24" font-weight="700" fill="#4CAF50" text-anchor="middle">▲ المدخل الرئيسي</text>
-  <rect x="24" y="${H - 170}" width="18" height="110" fill="#FF422C"/>
-  <text x="${corner ? 170 : 60}" y="${H - 70}" font-size="22" font-weight="700" fill="#FF422C" text-anchor="${corner ? 'middle' : 'end'}">مخرج طوارئ ◀</text>
+  <rect x="${W / 2 - 90 * u}" y="${H - 44 * u}" width="${180 * u}" height="${28 * u}" fill="#FFFFFF"/>
+  <text x="${W / 2}" y="${H - 22 * u}" font-size="${24 * u}" font-weight="700" fill="#4CAF50" text-anchor="middle">▲ المدخل الرئيسي</text>
+  <rect x="${24 * u}" y="${(h - 170) * u}" width="${18 * u}" height="${110 * u}" fill="#FF422C"/>
+  <text x="${(corner ? 170 : 60) * u}" y="${(h - 70) * u}" font-size="${22 * u}" font-weight="700" fill="#FF422C" text-anchor="${corner ? 'middle' : 'end'}">مخرج طوارئ ◀</text>
 </svg>`;
 }
 
@@ -72,10 +57,10 @@ function chromiumPath() {
 mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage({ viewport: { width: W, height: H } });
-for (const layout of layouts) {
+for (const layout of hallPlans) {
   await page.setContent(`<html><body style="margin:0">${plan(layout)}</body></html>`);
   const png = await page.locator('svg').screenshot({ type: 'png' });
-  writeFileSync(join(outDir, `hall${layout.hall}.png`), png);
-  console.log(`hall${layout.hall}.png ${png.length} bytes`);
+  writeFileSync(join(outDir, `hall${layout.hallId}.png`), png);
+  console.log(`hall${layout.hallId}.png ${png.length} bytes`);
 }
 await browser.close();

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { hallPlanOf, standCentre } from '../../design/hall-plans/hallLayout.ts';
 import { NO_LOGIN_HASH } from '../auth/passwords.ts';
 import { demoAccounts } from './demoAccounts.ts';
 import { SeededRandom } from './random.ts';
@@ -54,6 +55,28 @@ function bookTitles(random: SeededRandom): string[] {
   return [...words.awkwardTitles, ...titles];
 }
 
+/**
+ * The `number`th booth of a hall: on a drawn plan, its stand, at the stand's centre; in a hall without
+ * a plan, a numbered booth without coordinates.
+ */
+function boothOf(
+  hallId: number,
+  number: number,
+): { label: string; row: number; x: number | null; y: number | null } {
+  const plan = hallPlanOf(hallId);
+  if (!plan) {
+    return {
+      label: `${hallId}${String(number).padStart(2, '0')}`,
+      row: Math.ceil(number / 10),
+      x: null,
+      y: null,
+    };
+  }
+  const stand = plan.stands[number - 1];
+  if (!stand) throw new Error(`hall ${hallId} has ${plan.stands.length} stands, not ${number}`);
+  return { label: stand.label, row: stand.row, ...standCentre(stand) };
+}
+
 function seedPublishersAndBooks(db: Database, random: SeededRandom): void {
   const insertBooth = db.prepare(
     'INSERT INTO booths (booth_id, booth_name, hall_id, location, x_coordinate, y_coordinate) VALUES (?, ?, ?, ?, ?, ?)',
@@ -68,9 +91,8 @@ function seedPublishersAndBooks(db: Database, random: SeededRandom): void {
     const hallId = (index % words.halls.length) + 1;
     const number = (boothsPerHall.get(hallId) ?? 0) + 1;
     boothsPerHall.set(hallId, number);
-    const row = Math.floor((number - 1) / 10);
-    const column = (number - 1) % 10;
-    insertBooth.run(id, `جناح ${hallId}-${number}`, hallId, `الممر ${row + 1}`, column * 10, row * 10);
+    const booth = boothOf(hallId, number);
+    insertBooth.run(id, `جناح ${booth.label}`, hallId, `الممر ${booth.row}`, booth.x, booth.y);
     const contact = id % 7 === 0 ? null : `+20 2 ${String(23_000_000 + id * 137).slice(0, 8)}`;
     const description = `${name} تشارك في المعرض بأحدث إصداراتها في ${random.pick(words.bookCategories)} و${random.pick(words.bookCategories)}.`;
     const createdAt = new Date(Date.UTC(2025, 8, 1, 9) + index * 3_600_000).toISOString();

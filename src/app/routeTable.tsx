@@ -15,6 +15,7 @@ import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
+import { MapRoute } from './MapRoute';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash.
 const AudioRecordsScreen = lazyScreen(() =>
@@ -33,7 +34,6 @@ const EventDetailsRoute = lazyScreen(() =>
 const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
 const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
 const HomeLayout = lazyScreen(() => import('../features/home/HomeLayout').then((m) => m.HomeLayout));
-const MapScreen = lazyScreen(() => import('../features/map/MapScreen').then((m) => m.MapScreen));
 const MissingChildScreen = lazyScreen(() =>
   import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
 );
@@ -122,7 +122,7 @@ export const routeTable: readonly RouteDefinition[] = [
     ),
   },
   { path: '/search', build: (argument) => <Searchscreen isPublisherSearch={argument === true} /> },
-  { path: '/map', build: () => <MapScreen /> },
+  { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
     build: () => (

@@ -1,15 +1,16 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type BoothPlace, hallIndexOf, isOnMap, mapHallIds } from './BoothPlace';
 
-export const mapHalls: readonly { name: string; picture: string }[] = [
-  { name: 'صالة 1', picture: 'assets/images/hall1.png' },
-  { name: 'صالة 2', picture: 'assets/images/hall2.png' },
-  { name: 'صالة 3', picture: 'assets/images/hall3.png' },
-  { name: 'صالة 4', picture: 'assets/images/hall4.png' },
-  { name: 'صالة 5', picture: 'assets/images/hall5.png' },
-];
+export const mapHalls: readonly { name: string; picture: string; hallId: number }[] = mapHallIds.map(
+  (hallId) => ({ name: `صالة ${hallId}`, picture: `assets/images/hall${hallId}.png`, hallId }),
+);
 
+/** Every state carries the chosen hall and, once one was asked for, the booth the marker is on. */
 export abstract class MapState {
-  constructor(readonly index: number) {}
+  constructor(
+    readonly index: number,
+    readonly booth?: BoothPlace,
+  ) {}
 }
 export class MapInitial extends MapState {
   constructor() {
@@ -17,6 +18,14 @@ export class MapInitial extends MapState {
   }
 }
 export class HallSelected extends MapState {}
+/** The marker moved to `booth`, with its hall chosen: the plan zooms to it. */
+export class BoothShown extends HallSelected {
+  declare readonly booth: BoothPlace;
+
+  constructor(index: number, booth: BoothPlace) {
+    super(index, booth);
+  }
+}
 
 export class MapCubit extends Cubit<MapState> {
   constructor() {
@@ -27,8 +36,14 @@ export class MapCubit extends Cubit<MapState> {
     return this.state instanceof HallSelected ? this.state.index : 0;
   }
 
-  /** Emits also when the hall is already the chosen one. */
+  /** Emits also when the hall is already the chosen one. The marker stays on its own hall. */
   selectHall(index: number): void {
-    this.emit(new HallSelected(index));
+    this.emit(new HallSelected(index, this.state.booth));
+  }
+
+  /** Chooses the booth's hall and moves the marker to it; a booth the map cannot show changes nothing. */
+  showBooth(place: BoothPlace): void {
+    if (!isOnMap(place)) return;
+    this.emit(new BoothShown(hallIndexOf(place.hallId), place));
   }
 }

@@ -3,6 +3,8 @@ import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { FindBoothButton } from '../map/FindBoothButton';
+import { publisherBoothPlace } from './boothPlaceOf';
 import type { BookModel } from './data/BookModel';
 import { UNKNOWN_PUBLISHER_NAME } from './data/PublisherMetaModel';
 import { FailedLoadView } from './FailedLoadView';
@@ -18,6 +20,7 @@ function BookDetails(props: { book: BookModel }): ReactNode {
   const { book } = props;
   // A book sold by no publisher has no publisher, hall or booth to show.
   const first = book.publishers[0]?.publisher;
+  const places = book.publishers.flatMap((entry) => publisherBoothPlace(entry.publisher) ?? []);
   return (
     <div className="book-details">
       <span className="book-details-logo">
@@ -36,6 +39,18 @@ function BookDetails(props: { book: BookModel }): ReactNode {
       ) : (
         <p className="book-details-place book-details-place-none">لا يوجد مكان عرض لهذا الكتاب</p>
       )}
+      {places.length > 0 ? (
+        <ul className="book-details-booths" aria-label="أجنحة دور النشر">
+          {places.map((place) => (
+            <li key={place.publisherId} className="book-details-booth">
+              {places.length > 1 ? (
+                <span className="book-details-booth-name">{place.publisherName}</span>
+              ) : null}
+              <FindBoothButton place={place} />
+            </li>
+          ))}
+        </ul>
+      ) : null}
     </div>
   );
 }

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
+import { FindBoothButton } from '../map/FindBoothButton';
 import { AllBooksSection } from './AllBooksSection';
+import { boothPlaceOf } from './boothPlaceOf';
 import { GetBooksCubit } from './GetBooksCubit';
 import { GetAllBooksSuccess, type GetBooksState } from './GetBooksState';
 import '../../shared/ui/theme/theme.css';
@@ -18,6 +20,19 @@ function BookCount(): ReactNode {
   const text =
     state instanceof GetAllBooksSuccess ? `عدد الكتب: ${state.publisherDetails.books.length}` : 'كتاب متوفر';
   return <span className="books-bar-count">{text}</span>;
+}
+
+/** "أين الجناح؟" once the book list has told where the publisher is. */
+function FindBooth(props: { publisherId: number; publisherName: string }): ReactNode {
+  const state = useCubitState(useCubit(GetBooksCubit), onlyBookList);
+  if (!(state instanceof GetAllBooksSuccess)) return null;
+  const { hall, booth } = state.publisherDetails;
+  const place = boothPlaceOf(props.publisherId, props.publisherName, hall, booth);
+  return place ? (
+    <div className="books-find-row">
+      <FindBoothButton place={place} />
+    </div>
+  ) : null;
 }
 
 /** One publisher's books, with a box that opens the book search. */
@@ -39,6 +54,7 @@ export function BooksScreen(props: { publisherId: number; publisherName: string 
         <Search size={20} aria-hidden="true" />
         <span>ابحث عن كتاب....</span>
       </button>
+      <FindBooth publisherId={props.publisherId} publisherName={props.publisherName} />
       <AllBooksSection publisherId={props.publisherId} />
     </main>
   );

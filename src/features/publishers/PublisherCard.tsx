@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { assetUrl } from '../../shared/ui/AppConstants';
+import { FindBoothButton } from '../map/FindBoothButton';
+import { publisherBoothPlace } from './boothPlaceOf';
 import type { PublisherMetaModel } from './data/PublisherMetaModel';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import './PublisherCard.css';
@@ -25,12 +27,13 @@ export function PublisherCard(props: { publisher: PublisherMetaModel }): ReactNo
   const saved = useCubit(SavedPublishersCubit);
   useCubitState(saved);
   const isSaved = saved.isSaved(String(publisher.publisherId));
+  const place = publisherBoothPlace(publisher);
   const open = (): void => {
     const argument: BooksRouteArgument = { id: publisher.publisherId, name: publisher.publisherName };
     router.push('/books', argument);
   };
   return (
-    <article className="publisher-card">
+    <article className={`publisher-card${place ? ' publisher-card-findable' : ''}`}>
       <button type="button" className="publisher-card-open" onClick={open}>
         <img className="publisher-card-logo" src={assetUrl('assets/images/logo.png')} alt="" />
         <span className="publisher-card-text">
@@ -50,6 +53,7 @@ export function PublisherCard(props: { publisher: PublisherMetaModel }): ReactNo
       >
         <Bookmark size={22} fill={isSaved ? 'currentColor' : 'none'} aria-hidden="true" />
       </button>
+      {place ? <FindBoothButton place={place} className="publisher-card-find" /> : null}
     </article>
   );
 }

@@ -45,7 +45,7 @@ export function optionalString(json: JsonObject, key: string, fallback: string):
 }
 
 /** An integer, or `fallback` when absent or null; any other kind fails. */
-export function optionalInt(json: JsonObject, key: string, fallback: number): number {
+export function optionalInt<F extends number | null>(json: JsonObject, key: string, fallback: F): number | F {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (!isInteger(value)) throw new JsonFormatError(`"${key}" is not an integer`);

@@ -1,17 +1,26 @@
 import { asObject, optionalInt, optionalString, requireInt } from '../../../shared/json/readJson';
 
-/** A publisher's booth; only its name is kept, the other members are checked and dropped. */
+/**
+ * A publisher's booth. The coordinates are the plan picture's pixels of the stand's centre, in the
+ * hall `hallId`; either may be missing.
+ */
 export class BoothModel {
-  constructor(readonly boothName: string) {}
+  constructor(
+    readonly boothName: string,
+    readonly hallId = 0,
+    readonly location = '',
+    readonly xCoordinate: number | null = null,
+    readonly yCoordinate: number | null = null,
+  ) {}
 
   static fromJson(value: unknown): BoothModel {
     const json = asObject(value, 'booth');
     requireInt(json, 'booth_id');
     const boothName = optionalString(json, 'booth_name', '');
-    requireInt(json, 'hall_id');
-    optionalString(json, 'location', '');
-    optionalInt(json, 'x_coordinate', 0);
-    optionalInt(json, 'y_coordinate', 0);
-    return new BoothModel(boothName);
+    const hallId = requireInt(json, 'hall_id');
+    const location = optionalString(json, 'location', '');
+    const x = optionalInt(json, 'x_coordinate', null);
+    const y = optionalInt(json, 'y_coordinate', null);
+    return new BoothModel(boothName, hallId, location, x, y);
   }
 }

@@ -4,9 +4,16 @@ import { BookMetaModel } from './BookMetaModel';
 import { BoothModel } from './BoothModel';
 import { optionalMember, UNKNOWN_PUBLISHER_NAME } from './PublisherMetaModel';
 
-/** A publisher's book list. The publisher object is checked (without "created_at") and dropped. */
+/**
+ * A publisher's book list. The publisher object is checked (without "created_at"); only its hall and
+ * booth are kept, so the books screen can show where the publisher is.
+ */
 export class PublisherDetailsModel {
-  constructor(readonly books: readonly BookMetaModel[]) {}
+  constructor(
+    readonly books: readonly BookMetaModel[],
+    readonly hall?: HallModel,
+    readonly booth?: BoothModel,
+  ) {}
 
   static fromJson(value: unknown): PublisherDetailsModel {
     const json = asObject(value, 'publisher details');
@@ -15,9 +22,9 @@ export class PublisherDetailsModel {
     optionalString(publisher, 'publisher_name', UNKNOWN_PUBLISHER_NAME);
     optionalString(publisher, 'contact_info', '');
     optionalString(publisher, 'description', '');
-    optionalMember(publisher, 'hall', HallModel.fromJson);
-    optionalMember(publisher, 'booth', BoothModel.fromJson);
+    const hall = optionalMember(publisher, 'hall', HallModel.fromJson);
+    const booth = optionalMember(publisher, 'booth', BoothModel.fromJson);
     const books = asArray(json.books, '"books"').map(BookMetaModel.fromJson);
-    return new PublisherDetailsModel(books);
+    return new PublisherDetailsModel(books, hall, booth);
   }
 }

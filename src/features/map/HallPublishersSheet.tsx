@@ -1,0 +1,59 @@
+import { ChevronUp, MapPin } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { Drawer } from 'vaul';
+import type { BoothPlace } from './BoothPlace';
+
+const TITLE = 'دور النشر في هذه القاعة';
+
+/**
+ * The chosen hall's publishers, in a sheet that slides up from the bottom; a tap on one moves the
+ * marker to its booth and closes the sheet.
+ */
+export function HallPublishersSheet(props: {
+  places: readonly BoothPlace[];
+  shownPublisherId: number | undefined;
+  onChosen: (place: BoothPlace) => void;
+}): ReactNode {
+  const [open, setOpen] = useState(false);
+  return (
+    <Drawer.Root open={open} onOpenChange={setOpen}>
+      <Drawer.Trigger className="map-sheet-trigger">
+        <ChevronUp size={20} aria-hidden="true" />
+        <span>{TITLE}</span>
+        <span className="map-sheet-count" aria-hidden="true">
+          {props.places.length}
+        </span>
+      </Drawer.Trigger>
+      <Drawer.Portal>
+        <Drawer.Overlay className="map-sheet-overlay" />
+        <Drawer.Content className="map-sheet" aria-describedby={undefined}>
+          <Drawer.Handle className="map-sheet-handle" />
+          <Drawer.Title className="map-sheet-title">{TITLE}</Drawer.Title>
+          {props.places.length === 0 ? (
+            <p className="map-sheet-empty">لم تُحمَّل دور نشر هذه القاعة بعد</p>
+          ) : (
+            <ul className="map-sheet-list">
+              {props.places.map((place) => (
+                <li key={place.publisherId}>
+                  <button
+                    type="button"
+                    className="map-sheet-row"
+                    aria-current={place.publisherId === props.shownPublisherId ? 'location' : undefined}
+                    onClick={() => {
+                      props.onChosen(place);
+                      setOpen(false);
+                    }}
+                  >
+                    <MapPin size={18} aria-hidden="true" />
+                    <span className="map-sheet-name">{place.publisherName}</span>
+                    <span className="map-sheet-booth">{`جناح ${place.boothName}`}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
