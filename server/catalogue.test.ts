@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hallPlanOf, standCentre } from '../design/hall-plans/hallLayout.ts';
 import { EventModel } from '../src/features/events/data/EventModel.ts';
 import { GroupModel } from '../src/features/home/groups/GroupModel.ts';
 import { NotificationModel } from '../src/features/notifications/data/NotificationModel.ts';
@@ -113,6 +114,31 @@ describe('publishers and books', () => {
     expect(book.publishers.map((entry) => entry.publisher.publisherId)).toContain(7);
     expect((await fair.call('GET', 'books/300000', { token: visitor })).status).toBe(404);
     expect((await fair.call('GET', 'publishers/0x1/books', { token: visitor })).status).toBe(400);
+  });
+
+  it('places every booth of a planned hall at the centre of its own drawn stand, one publisher a stand', async () => {
+    const publishers: PublisherMetaModel[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const answer = await fair.call('GET', `publishers?page=${page}&limit=100`, { token: visitor });
+      publishers.push(...PaginatedPublishers.fromJson(answer.body).data);
+    }
+    expect(publishers).toHaveLength(300);
+    const taken = new Set<string>();
+    for (const { booth, hall } of publishers) {
+      if (!booth) throw new Error('a publisher without a booth');
+      expect(booth.hallId).toBe(hall?.hallId);
+      const plan = hallPlanOf(booth.hallId);
+      if (!plan) {
+        expect([booth.xCoordinate, booth.yCoordinate]).toEqual([null, null]);
+        continue;
+      }
+      const stand = plan.stands.find((s) => booth.boothName.endsWith(s.label));
+      expect(stand, booth.boothName).toBeDefined();
+      expect({ x: booth.xCoordinate, y: booth.yCoordinate }).toEqual(standCentre(stand!));
+      expect(taken.has(booth.boothName)).toBe(false);
+      taken.add(booth.boothName);
+    }
+    expect(taken.size).toBe(250);
   });
 
   it('keeps about 3000 books', async () => {

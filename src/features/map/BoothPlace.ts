@@ -13,6 +13,9 @@ export interface BoothPlace {
   readonly y: number;
 }
 
+/** The zoom a booth is shown at: its stand and number fill a good part of the screen. */
+export const BOOTH_ZOOM = 2.5;
+
 /** The halls the map has plans of, by hall id, in the chip row's order. */
 export const mapHallIds: readonly number[] = [1, 2, 3, 4, 5];
 

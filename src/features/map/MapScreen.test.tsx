@@ -1,17 +1,35 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../platform/navigation/AppRouter';
 import { RouterProvider } from '../../platform/navigation/RouterView';
-import { HallSelected, MapCubit } from './MapCubit';
+import { type BoothPlace, readBoothPlace } from './BoothPlace';
+import { BoothShown, HallSelected, MapCubit } from './MapCubit';
 import { MapScreen } from './MapScreen';
 
-function showMap() {
+function showMap(booth?: BoothPlace, places?: readonly BoothPlace[]) {
   render(
     <RouterProvider router={new AppRouter('/map')}>
-      <MapScreen />
+      <MapScreen booth={booth} places={places} />
     </RouterProvider>,
   );
+}
+
+const place = (publisherId: number, hallId: number, boothName: string, x = 300, y = 270): BoothPlace => ({
+  publisherId,
+  publisherName: `دار ${publisherId}`,
+  boothName,
+  hallId,
+  x,
+  y,
+});
+
+/** The plan picture as the browser gives it once loaded: 3000 × 2700. */
+function loadPlan(name: string): void {
+  const plan = screen.getByRole('img', { name });
+  Object.defineProperty(plan, 'naturalWidth', { configurable: true, value: 3000 });
+  Object.defineProperty(plan, 'naturalHeight', { configurable: true, value: 2700 });
+  fireEvent.load(plan);
 }
 
 describe('MapCubit', () => {
@@ -24,6 +42,34 @@ describe('MapCubit', () => {
     cubit.selectHall(2);
     expect(seen).toEqual([2, 2]);
     expect(cubit.state).toBeInstanceOf(HallSelected);
+  });
+});
+
+describe('MapCubit and booths', () => {
+  it("chooses the booth's hall, keeps the marker across hall choices, and ignores a hall without a plan", () => {
+    const cubit = new MapCubit();
+    const seen: [string, number, number | undefined][] = [];
+    cubit.subscribe((s) => seen.push([s.constructor.name, s.index, s.booth?.publisherId]));
+    cubit.showBooth(place(7, 3, '301'));
+    cubit.selectHall(0);
+    cubit.showBooth(place(8, 6, '601'));
+    cubit.showBooth(place(9, 3, '302'));
+    expect(seen).toEqual([
+      [BoothShown.name, 2, 7],
+      [HallSelected.name, 0, 7],
+      [BoothShown.name, 2, 9],
+    ]);
+    expect(cubit.selectedHallIndex).toBe(2);
+  });
+
+  it.each([
+    ['a whole place', place(1, 2, '201'), place(1, 2, '201')],
+    ['no argument', undefined, undefined],
+    ['a hall without a plan', place(1, 6, '601'), undefined],
+    ['a fractional x', { ...place(1, 2, '201'), x: 1.5 }, undefined],
+    ['a missing name', { ...place(1, 2, '201'), publisherName: undefined }, undefined],
+  ])('reads the "/map" argument of %s', (_case, argument, expected) => {
+    expect(readBoothPlace(argument)).toEqual(expected);
   });
 });
 
@@ -48,5 +94,40 @@ describe('MapScreen', () => {
       'src',
       '/assets/images/hall4.png',
     );
+  });
+});
+
+describe('MapScreen on a booth', () => {
+  it("opens on the booth's hall with the marker at the stand's centre once the plan is drawn", () => {
+    showMap(place(7, 3, '301', 2664, 565));
+    expect(screen.getByRole('tab', { name: 'صالة 3' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.queryByRole('img', { name: 'موقع دار 7' })).toBeNull();
+    loadPlan('مخطط صالة 3');
+    const marker = screen.getByRole('img', { name: 'موقع دار 7' }).closest('.map-marker');
+    expect(marker).toHaveStyle({ left: '88.8%', top: `${(565 / 2700) * 100}%` });
+    expect(screen.getByText('جناح 301')).toBeInTheDocument();
+  });
+
+  it("lists the chosen hall's publishers by booth in the sheet, and moves the marker to the one tapped", async () => {
+    const shown = place(7, 3, '302');
+    showMap(shown, [place(9, 1, '101'), shown, place(8, 3, '301', 600, 300)]);
+    loadPlan('مخطط صالة 3');
+    await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
+    const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
+    const rows = within(sheet).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['دار 8جناح 301', 'دار 7جناح 302']);
+    expect(rows[1]).toHaveAttribute('aria-current', 'location');
+    await userEvent.click(rows[0]!);
+    expect(screen.getByRole('img', { name: 'موقع دار 8' }).closest('.map-marker')).toHaveStyle({
+      left: '20%',
+    });
+    expect(screen.queryByRole('img', { name: 'موقع دار 7' })).toBeNull();
+  });
+
+  it('says when no publisher of the hall is known yet', async () => {
+    showMap(undefined, [place(9, 1, '101')]);
+    await userEvent.click(screen.getByRole('tab', { name: 'صالة 2' }));
+    await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
+    expect(await screen.findByText('لم تُحمَّل دور نشر هذه القاعة بعد')).toBeInTheDocument();
   });
 });

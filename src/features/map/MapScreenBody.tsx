@@ -4,14 +4,12 @@ import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { BoothMarker } from './BoothMarker';
-import { type BoothPlace, hallIndexOf } from './BoothPlace';
+import { BOOTH_ZOOM, type BoothPlace, hallIndexOf } from './BoothPlace';
 import { HallPublishersSheet } from './HallPublishersSheet';
 import { HallSelector } from './HallSelector';
 import { BoothShown, MapCubit, type MapState, mapHalls } from './MapCubit';
 import './MapScreen.css';
 
-/** The zoom a booth is shown at: its stand and number fill a good part of the screen. */
-export const BOOTH_ZOOM = 2.5;
 // The margin of 20 around the plan that panning keeps.
 const PLAN_MARGIN = 20;
 
@@ -137,6 +135,7 @@ export function MapScreenBody(props: { places?: readonly BoothPlace[] }): ReactN
                   alt={`مخطط ${hall.name}`}
                   onLoad={(event) => {
                     const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
+                    if (width <= 0 || height <= 0) return;
                     setPictures((previous) => new Map(previous).set(hall.picture, { width, height }));
                   }}
                   onError={() => setFailed((previous) => new Set(previous).add(hall.picture))}

@@ -21,7 +21,7 @@ import { PublishersCubit } from './PublishersCubit';
 import { PublishersScreen } from './PublishersScreen';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import { SavePublisherSuccessState } from './SavedPublishersState';
-import { bookJson, pageJson } from './test/fixtures';
+import { bookJson, pageJson, publisherJson } from './test/fixtures';
 
 /** A saved list that answers every save and unsave at once, as confirmed. */
 class LocalSavedPublishers extends SavedPublishersCubit {
@@ -64,6 +64,37 @@ describe('PublisherCard', () => {
     expect(saved.isSaved('4')).toBe(true);
     await userEvent.click(screen.getByRole('button', { name: /^دار المعارف/ }));
     expect(router.top).toMatchObject({ path: '/books', argument: { id: 4, name: 'دار المعارف' } });
+  });
+});
+
+describe('"أين الجناح؟"', () => {
+  const hall2 = new HallModel(2, 'صالة 2', '', 'LOW', '');
+  it.each([
+    ['a booth with both coordinates', new BoothModel('204', 2, '', 1284, 565), true],
+    ['a booth without y', new BoothModel('204', 2, '', 1284, null), false],
+    ['no booth', undefined, false],
+  ])('on a card with %s', async (_case, booth, shown) => {
+    const { router } = renderWithApp(
+      <PublisherCard publisher={new PublisherMetaModel(4, 'دار المعارف', hall2, booth)} />,
+      {
+        wrap: (tree) => withSaved(new LocalSavedPublishers(), tree),
+      },
+    );
+    const button = screen.queryByRole('button', { name: 'أين الجناح؟ دار المعارف' });
+    expect(button !== null).toBe(shown);
+    if (!button) return;
+    await userEvent.click(button);
+    expect(router.top).toMatchObject({
+      path: '/map',
+      argument: {
+        publisherId: 4,
+        publisherName: 'دار المعارف',
+        boothName: '204',
+        hallId: 2,
+        x: 1284,
+        y: 565,
+      },
+    });
   });
 });
 
@@ -160,6 +191,22 @@ describe('BooksScreen', () => {
     expect(router.top).toMatchObject({ path: '/search', argument: false });
   });
 
+  it('offers the way to the booth once the books have told where the publisher is', async () => {
+    const repo = new QueuedBooksRepo();
+    repo.details = [
+      success(
+        new PublisherDetailsModel(
+          [],
+          new HallModel(3, 'صالة 3', '', 'LOW', ''),
+          new BoothModel('301', 3, '', 2664, 565),
+        ),
+      ),
+    ];
+    const { router } = renderBooks(repo);
+    await userEvent.click(await screen.findByRole('button', { name: 'أين الجناح؟ دار الساقي' }));
+    expect(router.top).toMatchObject({ path: '/map', argument: { publisherId: 3, hallId: 3, x: 2664 } });
+  });
+
   it('keeps "كتاب متوفر" after a failure and retries from the grid area', async () => {
     const repo = new QueuedBooksRepo();
     repo.details = [failure('تعذر الاتصال بالخادم'), success(sevenBooks)];
@@ -191,6 +238,48 @@ describe('BookDetailsScreen', () => {
     expect(screen.getByRole('heading', { name: 'الثاني' })).toBeVisible();
     expect(screen.getByText('دار النشر: دار الشروق')).toBeVisible();
     expect(screen.getByText('قاعة صالة 2 جناح B5')).toBeVisible();
+  });
+
+  it("offers each publisher's booth of a book with two publishers", async () => {
+    const repo = new QueuedBooksRepo();
+    const placed = (id: number, name: string, hallId: number, x: number) => ({
+      publisher_id: id,
+      book_id: 10,
+      publisher: publisherJson({
+        publisher_id: id,
+        publisher_name: name,
+        booth: {
+          booth_id: id,
+          booth_name: `${hallId}01`,
+          hall_id: hallId,
+          x_coordinate: x,
+          y_coordinate: 565,
+        },
+      }),
+    });
+    repo.books = [
+      success(
+        BookModel.fromJson(
+          bookJson({ publishers: [placed(1, 'دار أ', 4, 100), placed(2, 'دار ب', 3, 200)] }),
+        ),
+      ),
+    ];
+    const { router } = renderWithApp(<BookDetailsScreen bookId={10} />, {
+      wrap: (tree) => (
+        <CubitProvider type={GetBooksCubit} create={() => new GetBooksCubit(repo)}>
+          {tree}
+        </CubitProvider>
+      ),
+    });
+    const booths = within(await screen.findByRole('list', { name: 'أجنحة دور النشر' }));
+    for (const [name, hallId, x] of [
+      ['دار أ', 4, 100],
+      ['دار ب', 3, 200],
+    ] as const) {
+      await userEvent.click(booths.getByRole('button', { name: `أين الجناح؟ ${name}` }));
+      expect(router.top).toMatchObject({ path: '/map', argument: { publisherName: name, hallId, x } });
+      act(() => router.pop());
+    }
   });
 
   it('reads a book without publishers as an unknown publisher with no place', async () => {

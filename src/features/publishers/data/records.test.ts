@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bookJson, pageJson, publisherJson } from '../test/fixtures';
 import { BookMetaModel } from './BookMetaModel';
 import { BookModel } from './BookModel';
+import { BoothModel } from './BoothModel';
 import { PaginatedPublishers } from './PaginatedPublishers';
 import { PublisherDetailsModel } from './PublisherDetailsModel';
 import { PublisherMetaModel } from './PublisherMetaModel';
@@ -47,6 +48,25 @@ describe('PublisherMetaModel', () => {
   });
 });
 
+describe('BoothModel', () => {
+  const booth = { booth_id: 5, booth_name: '204', hall_id: 2, location: 'الممر 1' };
+  it.each([
+    ['both coordinates', { ...booth, x_coordinate: 1284, y_coordinate: 565 }, [1284, 565]],
+    ['null coordinates', { ...booth, x_coordinate: null, y_coordinate: null }, [null, null]],
+    ['no coordinates', booth, [null, null]],
+    ['only x', { ...booth, x_coordinate: 0 }, [0, null]],
+  ])('keeps hall, location and %s', (_case, json, xy) => {
+    expect(BoothModel.fromJson(json)).toEqual(new BoothModel('204', 2, 'الممر 1', xy[0], xy[1]));
+  });
+
+  it.each([
+    ['y_coordinate as a fraction', { ...booth, y_coordinate: 1.5 }],
+    ['x_coordinate as text', { ...booth, x_coordinate: '3' }],
+  ])('fails on %s', (_case, json) => {
+    expect(() => BoothModel.fromJson(json)).toThrow();
+  });
+});
+
 describe('PaginatedPublishers', () => {
   it('keeps the publishers in server order and totalPages', () => {
     const page = PaginatedPublishers.fromJson(pageJson(7, 3, 4, 1));
@@ -68,6 +88,13 @@ describe('PaginatedPublishers', () => {
 });
 
 describe('PublisherDetailsModel', () => {
+  it("keeps the publisher's hall and booth, none when absent", () => {
+    const details = PublisherDetailsModel.fromJson({ publisher: withoutCreatedAt, books: [] });
+    expect([details.hall?.hallId, details.booth]).toEqual([2, new BoothModel('B5', 2, '', 3, null)]);
+    const bare = PublisherDetailsModel.fromJson({ publisher: { publisher_id: 1 }, books: [] });
+    expect([bare.hall, bare.booth]).toEqual([undefined, undefined]);
+  });
+
   it('accepts a publisher without created_at and keeps the books in order', () => {
     const details = PublisherDetailsModel.fromJson({
       publisher: withoutCreatedAt,
