@@ -15,8 +15,6 @@ export function BoothMarker(props: {
   ref?: Ref<HTMLDivElement>;
 }): ReactNode {
   const { place, planWidth, planHeight } = props;
-  // The label goes on the side of the plan with more room.
-  const labelSide = place.x > planWidth / 2 ? 'map-marker-label-left' : 'map-marker-label-right';
   return (
     <div
       ref={props.ref}
@@ -26,7 +24,7 @@ export function BoothMarker(props: {
       <KeepScale className="map-marker-keep">
         <span key={props.pulse} className="map-marker-pulse" aria-hidden="true" />
         <span className="map-marker-dot" role="img" aria-label={`موقع ${place.publisherName}`} />
-        <span className={`map-marker-label ${labelSide}`}>
+        <span className="map-marker-label">
           <span className="map-marker-name">{place.publisherName}</span>
           <span className="map-marker-booth">{`جناح ${place.boothName}`}</span>
         </span>

@@ -43,9 +43,7 @@ function BookDetails(props: { book: BookModel }): ReactNode {
         <ul className="book-details-booths" aria-label="أجنحة دور النشر">
           {places.map((place) => (
             <li key={place.publisherId} className="book-details-booth">
-              {places.length > 1 ? (
-                <span className="book-details-booth-name">{place.publisherName}</span>
-              ) : null}
+              <span className="book-details-booth-name">{place.publisherName}</span>
               <FindBoothButton place={place} />
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { Search } from 'lucide-react';
+import { MapPin, Search } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
@@ -8,6 +8,7 @@ import { AllBooksSection } from './AllBooksSection';
 import { boothPlaceOf } from './boothPlaceOf';
 import { GetBooksCubit } from './GetBooksCubit';
 import { GetAllBooksSuccess, type GetBooksState } from './GetBooksState';
+import { placeText } from './PublisherCard';
 import '../../shared/ui/theme/theme.css';
 import './BooksScreen.css';
 
@@ -30,6 +31,10 @@ function FindBooth(props: { publisherId: number; publisherName: string }): React
   const place = boothPlaceOf(props.publisherId, props.publisherName, hall, booth);
   return place ? (
     <div className="books-find-row">
+      <span className="books-find-place">
+        <MapPin size={16} aria-hidden="true" />
+        <span>{placeText(hall, booth)}</span>
+      </span>
       <FindBoothButton place={place} />
     </div>
   ) : null;

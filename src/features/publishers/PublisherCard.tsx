@@ -2,9 +2,11 @@ import { Bookmark, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import type { HallModel } from '../../shared/models/HallModel';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { FindBoothButton } from '../map/FindBoothButton';
 import { publisherBoothPlace } from './boothPlaceOf';
+import type { BoothModel } from './data/BoothModel';
 import type { PublisherMetaModel } from './data/PublisherMetaModel';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import './PublisherCard.css';
@@ -16,8 +18,12 @@ export interface BooksRouteArgument {
 }
 
 /** "hall | booth"; a missing hall or booth is an empty text. */
+export function placeText(hall: HallModel | undefined, booth: BoothModel | undefined): string {
+  return `${hall?.hallName ?? ''} | ${booth?.boothName ?? ''}`;
+}
+
 export function publisherLocation(publisher: PublisherMetaModel): string {
-  return `${publisher.hall?.hallName ?? ''} | ${publisher.booth?.boothName ?? ''}`;
+  return placeText(publisher.hall, publisher.booth);
 }
 
 /** A publisher: a tap opens its books; the bookmark follows the app-wide saved list. */
