@@ -77,7 +77,7 @@ describe('"أين الجناح؟"', () => {
     const { router } = renderWithApp(
       <PublisherCard publisher={new PublisherMetaModel(4, 'دار المعارف', hall2, booth)} />,
       {
-        wrap: (tree) => withSaved(new LocalSavedPublishers(), tree),
+        cubits: [savedList(new LocalSavedPublishers())],
       },
     );
     const button = screen.queryByRole('button', { name: 'أين الجناح؟ دار المعارف' });
