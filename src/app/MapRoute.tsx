@@ -1,12 +1,10 @@
 import { type ReactNode, useMemo } from 'react';
 import { readBoothPlace } from '../features/map/BoothPlace';
+import { MapScreen } from '../features/map/MapScreen';
 import { boothPlacesOf } from '../features/publishers/boothPlaceOf';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { useCubit, useCubitState } from '../platform/cubit/CubitProvider';
-import { lazyScreen } from '../platform/navigation/lazyScreen';
-
-const MapScreen = lazyScreen(() => import('../features/map/MapScreen').then((m) => m.MapScreen));
 
 /**
  * "/map": the plan, opened on the booth of the argument if any. The sheet of a hall's publishers

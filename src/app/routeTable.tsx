@@ -15,7 +15,6 @@ import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
-import { MapRoute } from './MapRoute';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash.
 const AudioRecordsScreen = lazyScreen(() =>
@@ -34,6 +33,7 @@ const EventDetailsRoute = lazyScreen(() =>
 const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
 const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
 const HomeLayout = lazyScreen(() => import('../features/home/HomeLayout').then((m) => m.HomeLayout));
+const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
 const MissingChildScreen = lazyScreen(() =>
   import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
 );
