@@ -8,6 +8,7 @@ import { Cubit } from '../platform/cubit/Cubit';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { AppRouter } from '../platform/navigation/AppRouter';
+import type { UntypedRouteMap } from '../platform/navigation/RouteMap';
 import { RouterView } from '../platform/navigation/RouterView';
 import { failure, type Result, success } from '../shared/result/Result';
 import { routeTable } from './routeTable';
@@ -39,7 +40,7 @@ describe('the "/books" route', () => {
       onClose: (cubit) => closed.push(cubit.typeName),
     };
     const root = new GetBooksCubit(repo);
-    const router = new AppRouter('/publishers-stand-in');
+    const router = new AppRouter<UntypedRouteMap>('/publishers-stand-in');
     render(
       <CubitProvider type={GetBooksCubit} create={() => root}>
         <RouterView router={router} routes={routeTable} unknown={() => null} />

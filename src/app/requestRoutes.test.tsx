@@ -4,6 +4,7 @@ import { Repositoryprovider } from '../features/requests/data/Repositoryprovider
 import { RequestCubit } from '../features/requests/RequestCubit';
 import { Cubit, type CubitObserver } from '../platform/cubit/Cubit';
 import { AppRouter } from '../platform/navigation/AppRouter';
+import type { UntypedRouteMap } from '../platform/navigation/RouteMap';
 import { RouterView } from '../platform/navigation/RouterView';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { HttpClient } from '../shared/remote/HttpClient';
@@ -52,8 +53,8 @@ afterEach(() => {
 // A screen's code arrives lazily on its first opening, which a busy machine can take over a second for.
 const lazyLoad = { timeout: 5000 };
 
-function open(): AppRouter {
-  const router = new AppRouter('/test-home');
+function open(): AppRouter<UntypedRouteMap> {
+  const router = new AppRouter<UntypedRouteMap>('/test-home');
   render(
     <RootCubits>
       <RouterView router={router} routes={routeTable} unknown={() => <p>home</p>} />

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Cubit } from '../platform/cubit/Cubit';
 import { CubitProvider, useCubit } from '../platform/cubit/CubitProvider';
 import { AppRouter } from '../platform/navigation/AppRouter';
+import type { ArgumentlessPath } from '../platform/navigation/RouteMap';
 import { type RouteDefinition, RouterView } from '../platform/navigation/RouterView';
 
 // A route's own holder, counted so that the tests can see when each one is made and closed.
@@ -40,7 +41,7 @@ const routes: RouteDefinition[] = [
   { path: '/map', build: () => withHolder(<Plain name="map" />) },
 ];
 
-function start(first = '/home'): AppRouter {
+function start(first: ArgumentlessPath = '/home'): AppRouter {
   made.length = 0;
   const router = new AppRouter(first);
   render(<RouterView router={router} routes={routes} />);

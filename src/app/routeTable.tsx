@@ -6,7 +6,6 @@ import { NotificationsRepo } from '../features/notifications/data/NotificationsR
 import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
-import { readBookIdArgument, readBooksRouteArgument } from '../features/publishers/routeArguments';
 import { RequestRoute } from '../features/requests/RequestRoute';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsCubit } from '../features/settings/SettingsCubit';
@@ -72,7 +71,7 @@ const SettingsScreen = lazyScreen(() =>
 );
 
 /** The app's routes, in the router's order. Each builds its screen and the holders the route owns. */
-export const routeTable: readonly RouteDefinition[] = [
+export const routeTable = [
   { path: '/', build: () => <SplashScreen /> },
   {
     path: '/faq',
@@ -116,12 +115,12 @@ export const routeTable: readonly RouteDefinition[] = [
   {
     path: '/myAssignedRequests',
     build: (mine) => (
-      <RequestRoute onCreate={(cubit) => void cubit.getMyAssignedRequests(mine === true)}>
-        <MyRequests mine={mine === true} />
+      <RequestRoute onCreate={(cubit) => void cubit.getMyAssignedRequests(mine)}>
+        <MyRequests mine={mine} />
       </RequestRoute>
     ),
   },
-  { path: '/search', build: (argument) => <Searchscreen isPublisherSearch={argument === true} /> },
+  { path: '/search', build: (searchFor) => <Searchscreen isPublisherSearch={searchFor === 'publishers'} /> },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
@@ -151,7 +150,7 @@ export const routeTable: readonly RouteDefinition[] = [
     path: '/request-tracking',
     build: (id) => (
       <RequestRoute>
-        <RequestTrackingPage requestId={typeof id === 'string' ? id : String(id ?? '')} />
+        <RequestTrackingPage requestId={id} />
       </RequestRoute>
     ),
   },
@@ -171,20 +170,17 @@ export const routeTable: readonly RouteDefinition[] = [
       </RequestRoute>
     ),
   },
-  { path: '/event-details', build: (argument) => <EventDetailsRoute argument={argument} /> },
+  { path: '/event-details', build: (event) => <EventDetailsRoute argument={event} /> },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {
     path: '/books',
-    build: (argument) => {
-      const publisher = readBooksRouteArgument(argument);
-      return (
-        <CubitProvider type={GetBooksCubit} create={() => new GetBooksCubit(serviceLocator.get(BooksRepo))}>
-          <BooksScreen publisherId={publisher.id} publisherName={publisher.name} />
-        </CubitProvider>
-      );
-    },
+    build: (publisher) => (
+      <CubitProvider type={GetBooksCubit} create={() => new GetBooksCubit(serviceLocator.get(BooksRepo))}>
+        <BooksScreen publisherId={publisher.id} publisherName={publisher.name} />
+      </CubitProvider>
+    ),
   },
-  { path: '/book-details', build: (argument) => <BookDetailsScreen bookId={readBookIdArgument(argument)} /> },
+  { path: '/book-details', build: (bookId) => <BookDetailsScreen bookId={bookId} /> },
   { path: '/events', build: () => <EventsScreen /> },
   {
     path: '/settings',
@@ -194,4 +190,4 @@ export const routeTable: readonly RouteDefinition[] = [
       </CubitProvider>
     ),
   },
-];
+] as const satisfies readonly RouteDefinition[];

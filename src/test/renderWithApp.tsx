@@ -4,6 +4,7 @@ import { Toaster } from 'sonner';
 import { type RootCubit, rootCubit, rootCubits, withOverrides } from '../app/composition';
 import { RootCubits } from '../app/RootCubits';
 import { AppRouter } from '../platform/navigation/AppRouter';
+import type { UntypedRouteMap } from '../platform/navigation/RouteMap';
 import { type RouteDefinition, RouterView } from '../platform/navigation/RouterView';
 import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
 
@@ -18,7 +19,7 @@ export interface RenderWithAppOptions {
   /** Paths opened below it first, e.g. ["/home"], so that pop and popToFirst have somewhere to go. */
   below?: readonly string[];
   /** Extra routes the screen may open; unknown paths draw a labelled stand-in. */
-  routes?: readonly RouteDefinition[];
+  routes?: readonly RouteDefinition<UntypedRouteMap>[];
   /**
    * App-wide holders built otherwise for this test, e.g. `rootCubit(AuthCubit, () => auth)`; every
    * other one is the app's own, built from the composition on its first lookup.
@@ -29,7 +30,8 @@ export interface RenderWithAppOptions {
 }
 
 export interface RenderWithAppResult extends RenderResult {
-  router: AppRouter;
+  /** Opens any path: the screen's own and its stand-ins are the test's, not the app's route map. */
+  router: AppRouter<UntypedRouteMap>;
 }
 
 /**
@@ -40,12 +42,12 @@ export interface RenderWithAppResult extends RenderResult {
 export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {}): RenderWithAppResult {
   const path = options.path ?? '/test';
   const below = options.below ?? [];
-  const router = new AppRouter(below[0] ?? path);
+  const router = new AppRouter<UntypedRouteMap>(below[0] ?? path);
   for (const p of below.slice(1)) router.push(p);
   if (below.length > 0) router.push(path, options.argument);
   else if (options.argument !== undefined) router.go(path, options.argument);
 
-  const routes: RouteDefinition[] = [{ path, build: () => ui }, ...(options.routes ?? [])];
+  const routes: RouteDefinition<UntypedRouteMap>[] = [{ path, build: () => ui }, ...(options.routes ?? [])];
   const standIn = (p: string): ReactNode => <main aria-label={`screen ${p}`}>{p}</main>;
 
   const tree = (

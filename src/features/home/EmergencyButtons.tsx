@@ -12,8 +12,8 @@ import './EmergencyButtons.css';
 export interface EmergencyEntry {
   readonly title: string;
   readonly picture: EmergencyPicture;
-  readonly path: string;
-  readonly argument?: unknown;
+  /** Opens the entry's screen. */
+  readonly open: (router: AppRouter) => void;
 }
 
 const redIcon = (icon: ReactNode): EmergencyPicture => ({ kind: 'icon', icon, color: AppColors.errorRed });
@@ -30,34 +30,40 @@ export function emergencyEntries(staffButtons: boolean): EmergencyEntry[] {
     staffButtons && {
       title: 'الطلبات المرفقة بي',
       picture: redIcon(<ClipboardCheck {...icon} />),
-      path: '/myAssignedRequests',
-      argument: false,
+      open: (router) => router.push('/myAssignedRequests', false),
     },
-    { title: 'طلباتي', picture: redIcon(<List {...icon} />), path: '/myAssignedRequests', argument: true },
-    staffButtons && { title: 'حالة ازدحام', picture: redIcon(<FileText {...icon} />), path: '/crowd' },
+    {
+      title: 'طلباتي',
+      picture: redIcon(<List {...icon} />),
+      open: (router) => router.push('/myAssignedRequests', true),
+    },
+    staffButtons && {
+      title: 'حالة ازدحام',
+      picture: redIcon(<FileText {...icon} />),
+      open: (router) => router.push('/crowd'),
+    },
     {
       title: 'الإسعاف',
       picture: { kind: 'bitmap', path: assetUrl('assets/images/red-crescent.png') },
-      path: '/sos',
+      open: (router) => router.push('/sos'),
     },
     {
       title: 'ذوي الهمم',
       picture: blueVector(assetUrl('assets/images/special_needs.svg')),
-      path: '/special-needs',
+      open: (router) => router.push('/special-needs'),
     },
     {
       title: 'طفل مفقود',
       picture: blueVector(assetUrl('assets/images/missing_child.svg')),
-      path: '/missing-child',
+      open: (router) => router.push('/missing-child'),
     },
-    { title: 'الأمن', picture: blueVector(assetUrl('assets/images/security.svg')), path: '/security' },
+    {
+      title: 'الأمن',
+      picture: blueVector(assetUrl('assets/images/security.svg')),
+      open: (router) => router.push('/security'),
+    },
   ];
   return entries.filter((entry): entry is EmergencyEntry => entry !== false);
-}
-
-function open(router: AppRouter, entry: EmergencyEntry): void {
-  if (entry.argument === undefined) router.push(entry.path);
-  else router.push(entry.path, entry.argument);
 }
 
 /** A scrolling row of emergency cards, built once from the roles at first show. */
@@ -71,7 +77,7 @@ export function EmergencyButtons(): ReactNode {
           key={entry.title}
           title={entry.title}
           picture={entry.picture}
-          onPressed={() => open(router, entry)}
+          onPressed={() => entry.open(router)}
         />
       ))}
     </section>

@@ -55,7 +55,7 @@ export function BooksScreen(props: { publisherId: number; publisherName: string 
         </h1>
         <span className="books-bar-side" aria-hidden="true" />
       </header>
-      <button type="button" className="books-search-box" onClick={() => router.push('/search', false)}>
+      <button type="button" className="books-search-box" onClick={() => router.push('/search', 'books')}>
         <Search size={20} aria-hidden="true" />
         <span>ابحث عن كتاب....</span>
       </button>

@@ -11,12 +11,6 @@ import type { PublisherMetaModel } from './data/PublisherMetaModel';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import './PublisherCard.css';
 
-/** The route argument of "/books". */
-export interface BooksRouteArgument {
-  readonly id: number;
-  readonly name: string;
-}
-
 /** "hall | booth"; a missing hall or booth is an empty text. */
 export function placeText(hall: HallModel | undefined, booth: BoothModel | undefined): string {
   return `${hall?.hallName ?? ''} | ${booth?.boothName ?? ''}`;
@@ -34,10 +28,8 @@ export function PublisherCard(props: { publisher: PublisherMetaModel }): ReactNo
   useCubitState(saved);
   const isSaved = saved.isSaved(String(publisher.publisherId));
   const place = publisherBoothPlace(publisher);
-  const open = (): void => {
-    const argument: BooksRouteArgument = { id: publisher.publisherId, name: publisher.publisherName };
-    router.push('/books', argument);
-  };
+  const open = (): void =>
+    router.push('/books', { id: publisher.publisherId, name: publisher.publisherName });
   return (
     <article className={`publisher-card${place ? ' publisher-card-findable' : ''}`}>
       <button type="button" className="publisher-card-open" onClick={open}>

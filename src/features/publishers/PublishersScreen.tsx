@@ -75,7 +75,7 @@ export function PublishersScreen(): ReactNode {
           type="button"
           className="publishers-bar-icon"
           aria-label="البحث عن دار نشر"
-          onClick={() => router.push('/search', true)}
+          onClick={() => router.push('/search', 'publishers')}
         >
           <Search size={24} aria-hidden="true" />
         </button>

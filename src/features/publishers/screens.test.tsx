@@ -188,7 +188,7 @@ describe('BooksScreen', () => {
     expect(router.top).toMatchObject({ path: '/book-details', argument: 3 });
     act(() => router.pop());
     await userEvent.click(screen.getByRole('button', { name: 'ابحث عن كتاب....' }));
-    expect(router.top).toMatchObject({ path: '/search', argument: false });
+    expect(router.top).toMatchObject({ path: '/search', argument: 'books' });
   });
 
   it('offers the way to the booth once the books have told where the publisher is', async () => {

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter, type HistoryPort } from './AppRouter';
+import type { UntypedRouteMap } from './RouteMap';
+
+// The router itself, over paths of the test's own.
+type TestRouter = AppRouter<UntypedRouteMap>;
 
 function fakeHistory() {
   let depth = 1;
@@ -29,17 +33,17 @@ function fakeHistory() {
   };
 }
 
-const paths = (r: AppRouter) => r.entries.map((e) => e.path);
+const paths = (r: TestRouter) => r.entries.map((e) => e.path);
 
 describe('AppRouter', () => {
   it.each([
-    ['go replaces the whole stack', (r: AppRouter) => r.go('/home'), ['/home']],
-    ['push adds on top', (r: AppRouter) => r.push('/sos'), ['/', '/login', '/sos']],
-    ['replace swaps only the top', (r: AppRouter) => r.replace('/register'), ['/', '/register']],
-    ['pop removes the top', (r: AppRouter) => r.pop(), ['/']],
+    ['go replaces the whole stack', (r: TestRouter) => r.go('/home'), ['/home']],
+    ['push adds on top', (r: TestRouter) => r.push('/sos'), ['/', '/login', '/sos']],
+    ['replace swaps only the top', (r: TestRouter) => r.replace('/register'), ['/', '/register']],
+    ['pop removes the top', (r: TestRouter) => r.pop(), ['/']],
     [
       'popToFirst keeps the first',
-      (r: AppRouter) => {
+      (r: TestRouter) => {
         r.push('/a');
         r.push('/b');
         r.popToFirst();
@@ -47,21 +51,21 @@ describe('AppRouter', () => {
       ['/'],
     ],
   ])('%s', (_name, act, expected) => {
-    const router = new AppRouter('/');
+    const router = new AppRouter<UntypedRouteMap>('/');
     router.push('/login');
     act(router);
     expect(paths(router)).toEqual(expected);
   });
 
   it('never pops the last screen', () => {
-    const router = new AppRouter('/');
+    const router = new AppRouter<UntypedRouteMap>('/');
     router.pop();
     expect(paths(router)).toEqual(['/']);
     expect(router.handleBack()).toBe(false);
   });
 
   it('gives each opening its own key, even for the same path', () => {
-    const router = new AppRouter('/home');
+    const router = new AppRouter<UntypedRouteMap>('/home');
     router.push('/sos');
     const first = router.top.key;
     router.pop();
@@ -70,14 +74,14 @@ describe('AppRouter', () => {
   });
 
   it('keeps the argument with its entry', () => {
-    const router = new AppRouter('/home');
+    const router = new AppRouter<UntypedRouteMap>('/home');
     router.push('/books', { id: 3, name: 'دار' });
     expect(router.top.argument).toEqual({ id: 3, name: 'دار' });
   });
 
   it('pops on browser back and keeps one history entry while screens are stacked', async () => {
     const history = fakeHistory();
-    const router = new AppRouter('/home', history.port);
+    const router = new AppRouter<UntypedRouteMap>('/home', history.port);
     router.push('/sos');
     router.push('/map');
     expect(history.depth()).toBe(2);
@@ -91,7 +95,7 @@ describe('AppRouter', () => {
   });
 
   it('tells listeners about every change', () => {
-    const router = new AppRouter('/');
+    const router = new AppRouter<UntypedRouteMap>('/');
     const seen: string[][] = [];
     router.subscribe((entries) => seen.push(entries.map((e) => e.path)));
     router.go('/home');

@@ -1,3 +1,5 @@
+import type { ArgumentlessPath, RouteArgumentList, RouteMap, RoutePath } from './RouteMap';
+
 export interface RouteEntry {
   readonly path: string;
   readonly argument: unknown;
@@ -29,7 +31,7 @@ export function browserHistory(): HistoryPort {
  * A stack of screens. Browser back pops: while more than one screen is open, one history entry
  * stands above the page's own, and its removal is read as "back".
  */
-export class AppRouter {
+export class AppRouter<M = RouteMap> {
   private stack: RouteEntry[];
   private readonly listeners = new Set<RouterListener>();
   private nextKey = 0;
@@ -38,7 +40,7 @@ export class AppRouter {
   private stopHistory: (() => void) | null = null;
 
   constructor(
-    initialPath: string,
+    initialPath: ArgumentlessPath<NoInfer<M>>,
     private readonly history: HistoryPort | null = null,
   ) {
     this.stack = [this.entry(initialPath, undefined)];
@@ -58,18 +60,18 @@ export class AppRouter {
   }
 
   /** Replaces the whole stack with one screen. */
-  go(path: string, argument?: unknown): void {
-    this.set([this.entry(path, argument)]);
+  go<P extends RoutePath<M>>(path: P, ...argument: RouteArgumentList<M, P>): void {
+    this.set([this.entry(path, argument[0])]);
   }
 
   /** Opens a screen on top; closing it returns to the one below. */
-  push(path: string, argument?: unknown): void {
-    this.set([...this.stack, this.entry(path, argument)]);
+  push<P extends RoutePath<M>>(path: P, ...argument: RouteArgumentList<M, P>): void {
+    this.set([...this.stack, this.entry(path, argument[0])]);
   }
 
   /** Replaces the top screen only. */
-  replace(path: string, argument?: unknown): void {
-    this.set([...this.stack.slice(0, -1), this.entry(path, argument)]);
+  replace<P extends RoutePath<M>>(path: P, ...argument: RouteArgumentList<M, P>): void {
+    this.set([...this.stack.slice(0, -1), this.entry(path, argument[0])]);
   }
 
   /** Closes the top screen; the last screen is never closed. */

@@ -8,14 +8,22 @@ import {
 } from 'react';
 import { devLog } from '../log/log';
 import type { AppRouter, RouteEntry } from './AppRouter';
+import type { RouteMap, RoutePath } from './RouteMap';
 
-export interface RouteDefinition {
-  readonly path: string;
-  /** Builds the screen, wrapped in the holders the route creates for it. */
-  readonly build: (argument: unknown) => ReactNode;
-}
+/** A route of the table: its path, and how it builds its screen from the argument of that path. */
+export type RouteDefinition<M = RouteMap> = {
+  [P in RoutePath<M>]: {
+    readonly path: P;
+    /** Builds the screen, wrapped in the holders the route creates for it. */
+    build(argument: M[P]): ReactNode;
+  };
+}[RoutePath<M>];
 
-const RouterContext = createContext<AppRouter | null>(null);
+// Screens read the app's own map; a test's router of stand-in paths sits in the same place.
+// biome-ignore lint/suspicious/noExplicitAny: a router over any route map
+type AnyRouter = AppRouter<any>;
+
+const RouterContext = createContext<AnyRouter | null>(null);
 const EntryContext = createContext<{ entry: RouteEntry; isTop: boolean } | null>(null);
 
 export function useRouter(): AppRouter {
@@ -31,7 +39,7 @@ export function useRouteEntry(): { entry: RouteEntry; isTop: boolean } {
   return entry;
 }
 
-export function RouterProvider(props: { router: AppRouter; children: ReactNode }): ReactNode {
+export function RouterProvider(props: { router: AnyRouter; children: ReactNode }): ReactNode {
   return <RouterContext.Provider value={props.router}>{props.children}</RouterContext.Provider>;
 }
 
@@ -57,7 +65,7 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-function ScreenFault(props: { router: AppRouter }): ReactNode {
+function ScreenFault(props: { router: AnyRouter }): ReactNode {
   return (
     <div className="route-fault" role="alert">
       <p>عذراً، حدث خطأ في هذه الشاشة.</p>
@@ -68,13 +76,18 @@ function ScreenFault(props: { router: AppRouter }): ReactNode {
   );
 }
 
+/** The router opens a path only with the argument its map gives that path, so the entry's fits. */
+function build<M>(route: RouteDefinition<M>, argument: unknown): ReactNode {
+  return (route as { build(argument: unknown): ReactNode }).build(argument);
+}
+
 /**
  * Draws every entry of the stack; only the top one is visible, the others stay mounted (hidden
  * and inert) so they keep their state.
  */
-export function RouterView(props: {
-  router: AppRouter;
-  routes: readonly RouteDefinition[];
+export function RouterView<M>(props: {
+  router: AppRouter<M>;
+  routes: readonly RouteDefinition<NoInfer<M>>[];
   /** Draws a path the table lacks (tests); the app itself never opens one. */
   unknown?: (path: string) => ReactNode;
 }): ReactNode {
@@ -92,7 +105,7 @@ export function RouterView(props: {
           <div key={entry.key} className="route" hidden={!isTop} inert={!isTop} data-path={entry.path}>
             <EntryContext.Provider value={{ entry, isTop }}>
               <RouteErrorBoundary fallback={() => <ScreenFault router={router} />}>
-                {route ? route.build(entry.argument) : (props.unknown?.(entry.path) ?? null)}
+                {route ? build(route, entry.argument) : (props.unknown?.(entry.path) ?? null)}
               </RouteErrorBoundary>
             </EntryContext.Provider>
           </div>
