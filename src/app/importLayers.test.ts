@@ -34,6 +34,8 @@ const probes: Probe[] = [
   { file: 'src/features/home/P.ts', from: '../faq/FaqScreen', rejected: true },
   { file: 'src/features/publishers/P.ts', from: '../map/FindBoothButton', rejected: false },
   { file: 'src/features/publishers/P.ts', from: '../map/MapCubit', rejected: true },
+  { file: 'src/features/search/P.ts', from: '../publishers/testing/fixtures', rejected: false },
+  { file: 'src/features/search/P.ts', from: '../events/testing/fixtures', rejected: true },
   { file: 'src/features/events/P.ts', from: './data/EventRepositoryImpl', rejected: false },
   { file: 'src/features/events/P.ts', from: '../../platform/notifications/Notifications', rejected: false },
   { file: 'src/features/events/P.ts', from: '../../shared/models/HallModel', rejected: false },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeEvent } from '../features/events/testSupport';
+import { makeEvent } from '../features/events/testing/fixtures';
 import { AppRouter } from '../platform/navigation/AppRouter';
 import type { RoutePath } from '../platform/navigation/RouteMap';
 import { routeTable } from './routeTable';

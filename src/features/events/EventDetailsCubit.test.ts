@@ -9,7 +9,7 @@ import {
   type EventDetailsState,
   EventDetailsSuccess,
 } from './EventDetailsState';
-import { makeEvent } from './testSupport';
+import { makeEvent } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
   readonly calls: string[] = [];

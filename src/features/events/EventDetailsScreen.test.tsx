@@ -8,7 +8,13 @@ import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { renderWithApp } from '../../test/renderWithApp';
 import { EventModel } from './data/EventModel';
 import { EventDetailsRoute } from './EventDetailsScreen';
-import { eventJson, type Reply, type SeenRequest, startTestServer, type TestServer } from './testSupport';
+import {
+  eventJson,
+  type Reply,
+  type SeenRequest,
+  startTestServer,
+  type TestServer,
+} from './testing/fixtures';
 
 const programme = [
   eventJson({ event_id: 1, event_title: 'افتتاح المعرض', event_description: 'كلمة الافتتاح' }),

@@ -3,7 +3,7 @@ import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { calendarDate, EVENTS_LOAD_FAILED, EventsCubit } from './EventsCubit';
 import { EventsError, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
-import { makeEvent } from './testSupport';
+import { makeEvent } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
   constructor(public answer: () => Promise<EventModel[]>) {

@@ -6,7 +6,7 @@ import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { EventsCubit } from './EventsCubit';
 import { EventsScreen } from './EventsScreen';
-import { makeEvent } from './testSupport';
+import { makeEvent } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
   calls = 0;

@@ -17,7 +17,7 @@ import {
   UnsaveEventLoadingState,
   UnsaveEventSuccessState,
 } from './SavedEventsState';
-import { makeEvent, type Reply, startTestServer, type TestServer } from './testSupport';
+import { makeEvent, type Reply, startTestServer, type TestServer } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
   constructor(public saved: () => Promise<EventModel[]>) {

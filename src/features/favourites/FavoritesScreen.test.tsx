@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HallModel } from '../../shared/models/HallModel';
+import { startLocalServer } from '../../test/localServer';
 import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
@@ -9,8 +10,7 @@ import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { UnsaveEventSuccessState } from '../events/SavedEventsState';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { SavedPublishersSuccess } from '../publishers/SavedPublishersState';
-import { aPublisher } from '../publishers/test/fixtures';
-import { startLocalServer } from '../publishers/test/localServer';
+import { aPublisher } from '../publishers/testing/fixtures';
 import { FavoritesScreen } from './FavoritesScreen';
 
 const hall = new HallModel(3, 'القاعة 3', '', 'LOW', '');

@@ -9,7 +9,7 @@ import {
   PublishersLoading,
   type PublishersState,
 } from './PublishersState';
-import { pageJson } from './test/fixtures';
+import { pageJson } from './testing/fixtures';
 
 /** Answers each page from a table; `hold` keeps the next answer until `release` runs. */
 class FakePublishersRepo extends PublishersRepo {

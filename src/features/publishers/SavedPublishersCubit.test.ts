@@ -4,10 +4,10 @@ import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
+import { type Answer, type SeenRequest, startLocalServer } from '../../test/localServer';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import type { SavedPublishersState } from './SavedPublishersState';
-import { aPublisher, publisherJson } from './test/fixtures';
-import { type Answer, type SeenRequest, startLocalServer } from './test/localServer';
+import { aPublisher, publisherJson } from './testing/fixtures';
 
 let answer: (request: SeenRequest) => Answer = () => ({ status: 200, body: {} });
 let server: Awaited<ReturnType<typeof startLocalServer>>;

@@ -21,7 +21,7 @@ import { PublishersCubit } from './PublishersCubit';
 import { PublishersScreen } from './PublishersScreen';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import { SavePublisherSuccessState } from './SavedPublishersState';
-import { bookJson, pageJson, publisherJson } from './test/fixtures';
+import { bookJson, pageJson, publisherJson } from './testing/fixtures';
 
 /** A saved list that answers every save and unsave at once, as confirmed. */
 class LocalSavedPublishers extends SavedPublishersCubit {

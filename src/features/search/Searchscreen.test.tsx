@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
+import { type Answer, startLocalServer } from '../../test/localServer';
 import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
-import { bookJson, publisherJson } from '../publishers/test/fixtures';
-import { type Answer, startLocalServer } from '../publishers/test/localServer';
+import { bookJson, publisherJson } from '../publishers/testing/fixtures';
 import { Searchscreen } from './Searchscreen';
 
 let reply: Answer = { status: 200, body: [] };

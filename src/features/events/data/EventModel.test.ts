@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventJson } from '../testSupport';
+import { eventJson } from '../testing/fixtures';
 import { EventModel } from './EventModel';
 
 describe('EventModel.fromJson', () => {

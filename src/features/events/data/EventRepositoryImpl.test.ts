@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
-import { eventJson, type Reply, startTestServer, type TestServer } from '../testSupport';
+import { eventJson, type Reply, startTestServer, type TestServer } from '../testing/fixtures';
 import { EventRepositoryImpl } from './EventRepositoryImpl';
 
 let server: TestServer | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookJson, pageJson, publisherJson } from '../test/fixtures';
+import { bookJson, pageJson, publisherJson } from '../testing/fixtures';
 import { BookMetaModel } from './BookMetaModel';
 import { BookModel } from './BookModel';
 import { BoothModel } from './BoothModel';

@@ -3,8 +3,8 @@ import { ApiErrorMessages } from '../../../shared/error-handling/ApiErrorHandler
 import { ApiService } from '../../../shared/remote/ApiService';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
-import { bookJson, pageJson, publisherJson } from '../test/fixtures';
-import { type Answer, startLocalServer } from '../test/localServer';
+import { type Answer, startLocalServer } from '../../../test/localServer';
+import { bookJson, pageJson, publisherJson } from '../testing/fixtures';
 import { BooksRepoImpl } from './BooksRepoImpl';
 import { PublishersRepoImpl } from './PublishersRepoImpl';
 

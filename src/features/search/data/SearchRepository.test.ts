@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
-import { bookJson, publisherJson } from '../../publishers/test/fixtures';
-import { type Answer, startLocalServer } from '../../publishers/test/localServer';
+import { type Answer, startLocalServer } from '../../../test/localServer';
+import { bookJson, publisherJson } from '../../publishers/testing/fixtures';
 import { SearchRepository } from './SearchRepository';
 import { BookResult, PublisherResult } from './SearchResult';
 

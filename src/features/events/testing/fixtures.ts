@@ -1,7 +1,7 @@
 // Test helpers of the events feature (a real local HTTP server, small fixtures); not used by the app.
-import { HallModel } from '../../shared/models/HallModel';
-import { type Reply, replying, type SeenRequest, startLocalHttpServer } from '../../test/localHttpServer';
-import { EventModel } from './data/EventModel';
+import { HallModel } from '../../../shared/models/HallModel';
+import { type Reply, replying, type SeenRequest, startLocalHttpServer } from '../../../test/localHttpServer';
+import { EventModel } from '../data/EventModel';
 
 export type { Reply, SeenRequest };
 

@@ -1,4 +1,4 @@
-import { type Reply, replying, type SeenRequest, startLocalHttpServer } from '../../../test/localHttpServer';
+import { type Reply, replying, type SeenRequest, startLocalHttpServer } from './localHttpServer';
 
 export type { SeenRequest };
 export type Answer = Reply;
