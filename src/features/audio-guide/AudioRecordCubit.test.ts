@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioPlayerHandler } from '../../platform/audio/AudioPlayerHandler';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { AudioRecordCubit, AudioRecordPlaying, audioRecords } from './AudioRecordCubit';
 
 class FakeHandler {
@@ -37,11 +38,8 @@ class FakeHandler {
 function setUp() {
   const handler = new FakeHandler();
   const cubit = new AudioRecordCubit(handler as unknown as AudioPlayerHandler);
-  const states: string[] = [];
-  cubit.subscribe((s) =>
-    states.push(
-      s instanceof AudioRecordPlaying ? `playing ${audioRecords.indexOf(s.record)}` : s.constructor.name,
-    ),
+  const states = recordStates(cubit, (s) =>
+    s instanceof AudioRecordPlaying ? `playing ${audioRecords.indexOf(s.record)}` : s.constructor.name,
   );
   const tap = async (index: number): Promise<void> => {
     const done = cubit.playOrpause(audioRecords[index]!.audioUrl, index);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
 import type { UserProfile } from '../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../shared/result/Result';
 import {
   AuthCubit,
-  type AuthCubitStates,
   AuthLoginErrorState,
   AuthLoginLoadingState,
   AuthLoginSuccessState,
@@ -36,12 +36,6 @@ class FakeAuthRepo extends AuthRepo {
   async saveUserData(_profile: UserProfile): Promise<void> {}
 }
 
-function record(cubit: AuthCubit): AuthCubitStates[] {
-  const states: AuthCubitStates[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
-
 describe('AuthCubit', () => {
   it.each([
     [success(undefined), [AuthLoginLoadingState, AuthLoginSuccessState]],
@@ -49,7 +43,7 @@ describe('AuthCubit', () => {
   ])('login emits loading then the outcome', async (answer, kinds) => {
     const repo = new FakeAuthRepo(answer);
     const cubit = new AuthCubit(repo);
-    const states = record(cubit);
+    const states = recordStates(cubit);
     await cubit.login('a@b.cc', 'Aa1!aaaa');
     expect(states.map((s) => s.constructor)).toEqual(kinds);
     expect(repo.logins[0]?.toJson()).toEqual({ email: 'a@b.cc', password: 'Aa1!aaaa' });
@@ -62,7 +56,7 @@ describe('AuthCubit', () => {
   ])('register emits loading then the outcome', async (answer, kinds) => {
     const repo = new FakeAuthRepo(answer);
     const cubit = new AuthCubit(repo);
-    const states = record(cubit);
+    const states = recordStates(cubit);
     await cubit.register('a@b.cc', 'Aa1!aaaa', undefined, 'Nour');
     expect(states.map((s) => s.constructor)).toEqual(kinds);
     expect(repo.registrations[0]?.toJson()).toEqual({
@@ -78,7 +72,7 @@ describe('AuthCubit', () => {
     [failure('No token available'), 'No token available'],
   ])('the token check only writes its outcome to the debug console', async (answer, line) => {
     const cubit = new AuthCubit(new FakeAuthRepo(answer));
-    const states = record(cubit);
+    const states = recordStates(cubit);
     const logs = captureLogs();
     await cubit.checkForRefreshTokenValidity();
     logs.stop();

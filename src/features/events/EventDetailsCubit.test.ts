@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { EventException } from './data/EventException';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
@@ -37,8 +38,7 @@ class FakeRepository extends EventRepository {
 
 async function run(repository: FakeRepository, id: string): Promise<EventDetailsState[]> {
   const cubit = new EventDetailsCubit(repository);
-  const states: EventDetailsState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  const states = recordStates(cubit);
   await cubit.fetchEventDetails(id);
   return states;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { calendarDate, EVENTS_LOAD_FAILED, EventsCubit } from './EventsCubit';
-import { EventsError, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
+import { EventsError, EventsLoading, EventsSuccess } from './EventsState';
 import { makeEvent } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
@@ -20,12 +21,6 @@ class FakeRepository extends EventRepository {
   }
 }
 
-function recording(cubit: EventsCubit): EventsState[] {
-  const states: EventsState[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
-
 const fixedClock = (text: string) => () => new Date(text);
 
 describe('EventsCubit', () => {
@@ -40,7 +35,7 @@ describe('EventsCubit', () => {
       new FakeRepository(async () => programme),
       fixedClock('2026-01-24T09:00:00'),
     );
-    const states = recording(cubit);
+    const states = recordStates(cubit);
     await cubit.fetchAllEvents();
     expect(states.map((s) => s.constructor)).toEqual([EventsLoading, EventsSuccess]);
     expect(cubit.selectedDate).toBe('2026-01-24');
@@ -80,7 +75,7 @@ describe('EventsCubit', () => {
     );
     await cubit.fetchAllEvents();
     expect(cubit.getUniqueDates()).toEqual(['2026-01-26', '2026-01-24', '2026-01-28']);
-    const states = recording(cubit);
+    const states = recordStates(cubit);
     cubit.filterEventsByDate('2026-01-28');
     expect(states.map((s) => s.constructor)).toEqual([EventsSuccess]);
     expect((states[0] as EventsSuccess).events).toEqual([c1]);
@@ -93,7 +88,7 @@ describe('EventsCubit', () => {
     const cubit = new EventsCubit(repository, fixedClock('2026-02-01T09:00:00'));
     await cubit.fetchAllEvents();
     repository.answer = async () => [];
-    const states = recording(cubit);
+    const states = recordStates(cubit);
     await cubit.fetchAllEvents();
     expect(states.map((s) => s.constructor)).toEqual([EventsLoading, EventsSuccess]);
     expect((states[1] as EventsSuccess).events).toEqual([]);
@@ -108,7 +103,7 @@ describe('EventsCubit', () => {
     repository.answer = async () => {
       throw new Error('Exception: Error: Exception: Failed to load events');
     };
-    const states = recording(cubit);
+    const states = recordStates(cubit);
     await cubit.fetchAllEvents();
     expect(states.map((s) => s.constructor)).toEqual([EventsLoading, EventsError]);
     expect((states[1] as EventsError).message).toBe(EVENTS_LOAD_FAILED);

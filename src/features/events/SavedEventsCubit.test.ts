@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
@@ -8,7 +9,6 @@ import { SavedEventsCubit } from './SavedEventsCubit';
 import {
   SavedEventsError,
   SavedEventsLoading,
-  type SavedEventsState,
   SavedEventsSuccess,
   SaveEventErrorState,
   SaveEventLoadingState,
@@ -48,12 +48,8 @@ async function cubitOver(reply: Reply, saved: EventModel[] = [e1, e2, e3], timeo
     timeoutMs,
   });
   await cubit.fetchSavedEvents();
-  const states: SavedEventsState[] = [];
-  const lists: Array<Array<number | undefined>> = [];
-  cubit.subscribe((s) => {
-    states.push(s);
-    lists.push(cubit.savedEvents.map((e) => e.eventId));
-  });
+  const states = recordStates(cubit);
+  const lists = recordStates(cubit, () => cubit.savedEvents.map((e) => e.eventId));
   return { cubit, states, lists };
 }
 
@@ -74,8 +70,7 @@ afterEach(async () => {
 describe('SavedEventsCubit loading', () => {
   it('replaces the list with the server one', async () => {
     const cubit = new SavedEventsCubit(new FakeRepository(async () => [e2]));
-    const states: SavedEventsState[] = [];
-    cubit.subscribe((s) => states.push(s));
+    const states = recordStates(cubit);
     await cubit.fetchSavedEvents();
     expect(states.map((s) => s.constructor)).toEqual([SavedEventsLoading, SavedEventsSuccess]);
     expect(cubit.savedEvents).toEqual([e2]);
@@ -88,8 +83,7 @@ describe('SavedEventsCubit loading', () => {
     repository.saved = async () => {
       throw new Error('down');
     };
-    const states: SavedEventsState[] = [];
-    cubit.subscribe((s) => states.push(s));
+    const states = recordStates(cubit);
     await cubit.fetchSavedEvents();
     expect(states.map((s) => s.constructor)).toEqual([SavedEventsLoading, SavedEventsError]);
     expect(cubit.savedEvents).toEqual([e2]);

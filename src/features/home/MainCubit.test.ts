@@ -1,18 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { MainCubit } from './MainCubit';
-import type { MainCubitStates } from './MainCubitStates';
 
 let server: LocalHttpServer;
-
-function record(cubit: MainCubit): string[] {
-  const seen: string[] = [];
-  cubit.subscribe((state: MainCubitStates) => seen.push(state.constructor.name));
-  return seen;
-}
 
 /** Resolves once the cubit has emitted `count` states in all. */
 function settled(cubit: MainCubit, seen: string[], count: number): Promise<void> {
@@ -52,7 +46,7 @@ describe('attendance', () => {
   ] as const)('%s answered %i ends in %s', async (kind, status, last) => {
     server.handle((_request, response) => json(response, status, { message: 'ok' }));
     const cubit = new MainCubit();
-    const seen = record(cubit);
+    const seen = recordStates(cubit, stateName);
     if (kind === 'check-in') cubit.checkIn('A12');
     else cubit.checkOut('A12');
     await settled(cubit, seen, 2);
@@ -66,7 +60,7 @@ describe('attendance', () => {
   it('ends in the error state when the server cannot be reached', async () => {
     HttpHelper.installClient(new HttpClient({ baseUrl: 'http://127.0.0.1:1/api/', connectTimeoutMs: 2_000 }));
     const cubit = new MainCubit();
-    const seen = record(cubit);
+    const seen = recordStates(cubit, stateName);
     cubit.checkIn('A12');
     await settled(cubit, seen, 2);
     expect(seen).toEqual(['MainCheckInLoadingState', 'MainCheckInErrorState']);
@@ -75,7 +69,7 @@ describe('attendance', () => {
   it('sends one request per press, each with its own result', async () => {
     server.handle((_request, response) => json(response, 201, {}));
     const cubit = new MainCubit();
-    const seen = record(cubit);
+    const seen = recordStates(cubit, stateName);
     cubit.checkIn('A12');
     cubit.checkIn('A12');
     await settled(cubit, seen, 4);
@@ -87,7 +81,7 @@ describe('attendance', () => {
 describe('tabs', () => {
   it('emits on a new index and nothing for the current one', () => {
     const cubit = new MainCubit();
-    const seen = record(cubit);
+    const seen = recordStates(cubit, stateName);
     cubit.changeBottomNavBarScreenIndex(0);
     cubit.changeBottomNavBarScreenIndex(2);
     cubit.changeBottomNavBarScreenIndex(2);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { AppRouter } from '../../platform/navigation/AppRouter';
 import { RouterProvider } from '../../platform/navigation/RouterView';
 import { type BoothPlace, readBoothPlace } from './BoothPlace';
@@ -36,8 +37,7 @@ describe('MapCubit', () => {
   it('emits a new HallSelected even for the hall already chosen', () => {
     const cubit = new MapCubit();
     expect(cubit.selectedHallIndex).toBe(0);
-    const seen: number[] = [];
-    cubit.subscribe((s) => seen.push(s.index));
+    const seen = recordStates(cubit, (s) => s.index);
     cubit.selectHall(2);
     cubit.selectHall(2);
     expect(seen).toEqual([2, 2]);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { HttpFailure } from '../../shared/remote/HttpFailure';
 import type { MissingChildModel } from './data/MissingChildModel';
 import { MissingChildReportError, MissingChildRepository } from './data/MissingChildRepository';
@@ -31,12 +32,6 @@ const emptyInput: MissingChildReportInput = {
   lastSeenAt: '2026-01-25T10:00:00.000',
 };
 
-function record(cubit: MissingChildCubit): MissingChildStates[] {
-  const states: MissingChildStates[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
-
 const describeState = (s: MissingChildStates): string =>
   s instanceof MissingChildErrorState || s instanceof MissingChildSuccessState
     ? `${s.constructor.name}: ${s.message}`
@@ -46,7 +41,7 @@ describe('MissingChildCubit', () => {
   it('refuses a report without a location and sends nothing', async () => {
     const repo = new FakeRepository();
     const cubit = new MissingChildCubit(repo);
-    const states = record(cubit);
+    const states = recordStates(cubit);
     await cubit.submitReport(emptyInput);
     expect(states.map(describeState)).toEqual(['MissingChildErrorState: برجاء اختيار موقع الطفل']);
     expect(repo.sent).toEqual([]);
@@ -55,7 +50,7 @@ describe('MissingChildCubit', () => {
   it('sends the last chosen place with defaults, then clears the location', async () => {
     const repo = new FakeRepository();
     const cubit = new MissingChildCubit(repo);
-    const states = record(cubit);
+    const states = recordStates(cubit);
     cubit.selectHall(2, 'قاعة 2');
     cubit.selectHall(8, 'البوابة');
     await cubit.submitReport(emptyInput);
@@ -88,7 +83,7 @@ describe('MissingChildCubit', () => {
     repo.failWith = error;
     const cubit = new MissingChildCubit(repo);
     cubit.selectHall(3, 'قاعة 3');
-    const states = record(cubit);
+    const states = recordStates(cubit);
     await cubit.submitReport({ ...emptyInput, age: 7 });
     expect(states.map(describeState)).toEqual([
       'MissingChildLoadingState',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { failure, type Result, success } from '../../shared/result/Result';
 import { PaginatedPublishers } from './data/PaginatedPublishers';
 import { PublishersRepo } from './data/PublishersRepo';
@@ -42,12 +43,6 @@ class FakePublishersRepo extends PublishersRepo {
 const page = (firstId: number, count: number, totalPages: number, currentPage: number) =>
   success(PaginatedPublishers.fromJson(pageJson(firstId, count, totalPages, currentPage)));
 
-function record(cubit: PublishersCubit): PublishersState[] {
-  const states: PublishersState[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return states;
-}
-
 const kinds = (states: PublishersState[]) => states.map((s) => s.constructor.name);
 
 describe('PublishersCubit', () => {
@@ -58,7 +53,7 @@ describe('PublishersCubit', () => {
       3: page(21, 4, 3, 3),
     });
     const cubit = new PublishersCubit(repo);
-    const states = record(cubit);
+    const states = recordStates(cubit);
 
     await cubit.getPublishers();
     expect([cubit.loadedPublishers.length, cubit.currentPage, cubit.hasMore]).toEqual([10, 2, true]);
@@ -88,7 +83,7 @@ describe('PublishersCubit', () => {
 
   it('treats totalPages 0 with no data as an empty page with more to come', async () => {
     const cubit = new PublishersCubit(new FakePublishersRepo({ 1: page(1, 0, 0, 1) }));
-    const states = record(cubit);
+    const states = recordStates(cubit);
     await cubit.getPublishers();
     expect(kinds(states)).toEqual(['PublishersLoading', 'PublishersLoaded']);
     expect([cubit.loadedPublishers.length, cubit.currentPage, cubit.hasMore]).toEqual([0, 2, true]);
@@ -97,7 +92,7 @@ describe('PublishersCubit', () => {
   it('replaces the list by PublishersFailed when a load-more fails, keeping the paging', async () => {
     const cubit = new PublishersCubit(new FakePublishersRepo({ 1: page(1, 10, 3, 1) }));
     await cubit.getPublishers();
-    const states = record(cubit);
+    const states = recordStates(cubit);
     await cubit.getPublishers({ loadMore: true });
     expect(states).toEqual([expect.any(PublishersFailed)]);
     expect([cubit.loadedPublishers.length, cubit.currentPage, cubit.hasMore, cubit.isLoading]).toEqual([
@@ -112,7 +107,7 @@ describe('PublishersCubit', () => {
     const repo = new FakePublishersRepo({ 1: page(1, 10, 3, 1), 2: page(11, 10, 3, 2) });
     const cubit = new PublishersCubit(repo);
     await cubit.getPublishers();
-    const states = record(cubit);
+    const states = recordStates(cubit);
 
     repo.hold();
     const more = cubit.getPublishers({ loadMore: true });

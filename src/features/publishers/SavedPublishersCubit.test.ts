@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
@@ -6,7 +7,6 @@ import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { type Answer, type SeenRequest, startLocalServer } from '../../test/localServer';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
-import type { SavedPublishersState } from './SavedPublishersState';
 import { aPublisher, publisherJson } from './testing/fixtures';
 
 let answer: (request: SeenRequest) => Answer = () => ({ status: 200, body: {} });
@@ -26,12 +26,6 @@ afterEach(async () => {
   await server.close();
 });
 
-function record(cubit: SavedPublishersCubit): string[] {
-  const states: string[] = [];
-  cubit.subscribe((s: SavedPublishersState) => states.push(s.constructor.name));
-  return states;
-}
-
 const ids = (cubit: SavedPublishersCubit) => cubit.savedPublishers.map((p) => p.publisherId);
 
 describe('SavedPublishersCubit loading', () => {
@@ -48,7 +42,7 @@ describe('SavedPublishersCubit loading', () => {
       },
     });
     const cubit = new SavedPublishersCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.fetchSavedPublishers();
     expect(states).toEqual(['SavedPublishersLoading', 'SavedPublishersSuccess']);
     expect(ids(cubit)).toEqual([4, 2]);
@@ -71,7 +65,7 @@ describe('SavedPublishersCubit loading', () => {
     const cubit = new SavedPublishersCubit();
     await cubit.fetchSavedPublishers();
     answer = () => reply;
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.fetchSavedPublishers();
     expect(states).toEqual(['SavedPublishersLoading', 'SavedPublishersError']);
     expect(ids(cubit)).toEqual([7]);
@@ -107,7 +101,7 @@ describe('SavedPublishersCubit save and unsave', () => {
   it('saves with a bearer-token POST answered 201', async () => {
     answer = () => ({ status: 201, body: {} });
     const cubit = new SavedPublishersCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     const saving = cubit.savePublisher(aPublisher(3));
     expect(ids(cubit)).toEqual([3]);
     await saving;
@@ -125,7 +119,7 @@ describe('SavedPublishersCubit save and unsave', () => {
     answer = () => ({ status: 200, body: { ok: true } });
     const cubit = new SavedPublishersCubit();
     const logs = captureLogs();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.savePublisher(aPublisher(3));
     logs.stop();
     expect(states).toEqual(['SavePublisherLoadingState', 'SavePublisherErrorState']);
@@ -139,7 +133,7 @@ describe('SavedPublishersCubit save and unsave', () => {
     await cubit.savePublisher(aPublisher(1));
     await cubit.savePublisher(aPublisher(2));
     answer = () => ({ status: 200 });
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.unsavePublisher(aPublisher(1));
     expect(states).toEqual(['UnsavePublisherLoadingState', 'SavePublisherSuccessState']);
     expect(ids(cubit)).toEqual([2]);
@@ -152,7 +146,7 @@ describe('SavedPublishersCubit save and unsave', () => {
     await cubit.savePublisher(aPublisher(1));
     await cubit.savePublisher(aPublisher(2));
     answer = () => ({ status: 204 });
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.unsavePublisher(aPublisher(1));
     expect(states).toEqual(['UnsavePublisherLoadingState', 'UnsavePublisherErrorState']);
     expect(ids(cubit)).toEqual([2, 1]);

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualConnectivityMonitor } from '../../platform/connectivity/ManualConnectivityMonitor';
+import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
 import { HallModel } from '../../shared/models/HallModel';
 import { HttpClient } from '../../shared/remote/HttpClient';
@@ -72,8 +73,7 @@ async function started(repository = new RecordingRepository(), monitor = new Man
   const cubit = new RequestCubit(repository, monitor);
   cubits.push(cubit);
   await settle();
-  const states: RequestState[] = [];
-  cubit.subscribe((s) => states.push(s));
+  const states = recordStates(cubit);
   return { cubit, repository, monitor, states };
 }
 

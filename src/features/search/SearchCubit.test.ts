@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
 import { SearchRepository } from './data/SearchRepository';
 import type { SearchResult } from './data/SearchResult';
 import { SearchCubit } from './SearchCubit';
-import type { SearchState } from './SearchState';
 
 class FakeSearchRepository extends SearchRepository {
   readonly calls: Array<[string, boolean]> = [];
@@ -26,8 +26,7 @@ afterEach(() => {
 function setUp() {
   const repo = new FakeSearchRepository();
   const cubit = new SearchCubit(repo);
-  const states: string[] = [];
-  cubit.subscribe((s: SearchState) => states.push(s.constructor.name));
+  const states = recordStates(cubit, stateName);
   return { repo, cubit, states };
 }
 

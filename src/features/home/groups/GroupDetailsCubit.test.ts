@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordStates, stateName } from '../../../platform/cubit/testing/recordStates';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
 import { GroupDetailsCubit } from './GroupDetailsCubit';
-import type { GroupDetailsState } from './GroupDetailsState';
 import { GroupModel } from './GroupModel';
 import { GroupRepository } from './GroupRepository';
 
@@ -28,12 +28,6 @@ const signIn = (userId: number, roles: string[]): void => {
   );
   session.cachedIsAuthenticated = true;
 };
-
-function record(cubit: GroupDetailsCubit): string[] {
-  const seen: string[] = [];
-  cubit.subscribe((state: GroupDetailsState) => seen.push(state.constructor.name));
-  return seen;
-}
 
 beforeAll(async () => {
   server = await startLocalHttpServer();
@@ -88,7 +82,7 @@ describe('getAllGroups', () => {
     signIn(5, ['LEADER']);
     server.handle((_request, response) => json(response, 200, body));
     const cubit = new GroupDetailsCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
     expect(cubit.volunteers).toEqual([]);
@@ -100,7 +94,7 @@ describe('getAllGroups', () => {
       json(response, 200, [{ members: [volunteer(10, 'amal')], owners: [volunteer(5, 'me')] }]),
     );
     const cubit = new GroupDetailsCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual(['GroupDetailsLoading', 'GroupsListSuccess']);
     expect(cubit.volunteers.map((v) => v.code)).toEqual(['C10']);
@@ -114,7 +108,7 @@ describe('getAllGroups', () => {
     signIn(5, roles);
     session.cachedIsAuthenticated = authenticated;
     const cubit = new GroupDetailsCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual([]);
     expect(server.seen).toEqual([]);
@@ -135,7 +129,7 @@ describe('getGroupById', () => {
 
   it.each(['..', '.'])('refuses the id %j without a request', async (id) => {
     const cubit = new GroupDetailsCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.getGroupById(id);
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
     expect(server.seen).toEqual([]);
@@ -147,7 +141,7 @@ describe('getGroupById', () => {
     await cubit.getGroupById('1');
     const first = cubit.currentGroup;
     server.handle((_request, response) => json(response, 200, [{ members: [] }]));
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.getGroupById('');
     expect(server.seen.at(-1)?.url).toBe('/api/groups/');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -157,7 +151,7 @@ describe('getGroupById', () => {
   it('fails on a rejected status', async () => {
     server.handle((_request, response) => json(response, 404, { message: 'no such group' }));
     const cubit = new GroupDetailsCubit();
-    const states = record(cubit);
+    const states = recordStates(cubit, stateName);
     await cubit.getGroupById('99');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
     expect(cubit.currentGroup).toBeUndefined();
