@@ -25,6 +25,8 @@ describe('the route map', () => {
     router.push('/myAssignedRequests', false);
     router.replace('/book-details', 42);
     router.push('/faq');
+    // The map's booth may be left out.
+    router.push('/map');
     expect(router.entries.map((entry) => [entry.path, entry.argument])).toEqual([
       ['/home', undefined],
       ['/books', { id: 4, name: 'دار المعارف' }],
@@ -32,6 +34,7 @@ describe('the route map', () => {
       ['/event-details', event],
       ['/book-details', 42],
       ['/faq', undefined],
+      ['/map', undefined],
     ]);
   });
 
@@ -50,6 +53,8 @@ describe('the route map', () => {
     router.replace('/request-tracking');
     // @ts-expect-error "/event-details" needs an event, not its id
     router.push('/event-details', 1);
+    // @ts-expect-error the map's booth is a place, not a publisher's id
+    router.push('/map', 3);
     // @ts-expect-error "/faq" takes no argument
     router.go('/faq', 1);
     // @ts-expect-error no route has this path

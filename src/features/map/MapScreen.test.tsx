@@ -48,8 +48,7 @@ describe('MapCubit', () => {
 describe('MapCubit and booths', () => {
   it("chooses the booth's hall, keeps the marker across hall choices, and ignores a hall without a plan", () => {
     const cubit = new MapCubit();
-    const seen: [string, number, number | undefined][] = [];
-    cubit.subscribe((s) => seen.push([s.constructor.name, s.index, s.booth?.publisherId]));
+    const seen = recordStates(cubit, (s) => [s.constructor.name, s.index, s.booth?.publisherId]);
     cubit.showBooth(place(7, 3, '301'));
     cubit.selectHall(0);
     cubit.showBooth(place(8, 6, '601'));
