@@ -94,8 +94,12 @@ self.addEventListener('push', (event) => {
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   let message = null;
+  let reminder = null;
   try {
-    message = JSON.parse(event.notification.data ?? 'null')?.pushMessage ?? null;
+    const data = JSON.parse(event.notification.data ?? 'null');
+    message = data?.pushMessage ?? null;
+    // An event reminder scheduled by the page: its data is handed back as written.
+    reminder = typeof data?.reminder === 'string' ? data.reminder : null;
   } catch {
     message = null;
   }
@@ -104,10 +108,12 @@ self.addEventListener('notificationclick', (event) => {
       const client = clients[0];
       if (client) {
         if (message) client.postMessage({ type: 'push-opened', message });
+        if (reminder !== null) client.postMessage({ type: 'reminder-opened', data: reminder });
         return client.focus();
       }
       const url = new URL(self.registration.scope);
       if (message) url.searchParams.set('pushMessage', JSON.stringify(message));
+      if (reminder !== null) url.searchParams.set('reminder', reminder);
       return self.clients.openWindow(url.href);
     }),
   );

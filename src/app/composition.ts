@@ -3,6 +3,8 @@ import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { AuthRepoImpl } from '../features/auth/data/AuthRepoImpl';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
+import { EventReminders } from '../features/events/reminders/EventReminders';
+import { installReminders, reminders } from '../features/events/reminders/sharedReminders';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
 import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
@@ -23,9 +25,12 @@ import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
+import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
+import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { onSessionEnd } from '../shared/repo/sessionEnd';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
@@ -50,6 +55,14 @@ export function setup(): void {
     SettingsRepo,
     () => new SettingsRepoImpl(serviceLocator.get(ApiService)),
   );
+  installReminders(
+    new EventReminders(createScheduledNotifications(), {
+      get: (key) => CacheHelper.getData(key),
+      set: async (key, value) => void (await CacheHelper.saveData(key, value)),
+      remove: async (key) => void (await CacheHelper.removeData(key)),
+    }),
+  );
+  onSessionEnd(() => reminders().clear());
 }
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */

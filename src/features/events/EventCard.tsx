@@ -2,11 +2,13 @@ import { CalendarDays, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRouter } from '../../platform/navigation/RouterView';
 import type { EventModel } from './data/EventModel';
+import { EventBadgeLabel } from './EventBadgeLabel';
 import { formatJm } from './eventTime';
+import type { EventBadge } from './nowAndNext';
 import './EventCard.css';
 
 /** An event of the day list: its times beside a card; a tap opens its page. */
-export function EventCard(props: { event: EventModel }): ReactNode {
+export function EventCard(props: { event: EventModel; badge?: EventBadge | undefined }): ReactNode {
   const router = useRouter();
   const { event } = props;
   return (
@@ -23,7 +25,9 @@ export function EventCard(props: { event: EventModel }): ReactNode {
       <span className="event-card-body">
         <CalendarDays className="event-card-icon" size={22} aria-hidden="true" />
         <span className="event-card-text">
-          <span className="event-card-title">{event.eventTitle}</span>
+          <span className="event-card-title">
+            <EventBadgeLabel badge={props.badge} /> {event.eventTitle}
+          </span>
           <span className="event-card-description">{event.eventDescription}</span>
           <span className="event-card-hall">
             <MapPin size={14} aria-hidden="true" />

@@ -1,9 +1,12 @@
-import { Bookmark, CalendarDays, MapPin } from 'lucide-react';
+import { Bookmark, CalendarDays, CalendarPlus, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { AppColors } from '../../shared/ui/colors';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { showSnackBar } from '../../shared/ui/snackBar';
 import { BlueEventCard } from './BlueEventCard';
+import { addToCalendar } from './calendar/addToCalendar';
 import { EventModel } from './data/EventModel';
 import { EventRepositoryImpl } from './data/EventRepositoryImpl';
 import { EventDetailsCubit } from './EventDetailsCubit';
@@ -138,6 +141,18 @@ function DetailsBody(): ReactNode {
             </span>
           </span>
         </div>
+        <button
+          type="button"
+          className="event-details-calendar"
+          onClick={() =>
+            void addToCalendar(event).then((failure) => {
+              if (failure) showSnackBar(failure, AppColors.errorRed);
+            })
+          }
+        >
+          <CalendarPlus size={18} aria-hidden="true" />
+          أضف إلى التقويم
+        </button>
       </section>
       <h3 className="event-details-section">تفاصيل</h3>
       <p className="event-details-description">{event.eventDescription}</p>

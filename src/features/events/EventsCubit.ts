@@ -3,6 +3,8 @@ import { useCubit } from '../../platform/cubit/CubitProvider';
 import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
 import { EventsError, EventsInitial, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
+import type { EventReminders } from './reminders/EventReminders';
+import { reminders } from './reminders/sharedReminders';
 
 export const EVENTS_LOAD_FAILED =
   'حدث خطأ أثناء جلب الفعاليات، اذا تكرر هذا الخطأ معك لعدة مرات سجل خروجك من الحساب، ثم سجل دخول مرة اخرى';
@@ -25,6 +27,7 @@ export class EventsCubit extends Cubit<EventsState> {
   constructor(
     readonly repository: EventRepository,
     private readonly now: () => Date = () => new Date(),
+    private readonly eventReminders: EventReminders = reminders(),
   ) {
     super(new EventsInitial());
   }
@@ -45,6 +48,7 @@ export class EventsCubit extends Cubit<EventsState> {
       return;
     }
     this.allEvents = events;
+    void this.eventReminders.programmeLoaded(events);
     const first = events[0];
     if (first === undefined) {
       this.emit(new EventsSuccess([]));

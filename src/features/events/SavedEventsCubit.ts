@@ -5,6 +5,8 @@ import { plainRequest } from '../../shared/remote/plainRequest';
 import { session } from '../../shared/repo/session';
 import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
+import type { EventReminders } from './reminders/EventReminders';
+import { reminders } from './reminders/sharedReminders';
 import {
   SavedEventsError,
   SavedEventsInitial,
@@ -24,6 +26,8 @@ export interface SaveRequestOptions {
   readonly baseUrl?: () => string;
   /** The limit for a whole save or unsave request. */
   readonly timeoutMs?: number;
+  /** The reminders that follow the saved list. */
+  readonly reminders?: EventReminders;
 }
 
 function bodyText(body: unknown): string {
@@ -39,6 +43,7 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   savedEvents: EventModel[] = [];
   private readonly baseUrl: () => string;
   private readonly timeoutMs: number;
+  private readonly reminders: EventReminders;
 
   constructor(
     readonly repository: EventRepository,
@@ -47,12 +52,14 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
     super(new SavedEventsInitial());
     this.baseUrl = options.baseUrl ?? apiBaseUrl;
     this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.reminders = options.reminders ?? reminders();
   }
 
   async fetchSavedEvents(): Promise<void> {
     this.emit(new SavedEventsLoading());
     try {
       this.savedEvents = await this.repository.getSavedEvents();
+      void this.reminders.savedEventsLoaded(this.savedEvents);
       this.emit(new SavedEventsSuccess());
     } catch {
       this.emit(new SavedEventsError());
@@ -60,6 +67,8 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   }
 
   async saveEvent(event: EventModel): Promise<void> {
+    // Before any wait, while the tap still allows asking for the notification permission.
+    void this.reminders.eventSaved(event);
     this.savedEvents = [...this.savedEvents, event];
     this.emit(new SaveEventLoadingState());
     const confirmed = await this.send('POST', event, 201);
@@ -68,6 +77,7 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
       return;
     }
     this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
+    void this.reminders.eventUnsaved(event);
     this.emit(new SaveEventErrorState());
   }
 
@@ -76,6 +86,7 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
     this.emit(new UnsaveEventLoadingState());
     const confirmed = await this.send('DELETE', event, 200);
     if (confirmed) {
+      void this.reminders.eventUnsaved(event);
       this.emit(new UnsaveEventSuccessState());
       return;
     }

@@ -3,18 +3,25 @@ import type { ReactNode } from 'react';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import type { EventModel } from '../events/data/EventModel';
+import { EventBadgeLabel } from '../events/EventBadgeLabel';
 import { formatJm } from '../events/eventTime';
+import type { EventBadge } from '../events/nowAndNext';
 import './DefaultHomeActivitiesCard.css';
 
 /** One of today's events on the home screen; a tap opens its details. */
-export function DefaultHomeActivitiesCard(props: { event: EventModel }): ReactNode {
+export function DefaultHomeActivitiesCard(props: {
+  event: EventModel;
+  badge?: EventBadge | undefined;
+}): ReactNode {
   const router = useRouter();
   const { event } = props;
   return (
     <button type="button" className="home-activity" onClick={() => router.push('/event-details', event)}>
       <img className="home-activity-logo" src={assetUrl('assets/images/logo.png')} alt="" />
       <span className="home-activity-body">
-        <span className="home-activity-title">{event.eventTitle}</span>
+        <span className="home-activity-title">
+          <EventBadgeLabel badge={props.badge} /> {event.eventTitle}
+        </span>
         <span className="home-activity-description">{event.eventDescription}</span>
         <span className="home-activity-line">
           <MapPin size={16} aria-hidden="true" />

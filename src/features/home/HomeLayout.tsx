@@ -3,6 +3,7 @@ import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AuthCubit } from '../auth/AuthCubit';
 import { EventsCubit } from '../events/EventsCubit';
 import { EventsScreen } from '../events/EventsScreen';
+import { ReminderTaps } from '../events/reminders/ReminderTaps';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { FavoritesScreen } from '../favourites/FavoritesScreen';
 import { PublishersScreen } from '../publishers/PublishersScreen';
@@ -68,6 +69,7 @@ export function HomeLayout(): ReactNode {
         </div>
       ))}
       <BottomNavBar />
+      <ReminderTaps />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
+import { todaysBadges, useMinuteClock } from '../events/nowAndNext';
 import { CheckInAlert } from './CheckInAlert';
 import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
 import { EmergencyButtons } from './EmergencyButtons';
@@ -82,6 +83,7 @@ export function HomeScreen(): ReactNode {
 function TodayEvents(): ReactNode {
   const events = useCubit(EventsCubit);
   useCubitState(events);
+  const badges = todaysBadges(events.filteredEvents, useMinuteClock());
   return (
     <section className="home-section" aria-labelledby="home-today-title">
       <h2 id="home-today-title" className="home-section-title">
@@ -89,7 +91,11 @@ function TodayEvents(): ReactNode {
       </h2>
       <div className="home-list">
         {events.filteredEvents.map((event, index) => (
-          <DefaultHomeActivitiesCard key={event.eventId ?? `index-${index}`} event={event} />
+          <DefaultHomeActivitiesCard
+            key={event.eventId ?? `index-${index}`}
+            event={event}
+            badge={badges.get(event)}
+          />
         ))}
       </div>
     </section>

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { EventMatches } from '../events/EventMatches';
 import { BookCard } from '../publishers/BookCard';
 import { PublisherCard } from '../publishers/PublisherCard';
 import { CustomSearchBar } from './CustomSearchBar';
@@ -70,13 +71,18 @@ function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
 
 function SearchBody(props: { isPublisherSearch: boolean }): ReactNode {
   const cubit = useCubit(SearchCubit);
+  const [text, setText] = useState('');
   return (
     <main className="search-screen" aria-label="البحث">
       <TitleBar title="البحث" />
       <CustomSearchBar
         isPublisherSearch={props.isPublisherSearch}
-        onChanged={(text) => cubit.executeSearch(text, props.isPublisherSearch)}
+        onChanged={(changed) => {
+          setText(changed);
+          cubit.executeSearch(changed, props.isPublisherSearch);
+        }}
       />
+      <EventMatches text={text} />
       <SearchResults isPublisherSearch={props.isPublisherSearch} />
     </main>
   );

@@ -9,6 +9,7 @@ import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { TextStyles } from '../../shared/ui/TextStyles';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { ReminderLeadSetting } from '../events/reminders/ReminderLeadSetting';
 import {
   DeleteAccountFailed,
   DeleteAccountLoading,
@@ -110,6 +111,7 @@ export function SettingsScreen(): ReactNode {
     <div className="settings-screen">
       <TitleBar title="الاعدادات" />
       <main className="settings-body" aria-label="الاعدادات">
+        <ReminderLeadSetting />
         <SettingsItem
           icon={<LogOut aria-hidden="true" />}
           title="تسجيل الخروج"

@@ -4,6 +4,7 @@ import { CacheKeys } from '../../../shared/local/CacheKeys';
 import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
+import { runSessionEndHooks } from '../../../shared/repo/sessionEnd';
 import { UserProfile } from '../../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { SettingsRepo } from './SettingsRepo';
@@ -53,4 +54,5 @@ async function forgetSession(): Promise<void> {
   ]);
   session.currentUserProfile = UserProfile.empty();
   session.cachedIsAuthenticated = false;
+  await runSessionEndHooks();
 }

@@ -1,0 +1,35 @@
+import { type ReactNode, useEffect } from 'react';
+import { useRouter } from '../../../platform/navigation/RouterView';
+import { AppColors } from '../../../shared/ui/colors';
+import { showSnackBar } from '../../../shared/ui/snackBar';
+import { EventReminders } from './EventReminders';
+import { reminders } from './sharedReminders';
+
+export const REMINDERS_REFUSED =
+  'لن تصلك التذكيرات لأن الإشعارات غير مسموح بها؛ اسمح بها للتطبيق من إعدادات الهاتف.';
+
+/**
+ * While the user is signed in: arms the kept reminders again, opens the event of a tapped one,
+ * and says once per refusal why no reminder will come.
+ */
+export function ReminderTaps(props: {
+  /** Where the taps come from; the app's own notifications unless a test says otherwise. */
+  subscribe?: (listener: (data: string) => void) => () => void;
+}): ReactNode {
+  const router = useRouter();
+  const { subscribe } = props;
+  useEffect(() => {
+    const shared = reminders();
+    void shared.restore();
+    const stopTaps = (subscribe ?? ((listener) => shared.onOpened(listener)))((data) => {
+      const event = EventReminders.eventOf(data);
+      if (event) router.push('/event-details', event);
+    });
+    const stopRefused = shared.onPermissionRefused(() => showSnackBar(REMINDERS_REFUSED, AppColors.errorRed));
+    return () => {
+      stopTaps();
+      stopRefused();
+    };
+  }, [router, subscribe]);
+  return null;
+}
