@@ -59,7 +59,7 @@ test('a saved event reminds before it starts, through the service worker, and go
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   const next = card(tab, '2:00 PM');
-  const title = (await next.locator('.event-card-title').innerText()).replace('التالي', '').trim();
+  const title = (await next.locator('.event-card-title').innerText()).trim();
   await next.click();
   const details = detailsPage(page);
   await details.getByRole('button', { name: 'حفظ الفاعلية' }).click();

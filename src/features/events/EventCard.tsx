@@ -25,8 +25,9 @@ export function EventCard(props: { event: EventModel; badge?: EventBadge | undef
       <span className="event-card-body">
         <CalendarDays className="event-card-icon" size={22} aria-hidden="true" />
         <span className="event-card-text">
-          <span className="event-card-title">
-            <EventBadgeLabel badge={props.badge} /> {event.eventTitle}
+          <span className="event-badge-line">
+            <EventBadgeLabel badge={props.badge} />
+            <span className="event-card-title">{event.eventTitle}</span>
           </span>
           <span className="event-card-description">{event.eventDescription}</span>
           <span className="event-card-hall">

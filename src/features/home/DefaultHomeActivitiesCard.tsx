@@ -19,8 +19,9 @@ export function DefaultHomeActivitiesCard(props: {
     <button type="button" className="home-activity" onClick={() => router.push('/event-details', event)}>
       <img className="home-activity-logo" src={assetUrl('assets/images/logo.png')} alt="" />
       <span className="home-activity-body">
-        <span className="home-activity-title">
-          <EventBadgeLabel badge={props.badge} /> {event.eventTitle}
+        <span className="event-badge-line">
+          <EventBadgeLabel badge={props.badge} />
+          <span className="home-activity-title">{event.eventTitle}</span>
         </span>
         <span className="home-activity-description">{event.eventDescription}</span>
         <span className="home-activity-line">

@@ -1,10 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HallModel } from '../../shared/models/HallModel';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { type Answer, startLocalServer } from '../../test/localServer';
 import { renderWithApp, rootCubit } from '../../test/renderWithApp';
+import { EventModel } from '../events/data/EventModel';
+import { EventRepository } from '../events/data/EventRepository';
+import { EventsCubit } from '../events/EventsCubit';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { bookJson, publisherJson } from '../publishers/testing/fixtures';
 import { Searchscreen } from './Searchscreen';
@@ -22,10 +26,38 @@ afterEach(async () => {
   await server.close();
 });
 
-function renderSearch(isPublisherSearch: boolean) {
+function renderSearch(isPublisherSearch: boolean, events?: EventsCubit) {
   return renderWithApp(<Searchscreen isPublisherSearch={isPublisherSearch} />, {
-    cubits: [rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit())],
+    cubits: [
+      rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit()),
+      ...(events ? [rootCubit(EventsCubit, () => events)] : []),
+    ],
   });
+}
+
+const makeEvent = (fields: { eventId: number; eventTitle: string }) =>
+  new EventModel(
+    fields.eventId,
+    fields.eventTitle,
+    '',
+    '2026-01-25',
+    '2026-01-25T10:00:00',
+    '2026-01-25T11:00:00',
+    new HallModel(1, 'قاعة 1', '', 'LOW', ''),
+  );
+
+/** The programme as the home layout has already loaded it. */
+async function loadedProgramme(events: EventModel[]): Promise<EventsCubit> {
+  class Programme extends EventRepository {
+    getAllEvents = async () => events;
+    getSavedEvents = async () => [];
+    getEventDetails = async (): Promise<EventModel> => {
+      throw new Error('not used');
+    };
+  }
+  const cubit = new EventsCubit(new Programme());
+  await cubit.fetchAllEvents();
+  return cubit;
 }
 
 describe('Searchscreen', () => {
@@ -59,5 +91,18 @@ describe('Searchscreen', () => {
     await userEvent.type(screen.getByRole('textbox'), 'الأيام');
     await userEvent.click(await screen.findByRole('button', { name: /الأيام/ }, { timeout: 2000 }));
     expect(router.top).toMatchObject({ path: '/book-details', argument: 42 });
+  });
+
+  it('lists the programme’s events whose title matches above the books, each opening its page', async () => {
+    reply = { status: 200, body: [bookJson({ book_id: 42, title: 'أمسيات القاهرة' })] };
+    const poetry = makeEvent({ eventId: 7, eventTitle: 'أمسية شعرية' });
+    const events = await loadedProgramme([poetry, makeEvent({ eventId: 8, eventTitle: 'ورشة رسم' })]);
+    const { router } = renderSearch(false, events);
+    await userEvent.type(screen.getByRole('textbox'), 'امسي');
+    const section = screen.getByRole('region', { name: 'الفعاليات' });
+    expect(within(section).getAllByRole('button')).toHaveLength(1);
+    expect(await screen.findByRole('list', { name: 'نتائج البحث' }, { timeout: 2000 })).toBeVisible();
+    await userEvent.click(within(section).getByRole('button', { name: /أمسية شعرية/ }));
+    expect(router.top).toMatchObject({ path: '/event-details', argument: poetry });
   });
 });
