@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventsMatching } from './eventSearch';
-import { makeEvent } from './testSupport';
+import { makeEvent } from './testing/fixtures';
 
 const programme = [
   makeEvent({ eventId: 1, eventTitle: 'أمسية شعرية' }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventBadges } from './nowAndNext';
-import { makeEvent } from './testSupport';
+import { makeEvent } from './testing/fixtures';
 
 const day = '2026-01-25';
 const at = (clock: string) => `${day}T${clock}:00`;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeEvent } from '../testSupport';
+import { makeEvent } from '../testing/fixtures';
 import { escapeText, eventIcs, foldLine, icsFileName } from './eventIcs';
 
 // Reads the file back as a calendar program would: unfold, split, unescape.

@@ -4,7 +4,7 @@ import type {
   ScheduledNotifications,
 } from '../../../platform/notifications/ScheduledNotifications';
 import type { PreferenceValue } from '../../../platform/preferences/PreferencesStore';
-import { makeEvent } from '../testSupport';
+import { makeEvent } from '../testing/fixtures';
 import { EventReminders, ReminderKeys } from './EventReminders';
 
 /** Records what is scheduled and cancelled, as the phone would keep it. */
