@@ -7,6 +7,7 @@ import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
 import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
+import { readProgrammeEarly } from './features/events/data/EventRepositoryImpl';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
@@ -45,6 +46,10 @@ const steps: StartupStep[] = [
   // 8. Both stores opened, the session restored into the session globals.
   { name: 'session', run: () => initializeCache() },
 ];
+
+// Beside the steps, not one of them: the kept programme is read while they run, so that the
+// home's events of the day are drawn in its first frame.
+void readProgrammeEarly();
 
 // 9. Show the root, or a calm message when a step failed (the app does not run then).
 runStartup(steps).then(

@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
+import { keptCopy } from '../platform/local-copy/KeptCopy';
+import { saveWishes } from '../shared/local/SaveWishes';
 
 // jsdom lacks pointer capture, which the drag-to-close sheet asks for on every press.
 if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {
@@ -35,6 +37,10 @@ if (typeof window !== 'undefined') {
     }) as MediaQueryList;
 }
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Each test starts with nothing kept on the "phone" (the copy needs real timers).
+  if (vi.isFakeTimers()) vi.useRealTimers();
+  await keptCopy.clear();
+  saveWishes.forget();
 });

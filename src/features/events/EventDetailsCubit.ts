@@ -1,5 +1,7 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { printable } from './data/EventException';
+import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
 import {
   EventDetailsError,
@@ -15,16 +17,35 @@ export class EventDetailsCubit extends Cubit<EventDetailsState> {
     super(new EventDetailsInitial());
   }
 
+  /**
+   * The event and the others from the kept programme at once when it holds the event, then from
+   * the server; without a server the kept ones stay, marked as a copy.
+   */
   async fetchEventDetails(id: string): Promise<void> {
-    this.emit(new EventDetailsLoading());
+    const kept = this.repository.keptEventsAtHand() ?? (await this.repository.keptEvents());
+    const keptEvent = kept?.value.find((e) => e.eventId !== undefined && String(e.eventId) === id);
+    if (kept && keptEvent) {
+      this.emit(new EventDetailsSuccess(keptEvent, othersThan(id, kept.value), keptCopyNote(kept.keptAt)));
+    } else {
+      this.emit(new EventDetailsLoading());
+    }
     try {
       const event = await this.repository.getEventDetails(id);
       const all = await this.repository.getAllEvents();
-      // An event without an id is never the one shown, so it is always among the others.
-      const others = all.filter((e) => (e.eventId === undefined ? true : String(e.eventId) !== id));
-      this.emit(new EventDetailsSuccess(event, others));
+      this.emit(new EventDetailsSuccess(event, othersThan(id, all)));
     } catch (error) {
-      this.emit(new EventDetailsError(printable(error)));
+      if (kept && keptEvent) {
+        this.emit(
+          new EventDetailsSuccess(keptEvent, othersThan(id, kept.value), offlineCopyNote(kept.keptAt)),
+        );
+      } else {
+        this.emit(new EventDetailsError(printable(error)));
+      }
     }
   }
+}
+
+/** An event without an id is never the one shown, so it is always among the others. */
+function othersThan(id: string, all: readonly EventModel[]): EventModel[] {
+  return all.filter((e) => (e.eventId === undefined ? true : String(e.eventId) !== id));
 }

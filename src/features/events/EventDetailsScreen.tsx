@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { BlueEventCard } from './BlueEventCard';
@@ -62,6 +63,7 @@ function DetailsPage(props: { event: EventModel }): ReactNode {
           <BookmarkButton event={props.event} />
         </span>
       </header>
+      <DetailsOfflineLine />
       <DetailsBody />
       <span className="event-details-handle" aria-hidden="true" />
     </main>
@@ -84,6 +86,11 @@ function BookmarkButton(props: { event: EventModel }): ReactNode {
       <Bookmark size={22} fill={saved ? 'currentColor' : 'none'} aria-hidden="true" />
     </button>
   );
+}
+
+function DetailsOfflineLine(): ReactNode {
+  const state = useCubitState(useCubit(EventDetailsCubit));
+  return <OfflineLine note={state instanceof EventDetailsSuccess ? state.copy : null} />;
 }
 
 function DetailsBody(): ReactNode {

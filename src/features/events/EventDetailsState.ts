@@ -1,3 +1,4 @@
+import type { CopyNote } from '../../shared/local/CopyNote';
 import type { EventModel } from './data/EventModel';
 
 export abstract class EventDetailsState {}
@@ -10,6 +11,8 @@ export class EventDetailsSuccess extends EventDetailsState {
   constructor(
     readonly event: EventModel,
     readonly otherEvents: readonly EventModel[],
+    /** Set while both come from the phone's kept programme. */
+    readonly copy: CopyNote | null = null,
   ) {
     super();
   }

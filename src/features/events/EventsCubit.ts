@@ -1,5 +1,6 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { useCubit } from '../../platform/cubit/CubitProvider';
+import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
 import { EventsError, EventsInitial, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
@@ -16,13 +17,18 @@ export function calendarDate(moment: Date): string {
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
-/** The programme and the selected day; one app-wide instance. */
+/**
+ * The programme and the selected day; one app-wide instance. It starts from the phone's kept copy
+ * when start-up has read one, so the first frame already lists today's events.
+ */
 export class EventsCubit extends Cubit<EventsState> {
   /** Every event in server order. */
   allEvents: EventModel[] = [];
   selectedDate: string | undefined = undefined;
   /** The selected day's events, in server order. */
   filteredEvents: EventModel[] = [];
+  /** Set while what is listed is the kept copy rather than the server's answer. */
+  copy: CopyNote | null = null;
 
   constructor(
     readonly repository: EventRepository,
@@ -30,6 +36,8 @@ export class EventsCubit extends Cubit<EventsState> {
     private readonly eventReminders: EventReminders = reminders(),
   ) {
     super(new EventsInitial());
+    const kept = repository.keptEventsAtHand();
+    if (kept) this.show(kept.value, keptCopyNote(kept.keptAt));
   }
 
   /** The app-wide instance. A hook in all but name: call it at the top of a component. */
@@ -38,20 +46,55 @@ export class EventsCubit extends Cubit<EventsState> {
     return useCubit(EventsCubit);
   }
 
+  /**
+   * Shows the kept copy at once when there is one (no loading state then), asks the server, and
+   * shows its answer; without a server the copy stays, marked as such. Without a copy a failure
+   * is the error state.
+   */
   async fetchAllEvents(): Promise<void> {
-    this.emit(new EventsLoading());
+    let kept = this.repository.keptEventsAtHand();
+    if (!kept) this.emit(new EventsLoading());
+    // Asked at once; the copy is read meanwhile.
+    const answer = this.repository.getAllEvents();
+    answer.catch(() => undefined);
+    if (!kept) {
+      kept = await this.repository.keptEvents();
+      if (kept && this.state instanceof EventsLoading) this.show(kept.value, keptCopyNote(kept.keptAt));
+    } else if (!(this.state instanceof EventsSuccess)) {
+      // Not listed yet; once listed it is the copy, or an answer the copy also holds.
+      this.show(kept.value, keptCopyNote(kept.keptAt));
+    }
     let events: EventModel[];
     try {
-      events = await this.repository.getAllEvents();
+      events = await answer;
     } catch {
-      this.emit(new EventsError(EVENTS_LOAD_FAILED));
+      if (kept && this.state instanceof EventsSuccess) {
+        this.copy = offlineCopyNote(this.copy?.keptAt ?? kept.keptAt);
+        this.emit(new EventsSuccess(this.filteredEvents, this.copy));
+      } else {
+        this.emit(new EventsError(EVENTS_LOAD_FAILED));
+      }
       return;
     }
+    this.show(events, null);
+  }
+
+  /** Lists a programme and selects today, or the first event's day. */
+  private show(events: EventModel[], copy: CopyNote | null): void {
     this.allEvents = events;
     void this.eventReminders.programmeLoaded(events);
     const first = events[0];
     if (first === undefined) {
-      this.emit(new EventsSuccess([]));
+      this.copy = copy;
+      this.emit(new EventsSuccess([], copy));
+      return;
+    }
+    // The answer replacing a copy keeps the day chosen on the copy, when it still has it.
+    const chosen = this.selectedDate;
+    const replacingCopy = this.copy !== null && copy === null && this.state instanceof EventsSuccess;
+    this.copy = copy;
+    if (replacingCopy && chosen !== undefined && events.some((e) => e.eventDate === chosen)) {
+      this.filterEventsByDate(chosen);
       return;
     }
     // Exact text: a day written without leading zeros never counts as today.
@@ -64,7 +107,7 @@ export class EventsCubit extends Cubit<EventsState> {
   filterEventsByDate(date: string): void {
     this.selectedDate = date;
     this.filteredEvents = this.allEvents.filter((e) => e.eventDate === date);
-    this.emit(new EventsSuccess(this.filteredEvents));
+    this.emit(new EventsSuccess(this.filteredEvents, this.copy));
   }
 
   /** The distinct days in order of first appearance, unsorted. */

@@ -1,6 +1,7 @@
 import { CalendarX2, RefreshCw, WifiOff } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { useCubitState } from '../../platform/cubit/CubitProvider';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { EventsCubit } from './EventsCubit';
 import { EventsScreenBody } from './EventsScreenBody';
@@ -66,6 +67,7 @@ export function EventsScreen(): ReactNode {
           </button>
         </span>
       </header>
+      <OfflineLine note={state instanceof EventsSuccess ? state.copy : null} />
       {body}
     </main>
   );

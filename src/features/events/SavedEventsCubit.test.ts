@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
+import { saveWishes } from '../../shared/local/SaveWishes';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import type { EventModel } from './data/EventModel';
@@ -12,6 +13,7 @@ import {
   SavedEventsSuccess,
   SaveEventErrorState,
   SaveEventLoadingState,
+  SaveEventQueuedState,
   SaveEventSuccessState,
   UnsaveEventErrorState,
   UnsaveEventLoadingState,
@@ -138,13 +140,19 @@ describe('SavedEventsCubit save and unsave', () => {
     ]);
   });
 
-  it('rolls back a save that gets no answer within the limit', async () => {
+  it('keeps a save that gets no answer within the limit, instead of rolling it back', async () => {
     const logs = captureLogs();
     const { cubit, states, lists } = await cubitOver('hang', [e1], 300);
     await cubit.saveEvent(e2);
     logs.stop();
-    expect(states.map((s) => s.constructor)).toEqual([SaveEventLoadingState, SaveEventErrorState]);
-    expect(lists).toEqual([[1, 2], [1]]);
+    expect(states.map((s) => s.constructor)).toEqual([SaveEventLoadingState, SaveEventQueuedState]);
+    expect(lists).toEqual([
+      [1, 2],
+      [1, 2],
+    ]);
+    expect((await saveWishes.pending()).map((w) => [w.collection, w.id, w.save])).toEqual([
+      ['events', 2, true],
+    ]);
     expect(logs.lines.some((l) => l.line.startsWith('Request failed: '))).toBe(true);
     expect(logs.lines.every((l) => !l.line.includes('token-abc'))).toBe(true);
   });

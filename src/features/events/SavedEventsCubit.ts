@@ -1,9 +1,9 @@
 import { Cubit } from '../../platform/cubit/Cubit';
-import { devLog } from '../../platform/log/log';
-import { apiBaseUrl } from '../../shared/remote/apiBaseUrl';
-import { plainRequest } from '../../shared/remote/plainRequest';
+import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
+import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
+import { sendSaveRequest } from '../../shared/remote/saveRequest';
 import { session } from '../../shared/repo/session';
-import type { EventModel } from './data/EventModel';
+import { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
 import type { EventReminders } from './reminders/EventReminders';
 import { reminders } from './reminders/sharedReminders';
@@ -15,9 +15,11 @@ import {
   SavedEventsSuccess,
   SaveEventErrorState,
   SaveEventLoadingState,
+  SaveEventQueuedState,
   SaveEventSuccessState,
   UnsaveEventErrorState,
   UnsaveEventLoadingState,
+  UnsaveEventQueuedState,
   UnsaveEventSuccessState,
 } from './SavedEventsState';
 
@@ -28,40 +30,71 @@ export interface SaveRequestOptions {
   readonly timeoutMs?: number;
   /** The reminders that follow the saved list. */
   readonly reminders?: EventReminders;
+  /** Where saves made without a server wait; the app's one queue unless a test gives its own. */
+  readonly wishes?: SaveWishes;
 }
 
-function bodyText(body: unknown): string {
-  if (body === null || body === undefined) return '';
-  return typeof body === 'string' ? body : JSON.stringify(body);
-}
+const currentUserId = (): number => session.currentUserProfile?.user.userId ?? 0;
 
 /**
- * The user's saved events. Save and unsave change `savedEvents` before the request goes out and
- * undo the change when the server does not confirm it.
+ * The user's saved events. Save and unsave change `savedEvents` before the request goes out; a
+ * refusal undoes the change, while a request that finds no server is kept and sent later.
  */
 export class SavedEventsCubit extends Cubit<SavedEventsState> {
   savedEvents: EventModel[] = [];
-  private readonly baseUrl: () => string;
+  /** Set while the list shown is the phone's kept copy rather than the server's answer. */
+  copy: CopyNote | null = null;
+  private readonly baseUrl: (() => string) | undefined;
   private readonly timeoutMs: number;
   private readonly reminders: EventReminders;
+  private readonly wishes: SaveWishes;
+  /** Whose list `savedEvents` is; the app-wide holder outlives a sign-out. */
+  private loadedFor: number | null = null;
 
   constructor(
     readonly repository: EventRepository,
     options: SaveRequestOptions = {},
   ) {
     super(new SavedEventsInitial());
-    this.baseUrl = options.baseUrl ?? apiBaseUrl;
+    this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this.reminders = options.reminders ?? reminders();
+    this.wishes = options.wishes ?? saveWishes;
   }
 
+  private applyWishes(events: readonly EventModel[]): Promise<EventModel[]> {
+    return this.wishes.applied('events', events, (e) => e.eventId, EventModel.fromJson);
+  }
+
+  /** The kept list first when there is one, then the server's with the unsent wishes on top. */
   async fetchSavedEvents(): Promise<void> {
-    this.emit(new SavedEventsLoading());
-    try {
-      this.savedEvents = await this.repository.getSavedEvents();
-      void this.reminders.savedEventsLoaded(this.savedEvents);
+    const userId = currentUserId();
+    if (this.loadedFor !== userId) {
+      // Never another user's list, not even for a moment.
+      this.savedEvents = [];
+      this.copy = null;
+      this.loadedFor = userId;
+    }
+    const kept = await this.repository.keptSavedEvents(userId);
+    if (kept) {
+      this.savedEvents = await this.applyWishes(kept.value);
+      this.copy = keptCopyNote(kept.keptAt);
       this.emit(new SavedEventsSuccess());
+    } else {
+      this.emit(new SavedEventsLoading());
+    }
+    // The wishes go first, so that the list asked for next already holds them.
+    await this.wishes.flush();
+    try {
+      const fresh = await this.repository.getSavedEvents();
+      if (this.loadedFor !== currentUserId()) return;
+      this.savedEvents = await this.applyWishes(fresh);
+      void this.reminders.savedEventsLoaded(this.savedEvents);
+      this.copy = null;
+      this.emit(new SavedEventsSuccess());
+      void this.keep();
     } catch {
+      if (kept) this.copy = offlineCopyNote(kept.keptAt);
       this.emit(new SavedEventsError());
     }
   }
@@ -71,49 +104,58 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
     void this.reminders.eventSaved(event);
     this.savedEvents = [...this.savedEvents, event];
     this.emit(new SaveEventLoadingState());
-    const confirmed = await this.send('POST', event, 201);
-    if (confirmed) {
-      this.emit(new SaveEventSuccessState());
-      return;
+    const outcome = await this.send(event, true);
+    if (outcome === 'refused') {
+      this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
+      void this.reminders.eventUnsaved(event);
+      this.emit(new SaveEventErrorState());
+    } else {
+      this.emit(outcome === 'confirmed' ? new SaveEventSuccessState() : new SaveEventQueuedState());
     }
-    this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
-    void this.reminders.eventUnsaved(event);
-    this.emit(new SaveEventErrorState());
+    void this.keep();
   }
 
   async unsaveEvent(event: EventModel): Promise<void> {
     this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
     this.emit(new UnsaveEventLoadingState());
-    const confirmed = await this.send('DELETE', event, 200);
-    if (confirmed) {
+    const outcome = await this.send(event, false);
+    if (outcome === 'refused') {
+      this.savedEvents = [...this.savedEvents, event];
+      this.emit(new UnsaveEventErrorState());
+    } else {
+      // Confirmed or waiting to be sent: the user no longer wants the reminder either way.
       void this.reminders.eventUnsaved(event);
-      this.emit(new UnsaveEventSuccessState());
-      return;
+      this.emit(outcome === 'confirmed' ? new UnsaveEventSuccessState() : new UnsaveEventQueuedState());
     }
-    this.savedEvents = [...this.savedEvents, event];
-    this.emit(new UnsaveEventErrorState());
+    void this.keep();
   }
 
-  /** Sends one save or unsave; true only for exactly the expected status. */
-  private async send(method: 'POST' | 'DELETE', event: EventModel, expected: number): Promise<boolean> {
-    try {
-      const answer = await plainRequest({
-        method,
-        url: `${this.baseUrl()}events/${String(event.eventId)}/save`,
-        headers: {
-          Accept: 'application/json',
-          Authorization: `Bearer ${session.currentUserProfile?.accessToken ?? ''}`,
-          Lang: 'ar',
-        },
-        timeoutMs: this.timeoutMs,
-      });
-      if (answer.statusCode === expected) return true;
-      devLog(`Error: ${answer.statusCode} - ${bodyText(answer.body)}`);
-      return false;
-    } catch (error) {
-      const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
-      devLog(`Request failed: ${error instanceof Error ? error.message : String(error)}${stack}`);
-      return false;
+  /**
+   * Sends at once unless earlier wishes still wait (they go first, in order); a request that finds
+   * no server becomes a wish.
+   */
+  private async send(event: EventModel, save: boolean): Promise<'confirmed' | 'refused' | 'queued'> {
+    const wish = { collection: 'events' as const, id: event.eventId ?? 0, save, item: event.toJson() };
+    if (event.eventId !== undefined && (await this.wishes.pending()).length > 0) {
+      await this.wishes.add(wish);
+      void this.wishes.flush();
+      return 'queued';
     }
+    const outcome = await sendSaveRequest({
+      collection: 'events',
+      id: event.eventId,
+      save,
+      baseUrl: this.baseUrl,
+      timeoutMs: this.timeoutMs,
+    });
+    if (outcome.kind === 'confirmed') return 'confirmed';
+    if (outcome.kind === 'refused' || event.eventId === undefined) return 'refused';
+    await this.wishes.add(wish);
+    return 'queued';
+  }
+
+  private async keep(): Promise<void> {
+    if (this.loadedFor === null || this.loadedFor !== currentUserId()) return;
+    await this.repository.keepSavedEvents(this.loadedFor, this.savedEvents);
   }
 }

@@ -11,3 +11,6 @@ export class SaveEventErrorState extends SavedEventsState {}
 export class UnsaveEventLoadingState extends SavedEventsState {}
 export class UnsaveEventSuccessState extends SavedEventsState {}
 export class UnsaveEventErrorState extends SavedEventsState {}
+/** No server was reached: the wish is kept and sent when the connection returns. */
+export class SaveEventQueuedState extends SavedEventsState {}
+export class UnsaveEventQueuedState extends SavedEventsState {}

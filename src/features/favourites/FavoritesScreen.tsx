@@ -1,6 +1,7 @@
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { SavedEventsLoading } from '../events/SavedEventsState';
@@ -64,6 +65,17 @@ function EventsSection(): ReactNode {
   );
 }
 
+/** The offline line of whichever saved list is a copy shown without a server, the older first. */
+function FavoritesOfflineLine(): ReactNode {
+  const events = useCubit(SavedEventsCubit);
+  const publishers = useCubit(SavedPublishersCubit);
+  useCubitState(events);
+  useCubitState(publishers);
+  const notes = [events.copy, publishers.copy].filter((n) => n?.offline === true);
+  const oldest = notes.sort((a, b) => (a?.keptAt ?? 0) - (b?.keptAt ?? 0))[0];
+  return <OfflineLine note={oldest} />;
+}
+
 /** What the user saved: publishers above events. The fourth tab of the home layout. */
 export function FavoritesScreen(): ReactNode {
   const events = useCubit(SavedEventsCubit);
@@ -89,6 +101,7 @@ export function FavoritesScreen(): ReactNode {
           </button>
         </span>
       </header>
+      <FavoritesOfflineLine />
       <div className="favorites-body">
         <PublishersSection />
         <EventsSection />

@@ -100,10 +100,12 @@ afterEach(() => {
 
 describe('HomeLayout', () => {
   it('loads the shared data once and checks the token every 60 seconds until it closes', async () => {
-    vi.useFakeTimers();
+    // Only the token timer is faked: the phone's kept copy still answers in real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { auth, programme, groups, saved, unmount } = renderLayout();
-    await act(async () => {});
-    expect([programme.all, programme.saved, groups.reads, saved.refreshes]).toEqual([1, 1, 1, 1]);
+    await vi.waitFor(() =>
+      expect([programme.all, programme.saved, groups.reads, saved.refreshes]).toEqual([1, 1, 1, 1]),
+    );
     expect(auth.checks).toBe(0);
     await act(async () => {
       vi.advanceTimersByTime(TOKEN_CHECK_INTERVAL_MS * 2);

@@ -6,6 +6,7 @@ import { session } from '../../shared/repo/session';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
@@ -89,6 +90,7 @@ function TodayEvents(): ReactNode {
       <h2 id="home-today-title" className="home-section-title">
         فاعليات اليوم
       </h2>
+      <OfflineLine note={events.copy} />
       <div className="home-list">
         {events.filteredEvents.map((event, index) => (
           <DefaultHomeActivitiesCard

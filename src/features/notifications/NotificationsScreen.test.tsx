@@ -16,6 +16,7 @@ function show(result: Result<NotificationModel[]>) {
       reads += 1;
       return result;
     },
+    keptNotifications: async () => undefined,
   } as unknown as NotificationsRepo;
   render(
     <RouterProvider router={new AppRouter('/notifications')}>

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TextStyles } from '../../shared/ui/TextStyles';
 import { TitleBar } from '../../shared/ui/TitleBar';
@@ -66,6 +67,7 @@ export function NotificationsScreen(): ReactNode {
   return (
     <main className="notifications-screen">
       <TitleBar title="الاشعارات" />
+      <OfflineLine note={state instanceof NotificaitonsLoaded ? state.copy : null} />
       {body}
     </main>
   );

@@ -2,6 +2,7 @@ import { MapPin } from 'lucide-react';
 import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { assetUrl } from '../../shared/ui/AppConstants';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { FindBoothButton } from '../map/FindBoothButton';
 import { publisherBoothPlace } from './boothPlaceOf';
@@ -73,6 +74,7 @@ export function BookDetailsScreen(props: { bookId: number }): ReactNode {
   return (
     <main className="book-details-screen" aria-label="تفاصيل الكتاب">
       <TitleBar title="تفاصيل الكتاب" />
+      <OfflineLine note={state instanceof GetSpecificBookSuccess ? state.copy : null} />
       {body}
     </main>
   );

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { FindBoothButton } from '../map/FindBoothButton';
 import { AllBooksSection } from './AllBooksSection';
 import { boothPlaceOf } from './boothPlaceOf';
@@ -40,6 +41,11 @@ function FindBooth(props: { publisherId: number; publisherName: string }): React
   ) : null;
 }
 
+function BooksOfflineLine(): ReactNode {
+  const state = useCubitState(useCubit(GetBooksCubit), onlyBookList);
+  return <OfflineLine note={state instanceof GetAllBooksSuccess ? state.copy : null} />;
+}
+
 /** One publisher's books, with a box that opens the book search. */
 export function BooksScreen(props: { publisherId: number; publisherName: string }): ReactNode {
   const router = useRouter();
@@ -55,6 +61,7 @@ export function BooksScreen(props: { publisherId: number; publisherName: string 
         </h1>
         <span className="books-bar-side" aria-hidden="true" />
       </header>
+      <BooksOfflineLine />
       <button type="button" className="books-search-box" onClick={() => router.push('/search', 'books')}>
         <Search size={20} aria-hidden="true" />
         <span>ابحث عن كتاب....</span>

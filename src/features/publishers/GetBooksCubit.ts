@@ -1,4 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import type { BooksRepo } from './data/BooksRepo';
 import {
   GetAllBooksFailed,
@@ -9,21 +10,30 @@ import {
   GetSpecificBookSuccess,
 } from './GetBooksState';
 
-/** A publisher's books, or one book's details. There is no loading state. */
+/**
+ * A publisher's books, or one book's details. There is no loading state: the kept copy, when there
+ * is one, is shown at once, then the server's answer; without a server the copy stays.
+ */
 export class GetBooksCubit extends Cubit<GetBooksState> {
   constructor(readonly repository: BooksRepo) {
     super(new GetBooksInitial());
   }
 
   async getPublisherDetails(publisherId: number): Promise<void> {
+    const kept = await this.repository.keptPublisherDetails(publisherId);
+    if (kept) this.emit(new GetAllBooksSuccess(kept.value, keptCopyNote(kept.keptAt)));
     const result = await this.repository.getPublisherDetails(publisherId);
-    this.emit(result.ok ? new GetAllBooksSuccess(result.value) : new GetAllBooksFailed(result.failure));
+    if (result.ok) this.emit(new GetAllBooksSuccess(result.value));
+    else if (kept) this.emit(new GetAllBooksSuccess(kept.value, offlineCopyNote(kept.keptAt)));
+    else this.emit(new GetAllBooksFailed(result.failure));
   }
 
   async getSpecificBook(bookId: number): Promise<void> {
+    const kept = await this.repository.keptBook(bookId);
+    if (kept) this.emit(new GetSpecificBookSuccess(kept.value, keptCopyNote(kept.keptAt)));
     const result = await this.repository.getSpecificBook(bookId);
-    this.emit(
-      result.ok ? new GetSpecificBookSuccess(result.value) : new GetSpecificBookFailed(result.failure),
-    );
+    if (result.ok) this.emit(new GetSpecificBookSuccess(result.value));
+    else if (kept) this.emit(new GetSpecificBookSuccess(kept.value, offlineCopyNote(kept.keptAt)));
+    else this.emit(new GetSpecificBookFailed(result.failure));
   }
 }

@@ -1,3 +1,4 @@
+import type { CopyNote } from '../../shared/local/CopyNote';
 import type { BookModel } from './data/BookModel';
 import type { PublisherDetailsModel } from './data/PublisherDetailsModel';
 
@@ -5,8 +6,12 @@ export abstract class GetBooksState {}
 
 export class GetBooksInitial extends GetBooksState {}
 
+/** `copy` is set while the books come from the phone's kept copy. */
 export class GetAllBooksSuccess extends GetBooksState {
-  constructor(readonly publisherDetails: PublisherDetailsModel) {
+  constructor(
+    readonly publisherDetails: PublisherDetailsModel,
+    readonly copy: CopyNote | null = null,
+  ) {
     super();
   }
 }
@@ -17,8 +22,12 @@ export class GetAllBooksFailed extends GetBooksState {
   }
 }
 
+/** `copy` is set while the book comes from the phone's kept copy. */
 export class GetSpecificBookSuccess extends GetBooksState {
-  constructor(readonly book: BookModel) {
+  constructor(
+    readonly book: BookModel,
+    readonly copy: CopyNote | null = null,
+  ) {
     super();
   }
 }

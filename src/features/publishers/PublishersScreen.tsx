@@ -2,6 +2,7 @@ import { Info, RefreshCw, Search } from 'lucide-react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { PublisherCard } from './PublisherCard';
 import { PublishersCubit } from './PublishersCubit';
@@ -91,6 +92,7 @@ export function PublishersScreen(): ReactNode {
           <RefreshCw size={22} aria-hidden="true" />
         </button>
       </header>
+      <OfflineLine note={state instanceof PublishersLoaded ? state.copy : null} />
       <div
         className="publishers-scroll"
         ref={scrollController}

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
+import { saveWishes } from '../../shared/local/SaveWishes';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { type Answer, type SeenRequest, startLocalServer } from '../../test/localServer';
+import { SavedPublishersCopy } from './data/SavedPublishersCopy';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import { aPublisher, publisherJson } from './testing/fixtures';
 
@@ -25,6 +27,13 @@ afterEach(async () => {
   session.currentUserProfile = undefined;
   await server.close();
 });
+
+class KeepingNothing extends SavedPublishersCopy {
+  override async read(): Promise<undefined> {
+    return undefined;
+  }
+  override async keep(): Promise<void> {}
+}
 
 const ids = (cubit: SavedPublishersCubit) => cubit.savedPublishers.map((p) => p.publisherId);
 
@@ -62,7 +71,8 @@ describe('SavedPublishersCubit loading', () => {
       status: 200,
       body: { savedPubs: [{ publisher: publisherJson({ publisher_id: 7 }) }] },
     });
-    const cubit = new SavedPublishersCubit();
+    // Without a kept copy the failure is the error state itself.
+    const cubit = new SavedPublishersCubit({ kept: new KeepingNothing() });
     await cubit.fetchSavedPublishers();
     answer = () => reply;
     const states = recordStates(cubit, stateName);
@@ -152,14 +162,15 @@ describe('SavedPublishersCubit save and unsave', () => {
     expect(ids(cubit)).toEqual([2, 1]);
   });
 
-  it('rolls back when the server cannot be reached, logging the failure without the token', async () => {
+  it('keeps a save that finds no server as a wish, logging the failure without the token', async () => {
     vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:1/api/');
     const cubit = new SavedPublishersCubit();
     const logs = captureLogs();
     await cubit.savePublisher(aPublisher(3));
     logs.stop();
-    expect(cubit.state.constructor.name).toBe('SavePublisherErrorState');
-    expect(ids(cubit)).toEqual([]);
+    expect(cubit.state.constructor.name).toBe('SavePublisherQueuedState');
+    expect(ids(cubit)).toEqual([3]);
+    expect((await saveWishes.pending('publishers')).map((w) => [w.id, w.save])).toEqual([[3, true]]);
     const lines = logs.lines.map((l) => l.line).join('\n');
     expect(lines).toMatch(/^Request failed: /);
     expect(lines).not.toContain('tok-1');

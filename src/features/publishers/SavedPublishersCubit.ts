@@ -1,11 +1,13 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
 import { asObject } from '../../shared/json/readJson';
-import { apiBaseUrl } from '../../shared/remote/apiBaseUrl';
+import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
+import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
-import { type PlainAnswer, plainRequest } from '../../shared/remote/plainRequest';
+import { sendSaveRequest } from '../../shared/remote/saveRequest';
 import { session } from '../../shared/repo/session';
 import { PublisherMetaModel } from './data/PublisherMetaModel';
+import { SavedPublishersCopy } from './data/SavedPublishersCopy';
 import {
   SavedPublishersError,
   SavedPublishersInitial,
@@ -14,9 +16,11 @@ import {
   SavedPublishersSuccess,
   SavePublisherErrorState,
   SavePublisherLoadingState,
+  SavePublisherQueuedState,
   SavePublisherSuccessState,
   UnsavePublisherErrorState,
   UnsavePublisherLoadingState,
+  UnsavePublisherQueuedState,
 } from './SavedPublishersState';
 
 function printable(error: unknown): string {
@@ -37,14 +41,25 @@ function readSavedPublishers(body: unknown): PublisherMetaModel[] {
   return publishers;
 }
 
-/** The user's saved publishers. Save and unsave change the list at once and roll back if refused. */
+const currentUserId = (): number => session.currentUserProfile?.user.userId ?? 0;
+
+/**
+ * The user's saved publishers. Save and unsave change the list at once; a refusal rolls the change
+ * back, while a request that finds no server is kept and sent when the connection returns.
+ */
 export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
   savedPublishers: PublisherMetaModel[] = [];
+  /** Set while the list shown is the phone's kept copy rather than the server's answer. */
+  copy: CopyNote | null = null;
   /** Whose list `savedPublishers` is; the holder outlives a sign-out. */
   private loadedForUserId: number | null = null;
+  private readonly kept: SavedPublishersCopy;
+  private readonly wishes: SaveWishes;
 
-  constructor() {
+  constructor(options: { kept?: SavedPublishersCopy; wishes?: SaveWishes } = {}) {
     super(new SavedPublishersInitial());
+    this.kept = options.kept ?? new SavedPublishersCopy();
+    this.wishes = options.wishes ?? saveWishes;
   }
 
   isSaved(publisherId: string): boolean {
@@ -53,77 +68,104 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
 
   /** Loads the list again when another user has signed in since it was loaded. */
   async refreshForCurrentUser(): Promise<void> {
-    if (this.loadedForUserId !== (session.currentUserProfile?.user.userId ?? 0))
-      await this.fetchSavedPublishers();
+    if (this.loadedForUserId !== currentUserId()) await this.fetchSavedPublishers();
   }
 
+  private applyWishes(publishers: readonly PublisherMetaModel[]): Promise<PublisherMetaModel[]> {
+    return this.wishes.applied('publishers', publishers, (p) => p.publisherId, PublisherMetaModel.fromJson);
+  }
+
+  /** The kept list first when there is one, then the server's with the unsent wishes on top. */
   async fetchSavedPublishers(): Promise<void> {
-    this.loadedForUserId = session.currentUserProfile?.user.userId ?? 0;
-    this.emit(new SavedPublishersLoading());
+    const userId = currentUserId();
+    if (this.loadedForUserId !== userId) {
+      // Never another user's list, not even for a moment.
+      this.savedPublishers = [];
+      this.copy = null;
+      this.loadedForUserId = userId;
+    }
+    const kept = await this.kept.read(userId);
+    if (kept) {
+      this.savedPublishers = await this.applyWishes(kept.value);
+      this.copy = keptCopyNote(kept.keptAt);
+      this.emit(new SavedPublishersSuccess());
+    } else {
+      this.emit(new SavedPublishersLoading());
+    }
+    await this.wishes.flush();
+    const offline = (): void => {
+      if (kept) this.copy = offlineCopyNote(kept.keptAt);
+      this.emit(new SavedPublishersError());
+    };
     try {
       const response = await HttpHelper.getData('publishers/me/saved-publishers');
       if (response.statusCode !== 200) {
-        this.emit(new SavedPublishersError());
+        offline();
         return;
       }
-      this.savedPublishers = readSavedPublishers(response.data);
+      const fresh = readSavedPublishers(response.data);
+      if (this.loadedForUserId !== currentUserId()) return;
+      this.savedPublishers = await this.applyWishes(fresh);
+      this.copy = null;
       this.emit(new SavedPublishersSuccess());
+      void this.keep();
     } catch (error) {
       devLog(`Error fetching saved publishers: ${printable(error)}`);
-      this.emit(new SavedPublishersError());
+      offline();
     }
   }
 
   async savePublisher(publisher: PublisherMetaModel): Promise<void> {
     this.savedPublishers = [...this.savedPublishers, publisher];
     this.emit(new SavePublisherLoadingState());
-    const confirmed = await this.send('POST', publisher, 201);
-    if (confirmed) {
-      this.emit(new SavePublisherSuccessState());
-      return;
+    const outcome = await this.send(publisher, true);
+    if (outcome === 'refused') {
+      this.savedPublishers = this.savedPublishers.filter((p) => p.publisherId !== publisher.publisherId);
+      this.emit(new SavePublisherErrorState());
+    } else {
+      this.emit(outcome === 'confirmed' ? new SavePublisherSuccessState() : new SavePublisherQueuedState());
     }
-    this.savedPublishers = this.savedPublishers.filter((p) => p.publisherId !== publisher.publisherId);
-    this.emit(new SavePublisherErrorState());
+    void this.keep();
   }
 
   async unsavePublisher(publisher: PublisherMetaModel): Promise<void> {
     this.savedPublishers = this.savedPublishers.filter((p) => p.publisherId !== publisher.publisherId);
     this.emit(new UnsavePublisherLoadingState());
-    const confirmed = await this.send('DELETE', publisher, 200);
-    if (confirmed) {
-      this.emit(new SavePublisherSuccessState());
-      return;
+    const outcome = await this.send(publisher, false);
+    if (outcome === 'refused') {
+      this.savedPublishers = [...this.savedPublishers, publisher];
+      this.emit(new UnsavePublisherErrorState());
+    } else {
+      this.emit(outcome === 'confirmed' ? new SavePublisherSuccessState() : new UnsavePublisherQueuedState());
     }
-    this.savedPublishers = [...this.savedPublishers, publisher];
-    this.emit(new UnsavePublisherErrorState());
+    void this.keep();
   }
 
-  /** True only for exactly the expected status; every other outcome is logged. */
+  /** Sends at once unless earlier wishes still wait; a request that finds no server becomes a wish. */
   private async send(
-    method: 'POST' | 'DELETE',
     publisher: PublisherMetaModel,
-    expected: number,
-  ): Promise<boolean> {
-    let answer: PlainAnswer;
-    try {
-      answer = await plainRequest({
-        method,
-        url: `${apiBaseUrl()}publishers/${publisher.publisherId}/save`,
-        headers: {
-          Accept: 'application/json',
-          Authorization: `Bearer ${session.currentUserProfile?.accessToken ?? ''}`,
-          Lang: 'ar',
-        },
-      });
-    } catch (error) {
-      const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
-      devLog(`Request failed: ${printable(error)}${stack}`);
-      return false;
+    save: boolean,
+  ): Promise<'confirmed' | 'refused' | 'queued'> {
+    const wish = {
+      collection: 'publishers' as const,
+      id: publisher.publisherId,
+      save,
+      item: publisher.toJson(),
+    };
+    if ((await this.wishes.pending()).length > 0) {
+      await this.wishes.add(wish);
+      void this.wishes.flush();
+      return 'queued';
     }
-    if (answer.statusCode === expected) return true;
-    const body =
-      answer.body === null ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
-    devLog(`Error: ${answer.statusCode} - ${body}`);
-    return false;
+    const outcome = await sendSaveRequest({ collection: 'publishers', id: publisher.publisherId, save });
+    if (outcome.kind === 'confirmed') return 'confirmed';
+    if (outcome.kind === 'refused') return 'refused';
+    await this.wishes.add(wish);
+    return 'queued';
+  }
+
+  private async keep(): Promise<void> {
+    if (this.loadedForUserId === null || this.loadedForUserId !== currentUserId()) return;
+    await this.kept.keep(this.loadedForUserId, this.savedPublishers);
   }
 }

@@ -11,3 +11,6 @@ export class SavePublisherSuccessState extends SavedPublishersState {}
 export class SavePublisherErrorState extends SavedPublishersState {}
 export class UnsavePublisherLoadingState extends SavedPublishersState {}
 export class UnsavePublisherErrorState extends SavedPublishersState {}
+/** No server was reached: the wish is kept and sent when the connection returns. */
+export class SavePublisherQueuedState extends SavedPublishersState {}
+export class UnsavePublisherQueuedState extends SavedPublishersState {}

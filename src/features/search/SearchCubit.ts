@@ -1,4 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { offlineCopyNote } from '../../shared/local/CopyNote';
 import { SearchRepository } from './data/SearchRepository';
 import { SearchError, SearchInitial, SearchLoading, type SearchState, SearchSuccess } from './SearchState';
 
@@ -31,7 +32,9 @@ export class SearchCubit extends Cubit<SearchState> {
       const results = await this.repository.fetchSearchResults(text, isPublisherSearch);
       this.emit(new SearchSuccess(results));
     } catch {
-      this.emit(new SearchError());
+      // Without the server the kept books and publishers answer, marked as a copy.
+      const kept = await this.repository.searchKept(text, isPublisherSearch);
+      this.emit(kept ? new SearchSuccess(kept.value, offlineCopyNote(kept.keptAt)) : new SearchError());
     }
   }
 

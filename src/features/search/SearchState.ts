@@ -1,3 +1,4 @@
+import type { CopyNote } from '../../shared/local/CopyNote';
 import type { SearchResult } from './data/SearchResult';
 
 export abstract class SearchState {}
@@ -6,8 +7,12 @@ export abstract class SearchState {}
 export class SearchInitial extends SearchState {}
 export class SearchLoading extends SearchState {}
 
+/** `copy` is set when the server could not be reached and the results come from the kept copy. */
 export class SearchSuccess extends SearchState {
-  constructor(readonly results: readonly SearchResult[]) {
+  constructor(
+    readonly results: readonly SearchResult[],
+    readonly copy: CopyNote | null = null,
+  ) {
     super();
   }
 }

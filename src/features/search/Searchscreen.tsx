@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { EventMatches } from '../events/EventMatches';
@@ -69,6 +70,11 @@ function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
   );
 }
 
+function SearchOfflineLine(): ReactNode {
+  const state = useCubitState(useCubit(SearchCubit));
+  return <OfflineLine note={state instanceof SearchSuccess ? state.copy : null} />;
+}
+
 function SearchBody(props: { isPublisherSearch: boolean }): ReactNode {
   const cubit = useCubit(SearchCubit);
   const [text, setText] = useState('');
@@ -82,6 +88,7 @@ function SearchBody(props: { isPublisherSearch: boolean }): ReactNode {
           cubit.executeSearch(changed, props.isPublisherSearch);
         }}
       />
+      <SearchOfflineLine />
       <EventMatches text={text} />
       <SearchResults isPublisherSearch={props.isPublisherSearch} />
     </main>

@@ -2,6 +2,7 @@ import {
   asObject,
   isInteger,
   JsonFormatError,
+  type JsonObject,
   optionalBool,
   optionalInt,
   optionalString,
@@ -46,5 +47,19 @@ export class EventModel {
     optionalString(json, 'target_audience', '');
     optionalBool(json, 'is_saved', false);
     return new EventModel(eventId, eventTitle, eventDescription, eventDate, startTime, endTime, hall);
+  }
+
+  /** The server's form of the kept members; `fromJson` reads it back to an equal record. */
+  toJson(): JsonObject {
+    return {
+      event_id: this.eventId ?? null,
+      event_title: this.eventTitle,
+      event_description: this.eventDescription,
+      event_date: this.eventDate,
+      start_time: this.startTime,
+      end_time: this.endTime,
+      hall_id: this.hall.hallId,
+      hall: this.hall.toJson(),
+    };
   }
 }

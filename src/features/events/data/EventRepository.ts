@@ -1,8 +1,30 @@
+import type { Kept } from '../../../platform/local-copy/KeptCopy';
 import type { EventModel } from './EventModel';
 
-/** Reads the programme. Each operation gives its value or throws an `EventException`. */
+/**
+ * Reads the programme. Each server operation gives its value or throws an `EventException`; the
+ * kept-copy operations give nothing when nothing is kept (a repository without a copy keeps none).
+ */
 export abstract class EventRepository {
   abstract getAllEvents(): Promise<EventModel[]>;
   abstract getEventDetails(id: string): Promise<EventModel>;
   abstract getSavedEvents(): Promise<EventModel[]>;
+
+  /** The programme as last kept on the phone. */
+  async keptEvents(): Promise<Kept<EventModel[]> | undefined> {
+    return undefined;
+  }
+
+  /** The kept programme when it has already been read (start-up reads it early). */
+  keptEventsAtHand(): Kept<EventModel[]> | undefined {
+    return undefined;
+  }
+
+  /** The saved list last kept for this user. */
+  async keptSavedEvents(_userId: number): Promise<Kept<EventModel[]> | undefined> {
+    return undefined;
+  }
+
+  /** Keeps the saved list as the user now sees it. */
+  async keepSavedEvents(_userId: number, _events: readonly EventModel[]): Promise<void> {}
 }

@@ -26,4 +26,9 @@ export class BookMetaModel {
     const { bookId, title, author } = readBookMembers(asObject(value, 'book'));
     return new BookMetaModel(bookId, title, author);
   }
+
+  /** The kept members in the server's form; `fromJson` reads it back to an equal record. */
+  toJson(): JsonObject {
+    return { book_id: this.bookId, title: this.title, author: this.author };
+  }
 }

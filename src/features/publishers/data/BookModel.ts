@@ -1,4 +1,4 @@
-import { asArray, asObject } from '../../../shared/json/readJson';
+import { asArray, asObject, type JsonObject } from '../../../shared/json/readJson';
 import { readBookMembers } from './BookMetaModel';
 import { Publishers } from './Publishers';
 
@@ -16,5 +16,15 @@ export class BookModel {
     const { bookId, title, author } = readBookMembers(json);
     const publishers = asArray(json.publishers, '"publishers"').map(Publishers.fromJson);
     return new BookModel(bookId, title, author, publishers);
+  }
+
+  /** The kept members in the server's form; `fromJson` reads it back to an equal record. */
+  toJson(): JsonObject {
+    return {
+      book_id: this.bookId,
+      title: this.title,
+      author: this.author,
+      publishers: this.publishers.map((entry) => entry.toJson(this.bookId)),
+    };
   }
 }

@@ -38,4 +38,16 @@ export class PublisherMetaModel {
     const booth = optionalMember(json, 'booth', BoothModel.fromJson);
     return new PublisherMetaModel(publisherId, publisherName, hall, booth);
   }
+
+  /** The server's form of the kept members; `fromJson` reads it back to an equal record. */
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      publisher_id: this.publisherId,
+      publisher_name: this.publisherName,
+      created_at: '',
+    };
+    if (this.hall) json.hall = this.hall.toJson();
+    if (this.booth) json.booth = this.booth.toJson();
+    return json;
+  }
 }

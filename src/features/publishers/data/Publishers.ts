@@ -1,4 +1,4 @@
-import { asObject, requireInt } from '../../../shared/json/readJson';
+import { asObject, type JsonObject, requireInt } from '../../../shared/json/readJson';
 import { PublisherMetaModel } from './PublisherMetaModel';
 
 /** One entry of a book's "publishers" array. */
@@ -10,5 +10,9 @@ export class Publishers {
     requireInt(json, 'publisher_id');
     requireInt(json, 'book_id');
     return new Publishers(PublisherMetaModel.fromJson(asObject(json.publisher, '"publisher"')));
+  }
+
+  toJson(bookId: number): JsonObject {
+    return { publisher_id: this.publisher.publisherId, book_id: bookId, publisher: this.publisher.toJson() };
   }
 }

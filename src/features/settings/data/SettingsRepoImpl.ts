@@ -1,7 +1,9 @@
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { CacheKeys } from '../../../shared/local/CacheKeys';
+import { saveWishes } from '../../../shared/local/SaveWishes';
 import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
+import { dropUserCopies } from '../../../shared/local/userCopies';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
 import { runSessionEndHooks } from '../../../shared/repo/sessionEnd';
@@ -37,8 +39,9 @@ export class SettingsRepoImpl extends SettingsRepo {
 }
 
 /**
- * Removes the eight session keys ("finishedOnBoarding" stays) and empties the in-memory session,
- * so that no later call carries the old token.
+ * Removes the eight session keys ("finishedOnBoarding" stays), the user's kept lists and unsent
+ * saves, and empties the in-memory session, so that no later call carries the old token and the
+ * next user of the phone sees nothing of this one's.
  */
 async function forgetSession(): Promise<void> {
   // Issued one after another without waiting in between; every removal is awaited so none fails unseen.
@@ -51,7 +54,9 @@ async function forgetSession(): Promise<void> {
     SecuredCacheHelper.removeSecret(CacheKeys.refreshToken),
     CacheHelper.removeData(CacheKeys.refreshTokenCreatedAt),
     CacheHelper.removeData(CacheKeys.roles),
+    dropUserCopies(),
   ]);
+  saveWishes.forget();
   session.currentUserProfile = UserProfile.empty();
   session.cachedIsAuthenticated = false;
   await runSessionEndHooks();
