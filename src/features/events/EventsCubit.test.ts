@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
+import type { Kept } from '../../platform/local-copy/KeptCopy';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { calendarDate, EVENTS_LOAD_FAILED, EventsCubit } from './EventsCubit';
-import { EventsError, EventsLoading, EventsSuccess } from './EventsState';
+import { EventsError, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
 import { makeEvent } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
@@ -109,5 +110,83 @@ describe('EventsCubit', () => {
     expect((states[1] as EventsError).message).toBe(EVENTS_LOAD_FAILED);
     expect(cubit.allEvents).toEqual(programme);
     expect(cubit.filteredEvents).toEqual([b1, b2]);
+  });
+});
+
+/** A programme repository with a kept copy, read early or not. */
+class KeepingRepository extends FakeRepository {
+  constructor(
+    answer: () => Promise<EventModel[]>,
+    private readonly kept: Kept<EventModel[]> | undefined,
+    private readonly readEarly: boolean,
+  ) {
+    super(answer);
+  }
+  override async keptEvents(): Promise<Kept<EventModel[]> | undefined> {
+    return this.kept;
+  }
+  override keptEventsAtHand(): Kept<EventModel[]> | undefined {
+    return this.readEarly ? this.kept : undefined;
+  }
+}
+
+describe('EventsCubit over a kept copy', () => {
+  const keptDay = makeEvent({ eventId: 1, eventDate: '2026-01-24' });
+  const freshDay = makeEvent({ eventId: 2, eventDate: '2026-01-24', eventTitle: 'جديد' });
+  const kept = { value: [keptDay], keptAt: 1_000 };
+  const down = async (): Promise<EventModel[]> => {
+    throw new Error('down');
+  };
+
+  const describeState = (s: EventsState): string =>
+    s instanceof EventsSuccess
+      ? `success ${s.events.map((e) => e.eventId).join(',')}${s.copy ? (s.copy.offline ? ' offline' : ' kept') : ''}`
+      : s.constructor.name;
+
+  it.each<[string, Kept<EventModel[]> | undefined, boolean, () => Promise<EventModel[]>, string[]]>([
+    ['a copy read early, then the answer', kept, true, async () => [freshDay], ['success 2']],
+    ['a copy read early, no server', kept, true, down, ['success 1 offline']],
+    [
+      'a copy read late, then the answer',
+      kept,
+      false,
+      async () => [freshDay],
+      ['EventsLoading', 'success 1 kept', 'success 2'],
+    ],
+    [
+      'a copy read late, no server',
+      kept,
+      false,
+      down,
+      ['EventsLoading', 'success 1 kept', 'success 1 offline'],
+    ],
+    ['no copy, no server', undefined, false, down, ['EventsLoading', 'EventsError']],
+  ])('with %s', async (_name, copy, early, answer, expected) => {
+    const cubit = new EventsCubit(
+      new KeepingRepository(answer, copy, early),
+      fixedClock('2026-01-24T09:00:00'),
+    );
+    // A copy read early is listed from the start, before any call.
+    expect(describeState(cubit.state)).toBe(early ? 'success 1 kept' : 'EventsInitial');
+    const states = recordStates(cubit, describeState);
+    await cubit.fetchAllEvents();
+    expect(states).toEqual(expected);
+  });
+
+  it('keeps the day chosen on the copy when the answer replaces it', async () => {
+    const other = makeEvent({ eventId: 3, eventDate: '2026-01-25' });
+    let answer: (events: EventModel[]) => void = () => {};
+    const repository = new KeepingRepository(
+      () => new Promise((resolve) => (answer = resolve)),
+      { value: [keptDay, other], keptAt: 1_000 },
+      true,
+    );
+    const cubit = new EventsCubit(repository, fixedClock('2026-01-24T09:00:00'));
+    const load = cubit.fetchAllEvents();
+    cubit.filterEventsByDate('2026-01-25');
+    answer([freshDay, other]);
+    await load;
+    expect(cubit.selectedDate).toBe('2026-01-25');
+    expect(cubit.copy).toBeNull();
   });
 });

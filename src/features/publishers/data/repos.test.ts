@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
+import { keptCopy } from '../../../platform/local-copy/KeptCopy';
 import { ApiErrorMessages } from '../../../shared/error-handling/ApiErrorHandler';
 import { ApiService } from '../../../shared/remote/ApiService';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { type Answer, startLocalServer } from '../../../test/localServer';
+import { PublishersCubit } from '../PublishersCubit';
+import { PublishersLoaded } from '../PublishersState';
 import { bookJson, pageJson, publisherJson } from '../testing/fixtures';
 import { BooksRepoImpl } from './BooksRepoImpl';
 import { PublishersRepoImpl } from './PublishersRepoImpl';
@@ -62,5 +66,69 @@ describe('BooksRepoImpl', () => {
       failure: ApiErrorMessages.unexpected,
     });
     expect(server.seen[0]?.url).toBe('/api/books/12');
+  });
+});
+
+describe('the kept publishers and books', () => {
+  const state = (cubit: PublishersCubit): string => {
+    const s = cubit.state;
+    if (!(s instanceof PublishersLoaded)) return s.constructor.name;
+    return `${s.publishers.length}${s.copy ? (s.copy.offline ? ' offline' : ' kept') : ''}`;
+  };
+
+  it('pages through the kept pages without a server, and keeps the list past a page never seen', async () => {
+    const pages: Record<string, Answer> = {
+      '1': { status: 200, body: pageJson(1, 10, 3, 1) },
+      '2': { status: 200, body: pageJson(11, 10, 3, 2) },
+    };
+    const online = (page: string): Answer => pages[page] ?? { status: 500, body: {} };
+    let up = true;
+    const answers = await startLocalServer((request) =>
+      up
+        ? online(new URL(request.url, 'http://x').searchParams.get('page') ?? '')
+        : { status: 503, body: {} },
+    );
+    const client = new HttpClient({ baseUrl: answers.base });
+    HttpHelper.installClient(client);
+    const repo = new PublishersRepoImpl(
+      new ApiService(client),
+      keptCopy,
+      new ManualConnectivityMonitor(['mobile']),
+    );
+    try {
+      const first = new PublishersCubit(repo);
+      await first.getPublishers();
+      await first.getPublishers({ loadMore: true });
+      expect(state(first)).toBe('20');
+
+      up = false;
+      const cubit = new PublishersCubit(repo);
+      const states: string[] = [];
+      cubit.subscribe(() => states.push(state(cubit)));
+      await cubit.getPublishers();
+      await cubit.getPublishers({ loadMore: true });
+      await cubit.getPublishers({ loadMore: true });
+      expect(states).toEqual(['10 kept', '10 offline', '20 offline', '20 offline']);
+      expect([cubit.currentPage, cubit.hasMore]).toEqual([3, true]);
+    } finally {
+      await answers.close();
+    }
+  });
+
+  it('lists a kept book under its publisher and keeps an opened book whole', async () => {
+    const books = new BooksRepoImpl(api, keptCopy);
+    reply = {
+      status: 200,
+      body: { publisher: publisherJson({ publisher_id: 7 }), books: [bookJson({ book_id: 3, title: 'أ' })] },
+    };
+    await books.getPublisherDetails(7);
+    reply = { status: 200, body: bookJson({ book_id: 4, title: 'ب' }) };
+    await books.getSpecificBook(4);
+    const kept = await books.keptBooks();
+    expect(kept.map((k) => [k.value.bookId, k.value.title, k.value.publishers.length])).toEqual([
+      [3, 'أ', 0],
+      [4, 'ب', 1],
+    ]);
+    expect((await books.keptBook(4))?.value.publishers[0]?.publisher.booth?.boothName).toBe('B5');
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { keptCopy } from '../../../platform/local-copy/KeptCopy';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import type { SecureStore } from '../../../platform/secure-store/SecureStore';
 import { ApiErrorMessages } from '../../../shared/error-handling/ApiErrorHandler';
@@ -131,4 +132,32 @@ describe('deleteAccount', () => {
     expect(result).toEqual({ ok: false, failure: ApiErrorMessages.connectionError });
     expectStillSignedIn();
   });
+});
+
+describe("the user's kept lists", () => {
+  it.each([
+    ['sign-out', () => repo.signOut(), 0],
+    ['account deletion', () => repo.deleteAccount(), 0],
+    [
+      'a refused deletion',
+      () => (server.handle((_q, r) => json(r, 403, { message: 'لا' })), repo.deleteAccount()),
+      3,
+    ],
+  ])(
+    "after %s: the user's lists and unsent saves are gone, the fair's copy stays",
+    async (_name, act, left) => {
+      await keptCopy.write(
+        [
+          { key: 'user/5/savedEvents', value: { data: [] } },
+          { key: 'user/5/wishes', value: [] },
+          { key: 'user/8/savedPublishers', value: { data: [] } },
+          { key: 'programme', value: { data: [] } },
+        ],
+        1,
+      );
+      await act();
+      expect((await keptCopy.readPrefix('user/', 1)).length).toBe(left);
+      expect(await keptCopy.read('programme', 1)).toBeDefined();
+    },
+  );
 });
