@@ -140,7 +140,10 @@ describe("the user's kept lists", () => {
     ['account deletion', () => repo.deleteAccount(), 0],
     [
       'a refused deletion',
-      () => (server.handle((_q, r) => json(r, 403, { message: 'لا' })), repo.deleteAccount()),
+      () => {
+        server.handle((_q, r) => json(r, 403, { message: 'لا' }));
+        return repo.deleteAccount();
+      },
       3,
     ],
   ])(
