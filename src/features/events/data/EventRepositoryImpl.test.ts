@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { keptCopy } from '../../../platform/local-copy/KeptCopy';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { eventJson, type Reply, startTestServer, type TestServer } from '../testing/fixtures';
-import { EventRepositoryImpl } from './EventRepositoryImpl';
+import {
+  EventRepositoryImpl,
+  PROGRAMME_KEY,
+  readProgrammeEarly,
+  watchProgramme,
+} from './EventRepositoryImpl';
 
 let server: TestServer | undefined;
 
@@ -60,5 +66,35 @@ describe('EventRepositoryImpl', () => {
   ] as const)('gives the saved-items failure text for %s', async (_case, reply) => {
     const repository = await serve(() => reply);
     await expect(repository.getSavedEvents()).rejects.toThrow('حدث خطأ أثناء جلب المحفوظات');
+  });
+});
+
+describe('the kept programme', () => {
+  it('keeps each answer, reads it back early for the first frame, and tells watchers when it changed', async () => {
+    let programme = [eventJson({ event_id: 1 }), eventJson({ event_id: 2 })];
+    const repository = await serve(() => ({ status: 200, body: { data: programme } }));
+    const seen: number[][] = [];
+    const stop = watchProgramme((events) => seen.push(events.map((e) => e.eventId ?? 0)));
+    await repository.getAllEvents();
+    await repository.getAllEvents();
+    programme = [eventJson({ event_id: 1, start_time: '2026-01-25T18:00:00' })];
+    await repository.getAllEvents();
+    stop();
+    // The same programme twice is one change; a moved or dropped event is another.
+    expect(seen).toEqual([[1, 2], [1]]);
+
+    // A later start finds it on the phone before any request.
+    keptCopy.remember(PROGRAMME_KEY, undefined);
+    expect(new EventRepositoryImpl().keptEventsAtHand()).toBeUndefined();
+    await readProgrammeEarly();
+    expect(new EventRepositoryImpl().keptEventsAtHand()?.value.map((e) => e.startTime)).toEqual([
+      '2026-01-25T18:00:00',
+    ]);
+  });
+
+  it('keeps nothing from an answer it cannot read', async () => {
+    const repository = await serve(() => ({ status: 200, body: { data: [{ event_id: 'x' }] } }));
+    await expect(repository.getAllEvents()).rejects.toThrow();
+    expect(await repository.keptEvents()).toBeUndefined();
   });
 });

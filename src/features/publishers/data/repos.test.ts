@@ -132,3 +132,42 @@ describe('the kept publishers and books', () => {
     expect((await books.keptBook(4))?.value.publishers[0]?.publisher.booth?.boothName).toBe('B5');
   });
 });
+
+describe('keeping the whole publisher list', () => {
+  const HOUR = 60 * 60 * 1000;
+  it.each<[string, 'wifi' | 'ethernet' | 'mobile' | 'other', number | null, number[]]>([
+    ['walks every page on Wi-Fi', 'wifi', null, [1, 2, 3]],
+    ['walks every page on a wired network', 'ethernet', null, [1, 2, 3]],
+    ['leaves mobile data alone', 'mobile', null, []],
+    ['leaves a network of unknown cost alone', 'other', null, []],
+    ['walks once a day only', 'wifi', 1, []],
+    ['walks again the next day', 'wifi', 25, [1, 2, 3]],
+  ])('%s', async (_name, network, walkedHoursAgo, asked) => {
+    const now = 1_800_000_000_000;
+    const seen: number[] = [];
+    const answers = await startLocalServer((request) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('page'));
+      seen.push(page);
+      return { status: 200, body: pageJson(page * 10 - 9, page === 3 ? 4 : 10, 3, page) };
+    });
+    const client = new HttpClient({ baseUrl: answers.base });
+    HttpHelper.installClient(client);
+    const repo = new PublishersRepoImpl(
+      new ApiService(client),
+      keptCopy,
+      new ManualConnectivityMonitor([network]),
+      () => now,
+    );
+    try {
+      if (walkedHoursAgo !== null)
+        await keptCopy.write([{ key: 'publishers/whole-list-at', value: now - walkedHoursAgo * HOUR }], 1);
+      await repo.keepWholeList();
+      expect(seen).toEqual(asked);
+      expect((await repo.keptPublisherPages()).flatMap((p) => p.value.data).length).toBe(
+        asked.length > 0 ? 24 : 0,
+      );
+    } finally {
+      await answers.close();
+    }
+  });
+});
