@@ -29,6 +29,10 @@ export class ManualConnectivityMonitor implements ConnectivityMonitor {
     return this.current;
   }
 
+  async isUnmetered(): Promise<boolean> {
+    return this.current.has('wifi') || this.current.has('ethernet');
+  }
+
   /** Sets the connection and reports it to every listener. */
   report(kinds: readonly ConnectionKind[]): void {
     this.current = new Set(kinds);

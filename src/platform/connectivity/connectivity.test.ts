@@ -55,3 +55,23 @@ describe('connectivity', () => {
     expect(plugin.removed).toBe(2);
   });
 });
+
+describe('isUnmetered on the web', () => {
+  it.each<[string, unknown, boolean]>([
+    ['Wi-Fi', { type: 'wifi', effectiveType: '4g' }, true],
+    ['a wired network', { type: 'ethernet' }, true],
+    ['fast mobile data, which the plugin calls Wi-Fi', { type: 'cellular', effectiveType: '4g' }, false],
+    ['a type the browser does not tell', { effectiveType: '4g' }, false],
+    ['Wi-Fi with data saving asked for', { type: 'wifi', saveData: true }, false],
+    ['no Network Information at all', undefined, false],
+  ])('%s', async (_name, connection, unmetered) => {
+    const previous = Object.getOwnPropertyDescriptor(navigator, 'connection');
+    Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    try {
+      expect(await new NetworkConnectivityMonitor().isUnmetered()).toBe(unmetered);
+    } finally {
+      if (previous) Object.defineProperty(navigator, 'connection', previous);
+      else Reflect.deleteProperty(navigator, 'connection');
+    }
+  });
+});

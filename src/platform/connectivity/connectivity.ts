@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { ConnectionStatus } from '@capacitor/network';
 import { Network } from '@capacitor/network';
 
@@ -13,6 +14,8 @@ export interface ConnectivityMonitor {
   /** Listens to every later change; gives back the function that cancels the subscription. */
   onConnectivityChanged(listener: ConnectivityListener): () => void;
   checkConnectivity(): Promise<ConnectivityReport>;
+  /** True only when the connection is known to cost nothing per byte (Wi-Fi, a wired network). */
+  isUnmetered(): Promise<boolean>;
 }
 
 /** What the monitor needs of the network plugin. */
@@ -61,6 +64,16 @@ export class NetworkConnectivityMonitor implements ConnectivityMonitor {
 
   async checkConnectivity(): Promise<ConnectivityReport> {
     return reportOf(await this.plugin.getStatus());
+  }
+
+  async isUnmetered(): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) return (await this.checkConnectivity()).has('wifi');
+    // The web plugin counts a fast mobile connection as Wi-Fi; only the real type tells them apart.
+    const connection: unknown = Reflect.get(globalThis.navigator ?? {}, 'connection');
+    if (typeof connection !== 'object' || connection === null) return false;
+    if (Reflect.get(connection, 'saveData') === true) return false;
+    const type: unknown = Reflect.get(connection, 'type');
+    return type === 'wifi' || type === 'ethernet';
   }
 }
 

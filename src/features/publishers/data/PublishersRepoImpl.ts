@@ -66,8 +66,7 @@ export class PublishersRepoImpl extends PublishersRepo {
   private async walk(): Promise<void> {
     const last = await this.copy.read(WHOLE_LIST_KEY, PUBLISHERS_SHAPE);
     if (last && typeof last.value === 'number' && this.now() - last.value < DAY_MS) return;
-    const report = await this.monitor.checkConnectivity().catch(() => new Set<string>());
-    if (!report.has('wifi') && !report.has('ethernet')) return;
+    if (!(await this.monitor.isUnmetered().catch(() => false))) return;
     let page = 1;
     for (;;) {
       const result = await this.getPublishers(page);
