@@ -5,9 +5,9 @@ import { initRequestRepository, setup } from './app/composition';
 import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
+import { readKeptCopyEarly } from './app/readKeptCopyEarly';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
 import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
-import { readProgrammeEarly } from './features/events/data/EventRepositoryImpl';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
@@ -47,9 +47,9 @@ const steps: StartupStep[] = [
   { name: 'session', run: () => initializeCache() },
 ];
 
-// Beside the steps, not one of them: the kept programme is read while they run, so that the
-// home's events of the day are drawn in its first frame.
-void readProgrammeEarly();
+// Beside the steps, not one of them: the kept programme and publishers are read while they run,
+// so that the home's events of the day and the first tabs are drawn in their first frame.
+void readKeptCopyEarly();
 
 // 9. Show the root, or a calm message when a step failed (the app does not run then).
 runStartup(steps).then(

@@ -16,6 +16,21 @@ import { PaginatedPublishers } from './PaginatedPublishers';
 import { PublishersRepo } from './PublishersRepo';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+function isKeptPage(value: unknown): value is Kept<PaginatedPublishers> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'value' in value &&
+    value.value instanceof PaginatedPublishers
+  );
+}
+
+/** Reads the kept first page into memory; start-up calls it early so the tab can draw it at once. */
+export async function readPublishersEarly(copy: KeptCopy = keptCopy): Promise<void> {
+  const kept = readKept(await copy.read(pageKey(1), PUBLISHERS_SHAPE), readPage);
+  if (kept && !isKeptPage(copy.recall(pageKey(1)))) copy.remember(pageKey(1), kept);
+}
 const PAGE_SIZE = 10;
 
 export class PublishersRepoImpl extends PublishersRepo {
@@ -37,11 +52,14 @@ export class PublishersRepoImpl extends PublishersRepo {
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
     }
+    if (page === 1) this.copy.remember(pageKey(1), { value, keptAt: this.now() });
     await this.copy.write([{ key: pageKey(page), value: pageJson(value) }], PUBLISHERS_SHAPE);
     return success(value);
   }
 
   override async keptPublishers(page: number): Promise<Kept<PaginatedPublishers> | undefined> {
+    const atHand = this.copy.recall(pageKey(page));
+    if (isKeptPage(atHand)) return atHand;
     return readKept(await this.copy.read(pageKey(page), PUBLISHERS_SHAPE), readPage);
   }
 
