@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 
@@ -228,3 +228,28 @@ test("after sign-out the next user of the phone sees none of the first user's sa
   await expect(offline.getByText(name, { exact: true })).toHaveCount(0);
   await expectAccessible(page);
 });
+
+for (const [fault, answer] of [
+  ['answers 500', (route: Route) => route.fulfill({ status: 500, body: '{"message":"down"}' })],
+  ['closes the connection', (route: Route) => route.abort('connectionreset')],
+] as const) {
+  test(`when the server ${fault}, the tabs show their kept copy with the offline line`, async ({
+    page,
+    request,
+  }) => {
+    const visitor = await newVisitor(request);
+    await passOnboarding(page);
+    await signIn(page, visitor.email, visitor.password);
+    const publishers = await openTab(page, 'دور النشر', 'دور النشر');
+    await expect(publishers.locator('.publisher-card')).toHaveCount(10);
+    await page.route('**/api/{events,publishers,announcements}**', answer);
+    await page.reload();
+    const events = await openTab(page, 'الفاعليات', 'الفعاليات');
+    await expect(offlineLine(events)).toHaveText(OFFLINE_LINE);
+    await expect(events.locator('.event-card').first()).toBeVisible();
+    const kept = await openTab(page, 'دور النشر', 'دور النشر');
+    await expect(offlineLine(kept)).toHaveText(OFFLINE_LINE);
+    await expect(kept.locator('.publisher-card')).toHaveCount(10);
+    await expectAccessible(page);
+  });
+}
