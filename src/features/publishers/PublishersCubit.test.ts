@@ -127,3 +127,23 @@ describe('PublishersCubit', () => {
     expect(new PublishersCubit(new FakePublishersRepo({})).state).toBeInstanceOf(PublishersLoading);
   });
 });
+
+describe('PublishersCubit over a first page read early', () => {
+  it('lists it from its creation, then the answer replaces it', async () => {
+    const kept = PaginatedPublishers.fromJson(pageJson(1, 10, 3, 1));
+    const repo = new (class extends FakePublishersRepo {
+      override keptFirstPageAtHand() {
+        return { value: kept, keptAt: 5 };
+      }
+    })({ 1: page(101, 10, 3, 1) });
+    const cubit = new PublishersCubit(repo);
+    expect(cubit.state instanceof PublishersLoaded && cubit.state.copy).toEqual({
+      keptAt: 5,
+      offline: false,
+    });
+    expect(cubit.loadedPublishers[0]?.publisherId).toBe(1);
+    await cubit.getPublishers();
+    expect(cubit.state instanceof PublishersLoaded && cubit.state.copy).toBeNull();
+    expect(cubit.loadedPublishers[0]?.publisherId).toBe(101);
+  });
+});

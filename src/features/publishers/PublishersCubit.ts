@@ -25,6 +25,13 @@ export class PublishersCubit extends Cubit<PublishersState> {
 
   constructor(readonly repository: PublishersRepo) {
     super(new PublishersLoading());
+    // Drawn in the tab's first frame when start-up has read the kept first page.
+    const kept = repository.keptFirstPageAtHand();
+    if (kept) {
+      this.loadedPublishers.push(...kept.value.data);
+      this.copy = keptCopyNote(kept.keptAt);
+      this.emit(new PublishersLoaded(this.loadedPublishers, this.copy));
+    }
   }
 
   /** A fresh load from page 1, or with `loadMore` the next page appended. */

@@ -14,6 +14,11 @@ export abstract class PublishersRepo {
     return undefined;
   }
 
+  /** The kept first page when it has already been read (start-up reads it early). */
+  keptFirstPageAtHand(): Kept<PaginatedPublishers> | undefined {
+    return undefined;
+  }
+
   /** Every kept page, in page order. */
   async keptPublisherPages(): Promise<Array<Kept<PaginatedPublishers>>> {
     return [];

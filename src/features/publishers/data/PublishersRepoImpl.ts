@@ -63,6 +63,11 @@ export class PublishersRepoImpl extends PublishersRepo {
     return readKept(await this.copy.read(pageKey(page), PUBLISHERS_SHAPE), readPage);
   }
 
+  override keptFirstPageAtHand(): Kept<PaginatedPublishers> | undefined {
+    const atHand = this.copy.recall(pageKey(1));
+    return isKeptPage(atHand) ? atHand : undefined;
+  }
+
   override async keptPublisherPages(): Promise<Array<Kept<PaginatedPublishers>>> {
     const entries = await this.copy.readPrefix(PAGE_PREFIX, PUBLISHERS_SHAPE);
     const pages: Array<{ page: number; kept: Kept<PaginatedPublishers> }> = [];
