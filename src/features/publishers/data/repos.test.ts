@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
+import { recordStates } from '../../../platform/cubit/testing/recordStates';
 import { keptCopy } from '../../../platform/local-copy/KeptCopy';
 import { ApiErrorMessages } from '../../../shared/error-handling/ApiErrorHandler';
 import { ApiService } from '../../../shared/remote/ApiService';
@@ -103,8 +104,7 @@ describe('the kept publishers and books', () => {
 
       up = false;
       const cubit = new PublishersCubit(repo);
-      const states: string[] = [];
-      cubit.subscribe(() => states.push(state(cubit)));
+      const states = recordStates(cubit, () => state(cubit));
       await cubit.getPublishers();
       await cubit.getPublishers({ loadMore: true });
       await cubit.getPublishers({ loadMore: true });
