@@ -4,7 +4,7 @@ import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { FairContext } from './http/context.ts';
-import { cors } from './http/cors.ts';
+import { corsFor, DEFAULT_ALLOWED_ORIGINS } from './http/cors.ts';
 import { ApiError, handleError } from './http/errors.ts';
 import { serveApp } from './http/staticApp.ts';
 import { announcementRoutes } from './routes/announcementRoutes.ts';
@@ -26,6 +26,8 @@ export interface FairServerOptions {
   dbPath: string;
   demoPassword: string;
   staticDir: string;
+  /** Origins whose pages may call the API (CORS); the dev server and the app's WebView by default. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface FairServer {
@@ -52,7 +54,11 @@ const routeModules = [
 ];
 
 /** Builds the fair server over an opened database, without listening. */
-export async function buildFairApp(db: Database, staticDir: string): Promise<FastifyInstance> {
+export async function buildFairApp(
+  db: Database,
+  staticDir: string,
+  allowedOrigins: readonly string[] = DEFAULT_ALLOWED_ORIGINS,
+): Promise<FastifyInstance> {
   const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)) };
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   app.setErrorHandler(handleError);
@@ -67,7 +73,7 @@ export async function buildFairApp(db: Database, staticDir: string): Promise<Fas
       done(new ApiError(400, 'جسم الطلب ليس JSON صالحًا'), undefined);
     }
   });
-  app.addHook('onRequest', cors);
+  app.addHook('onRequest', corsFor(allowedOrigins));
   await app.register(
     async (api) => {
       api.addHook('onRequest', authenticate(context));
@@ -81,7 +87,7 @@ export async function buildFairApp(db: Database, staticDir: string): Promise<Fas
 
 export async function startFairServer(options: FairServerOptions): Promise<FairServer> {
   const db = await openDatabase(options.dbPath, options.demoPassword);
-  const app = await buildFairApp(db, options.staticDir);
+  const app = await buildFairApp(db, options.staticDir, options.allowedOrigins);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
