@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
 import { saveWishes } from '../../shared/local/SaveWishes';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
+import { stallFetch } from '../../test/stalledFetch';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { SavedEventsCubit } from './SavedEventsCubit';
@@ -162,4 +163,36 @@ describe('SavedEventsCubit save and unsave', () => {
     await cubit.saveEvent(e2);
     expect(lists.at(-1)).toEqual([]);
   });
+});
+
+describe('SavedEventsCubit time limit', () => {
+  it.each(['save', 'unsave'] as const)(
+    'rolls back a %s that gets no answer after 10 seconds, not before',
+    async (kind) => {
+      const cubit = new SavedEventsCubit(new FakeRepository(async () => [e1]), {
+        baseUrl: () => 'http://fair.test/api/',
+      });
+      await cubit.fetchSavedEvents();
+      vi.useFakeTimers();
+      try {
+        stallFetch('headers');
+        const states: SavedEventsState[] = [];
+        cubit.subscribe((s) => states.push(s));
+        const done = kind === 'save' ? cubit.saveEvent(e2) : cubit.unsaveEvent(e1);
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(states).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        await done;
+        expect(states.map((s) => s.constructor)).toEqual(
+          kind === 'save'
+            ? [SaveEventLoadingState, SaveEventErrorState]
+            : [UnsaveEventLoadingState, UnsaveEventErrorState],
+        );
+        expect(cubit.savedEvents.map((e) => e.eventId)).toEqual([1]);
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

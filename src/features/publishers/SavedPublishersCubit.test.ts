@@ -7,6 +7,7 @@ import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { type Answer, type SeenRequest, startLocalServer } from '../../test/localServer';
+import { stallFetch } from '../../test/stalledFetch';
 import { SavedPublishersCopy } from './data/SavedPublishersCopy';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import { aPublisher, publisherJson } from './testing/fixtures';
@@ -175,4 +176,32 @@ describe('SavedPublishersCubit save and unsave', () => {
     expect(lines).toMatch(/^Request failed: /);
     expect(lines).not.toContain('tok-1');
   });
+});
+
+describe('SavedPublishersCubit time limit', () => {
+  it.each(['save', 'unsave'] as const)(
+    'rolls back a %s that gets no answer after 10 seconds, not before',
+    async (kind) => {
+      const cubit = new SavedPublishersCubit();
+      vi.useFakeTimers();
+      try {
+        stallFetch('headers');
+        const states = record(cubit);
+        const done =
+          kind === 'save' ? cubit.savePublisher(aPublisher(3)) : cubit.unsavePublisher(aPublisher(3));
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(states).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        await done;
+        expect(states).toEqual(
+          kind === 'save'
+            ? ['SavePublisherLoadingState', 'SavePublisherErrorState']
+            : ['UnsavePublisherLoadingState', 'UnsavePublisherErrorState'],
+        );
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
