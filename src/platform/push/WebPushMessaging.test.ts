@@ -159,6 +159,7 @@ describe('WebPushMessaging', () => {
     logs.stop();
     expect(state.onMessage).toBeNull();
     expect(state.tokens).toEqual([]);
+    expect(push.unsupported).toBe(true);
     expect(logs.lines.map((l) => l.line)).toEqual([
       'Push messaging is off: this browser does not support it',
     ]);

@@ -62,6 +62,8 @@ export class WebPushMessaging implements PushMessaging {
   private sdk: WebPushSdk | null = null;
   private messaging: ReturnType<WebPushSdk['getMessaging']> | null = null;
   private subscribing: Promise<void> | null = null;
+  /** True once the browser turned out to have no push. */
+  unsupported = false;
   private readonly deps: Required<Omit<WebPushDependencies, 'serviceWorker'>> &
     Pick<WebPushDependencies, 'serviceWorker'>;
 
@@ -82,6 +84,7 @@ export class WebPushMessaging implements PushMessaging {
   async start(): Promise<void> {
     const sdk = await this.deps.sdk();
     if (!(await sdk.isSupported())) {
+      this.unsupported = true;
       devLog('Push messaging is off: this browser does not support it');
       return;
     }

@@ -66,6 +66,7 @@ export function localNotifications(): LocalNotifications {
 
 /** Whether this build receives push messages (it has push options). */
 export function pushIsOn(): boolean {
+  if (webPush?.unsupported) return false;
   return messaging !== null && !(messaging instanceof DisabledPushMessaging);
 }
 
