@@ -36,6 +36,8 @@ test.describe('a build with push options', () => {
     context,
   }) => {
     await context.grantPermissions(['notifications'], { origin: server.origin });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     await passOnboarding(page, server.origin);
     await expectAccessible(page);
     await signIn(page, demoAccounts.visitor, demoPassword());
@@ -44,6 +46,11 @@ test.describe('a build with push options', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
+    // Push is on: once the app's own worker is active the browser tries to subscribe (and, with the
+    // service out of reach, says that it could not).
+    await expect
+      .poll(() => lines.find((line) => line.startsWith('Push subscription')))
+      .toMatch(/^Push subscription failed: /);
     await page.reload();
     await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
     await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();

@@ -35,8 +35,8 @@ async function appWorkerActive(): Promise<ServiceWorkerRegistration | null> {
 
 /**
  * Chooses the push service with the build's options (without them push stays off) and starts it.
- * The service is chosen before anything waits, so that listeners attached later still hear from a
- * slow start. Chosen once.
+ * The service is chosen at once, so that listeners attached later hear from it whenever its start
+ * completes. Chosen once.
  */
 export async function initializePushService(): Promise<void> {
   const native = Capacitor.isNativePlatform();
@@ -50,7 +50,13 @@ export async function initializePushService(): Promise<void> {
   } else {
     webPush = new WebPushMessaging(options, { workerRegistration: appWorkerActive });
     messaging = webPush;
-    await webPush.start();
+    // The SDK is a download of its own: the first screen does not wait for it; messages are
+    // delivered from the moment it has started.
+    webPush.start().catch((error: unknown) => {
+      devLog(
+        `Push messaging is off: the push service did not start: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
   }
 }
 
