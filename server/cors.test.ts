@@ -27,6 +27,7 @@ describe('the CORS hook', () => {
     const server = Fastify();
     server.addHook('onRequest', corsFor(['https://app.example']));
     server.post('/api/requests', async () => ({ ok: true }));
+    server.get('/assets/index.js', async () => 'code');
     await server.ready();
     return server;
   }
@@ -53,6 +54,18 @@ describe('the CORS hook', () => {
     });
     expect(call.headers['access-control-allow-origin']).toBe('https://app.example');
     expect(call.headers.vary).toContain('Origin');
+    await server.close();
+  });
+
+  it('leaves the app files alone, so that the offline copy still matches them', async () => {
+    const server = await app();
+    const file = await server.inject({
+      method: 'GET',
+      url: '/assets/index.js',
+      headers: { origin: 'https://app.example' },
+    });
+    expect(file.headers.vary).toBeUndefined();
+    expect(file.headers['access-control-allow-origin']).toBeUndefined();
     await server.close();
   });
 

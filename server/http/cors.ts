@@ -40,12 +40,15 @@ export function readAllowedOrigins(text: string | undefined): string[] {
 }
 
 /**
- * onRequest hook: CORS headers for the allowed origins, and answers to their preflight requests.
+ * onRequest hook for the API: CORS headers for the allowed origins, and answers to their preflights.
  * Other origins get no grant, so their browsers refuse to hand the answer to the page.
  */
 export function corsFor(origins: readonly string[]) {
   const allowed = new Set(origins);
   return async function cors(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    // Only the API is called from elsewhere. The app's own files stay as they were: a "Vary: Origin"
+    // on them would keep the offline copy from matching the page's module requests.
+    if (!request.url.startsWith('/api/')) return;
     const origin = request.headers.origin;
     reply.header('Vary', 'Origin');
     if (typeof origin !== 'string' || !allowed.has(origin)) return;
