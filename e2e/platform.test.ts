@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
-import { buildApp, freePort, type Running, startReferenceServer, startStaticServer } from './support/servers';
+import {
+  buildApp,
+  freePort,
+  type Running,
+  removeBuild,
+  startReferenceServer,
+  startStaticServer,
+} from './support/servers';
 
 // The app as real devices run it: a build with push options, the API on another origin, a lost key.
 
@@ -21,10 +28,15 @@ test.describe('a build with push options', () => {
   // One build and one server for the tests below.
   test.describe.configure({ mode: 'serial' });
   let server: Running;
+  let dist: string | undefined;
   test.beforeAll(async () => {
-    server = await startReferenceServer({ staticDir: await buildApp(DUMMY_PUSH_OPTIONS) });
+    dist = await buildApp(DUMMY_PUSH_OPTIONS);
+    server = await startReferenceServer({ staticDir: dist });
   });
-  test.afterAll(async () => server?.stop());
+  test.afterAll(async () => {
+    await server?.stop();
+    removeBuild(dist);
+  });
 
   test.beforeEach(async ({ context }) => {
     // The push service out of reach, as on a network that blocks it.
@@ -82,9 +94,10 @@ test.describe('the API on another origin', () => {
   test.describe.configure({ mode: 'serial' });
   let api: Running;
   let app: Running;
+  let dist: string | undefined;
   test.beforeAll(async () => {
     const apiPort = await freePort();
-    const dist = await buildApp({ VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api/` });
+    dist = await buildApp({ VITE_API_BASE_URL: `http://127.0.0.1:${apiPort}/api/` });
     app = await startStaticServer(dist);
     api = await startReferenceServer({
       port: apiPort,
@@ -94,6 +107,7 @@ test.describe('the API on another origin', () => {
   test.afterAll(async () => {
     await api?.stop();
     await app?.stop();
+    removeBuild(dist);
   });
 
   test('signs in, loads the programme and sends a call for help across origins', async ({ page }) => {

@@ -90,6 +90,10 @@ export async function buildApp(env: Record<string, string>): Promise<string> {
   return out;
 }
 
+export function removeBuild(dir: string | undefined): void {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
