@@ -176,8 +176,7 @@ describe('SavedEventsCubit time limit', () => {
       vi.useFakeTimers();
       try {
         stallFetch('headers');
-        const states: SavedEventsState[] = [];
-        cubit.subscribe((s) => states.push(s));
+        const states = recordStates(cubit);
         const done = kind === 'save' ? cubit.saveEvent(e2) : cubit.unsaveEvent(e1);
         await vi.advanceTimersByTimeAsync(9_999);
         expect(states).toHaveLength(1);

@@ -186,7 +186,7 @@ describe('SavedPublishersCubit time limit', () => {
       vi.useFakeTimers();
       try {
         stallFetch('headers');
-        const states = record(cubit);
+        const states = recordStates(cubit, stateName);
         const done =
           kind === 'save' ? cubit.savePublisher(aPublisher(3)) : cubit.unsavePublisher(aPublisher(3));
         await vi.advanceTimersByTimeAsync(9_999);
