@@ -18,6 +18,7 @@ import {
   SaveEventSuccessState,
   UnsaveEventErrorState,
   UnsaveEventLoadingState,
+  UnsaveEventQueuedState,
   UnsaveEventSuccessState,
 } from './SavedEventsState';
 import { makeEvent, type Reply, startTestServer, type TestServer } from './testing/fixtures';
@@ -167,13 +168,14 @@ describe('SavedEventsCubit save and unsave', () => {
 
 describe('SavedEventsCubit time limit', () => {
   it.each(['save', 'unsave'] as const)(
-    'rolls back a %s that gets no answer after 10 seconds, not before',
+    'keeps for later a %s that gets no answer after 10 seconds, not before',
     async (kind) => {
       const cubit = new SavedEventsCubit(new FakeRepository(async () => [e1]), {
         baseUrl: () => 'http://fair.test/api/',
       });
       await cubit.fetchSavedEvents();
-      vi.useFakeTimers();
+      // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         stallFetch('headers');
         const states = recordStates(cubit);
@@ -184,10 +186,10 @@ describe('SavedEventsCubit time limit', () => {
         await done;
         expect(states.map((s) => s.constructor)).toEqual(
           kind === 'save'
-            ? [SaveEventLoadingState, SaveEventErrorState]
-            : [UnsaveEventLoadingState, UnsaveEventErrorState],
+            ? [SaveEventLoadingState, SaveEventQueuedState]
+            : [UnsaveEventLoadingState, UnsaveEventQueuedState],
         );
-        expect(cubit.savedEvents.map((e) => e.eventId)).toEqual([1]);
+        expect(cubit.savedEvents.map((e) => e.eventId)).toEqual(kind === 'save' ? [1, 2] : []);
       } finally {
         vi.useRealTimers();
         vi.unstubAllGlobals();

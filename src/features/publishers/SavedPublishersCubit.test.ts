@@ -180,10 +180,11 @@ describe('SavedPublishersCubit save and unsave', () => {
 
 describe('SavedPublishersCubit time limit', () => {
   it.each(['save', 'unsave'] as const)(
-    'rolls back a %s that gets no answer after 10 seconds, not before',
+    'keeps for later a %s that gets no answer after 10 seconds, not before',
     async (kind) => {
       const cubit = new SavedPublishersCubit();
-      vi.useFakeTimers();
+      // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         stallFetch('headers');
         const states = recordStates(cubit, stateName);
@@ -195,8 +196,8 @@ describe('SavedPublishersCubit time limit', () => {
         await done;
         expect(states).toEqual(
           kind === 'save'
-            ? ['SavePublisherLoadingState', 'SavePublisherErrorState']
-            : ['UnsavePublisherLoadingState', 'UnsavePublisherErrorState'],
+            ? ['SavePublisherLoadingState', 'SavePublisherQueuedState']
+            : ['UnsavePublisherLoadingState', 'UnsavePublisherQueuedState'],
         );
       } finally {
         vi.useRealTimers();
