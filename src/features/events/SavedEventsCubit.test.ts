@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
+import { KeptCopy } from '../../platform/local-copy/KeptCopy';
 import { captureLogs } from '../../platform/log/log';
-import { saveWishes } from '../../shared/local/SaveWishes';
+import { SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { stallFetch } from '../../test/stalledFetch';
@@ -172,17 +173,23 @@ describe('SavedEventsCubit time limit', () => {
     async (kind) => {
       const cubit = new SavedEventsCubit(new FakeRepository(async () => [e1]), {
         baseUrl: () => 'http://fair.test/api/',
+        // An empty queue of its own, so the call is sent at once rather than behind an older wish.
+        wishes: new SaveWishes({ copy: new KeptCopy({ name: `time-limit-events-${kind}` }) }),
       });
       await cubit.fetchSavedEvents();
       // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        stallFetch('headers');
+        const calls = stallFetch('headers');
         const states = recordStates(cubit);
         const done = kind === 'save' ? cubit.saveEvent(e2) : cubit.unsaveEvent(e1);
+        // The limit counts from the request itself, once the kept wishes have been read.
+        while (calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
         await vi.advanceTimersByTimeAsync(9_999);
+        expect(calls[0]?.init?.signal?.aborted).toBe(false);
         expect(states).toHaveLength(1);
         await vi.advanceTimersByTimeAsync(1);
+        expect(calls[0]?.init?.signal?.aborted).toBe(true);
         await done;
         expect(states.map((s) => s.constructor)).toEqual(
           kind === 'save'

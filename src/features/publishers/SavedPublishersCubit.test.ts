@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
+import { KeptCopy } from '../../platform/local-copy/KeptCopy';
 import { captureLogs } from '../../platform/log/log';
-import { saveWishes } from '../../shared/local/SaveWishes';
+import { SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { session } from '../../shared/repo/session';
@@ -182,17 +183,24 @@ describe('SavedPublishersCubit time limit', () => {
   it.each(['save', 'unsave'] as const)(
     'keeps for later a %s that gets no answer after 10 seconds, not before',
     async (kind) => {
-      const cubit = new SavedPublishersCubit();
+      // An empty queue of its own, so the call is sent at once rather than behind an older wish.
+      const cubit = new SavedPublishersCubit({
+        wishes: new SaveWishes({ copy: new KeptCopy({ name: `time-limit-publishers-${kind}` }) }),
+      });
       // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        stallFetch('headers');
+        const calls = stallFetch('headers');
         const states = recordStates(cubit, stateName);
         const done =
           kind === 'save' ? cubit.savePublisher(aPublisher(3)) : cubit.unsavePublisher(aPublisher(3));
+        // The limit counts from the request itself, once the kept wishes have been read.
+        while (calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
         await vi.advanceTimersByTimeAsync(9_999);
+        expect(calls[0]?.init?.signal?.aborted).toBe(false);
         expect(states).toHaveLength(1);
         await vi.advanceTimersByTimeAsync(1);
+        expect(calls[0]?.init?.signal?.aborted).toBe(true);
         await done;
         expect(states).toEqual(
           kind === 'save'
