@@ -46,7 +46,7 @@ test('the audio guide marks only the tapped row and pauses on a second tap', asy
   await expect(rows).toHaveCount(6);
   await expectAccessible(page);
 
-  const hall2 = page.getByRole('button', { name: /نبذة عن hall 2/ });
+  const hall2 = page.getByRole('button', { name: /نبذة عن القاعة 2/ });
   await hall2.click();
   await expect(hall2).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.audio-records-list [aria-pressed="true"]')).toHaveCount(1);
@@ -56,7 +56,7 @@ test('the audio guide marks only the tapped row and pauses on a second tap', asy
 
 test('the questions open and close one by one', async ({ page }) => {
   await openGuideEntry(page, 'الأسئلة الأكثر شيوعا');
-  await expect(page.getByRole('heading', { name: 'الأسألة الأكثر شيوعاً' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الأسئلة الأكثر شيوعاً' })).toBeVisible();
   const questions = page.locator('.question-card-row');
   await expect(questions).toHaveCount(10);
   await expectAccessible(page);

@@ -75,9 +75,7 @@ describe('halls', () => {
     const answer = await fair.call('GET', 'halls', { token: visitor });
     expect(answer.status).toBe(200);
     const halls = asArray(answer.body, 'halls').map((item) => HallModel.fromJson(item));
-    expect(halls.slice(0, 6).map((hall) => hall.hallName)).toEqual(
-      [1, 2, 3, 4, 5, 6].map((n) => `صالة ${n}`),
-    );
+    expect(halls.slice(0, 6).map((hall) => hall.hallName)).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(halls.slice(6).map((hall) => hall.hallName)).toEqual(
       expect.arrayContaining(['البوابة 1', 'الساحة الرئيسية', 'موقف السيارات']),
     );

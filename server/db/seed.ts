@@ -92,7 +92,8 @@ function seedPublishersAndBooks(db: Database, random: SeededRandom): void {
     const number = (boothsPerHall.get(hallId) ?? 0) + 1;
     boothsPerHall.set(hallId, number);
     const booth = boothOf(hallId, number);
-    insertBooth.run(id, `جناح ${booth.label}`, hallId, `الممر ${booth.row}`, booth.x, booth.y);
+    // The app puts "جناح" before the booth's name itself.
+    insertBooth.run(id, booth.label, hallId, `الممر ${booth.row}`, booth.x, booth.y);
     const contact = id % 7 === 0 ? null : `+20 2 ${String(23_000_000 + id * 137).slice(0, 8)}`;
     const description = `${name} تشارك في المعرض بأحدث إصداراتها في ${random.pick(words.bookCategories)} و${random.pick(words.bookCategories)}.`;
     const createdAt = new Date(Date.UTC(2025, 8, 1, 9) + index * 3_600_000).toISOString();
@@ -166,10 +167,10 @@ function seedEvents(db: Database, random: SeededRandom): void {
   for (const offset of DAY_OFFSETS) {
     for (let slot = 0; slot < EVENTS_PER_DAY; slot++) {
       const [start, end] = words.eventSlots[slot] ?? ['10:00', '11:00'];
-      const title = words.eventTitles[(id * 7) % words.eventTitles.length] ?? 'فعالية';
+      const [title, about] = words.eventTitles[(id - 1) % words.eventTitles.length] ?? ['فعالية', ''];
       const hallId = places[(id + slot) % places.length] ?? 1;
       const audience = random.pick(words.eventAudiences);
-      const description = `${title} بمشاركة نخبة من الكتّاب والمتخصصين. الدعوة عامة، والفعالية موجهة إلى ${audience}.`;
+      const description = `${about} الدعوة عامة، والفعالية موجهة إلى ${audience}.`;
       insert.run(
         id,
         title,

@@ -29,6 +29,18 @@ class FakeHandler {
   get isPlaying(): boolean {
     return this.playing;
   }
+  ended: (() => void) | null = null;
+  onEnded(listener: () => void): () => void {
+    this.ended = listener;
+    return () => {
+      this.ended = null;
+    };
+  }
+  /** The recording plays to its end. */
+  finish(): void {
+    this.playing = false;
+    this.ended?.();
+  }
   dispose(): void {
     this.calls.push('dispose');
     this.playing = false;
@@ -80,6 +92,23 @@ describe('AudioRecordCubit.playOrpause', () => {
     expect(states.at(-1)).toBe('playing 1');
     expect(states).toContain('playing 2');
     expect(handler.calls.filter((c) => c.startsWith('load'))).toEqual([`load ${audioRecords[1]!.audioUrl}`]);
+  });
+
+  it('shows the play icon again once a recording ends, and a tap plays it again', async () => {
+    const { handler, states, tap } = setUp();
+    await tap(1);
+    handler.finish();
+    expect(states).toEqual(['playing 1', 'AudioRecordPaused']);
+    await tap(1);
+    expect(states.at(-1)).toBe('playing 1');
+    expect(handler.calls.filter((c) => c.startsWith('load'))).toHaveLength(1);
+  });
+
+  it('no longer listens for the end once closed', async () => {
+    const { handler, cubit, tap } = setUp();
+    await tap(1);
+    await cubit.close();
+    expect(handler.ended).toBeNull();
   });
 
   it('stops the sound when closed', async () => {

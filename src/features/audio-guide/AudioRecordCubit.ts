@@ -8,11 +8,11 @@ export interface AudioRecord {
 
 export const audioRecords: readonly AudioRecord[] = [
   { audioUrl: 'assets/data/audio_records/hall_intro.mp3', content: 'نبذة عن الدليل الصوتى' },
-  { audioUrl: 'assets/data/audio_records/hall_1.mp3', content: 'نبذة عن hall 1' },
-  { audioUrl: 'assets/data/audio_records/hall_2.mp3', content: 'نبذة عن hall 2' },
-  { audioUrl: 'assets/data/audio_records/hall_3.mp3', content: 'نبذة عن hall 3' },
-  { audioUrl: 'assets/data/audio_records/hall_4.mp3', content: 'نبذة عن hall 4' },
-  { audioUrl: 'assets/data/audio_records/hall_5.mp3', content: 'نبذة عن hall 5' },
+  { audioUrl: 'assets/data/audio_records/hall_1.mp3', content: 'نبذة عن القاعة 1' },
+  { audioUrl: 'assets/data/audio_records/hall_2.mp3', content: 'نبذة عن القاعة 2' },
+  { audioUrl: 'assets/data/audio_records/hall_3.mp3', content: 'نبذة عن القاعة 3' },
+  { audioUrl: 'assets/data/audio_records/hall_4.mp3', content: 'نبذة عن القاعة 4' },
+  { audioUrl: 'assets/data/audio_records/hall_5.mp3', content: 'نبذة عن القاعة 5' },
 ];
 
 export function sameRecord(a: AudioRecord, b: AudioRecord): boolean {
@@ -31,9 +31,14 @@ export class AudioRecordPaused extends AudioRecordState {}
 export class AudioRecordCubit extends Cubit<AudioRecordState> {
   readonly records = audioRecords;
   private currentIndex: number | null = null;
+  private readonly stopWatchingEnd: () => void;
 
   constructor(private readonly handler: AudioPlayerHandler) {
     super(new AudioRecordInitial());
+    // A recording that played to its end shows the play icon again; a tap plays it from the start.
+    this.stopWatchingEnd = handler.onEnded(() => {
+      if (!this.isClosed) this.emit(new AudioRecordPaused());
+    });
   }
 
   /** Another row starts from its beginning; the current row pauses, then resumes where it stopped. */
@@ -57,6 +62,7 @@ export class AudioRecordCubit extends Cubit<AudioRecordState> {
   }
 
   override async close(): Promise<void> {
+    this.stopWatchingEnd();
     this.handler.dispose();
     await super.close();
   }

@@ -84,6 +84,18 @@ describe('EventsCubit', () => {
     expect(cubit.filteredEvents).toEqual([b1, b2]);
   });
 
+  it.each([
+    ['today has events', '2026-01-24T09:00:00', [a1]],
+    ['today has none: the first day', '2026-02-01T09:00:00', [b1, b2]],
+  ])('keeps the opening day for the home while the tab shows another (%s)', async (_, clock, opening) => {
+    const cubit = new EventsCubit(new FakeRepository(async () => programme), fixedClock(clock));
+    await cubit.fetchAllEvents();
+    expect(cubit.todayEvents).toEqual(opening);
+    cubit.filterEventsByDate('2026-01-28');
+    expect(cubit.filteredEvents).toEqual([c1]);
+    expect(cubit.todayEvents).toEqual(opening);
+  });
+
   it('keeps the earlier day when the server returns no events', async () => {
     const repository = new FakeRepository(async () => programme);
     const cubit = new EventsCubit(repository, fixedClock('2026-02-01T09:00:00'));

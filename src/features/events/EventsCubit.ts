@@ -29,6 +29,8 @@ export class EventsCubit extends Cubit<EventsState> {
   filteredEvents: EventModel[] = [];
   /** Set while what is listed is the kept copy rather than the server's answer. */
   copy: CopyNote | null = null;
+  /** The day the programme opened on: today, or the first day when today has no events. */
+  openingDate: string | undefined = undefined;
 
   constructor(
     readonly repository: EventRepository,
@@ -89,6 +91,10 @@ export class EventsCubit extends Cubit<EventsState> {
       this.emit(new EventsSuccess([], copy));
       return;
     }
+    // Exact text: a day written without leading zeros never counts as today.
+    const today = calendarDate(this.now());
+    const day = events.some((e) => e.eventDate === today) ? today : first.eventDate;
+    this.openingDate = day;
     // The answer replacing a copy keeps the day chosen on the copy, when it still has it.
     const chosen = this.selectedDate;
     const replacingCopy = this.copy !== null && copy === null && this.state instanceof EventsSuccess;
@@ -97,9 +103,6 @@ export class EventsCubit extends Cubit<EventsState> {
       this.filterEventsByDate(chosen);
       return;
     }
-    // Exact text: a day written without leading zeros never counts as today.
-    const today = calendarDate(this.now());
-    const day = events.some((e) => e.eventDate === today) ? today : first.eventDate;
     this.filterEventsByDate(day);
   }
 
@@ -108,6 +111,12 @@ export class EventsCubit extends Cubit<EventsState> {
     this.selectedDate = date;
     this.filteredEvents = this.allEvents.filter((e) => e.eventDate === date);
     this.emit(new EventsSuccess(this.filteredEvents, this.copy));
+  }
+
+  /** The opening day's events, whatever day the events tab shows now. */
+  get todayEvents(): EventModel[] {
+    const day = this.openingDate;
+    return day === undefined ? [] : this.allEvents.filter((e) => e.eventDate === day);
   }
 
   /** The distinct days in order of first appearance, unsorted. */

@@ -14,11 +14,11 @@ const questions = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ question: `سؤال ${i + 1}`, answer: `جواب ${i + 1}` })),
   );
 
-function showFaq(file: string) {
+function showFaq(file: string, router = new AppRouter('/faq'), main = new MainCubit()) {
   const repo = new FaqRepo(async () => file);
   render(
-    <RouterProvider router={new AppRouter('/faq')}>
-      <CubitProvider type={MainCubit} create={() => new MainCubit()}>
+    <RouterProvider router={router}>
+      <CubitProvider type={MainCubit} create={() => main}>
         <CubitProvider type={FaqCubit} create={() => new FaqCubit(repo)}>
           <FaqScreen />
         </CubitProvider>
@@ -61,6 +61,17 @@ describe('FaqScreen', () => {
     await userEvent.click(first);
     expect(screen.queryByText('نعم')).toBeNull();
     expect(second).toHaveAttribute('aria-expanded', 'true');
-    expect(within(document.body).getByRole('heading', { name: 'الأسألة الأكثر شيوعاً' })).toBeInTheDocument();
+    expect(within(document.body).getByRole('heading', { name: 'الأسئلة الأكثر شيوعاً' })).toBeInTheDocument();
+  });
+
+  it('a tap on a tab of its bar shows that tab of the home layout and closes the questions', async () => {
+    const router = new AppRouter('/home');
+    router.push('/faq');
+    const main = new MainCubit();
+    showFaq(questions(2), router, main);
+    const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await userEvent.click(within(bar).getByRole('button', { name: 'الفاعليات' }));
+    expect(main.currentIndex).toBe(1);
+    expect(router.entries.map((e) => e.path)).toEqual(['/home']);
   });
 });

@@ -17,7 +17,7 @@ export function FaqScreen(): ReactNode {
   }, [cubit]);
   return (
     <main className="faq-screen">
-      <TitleBar title="الأسألة الأكثر شيوعاً" />
+      <TitleBar title="الأسئلة الأكثر شيوعاً" />
       <div className="faq-body">
         {state instanceof FaqLoaded ? (
           <ul className="faq-list">
@@ -35,8 +35,8 @@ export function FaqScreen(): ReactNode {
           </div>
         )}
       </div>
-      {/* The home layout's bar: its taps change the tab underneath while this screen stays open. */}
-      <BottomNavBar />
+      {/* The home layout's bar: a tap shows the chosen tab and closes this screen. */}
+      <BottomNavBar overScreen />
     </main>
   );
 }

@@ -34,7 +34,13 @@ export function FavEventsCard(props: { event: EventModel }): ReactNode {
           </span>
           <span className="fav-event-card-line fav-event-card-times">
             <Clock size={15} aria-hidden="true" />
-            <span>{`توقيت البداية: ${formatJm(event.startTime)} \n توقيت الانتهاء:${formatJm(event.endTime)}`}</span>
+            {/* bdi keeps "10:00 AM" in its own order inside the right-to-left line */}
+            <span>
+              {'توقيت البداية: '}
+              <bdi dir="ltr">{formatJm(event.startTime)}</bdi>
+              {' \n توقيت الانتهاء:'}
+              <bdi dir="ltr">{formatJm(event.endTime)}</bdi>
+            </span>
           </span>
         </span>
       </button>

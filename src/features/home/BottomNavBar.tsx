@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { MainCubit } from './MainCubit';
 import './BottomNavBar.css';
@@ -11,9 +12,13 @@ export const bottomNavEntries = [
   { icon: assetUrl('assets/images/bookmark.svg'), label: 'المفضلة' },
 ] as const;
 
-/** The four tab entries; the current one stands on a blue pill with its label. */
-export function BottomNavBar(): ReactNode {
+/**
+ * The four tab entries; the current one stands on a blue pill with its label. On a screen above the
+ * home layout (`overScreen`) a tap also closes that screen, so the chosen tab is what shows.
+ */
+export function BottomNavBar(props: { overScreen?: boolean }): ReactNode {
   const cubit = useCubit(MainCubit);
+  const router = useRouter();
   useCubitState(cubit);
   const current = cubit.currentIndex;
   return (
@@ -28,7 +33,10 @@ export function BottomNavBar(): ReactNode {
             className={selected ? 'bottom-nav-entry bottom-nav-entry-current' : 'bottom-nav-entry'}
             aria-label={entry.label}
             aria-current={selected ? 'page' : undefined}
-            onClick={() => cubit.changeBottomNavBarScreenIndex(index)}
+            onClick={() => {
+              cubit.changeBottomNavBarScreenIndex(index);
+              if (props.overScreen) router.popToFirst();
+            }}
           >
             <span className="bottom-nav-icon" style={{ maskImage: mask, WebkitMaskImage: mask }} />
             <span className="bottom-nav-label" aria-hidden="true">

@@ -84,7 +84,9 @@ export function HomeScreen(): ReactNode {
 function TodayEvents(): ReactNode {
   const events = useCubit(EventsCubit);
   useCubitState(events);
-  const badges = todaysBadges(events.filteredEvents, useMinuteClock());
+  // Today's, whatever day the events tab has chosen.
+  const today = events.todayEvents;
+  const badges = todaysBadges(today, useMinuteClock());
   return (
     <section className="home-section" aria-labelledby="home-today-title">
       <h2 id="home-today-title" className="home-section-title">
@@ -92,7 +94,7 @@ function TodayEvents(): ReactNode {
       </h2>
       <OfflineLine note={events.copy} />
       <div className="home-list">
-        {events.filteredEvents.map((event, index) => (
+        {today.map((event, index) => (
           <DefaultHomeActivitiesCard
             key={event.eventId ?? `index-${index}`}
             event={event}

@@ -7,11 +7,11 @@ export interface AudioElementLike {
   play(): Promise<void>;
   pause(): void;
   addEventListener(
-    type: 'canplaythrough' | 'error',
+    type: 'canplaythrough' | 'error' | 'ended',
     listener: () => void,
     options?: { once?: boolean },
   ): void;
-  removeEventListener(type: 'canplaythrough' | 'error', listener: () => void): void;
+  removeEventListener(type: 'canplaythrough' | 'error' | 'ended', listener: () => void): void;
   removeAttribute(name: string): void;
 }
 
@@ -52,6 +52,12 @@ export class AudioPlayerHandler {
 
   async pause(): Promise<void> {
     this.player.pause();
+  }
+
+  /** Calls the listener each time a recording plays to its end; the result stops the calls. */
+  onEnded(listener: () => void): () => void {
+    this.player.addEventListener('ended', listener);
+    return () => this.player.removeEventListener('ended', listener);
   }
 
   get isPlaying(): boolean {

@@ -32,13 +32,14 @@ function withHalls(...halls: ReturnType<typeof hall>[]): FakeRequestRepository {
 
 describe('hall pickers', () => {
   it.each([
-    ['قاعة 3', '3'],
-    ['Hall 12', '12'],
-    ['القاعة الكبرى', ''],
-    ['٤ قاعة', ''],
-  ])('a hall named %j shows the word over %j', async (name, digits) => {
+    ['قاعة 3', '3', 'قاعة 3'],
+    ['Hall 12', '12', 'قاعة 12'],
+    ['4', '4', 'قاعة 4'],
+    ['القاعة الكبرى', '', 'القاعة الكبرى'],
+    ['٤ قاعة', '', '٤ قاعة'],
+  ])('a hall named %j shows the word over %j and is named %j', async (name, digits, accessibleName) => {
     renderRequestScreen(<Pickers />, { repository: withHalls(hall(3, name), hall(8, 'البوابة')) });
-    const tile = await screen.findByRole('button', { name });
+    const tile = await screen.findByRole('button', { name: accessibleName });
     expect(tile).toHaveTextContent(`قاعة${digits}`);
     expect(hallDigits(name)).toBe(digits);
   });

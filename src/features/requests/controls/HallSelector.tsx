@@ -32,17 +32,19 @@ export function HallSelector(props: {
     <fieldset className="hall-selector" aria-label="القاعات">
       {halls.map((hall) => {
         const chosen = hall.hallId === props.selectedId;
+        const digits = hallDigits(hall.hallName);
         return (
           <button
             key={hall.hallId}
             type="button"
             className={chosen ? 'hall-tile hall-tile-chosen' : 'hall-tile'}
             aria-pressed={chosen}
-            aria-label={hall.hallName}
+            // Named as the tile reads, "قاعة 3", whatever words the server's name carries.
+            aria-label={digits ? `قاعة ${digits}` : hall.hallName}
             onClick={() => props.onSelected(hall.hallId, hall.hallName)}
           >
             <span className="hall-tile-word">قاعة</span>
-            <span className="hall-tile-number">{hallDigits(hall.hallName)}</span>
+            <span className="hall-tile-number">{digits}</span>
           </button>
         );
       })}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
 import { RequestType } from '../data/RequestType';
+import { FIRST_OUTSIDE_ID } from './HallSelector';
 import { cardTime } from './requestTimes';
 import { StatusBadge } from './StatusBadge';
 import './RequestCard.css';
@@ -18,6 +19,8 @@ export function RequestCard(props: { request: RequestModel }): ReactNode {
   const color = medical ? RED : BLUE;
   const Icon = medical ? Siren : Accessibility;
   const location = request.locationText ?? '';
+  // A place outside the halls is no hall: "المكان" instead of "قاعة".
+  const outside = Number(request.hallId) >= FIRST_OUTSIDE_ID;
   return (
     <button
       type="button"
@@ -34,7 +37,7 @@ export function RequestCard(props: { request: RequestModel }): ReactNode {
       </span>
       <span className="request-card-body">
         <span className="request-card-title-row">
-          <span className="request-card-title">{`قاعة: ${location}`}</span>
+          <span className="request-card-title">{`${outside ? 'المكان' : 'قاعة'}: ${location}`}</span>
           <span className="request-card-time">{cardTime(request)}</span>
         </span>
         <span className="request-card-location">
