@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
+import {
+  demoAccounts,
+  demoPassword,
+  expect,
+  expectAccessible,
+  smallTouchTargets,
+  test,
+} from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 
 // What a visitor notices on the screens: times, lists, icons and labels that must read right.
@@ -150,4 +157,57 @@ test('a request from a place outside the halls reads "المكان:", one from a
     await expect(page.getByRole('button', { name: new RegExp(`شجار عند ${place}`) })).toContainText(card);
   }
   await expectAccessible(page);
+});
+
+test('sign-in: one snack bar at a time, clear of the "تسجيل" link, in white on a dark enough red', async ({
+  page,
+}) => {
+  await passOnboarding(page);
+  await page.getByLabel('البريد الالكتروني').fill(demoAccounts.visitor);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('Wrong-pass-1');
+  const signInButton = page.getByRole('button', { name: 'تسجيل الدخول' });
+  for (let i = 0; i < 3; i++) {
+    await signInButton.click();
+    await expect(page.locator('[data-sonner-toast]').first()).toBeVisible();
+  }
+  const bars = page.locator('[data-sonner-toast][data-visible="true"]:not([data-removed="true"])');
+  await expect(bars).toHaveCount(1);
+  const region = page.getByRole('region', { name: 'التنبيهات' });
+  await expect(region).toHaveCount(1);
+  // once the bar has slid in, it covers neither the link nor the sign-in button
+  const covers = async (control: Locator): Promise<boolean> => {
+    const bar = (await bars.boundingBox())!;
+    const box = (await control.boundingBox())!;
+    return bar.y + bar.height > box.y && bar.y < box.y + box.height;
+  };
+  const link = page.getByRole('button', { name: 'تسجيل', exact: true });
+  await expect.poll(async () => (await covers(link)) || (await covers(signInButton))).toBe(false);
+  expect(await bars.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(198, 40, 40)');
+  await expectAccessible(page);
+});
+
+test('icon buttons take a tap over 48 × 48 on the screens a visitor goes through', async ({ page }) => {
+  await passOnboarding(page);
+  // the password eye
+  expect(await smallTouchTargets(page)).toEqual([]);
+  await signIn(page, demoAccounts.visitor, demoPassword());
+  await expect(page.getByRole('main', { name: 'الرئيسية' })).toBeVisible();
+  const screens: Array<[string, () => Promise<void>]> = [
+    ['home and its bar', async () => {}],
+    ['events tab', () => tabBar(page).getByRole('button', { name: 'الفاعليات' }).click()],
+    ['event details', () => homeTab(page).locator('.event-card-title').first().click()],
+    [
+      'publishers tab',
+      async () => {
+        await page.getByRole('button', { name: 'رجوع' }).click();
+        await tabBar(page).getByRole('button', { name: 'دور النشر' }).click();
+        await expect(homeTab(page).getByRole('button', { name: /^حفظ / }).first()).toBeVisible();
+      },
+    ],
+    ['favourites tab', () => tabBar(page).getByRole('button', { name: 'المفضلة' }).click()],
+  ];
+  for (const [name, open] of screens) {
+    await open();
+    await expect.poll(() => smallTouchTargets(page), { message: name }).toEqual([]);
+  }
 });

@@ -13,9 +13,14 @@ export { expect };
 
 export const demoPassword = (): string => process.env.FAIR_DEMO_PASSWORD ?? '';
 
-/** Fails on any serious or critical accessibility violation of the page as it stands. */
+/**
+ * Fails on any serious or critical accessibility violation of the page as it stands, touch targets
+ * too small or too close together included.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 }
@@ -26,3 +31,46 @@ export const demoAccounts = {
   volunteer: 'volunteer@fair.test',
   leader: 'leader@fair.test',
 } as const;
+
+/**
+ * The icon-only buttons of the screen in front (no text of their own, an accessible name) that
+ * cannot be tapped all over a 48 × 48 square around their centre.
+ */
+export function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.route:not([hidden])') ?? document.body;
+    const small: string[] = [];
+    for (const button of screen.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')) {
+      if ((button.textContent ?? '').trim() !== '') continue;
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      // Only what is on screen can be probed; content scrolled under the fixed bars is not.
+      const bars = [...screen.querySelectorAll<HTMLElement>('.app-bar, nav')].filter((bar) => {
+        const position = getComputedStyle(bar).position;
+        return (position === 'fixed' || position === 'sticky') && !bar.contains(button);
+      });
+      const underBar = bars.some((bar) => {
+        const edge = bar.getBoundingClientRect();
+        return y + 24 > edge.top && y - 24 < edge.bottom;
+      });
+      if (underBar || y - 24 < 0 || y + 24 > window.innerHeight || x - 24 < 0 || x + 24 > window.innerWidth)
+        continue;
+      const corners = [
+        [x - 23, y - 23],
+        [x + 23, y - 23],
+        [x - 23, y + 23],
+        [x + 23, y + 23],
+      ] as const;
+      const missed = corners
+        .map(([cx, cy]) => document.elementFromPoint(cx, cy))
+        .filter((hit) => !(hit && button.contains(hit)));
+      if (missed.length > 0)
+        small.push(
+          `${button.getAttribute('aria-label') ?? button.outerHTML.slice(0, 80)} at ${Math.round(x)},${Math.round(y)} (${missed[0]?.className})`,
+        );
+    }
+    return small;
+  });
+}

@@ -22,7 +22,7 @@ function afterFirstFrame<P>(load: () => Promise<ComponentType<P>>) {
     ),
   );
 }
-const Toaster = afterFirstFrame(() => import('sonner').then((m) => m.Toaster));
+const SnackBarHost = afterFirstFrame(() => import('../shared/ui/SnackBarHost').then((m) => m.SnackBarHost));
 const BottomSheetAlertHost = afterFirstFrame(() =>
   import('../shared/ui/alert/showBottomSheetAlert').then((m) => m.BottomSheetAlertHost),
 );
@@ -52,7 +52,7 @@ export function MyApp(): ReactNode {
         <RouterView router={RoutesManager.routes} routes={routeTable} />
         <Suspense fallback={null}>
           <BottomSheetAlertHost onBackToHome={backToHome} />
-          <Toaster position="bottom-center" dir="rtl" />
+          <SnackBarHost />
         </Suspense>
       </div>
     </RootCubits>

@@ -1,12 +1,12 @@
 import { type RenderResult, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Toaster } from 'sonner';
 import { type RootCubit, rootCubit, rootCubits, withOverrides } from '../app/composition';
 import { RootCubits } from '../app/RootCubits';
 import { AppRouter } from '../platform/navigation/AppRouter';
 import type { UntypedRouteMap } from '../platform/navigation/RouteMap';
 import { type RouteDefinition, RouterView } from '../platform/navigation/RouterView';
 import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
+import { SnackBarHost } from '../shared/ui/SnackBarHost';
 
 // Tests name their overrides with the composition's own entry builder.
 export { rootCubit };
@@ -54,7 +54,7 @@ export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {})
     <div className="app-root">
       <RouterView router={router} routes={routes} unknown={standIn} />
       <BottomSheetAlertHost onBackToHome={() => router.popToFirst()} />
-      <Toaster position="bottom-center" dir="rtl" />
+      <SnackBarHost />
     </div>
   );
   const result = render(

@@ -78,7 +78,7 @@ function BookmarkButton(props: { event: EventModel }): ReactNode {
   return (
     <button
       type="button"
-      className={saved ? 'event-bookmark event-bookmark-saved' : 'event-bookmark'}
+      className={saved ? 'event-bookmark touch-target event-bookmark-saved' : 'event-bookmark touch-target'}
       aria-label="حفظ الفاعلية"
       aria-pressed={saved}
       onClick={() => void (saved ? cubit.unsaveEvent(props.event) : cubit.saveEvent(props.event))}

@@ -59,7 +59,7 @@ export function EventsScreen(): ReactNode {
         <span className="events-bar-side">
           <button
             type="button"
-            className="events-refresh"
+            className="events-refresh touch-target"
             aria-label="تحديث الفعاليات"
             onClick={() => void cubit.fetchAllEvents()}
           >

@@ -46,7 +46,7 @@ export function FavEventsCard(props: { event: EventModel }): ReactNode {
       </button>
       <button
         type="button"
-        className="fav-event-card-bookmark"
+        className="fav-event-card-bookmark touch-target"
         aria-label={`إلغاء حفظ ${event.eventTitle}`}
         onClick={toggle}
       >

@@ -107,7 +107,13 @@ describe('FavoritesScreen', () => {
   it('drops the events section when its last event is unsaved, leaving the publishers', async () => {
     const { events } = await renderFavourites({ publishers: 1, events: [event(7, 'أمسية شعرية')] });
     expect(screen.getByText('أمسية شعرية')).toBeVisible();
-    expect(screen.getByText(/توقيت البداية: 5:30 PM/)).toBeVisible();
+    const times = document.querySelector('.fav-event-card-times');
+    expect(times).toHaveTextContent('توقيت البداية: 5:30 PM');
+    // the times stand apart from the right-to-left line, so that "PM" stays after the hour
+    expect([...(times?.querySelectorAll('bdi[dir="ltr"]') ?? [])].map((t) => t.textContent)).toEqual([
+      '5:30 PM',
+      '7:00 PM',
+    ]);
     await userEvent.click(screen.getByRole('button', { name: 'إلغاء حفظ أمسية شعرية' }));
     expect(heading('الفعاليات')).toBeNull();
     expect(heading('دور النشر')).toBeVisible();

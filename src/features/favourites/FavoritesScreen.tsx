@@ -90,7 +90,7 @@ export function FavoritesScreen(): ReactNode {
         <span className="favorites-bar-side">
           <button
             type="button"
-            className="favorites-refresh"
+            className="favorites-refresh touch-target"
             aria-label="تحديث المفضلة"
             onClick={() => {
               void events.fetchSavedEvents();

@@ -30,7 +30,11 @@ export function BottomNavBar(props: { overScreen?: boolean }): ReactNode {
           <button
             key={entry.icon}
             type="button"
-            className={selected ? 'bottom-nav-entry bottom-nav-entry-current' : 'bottom-nav-entry'}
+            className={
+              selected
+                ? 'bottom-nav-entry touch-target bottom-nav-entry-current'
+                : 'bottom-nav-entry touch-target'
+            }
             aria-label={entry.label}
             aria-current={selected ? 'page' : undefined}
             onClick={() => {

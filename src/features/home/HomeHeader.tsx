@@ -26,7 +26,7 @@ export function HomeHeader(props: { view: HomeView; groupSearch: TextController 
         <h1 className="home-header-greeting">{view.greeting}</h1>
         <button
           type="button"
-          className="home-header-round"
+          className="home-header-round touch-target"
           aria-label="الإشعارات"
           onClick={() => {
             // A session kept from before was never asked at sign-in: the bell is the next fitting tap.
@@ -38,7 +38,7 @@ export function HomeHeader(props: { view: HomeView; groupSearch: TextController 
         </button>
         <button
           type="button"
-          className="home-header-round"
+          className="home-header-round touch-target"
           aria-label="الإعدادات"
           onClick={() => router.push('/settings')}
         >

@@ -53,7 +53,7 @@ export function HomeScreen(): ReactNode {
   // Read on every rebuild: the roles decide the header and the lower sections.
   const view = homeView(session.currentUserProfile);
   return (
-    <main className="home-screen">
+    <main className="home-screen" aria-label="الرئيسية">
       <div className="home-blue">
         <HomeHeader view={view} groupSearch={groupSearch} />
       </div>

@@ -44,7 +44,7 @@ export function PublisherCard(props: { publisher: PublisherMetaModel }): ReactNo
       </button>
       <button
         type="button"
-        className={`publisher-card-bookmark${isSaved ? ' publisher-card-bookmark-saved' : ''}`}
+        className={`publisher-card-bookmark touch-target${isSaved ? ' publisher-card-bookmark-saved' : ''}`}
         aria-label={`حفظ ${publisher.publisherName}`}
         aria-pressed={isSaved}
         onClick={() => void (isSaved ? saved.unsavePublisher(publisher) : saved.savePublisher(publisher))}

@@ -74,7 +74,7 @@ export function PublishersScreen(): ReactNode {
       <header className="app-bar publishers-bar">
         <button
           type="button"
-          className="publishers-bar-icon"
+          className="publishers-bar-icon touch-target"
           aria-label="البحث عن دار نشر"
           onClick={() => router.push('/search', 'publishers')}
         >
@@ -85,7 +85,7 @@ export function PublishersScreen(): ReactNode {
         </h1>
         <button
           type="button"
-          className="publishers-bar-icon"
+          className="publishers-bar-icon touch-target"
           aria-label="تحديث دور النشر"
           onClick={() => void cubit.getPublishers()}
         >

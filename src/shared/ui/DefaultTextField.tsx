@@ -113,7 +113,7 @@ export function DefaultTextField(props: DefaultTextFieldProps): ReactNode {
         {props.suffixIcon !== undefined ? (
           <button
             type="button"
-            className="dtf-suffix"
+            className="dtf-suffix touch-target"
             aria-label={props.suffixLabel}
             onClick={() => props.onSuffixPressed?.()}
           >

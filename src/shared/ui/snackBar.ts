@@ -1,8 +1,93 @@
 import { toast } from 'sonner';
+import { AppColors } from './colors';
 
-/** A short message at the bottom of the screen, in white on the given colour. */
+/**
+ * White text on the success green and the error red is too faint (2.8 : 1 and 3.5 : 1): the bars
+ * use their darker shades, as the step buttons do, so the message reads at 4.5 : 1 or better.
+ */
+const legibleShades: Readonly<Record<string, string>> = {
+  [AppColors.successGreen.toLowerCase()]: '#2E7D32',
+  [AppColors.errorRed.toLowerCase()]: '#C62828',
+};
+
+export function snackBarBackground(colour: string): string {
+  return legibleShades[colour.toLowerCase()] ?? colour;
+}
+
+/** Room kept under a snack bar when nothing on the screen is in its way. */
+export const SNACK_BAR_MARGIN = 16;
+/** About how tall a one-line snack bar stands, with the room above it. */
+const SNACK_BAR_HEIGHT = 64;
+
+interface Box {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * How far above the bottom of the visible area a snack bar stands: clear of the screen's last
+ * controls (in document order) wherever they sit where the bar would cover them.
+ */
+export function snackBarLift(visibleBottom: number, controls: readonly Box[]): number {
+  let lift = SNACK_BAR_MARGIN;
+  for (let i = controls.length - 1; i >= 0; i--) {
+    const control = controls[i];
+    if (!control || control.top >= visibleBottom) continue;
+    if (control.bottom <= visibleBottom - lift - SNACK_BAR_HEIGHT) break;
+    const above = visibleBottom - control.top + 8;
+    // A control reaching above the middle of the screen (a card in a list) is not worth leaving
+    // the bar out of sight for.
+    if (above > visibleBottom / 2) break;
+    lift = Math.max(lift, above);
+  }
+  return lift;
+}
+
+// A progress indicator stands where a button is while it sends.
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="progressbar"]';
+
+/** The controls of the screen in front that are drawn, in document order. */
+function visibleControls(): Box[] {
+  const screen = document.querySelector('.route:not([hidden])') ?? document.body;
+  const boxes: Box[] = [];
+  for (const control of screen.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const rect = control.getBoundingClientRect();
+    if (rect.width > 0 && rect.height > 0) boxes.push({ top: rect.top, bottom: rect.bottom });
+  }
+  return boxes;
+}
+
+/** Where the visible area ends, above the on-screen keyboard when one is open. */
+function visibleBottom(): number {
+  const viewport = window.visualViewport;
+  return viewport ? viewport.offsetTop + viewport.height : window.innerHeight;
+}
+
+/** Sets where the snack bar stands: above the keyboard and clear of the screen's last control. */
+function placeSnackBar(): void {
+  if (typeof document === 'undefined') return;
+  const bottom = visibleBottom();
+  const keyboard = Math.max(0, window.innerHeight - bottom);
+  const lift = snackBarLift(bottom, visibleControls());
+  document.documentElement.style.setProperty('--snack-bar-bottom', `${Math.round(keyboard + lift)}px`);
+}
+
+/**
+ * A short message at the bottom of the screen, in white on the given colour. One at a time: a new
+ * message takes the place of the one showing.
+ */
 export function showSnackBar(message: string, background: string): void {
+  placeSnackBar();
+  // The screen may redraw around the message (a button back in place of its progress indicator).
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(placeSnackBar);
+  toast.dismiss();
   toast(message, {
-    style: { background, color: '#fff', border: 'none', direction: 'rtl', textAlign: 'right' },
+    style: {
+      background: snackBarBackground(background),
+      color: '#fff',
+      border: 'none',
+      direction: 'rtl',
+      textAlign: 'right',
+    },
   });
 }

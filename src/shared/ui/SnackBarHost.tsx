@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { Toaster } from 'sonner';
+
+// showSnackBar sets the variable before each bar; 16px is its margin when nothing is in the way.
+const bottom = { bottom: 'var(--snack-bar-bottom, 16px)' };
+
+/** The app's snack bar area: at the bottom, one bar at a time, named in Arabic for screen readers. */
+export function SnackBarHost(): ReactNode {
+  return (
+    <Toaster
+      position="bottom-center"
+      dir="rtl"
+      visibleToasts={1}
+      offset={bottom}
+      mobileOffset={bottom}
+      customAriaLabel="التنبيهات"
+    />
+  );
+}
