@@ -12,6 +12,7 @@ import { FirebaseMessagingHandler } from './features/notifications/push/Firebase
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
 import { initializePushService, registerBackgroundPushHandler } from './platform/push/pushPlatform';
+import { followPhoneTextSize } from './platform/text-zoom/textZoom';
 import { initializeCache } from './shared/local/initializeCache';
 
 let rootElement: HTMLElement | null = null;
@@ -63,6 +64,7 @@ runStartup(steps).then(
   () => {
     if (rootElement) createRoot(rootElement).render(<MyApp />);
     listenToHardwareBack(RoutesManager.routes);
+    followPhoneTextSize();
   },
   () => {
     const element = rootElement ?? document.getElementById('root');
