@@ -16,7 +16,7 @@ describe('DefaultElevatedButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: 'إرسال' });
-    expect(button).toHaveStyle({ width: '200px', height: '50px' });
+    expect(button).toHaveStyle({ width: '200px', minHeight: '50px' });
     await userEvent.click(button);
     expect(pressed).toHaveBeenCalledTimes(1);
   });

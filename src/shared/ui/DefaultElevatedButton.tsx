@@ -18,7 +18,8 @@ export interface DefaultElevatedButtonProps {
 
 /** The app's main button: rounded, full colour, white bold label. */
 export function DefaultElevatedButton(props: DefaultElevatedButtonProps): ReactNode {
-  const size = { width: props.width ?? '100%', height: props.height ?? 50 };
+  // The height is a least height: a label in large text wraps and the button grows with it.
+  const size = { width: props.width ?? '100%', minHeight: props.height ?? 50 };
   if (props.isLoading) {
     return (
       <div className="deb-loading" style={size}>
