@@ -1,5 +1,5 @@
 import { Search } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import './CustomSearchBar.css';
 
 /** The search field: every change hands over the whole text. No submit, no clear button. */
@@ -8,10 +8,16 @@ export function CustomSearchBar(props: {
   isPublisherSearch: boolean;
 }): ReactNode {
   const hint = props.isPublisherSearch ? 'ابحث عن دار نشر...' : 'ابحث عن كتاب...';
+  const input = useRef<HTMLInputElement>(null);
+  // The screen opens to type in: the field takes focus (and the keyboard comes up) at once.
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
   return (
     <label className="custom-search-bar">
       <Search size={20} className="custom-search-bar-icon" aria-hidden="true" />
       <input
+        ref={input}
         className="custom-search-bar-input"
         type="text"
         dir="rtl"

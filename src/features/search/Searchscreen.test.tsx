@@ -61,6 +61,14 @@ async function loadedProgramme(events: EventModel[]): Promise<EventsCubit> {
 }
 
 describe('Searchscreen', () => {
+  it.each([
+    [true, 'ابحث عن دار نشر...'],
+    [false, 'ابحث عن كتاب...'],
+  ])('opens with the field ready to type in (publishers: %s)', (isPublisherSearch, name) => {
+    renderSearch(isPublisherSearch);
+    expect(screen.getByRole('textbox', { name })).toHaveFocus();
+  });
+
   it('lists a single publisher object as one card', async () => {
     reply = { status: 200, body: publisherJson({ publisher_name: 'دار الهلال' }) };
     renderSearch(true);

@@ -3,15 +3,16 @@ import { DefaultBackButton } from './DefaultBackButton';
 import './theme/theme.css';
 import './TitleBar.css';
 
-/** A screen's white top bar: the back button at the start and the title centred. */
+/**
+ * A screen's white top bar: the back button at the start and the title centred, in the one title
+ * style of every screen (bold). `bold` is accepted from older callers and changes nothing.
+ */
 export function TitleBar(props: { title: string; bold?: boolean; back?: boolean }): ReactNode {
   const back = props.back ?? true;
   return (
     <header className="app-bar title-bar">
       <span className="title-bar-side">{back ? <DefaultBackButton /> : null}</span>
-      <h1 className="app-bar-title title-bar-title" style={{ fontWeight: props.bold ? 700 : 500 }}>
-        {props.title}
-      </h1>
+      <h1 className="app-bar-title title-bar-title">{props.title}</h1>
       <span className="title-bar-side" aria-hidden="true" />
     </header>
   );

@@ -1,3 +1,4 @@
+import { Check } from 'lucide-react';
 import { type ReactNode, useRef } from 'react';
 import { useCubit } from '../../../platform/cubit/CubitProvider';
 import { ProgressIndicator } from '../../../shared/ui/ProgressIndicator';
@@ -43,6 +44,11 @@ export function HallSelector(props: {
             aria-label={digits ? `قاعة ${digits}` : hall.hallName}
             onClick={() => props.onSelected(hall.hallId, hall.hallName)}
           >
+            {chosen ? (
+              <span className="hall-tile-mark" aria-hidden="true">
+                <Check size={12} strokeWidth={3} />
+              </span>
+            ) : null}
             <span className="hall-tile-word">قاعة</span>
             <span className="hall-tile-number">{digits}</span>
           </button>

@@ -1,8 +1,9 @@
+import { Check } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { quickDescriptionItems } from '../domain/quickDescriptionItems';
 import './QuickDescriptionSelector.css';
 
-/** The quick descriptions in a sideways row; the chosen one is grey. */
+/** The quick descriptions in a sideways row; the chosen one is grey, ringed and checked. */
 export function QuickDescriptionSelector(props: {
   selectedIndex: number | undefined;
   onSelected: (index: number) => void;
@@ -26,6 +27,11 @@ export function QuickDescriptionSelector(props: {
                 aria-hidden="true"
                 style={{ maskImage: `url("${item.icon}")`, WebkitMaskImage: `url("${item.icon}")` }}
               />
+              {chosen ? (
+                <span className="quick-description-mark" aria-hidden="true">
+                  <Check size={14} strokeWidth={3} />
+                </span>
+              ) : null}
             </span>
             <span className="quick-description-title">{item.title}</span>
           </button>
