@@ -211,3 +211,25 @@ test('icon buttons take a tap over 48 × 48 on the screens a visitor goes throug
     await expect.poll(() => smallTouchTargets(page), { message: name }).toEqual([]);
   }
 });
+
+test('the missing-child form’s name field and gender drop-down stand equally high, at 100 % and 200 %', async ({
+  page,
+}) => {
+  await passOnboarding(page);
+  await signIn(page, demoAccounts.visitor, demoPassword());
+  await page.getByRole('region', { name: 'الطوارئ' }).getByRole('button', { name: 'طفل مفقود' }).click();
+  const form = page.getByRole('main', { name: 'الابلاغ عن طفل مفقود' });
+  const name = form.getByPlaceholder('اسم الطفل').locator('xpath=..');
+  const gender = form.getByRole('combobox', { name: 'النوع' });
+  for (const standard of [16, 32]) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+    await expect
+      .poll(async () => {
+        const [a, b] = [await name.boundingBox(), await gender.boundingBox()];
+        return Math.round(a!.height) === Math.round(b!.height) && Math.round(a!.y) === Math.round(b!.y);
+      })
+      .toBe(true);
+  }
+  await expectAccessible(page);
+});

@@ -90,6 +90,17 @@ const screens: readonly Screen[] = [
     title: (page) => homeTab(page).getByText('جدول اليوم:'),
   },
   {
+    name: 'publishers',
+    open: async (page) => {
+      await page
+        .getByRole('navigation', { name: 'التنقل الرئيسي' })
+        .getByRole('button', { name: 'دور النشر' })
+        .click();
+      await expect(homeTab(page).locator('.publisher-card-open').first()).toBeVisible();
+    },
+    title: (page) => homeTab(page).getByRole('heading', { name: 'دور النشر', level: 1 }),
+  },
+  {
     name: 'a publisher’s books',
     open: async (page) => {
       await page

@@ -75,10 +75,14 @@ describe('hall pickers', () => {
     await user.click(await screen.findByRole('button', { name: 'قاعة 2' }));
     expect(screen.getByRole('button', { name: 'قاعة 2' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'قاعة 2' })).toHaveClass('hall-tile-chosen');
+    // the chosen tile carries the check mark, and only it
+    expect(document.querySelectorAll('.hall-tile-mark')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'قاعة 2' }).querySelector('.hall-tile-mark')).not.toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'البوابة الرئيسية' }));
     const pressed = screen.getAllByRole('button', { pressed: true });
     expect(pressed.map((b) => b.textContent)).toEqual(['البوابة الرئيسية']);
+    expect(document.querySelectorAll('.hall-tile-mark')).toHaveLength(0);
     await waitFor(() => expect(harness.cubit().selectedHallId).toBe(8));
     expect(harness.cubit().selectedLocationText).toBe('البوابة الرئيسية');
   });
