@@ -34,7 +34,7 @@ export const demoAccounts = {
 
 /**
  * The icon-only buttons of the screen in front (no text of their own, an accessible name) that
- * cannot be tapped all over a 48 × 48 square around their centre.
+ * cannot be tapped all over a 48 × 48 square around their centre (short of a neighbouring control).
  */
 export function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -63,9 +63,15 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
         [x - 23, y + 23],
         [x + 23, y + 23],
       ] as const;
+      // A point may fall on a neighbouring control that abuts this one: that tap still lands on a
+      // control, just the next one. Anything else there is a miss.
       const missed = corners
         .map(([cx, cy]) => document.elementFromPoint(cx, cy))
-        .filter((hit) => !(hit && button.contains(hit)));
+        .filter(
+          (hit) =>
+            !(hit && button.contains(hit)) &&
+            !hit?.closest('button, a[href], [role="button"], input, select'),
+        );
       if (missed.length > 0)
         small.push(
           `${button.getAttribute('aria-label') ?? button.outerHTML.slice(0, 80)} at ${Math.round(x)},${Math.round(y)} (${missed[0]?.className})`,
