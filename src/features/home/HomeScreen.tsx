@@ -11,6 +11,7 @@ import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
 import { todaysBadges, useMinuteClock } from '../events/nowAndNext';
+import { KeptRequestsBanner } from '../requests/controls/KeptRequestsBanner';
 import { CheckInAlert } from './CheckInAlert';
 import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
 import { EmergencyButtons } from './EmergencyButtons';
@@ -60,6 +61,7 @@ export function HomeScreen(): ReactNode {
       <div className="home-emergency-overlap">
         <EmergencyButtons />
       </div>
+      <KeptRequestsBanner />
       <section className="home-section" aria-labelledby="home-guide-title">
         <h2 id="home-guide-title" className="home-section-title">
           دليلك للمعرض

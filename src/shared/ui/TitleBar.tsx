@@ -4,7 +4,13 @@ import './theme/theme.css';
 import './TitleBar.css';
 
 /** A screen's white top bar: the back button at the start and the title centred. */
-export function TitleBar(props: { title: string; bold?: boolean; back?: boolean }): ReactNode {
+export function TitleBar(props: {
+  title: string;
+  bold?: boolean;
+  back?: boolean;
+  /** A control at the far end, e.g. a refresh button. */
+  action?: ReactNode;
+}): ReactNode {
   const back = props.back ?? true;
   return (
     <header className="app-bar title-bar">
@@ -12,7 +18,11 @@ export function TitleBar(props: { title: string; bold?: boolean; back?: boolean 
       <h1 className="app-bar-title title-bar-title" style={{ fontWeight: props.bold ? 700 : 500 }}>
         {props.title}
       </h1>
-      <span className="title-bar-side" aria-hidden="true" />
+      {props.action ? (
+        <span className="title-bar-side">{props.action}</span>
+      ) : (
+        <span className="title-bar-side" aria-hidden="true" />
+      )}
     </header>
   );
 }

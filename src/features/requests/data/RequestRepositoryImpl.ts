@@ -63,7 +63,7 @@ function idText(value: unknown): string {
 }
 
 /** Runs `work` under the cross-tab lock where the browser has one, otherwise directly. */
-function withWebLock(work: () => Promise<void>): Promise<void> {
+function withWebLock<T>(work: () => Promise<T>): Promise<T> {
   const locks = globalThis.navigator?.locks;
   if (locks && typeof locks.request === 'function') return locks.request(SYNC_LOCK, work);
   return work();

@@ -39,6 +39,7 @@ export class RequestResendService extends Cubit<ResendState> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retries = 0;
   private channel: BroadcastChannel | null = null;
+  private starting: Promise<void> = Promise.resolve();
   private started = false;
 
   constructor(
@@ -49,9 +50,14 @@ export class RequestResendService extends Cubit<ResendState> {
   }
 
   /** Starts listening; sends at once when something is kept and the phone is online. */
-  async start(): Promise<void> {
-    if (this.started || this.isClosed) return;
+  start(): Promise<void> {
+    if (this.started || this.isClosed) return this.starting;
     this.started = true;
+    this.starting = this.listenAndSend();
+    return this.starting;
+  }
+
+  private async listenAndSend(): Promise<void> {
     this.stops.push(
       this.options.monitor.onConnectivityChanged((report) => {
         if (!isConnected(report)) return;
@@ -87,6 +93,7 @@ export class RequestResendService extends Cubit<ResendState> {
 
   /** Completes once no resend is running. */
   async whenIdle(): Promise<void> {
+    await this.starting;
     while (this.running) await this.running;
   }
 
