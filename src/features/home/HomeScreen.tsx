@@ -167,6 +167,12 @@ function Volunteers(): ReactNode {
         <ProgressIndicator />
       </div>
     );
+  } else if (groups.searchMessage !== undefined && groups.currentGroup) {
+    body = (
+      <p className="home-centred home-empty" role="status">
+        {groups.searchMessage}
+      </p>
+    );
   } else {
     body = <p className="home-centred home-empty">لا يوجد متطوعين في هذا الجروب</p>;
   }

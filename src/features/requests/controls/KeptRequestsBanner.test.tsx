@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
 import { ManualLifecycle } from '../../../platform/lifecycle/appLifecycle';
-import { RepositoryProvider } from '../../../platform/repository/RepositoryProvider';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { RequestModel } from '../data/RequestModel';
 import { RequestResendService } from '../data/RequestResendService';
@@ -11,6 +10,7 @@ import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';
 import { FakeRequestRepository } from '../testing/FakeRequestRepository';
 import { KeptRequestsBanner } from './KeptRequestsBanner';
+import { KeptRequestsProvider } from './keptRequestsContext';
 import { keptCountText } from './useKeptRequests';
 
 const kept = (n: number): RequestModel =>
@@ -48,11 +48,7 @@ describe('KeptRequestsBanner', () => {
     await service.start();
     const { router } = renderWithApp(<KeptRequestsBanner />, {
       path: '/home',
-      wrap: (children) => (
-        <RepositoryProvider type={RequestResendService} value={() => service}>
-          {children}
-        </RepositoryProvider>
-      ),
+      wrap: (children) => <KeptRequestsProvider service={() => service}>{children}</KeptRequestsProvider>,
     });
     const banner = await screen.findByRole('button', { name: /3 طلبات في انتظار الإرسال/ });
     expect(banner).toHaveTextContent('سيتم إرسالها فور عودة الاتصال');
