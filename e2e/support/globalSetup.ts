@@ -50,6 +50,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitFor(`${baseUrl}/api/health`, child);
   process.env.E2E_BASE_URL = baseUrl;
+  // Tests count what reached the server straight from its database.
+  process.env.E2E_DB_PATH = join(dir, 'fair.sqlite');
   process.env.FAIR_DEMO_PASSWORD = demoPassword;
   return async () => {
     child.kill('SIGTERM');

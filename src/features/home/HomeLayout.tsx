@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useOptionalRepository } from '../../platform/repository/RepositoryProvider';
 import { AuthCubit } from '../auth/AuthCubit';
 import { EventsCubit } from '../events/EventsCubit';
 import { EventsScreen } from '../events/EventsScreen';
@@ -8,6 +9,7 @@ import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { FavoritesScreen } from '../favourites/FavoritesScreen';
 import { PublishersScreen } from '../publishers/PublishersScreen';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
+import { RequestRepository } from '../requests/data/RequestRepository';
 import { BottomNavBar } from './BottomNavBar';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { HomeScreen } from './HomeScreen';
@@ -33,6 +35,7 @@ export function HomeLayout(): ReactNode {
   const groupsCubit = useCubit(GroupDetailsCubit);
   const savedPublishersCubit = useCubit(SavedPublishersCubit);
   const authCubit = useCubit(AuthCubit);
+  const requests = useOptionalRepository(RequestRepository);
   useCubitState(mainCubit);
   const loaded = useRef(false);
 
@@ -45,7 +48,9 @@ export function HomeLayout(): ReactNode {
     void groupsCubit.getAllGroups();
     // The app-wide saved list may still be the previous user's.
     void savedPublishersCubit.refreshForCurrentUser();
-  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit]);
+    // The halls are kept for offline use: a call for help made offline needs a place to choose.
+    void requests?.getAllHalls();
+  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit, requests]);
 
   useEffect(() => {
     const timer = setInterval(() => {

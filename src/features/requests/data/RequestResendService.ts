@@ -76,9 +76,9 @@ export class RequestResendService extends Cubit<ResendState> {
       this.channel = channel;
     }
     await this.refresh();
-    if (this.state.kept.length === 0) return;
     const report = await this.options.monitor.checkConnectivity().catch(() => new Set<never>());
-    if (isConnected(report)) await this.resend();
+    if (!isConnected(report)) return;
+    if (this.state.kept.length > 0) await this.resend();
   }
 
   /** Reads the kept calls again and tells the screens. */
