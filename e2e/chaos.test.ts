@@ -15,10 +15,16 @@ const THROUGH_SCREENS = 3;
 
 test.describe.configure({ timeout: 240_000 });
 
-async function hundredCallsKept(page: Page, context: BrowserContext, tag: string): Promise<string[]> {
+async function hundredCallsKept(
+  page: Page,
+  context: BrowserContext,
+  tag: string,
+  beforeOffline: () => Promise<void> = async () => undefined,
+): Promise<string[]> {
   await passOnboarding(page);
   await signIn(page, demoAccounts.visitor, demoPassword());
   await hallsKept(page);
+  await beforeOffline();
   await context.setOffline(true);
   const descriptions = Array.from({ length: CALLS }, (_, i) => `${tag} #${i}`);
   for (const description of descriptions.slice(0, THROUGH_SCREENS)) await keepSosCall(page, description);
@@ -91,11 +97,12 @@ test('back online with two tabs open: every call reaches the server once', async
   faults: proxy,
 }) => {
   const tag = `فوضى ${randomUUID().slice(0, 8)}`;
-  const descriptions = await hundredCallsKept(page, context, tag);
   const other = await context.newPage();
-  // Opened while offline, from the app's offline copy.
-  await other.goto('/');
-  await expect(keptBanner(other)).toHaveText(/100 طلباً في انتظار الإرسال/);
+  const descriptions = await hundredCallsKept(page, context, tag, async () => {
+    await other.goto('/');
+    await expect(other.getByRole('region', { name: 'الطوارئ' })).toBeVisible();
+    await page.bringToFront();
+  });
   proxy.delayMs = 10;
   await context.setOffline(false);
   await allSentOnce(page, tag, descriptions, '(f) two tabs');

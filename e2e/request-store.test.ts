@@ -49,7 +49,7 @@ function storedRequests(page: Page): Promise<StoredRequest[]> {
 }
 
 const pending = async (page: Page): Promise<StoredRequest[]> =>
-  (await storedRequests(page)).filter((r) => r.requestId.length > 5);
+  (await storedRequests(page)).filter((r) => /^[0-9]{13,}$/.test(r.requestId));
 
 async function sendSos(page: Page, description: string): Promise<void> {
   await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();

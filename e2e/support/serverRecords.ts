@@ -1,10 +1,27 @@
 import Database from 'better-sqlite3';
 
-/** How many requests the server stored for each description that starts with `tag`. */
-export function storedCalls(tag: string): Map<string, number> {
+function openDb(): Database.Database {
   const path = process.env.E2E_DB_PATH;
   if (!path) throw new Error('E2E_DB_PATH is not set: run the browser tests through their global setup');
-  const db = new Database(path, { readonly: true, fileMustExist: true });
+  return new Database(path, { readonly: true, fileMustExist: true });
+}
+
+/** The stored step (1 submitted … 5 resolved) of each request with exactly this description. */
+export function storedSteps(description: string): number[] {
+  const db = openDb();
+  try {
+    return db
+      .prepare<[string], { s: number }>('SELECT request_status_id AS s FROM requests WHERE description = ?')
+      .all(description)
+      .map((row) => row.s);
+  } finally {
+    db.close();
+  }
+}
+
+/** How many requests the server stored for each description that starts with `tag`. */
+export function storedCalls(tag: string): Map<string, number> {
+  const db = openDb();
   try {
     const rows = db
       .prepare<[string], { description: string; n: number }>(

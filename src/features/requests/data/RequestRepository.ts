@@ -11,6 +11,21 @@ export interface SyncOutcome {
 
 /** Where assistance requests meet the server and the phone's store. */
 export abstract class RequestRepository {
+  private readonly keptListeners = new Set<() => void>();
+
+  /** Listens to every change of the calls kept on the phone; gives back the function that stops it. */
+  onKeptChanged(listener: () => void): () => void {
+    this.keptListeners.add(listener);
+    return () => {
+      this.keptListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that a call was kept or a kept one sent. */
+  protected keptChanged(): void {
+    for (const listener of [...this.keptListeners]) listener();
+  }
+
   /** The halls; never fails (the last list the server gave when it cannot be reached). */
   abstract getAllHalls(): Promise<HallModel[]>;
   /** The request list; the stored list when the server cannot be reached. */

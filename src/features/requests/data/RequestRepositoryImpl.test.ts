@@ -125,10 +125,13 @@ describe('submitRequest', () => {
     expect(await storedIds()).toEqual(['null']);
   });
 
-  it('keeps a request the server refused', async () => {
+  it('keeps a request the server refused, and says so to whoever follows the kept calls', async () => {
+    let told = 0;
+    repository.onKeptChanged(() => told++);
     server.handle((_req, res) => json(res, 500, { message: 'down' }));
     await expect(repository.submitRequest(request('1700000000000'))).rejects.toThrow();
     expect(await storedIds()).toEqual(['1700000000000']);
+    expect(told).toBe(1);
   });
 });
 

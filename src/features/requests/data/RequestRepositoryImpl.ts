@@ -141,6 +141,7 @@ export class RequestRepositoryImpl extends RequestRepository {
         `API Error: Submission failed (${failureText(error)}). Saving to Local Storage for Offline Mode.`,
       );
       await this.dataSource.saveRequestsReplacing([RequestEntity.fromModel(request)]);
+      this.keptChanged();
       throw error;
     }
   }

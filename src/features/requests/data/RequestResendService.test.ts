@@ -43,6 +43,9 @@ class ScriptedRepository extends RequestRepository {
   async getPendingRequests(): Promise<RequestModel[]> {
     return [...this.pending];
   }
+  keep(): void {
+    this.keptChanged();
+  }
   async getAllHalls(): Promise<HallModel[]> {
     return [];
   }
@@ -108,6 +111,14 @@ describe('RequestResendService', () => {
     expect(states.some((s) => s.sending)).toBe(true);
     expect(service.state.sending).toBe(false);
     expect(lines()).toContain(' Internet connection restored, retrying sync');
+  });
+
+  it('shows a call the moment the repository keeps it', async () => {
+    const { repository, service } = make({ online: false });
+    await service.start();
+    repository.pending = [kept('1766000000003')];
+    repository.keep();
+    await vi.waitFor(() => expect(service.state.kept.map((r) => r.id)).toEqual(['1766000000003']));
   });
 
   it('sends when the app returns to the front with something kept', async () => {

@@ -64,6 +64,10 @@ export class RequestResendService extends Cubit<ResendState> {
         devLog(' Internet connection restored, retrying sync');
         void this.resend();
       }),
+      this.repository.onKeptChanged(() => {
+        void this.refresh();
+        this.tellOtherTabs();
+      }),
       this.options.lifecycle.onResume(() => {
         if (this.state.kept.length === 0) return;
         devLog('Sync: App back in front, retrying sync');

@@ -44,6 +44,7 @@ export class FakeRequestRepository extends RequestRepository {
     if (this.submitGate) await this.submitGate;
     if (this.failSubmit) {
       this.pending.push(request);
+      this.keptChanged();
       throw new Error('offline');
     }
   }
