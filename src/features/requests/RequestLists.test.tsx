@@ -363,6 +363,7 @@ describe('RequestTrackingPage step button', () => {
     });
     expect(await screen.findByText('وصف 1766000000001')).toBeInTheDocument();
     expect(screen.queryByRole('listitem', { current: 'step' })).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('سيتم إرساله فور عودة الاتصال');
     await service.close();
   });
 });

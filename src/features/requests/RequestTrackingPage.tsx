@@ -10,7 +10,7 @@ import { TitleBar } from '../../shared/ui/TitleBar';
 import { RequestDetailsCard } from './controls/RequestDetailsCard';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
 import { statusLooks, textShadeOf } from './controls/requestStatusLook';
-import { useKeptRequests } from './controls/useKeptRequests';
+import { KEPT_NOTE, useKeptRequests } from './controls/useKeptRequests';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus, requestStatusValues } from './data/RequestStatus';
 import { RequestCubit } from './RequestCubit';
@@ -115,9 +115,9 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
 
   // A call still kept on the phone is shown from there, waiting to be sent.
   const keptCopy = kept.find((request) => request.id === props.requestId);
-  const tracked =
-    findTrackedRequest(state, requestCubit.assignedRequests, props.requestId, afterStep.current) ??
-    keptCopy?.copyWith({ status: RequestStatus.queued });
+  const listed = findTrackedRequest(state, requestCubit.assignedRequests, props.requestId, afterStep.current);
+  const tracked = listed ?? keptCopy?.copyWith({ status: RequestStatus.queued });
+  const isKept = !listed && keptCopy !== undefined;
 
   let body: ReactNode;
   if (!tracked && state instanceof RequestLoading) {
@@ -147,6 +147,11 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
     body = (
       <div className="tracking-content">
         <RequestProgressTracker status={tracked.status} />
+        {isKept ? (
+          <p className="tracking-kept-note" role="status">
+            {KEPT_NOTE}
+          </p>
+        ) : null}
         <div className="tracking-details">
           <RequestDetailsCard request={tracked} />
         </div>
