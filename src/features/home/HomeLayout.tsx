@@ -1,6 +1,5 @@
 import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
-import { useOptionalRepository } from '../../platform/repository/RepositoryProvider';
 import { AuthCubit } from '../auth/AuthCubit';
 import { EventsCubit } from '../events/EventsCubit';
 import { EventsScreen } from '../events/EventsScreen';
@@ -9,7 +8,7 @@ import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { FavoritesScreen } from '../favourites/FavoritesScreen';
 import { PublishersScreen } from '../publishers/PublishersScreen';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
-import { RequestRepository } from '../requests/data/RequestRepository';
+import { useResendService } from '../requests/controls/keptRequestsContext';
 import { BottomNavBar } from './BottomNavBar';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { HomeScreen } from './HomeScreen';
@@ -35,7 +34,7 @@ export function HomeLayout(): ReactNode {
   const groupsCubit = useCubit(GroupDetailsCubit);
   const savedPublishersCubit = useCubit(SavedPublishersCubit);
   const authCubit = useCubit(AuthCubit);
-  const requests = useOptionalRepository(RequestRepository);
+  const kept = useResendService();
   useCubitState(mainCubit);
   const loaded = useRef(false);
 
@@ -49,8 +48,8 @@ export function HomeLayout(): ReactNode {
     // The app-wide saved list may still be the previous user's.
     void savedPublishersCubit.refreshForCurrentUser();
     // The halls are kept for offline use: a call for help made offline needs a place to choose.
-    void requests?.getAllHalls();
-  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit, requests]);
+    void kept?.keepHallsForOffline();
+  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit, kept]);
 
   useEffect(() => {
     const timer = setInterval(() => {

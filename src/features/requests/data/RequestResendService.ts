@@ -95,6 +95,11 @@ export class RequestResendService extends Cubit<ResendState> {
     }
   }
 
+  /** Fetches the halls, which the repository keeps: a call made offline later needs a place to choose. */
+  async keepHallsForOffline(): Promise<void> {
+    await this.repository.getAllHalls().catch(() => undefined);
+  }
+
   /** Completes once no resend is running. */
   async whenIdle(): Promise<void> {
     await this.starting;
