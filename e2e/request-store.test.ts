@@ -114,6 +114,7 @@ test('two calls for help kept offline survive a reload and are each sent once, w
   expect(keys.map((key) => key?.slice(-13))).toEqual(kept.map((r) => r.requestId));
 
   // The server copies replaced the pending records; the visitor's list shows each once.
+  await page.bringToFront();
   const copies = await storedRequests(page);
   for (const description of descriptions)
     expect(copies.filter((r) => r.description === description)).toHaveLength(1);
