@@ -13,7 +13,8 @@ import { callFigures } from './support/serverRecords';
 const CALLS = 100;
 const THROUGH_SCREENS = 3;
 
-test.describe.configure({ timeout: 240_000 });
+// One case at a time: a hundred calls in flight is load enough beside the other browser tests.
+test.describe.configure({ mode: 'default', timeout: 240_000 });
 
 async function hundredCallsKept(
   page: Page,
