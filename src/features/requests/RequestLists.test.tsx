@@ -353,9 +353,13 @@ describe('RequestTrackingPage step button', () => {
     await waitFor(() => expect(repository.statusUpdates).toHaveLength(2));
   });
 
-  it('shows a call still kept on the phone as waiting', async () => {
+  it.each([
+    ['only the phone keeps it', false],
+    ['the loaded list (the store, offline) holds it too', true],
+  ])('shows a call still kept on the phone as waiting when %s', async (_case, listed) => {
     const repository = new FakeRequestRepository();
     repository.pending = [request('1766000000001', RequestStatus.submitted)];
+    if (listed) repository.requests = [request('1766000000001', RequestStatus.submitted)];
     const service = resendService(repository);
     renderRequestScreen(<RequestTrackingPage requestId="1766000000001" />, {
       repository,

@@ -116,8 +116,9 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
   // A call still kept on the phone is shown from there, waiting to be sent.
   const keptCopy = kept.find((request) => request.id === props.requestId);
   const listed = findTrackedRequest(state, requestCubit.assignedRequests, props.requestId, afterStep.current);
-  const tracked = listed ?? keptCopy?.copyWith({ status: RequestStatus.queued });
-  const isKept = !listed && keptCopy !== undefined;
+  // Offline the loaded list is the store's, which holds the kept calls too: still waiting either way.
+  const isKept = keptCopy !== undefined;
+  const tracked = isKept ? (listed ?? keptCopy).copyWith({ status: RequestStatus.queued }) : listed;
 
   let body: ReactNode;
   if (!tracked && state instanceof RequestLoading) {
