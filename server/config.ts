@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { type LimitSettings, readLimitSettings } from './http/limits.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
 
@@ -10,6 +11,7 @@ export interface FairSettings {
   /** True when FAIR_DEMO_PASSWORD was not set and the documented default is in use. */
   demoPasswordIsDefault: boolean;
   staticDir: string;
+  limits: LimitSettings;
 }
 
 function readPort(text: string | undefined): number {
@@ -29,5 +31,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
     staticDir: resolve(env.FAIR_STATIC_DIR || 'dist'),
+    limits: readLimitSettings(env),
   };
 }

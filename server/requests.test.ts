@@ -237,11 +237,22 @@ describe('request steps', () => {
 });
 
 describe('missing-child reports', () => {
+  const filled = () =>
+    new MissingChildModel(
+      'سلمى',
+      'female',
+      6,
+      'فستان أزرق',
+      '2026-01-05T09:00:00.000',
+      8,
+      104,
+      'عند البوابة',
+    );
+
   it('accepts the report the app builds', async () => {
-    const report = new MissingChildModel('', 'male', 1, '', '2026-01-05T09:00:00.000', 8, 104, '');
     const answer = await fair.call('POST', 'missing-child/reports', {
       token: visitor,
-      body: report.toJson(),
+      body: filled().toJson(),
     });
     expect(answer.status).toBe(201);
   });
@@ -251,23 +262,22 @@ describe('missing-child reports', () => {
     ['an age given as text', { age: '7' }],
     ['an unknown hall', { hall_id: 777 }],
     ['a time that is not a date', { last_seen_at: 'yesterday' }],
-  ])('refuses %s', async (_, change) => {
-    const report = new MissingChildModel(
-      'سلمى',
-      'female',
-      6,
-      'فستان أزرق',
-      '2026-01-05T09:00:00',
-      3,
-      104,
-      'عند البوابة',
-    );
+    ['an empty name', { child_name: '' }],
+    ['a name of spaces and zero-width characters', { child_name: ' \u200B\u200C\u2060 ' }],
+    ['a description of a byte-order mark and a direction mark', { description: '\uFEFF\u200F' }],
+    ['an empty last place seen', { last_seen_location: '\n\t' }],
+    ['a lone surrogate in the name', { child_name: 'سلمى\uD83D' }],
+  ])('refuses %s and stores nothing', async (_, change) => {
+    const count = () =>
+      Number(member(fair.server.db.prepare('SELECT COUNT(*) AS n FROM missing_child_reports').get(), 'n'));
+    const before = count();
     const answer = await fair.call('POST', 'missing-child/reports', {
       token: visitor,
-      body: { ...report.toJson(), ...change },
+      body: { ...filled().toJson(), ...change },
     });
     expect(answer.status).toBe(400);
     expect(messageOf(answer)).toMatch(ARABIC);
+    expect(count()).toBe(before);
   });
 });
 

@@ -44,6 +44,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FAIR_DB_PATH: join(dir, 'fair.sqlite'),
       FAIR_DEMO_PASSWORD: demoPassword,
       FAIR_STATIC_DIR: process.env.E2E_DIST ?? 'dist',
+      // The suites sign in and send requests from one address many times a minute, in parallel.
+      FAIR_LIMIT_HELP_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_HELP_PER_ADDRESS: '100000',
+      FAIR_LIMIT_SIGNIN_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_SIGNIN_PER_ADDRESS: '100000',
+      FAIR_LIMIT_SIGNUP_PER_ADDRESS: '100000',
+      FAIR_SIGNIN_FAILURES_BEFORE_PAUSE: '100000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After, in seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -17,6 +19,8 @@ export const unauthorized = (
 export const forbidden = (message = 'ليس لديك صلاحية للقيام بهذا الإجراء') => new ApiError(403, message);
 export const notFound = (message: string) => new ApiError(404, message);
 export const conflict = (message: string) => new ApiError(409, message);
+export const tooManyRequests = (message: string, retryAfterSeconds: number) =>
+  new ApiError(429, message, Math.max(1, Math.ceil(retryAfterSeconds)));
 
 // Fastify's own refusals (body parsing and the like), worded for the app's users.
 const frameworkMessages: Record<string, string> = {
@@ -25,6 +29,8 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'نوع المحتوى غير مدعوم، أرسل JSON',
   FST_ERR_CTP_BODY_TOO_LARGE: 'جسم الطلب أكبر من المسموح',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'طول المحتوى غير صحيح',
+  FST_ERR_BAD_URL: 'عنوان الطلب غير صالح',
+  FST_ERR_MAX_PARAM_LENGTH: 'عنوان الطلب أطول من المسموح',
 };
 
 export function errorBody(statusCode: number, message: string) {
@@ -33,6 +39,7 @@ export function errorBody(statusCode: number, message: string) {
 
 export function handleError(error: FastifyError | ApiError, _request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ApiError) {
+    if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
     return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
