@@ -29,6 +29,7 @@ describe('security headers', () => {
     ['a body that is not JSON', 'POST', '/api/auth/login', 400, API_POLICY],
     ['a malformed escape in an API path', 'GET', '/api/requests/%ZZ/status', 400, API_POLICY],
     ['a malformed escape in a page path', 'GET', '/home/%ZZ', 400, PAGE_HEADER],
+    ['an overlong path segment', 'GET', `/api/publishers/publisher/${'ب'.repeat(120)}`, 400, API_POLICY],
   ])('come with %s', async (_, method, path, status, policy) => {
     const answer = await fair.call(method, path, {
       token: path === '/api/halls' ? token : undefined,

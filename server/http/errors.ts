@@ -33,6 +33,9 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_MAX_PARAM_LENGTH: 'عنوان الطلب أطول من المسموح',
 };
 
+/** The user's wording of one of Fastify's own refusals. */
+export const frameworkMessage = (code: string) => frameworkMessages[code] ?? 'الطلب غير صالح';
+
 export function errorBody(statusCode: number, message: string) {
   return { statusCode, message };
 }
@@ -44,7 +47,7 @@ export function handleError(error: FastifyError | ApiError, _request: FastifyReq
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
-    const message = frameworkMessages[error.code] ?? 'الطلب غير صالح';
+    const message = frameworkMessage(error.code);
     return reply.code(status).send(errorBody(status, message));
   }
   console.error(`fair server: ${error.code ?? error.name}: ${error.message}`);
