@@ -1,6 +1,7 @@
 // The reference fair server under load, on loopback: GET events, GET a publishers page and POST
-// requests at 50 connections for 10 s, first over an empty request table and then at 50,000 rows;
-// then authenticated GETs while quiet and during a 20-way sign-in flood. The server runs as its own
+// requests at 50 connections for 10 s, first over an empty request table and then at 50,000 rows
+// (where GET my requests shows what one account's list costs); then authenticated GETs while quiet
+// and during a 20-way sign-in flood. The server runs as its own
 // process (as `npm run server` does) over a throwaway database, with its abuse limits raised so that
 // the load is served rather than refused. BENCH_SERVER_SECONDS shortens each run.
 import { spawn } from 'node:child_process';
@@ -105,7 +106,7 @@ function row(label, result) {
   };
 }
 
-async function threeCalls(url, token, table) {
+async function calls(url, token, table, withList) {
   const auth = { Authorization: `Bearer ${token}` };
   const rows = [];
   rows.push(row(`GET events (${table})`, await load({ url: `${url}/api/events`, headers: auth })));
@@ -126,6 +127,14 @@ async function threeCalls(url, token, table) {
       }),
     ),
   );
+  if (withList) {
+    rows.push(
+      row(
+        `GET my requests (${table})`,
+        await load({ url: `${url}/api/requests/my-requests`, headers: auth }),
+      ),
+    );
+  }
   return rows;
 }
 
@@ -194,13 +203,13 @@ export default async function serverBench({ root, dist, print }) {
   try {
     server = await startServer(root, dist, dbPath);
     const token = await signIn(server.url, 'visitor@fair.test');
-    const empty = await threeCalls(server.url, token, 'empty table');
+    const empty = await calls(server.url, token, 'empty table', false);
     await server.stop();
 
     const rows = fillRequests(dbPath);
     server = await startServer(root, dist, dbPath);
     const fullToken = await signIn(server.url, 'visitor@fair.test');
-    const full = await threeCalls(server.url, fullToken, `${rows} rows`);
+    const full = await calls(server.url, fullToken, `${rows} rows`, true);
     print(`Server: ${CONNECTIONS} connections, ${SECONDS} s each`, [...empty, ...full]);
     const p99 = (rowsOf, label) => Number.parseFloat(rowsOf.find((r) => r.call.startsWith(label)).p99);
     print('Server: POST requests p99, full table / empty table (goal within 1.5×)', [
