@@ -101,6 +101,7 @@ function row(label, result) {
     'req/s': Math.round(ok / SECONDS),
     p50: ms(result.latency.p50),
     p99: ms(result.latency.p99),
+    'KiB/answer': (result.throughput.total / Math.max(1, result.requests.total) / 1024).toFixed(1),
     non2xx: result.non2xx,
     errors: result.errors + result.timeouts,
   };
@@ -226,6 +227,7 @@ export default async function serverBench({ root, dist, print }) {
         'req/s': (flooded['2xx'] / Math.max(1, quiet['2xx'])).toFixed(2),
         p50: (flooded.latency.p50 / Math.max(0.01, quiet.latency.p50)).toFixed(2),
         p99: (flooded.latency.p99 / Math.max(0.01, quiet.latency.p99)).toFixed(2),
+        'KiB/answer': '',
         non2xx: '',
         errors: '',
       },
