@@ -107,7 +107,7 @@ function row(label, result) {
   };
 }
 
-async function calls(url, token, table, withList) {
+async function threeCalls(url, token, table) {
   const auth = { Authorization: `Bearer ${token}` };
   const rows = [];
   rows.push(row(`GET events (${table})`, await load({ url: `${url}/api/events`, headers: auth })));
@@ -204,13 +204,13 @@ export default async function serverBench({ root, dist, print }) {
   try {
     server = await startServer(root, dist, dbPath);
     const token = await signIn(server.url, 'visitor@fair.test');
-    const empty = await calls(server.url, token, 'empty table', false);
+    const empty = await threeCalls(server.url, token, 'empty table');
     await server.stop();
 
     const rows = fillRequests(dbPath);
     server = await startServer(root, dist, dbPath);
     const fullToken = await signIn(server.url, 'visitor@fair.test');
-    const full = await calls(server.url, fullToken, `${rows} rows`, true);
+    const full = await threeCalls(server.url, fullToken, `${rows} rows`);
     print(`Server: ${CONNECTIONS} connections, ${SECONDS} s each`, [...empty, ...full]);
     const p99 = (rowsOf, label) => Number.parseFloat(rowsOf.find((r) => r.call.startsWith(label)).p99);
     print('Server: POST requests p99, full table / empty table (goal within 1.5×)', [
@@ -232,6 +232,12 @@ export default async function serverBench({ root, dist, print }) {
         errors: '',
       },
     ]);
+    // Last, as a server with an unbounded list may take a while to come back from it.
+    const list = await load({
+      url: `${server.url}/api/requests/my-requests`,
+      headers: { Authorization: `Bearer ${fullToken}` },
+    });
+    print(`Server: one account's request list at ${rows} rows`, [row('GET my requests', list)]);
   } finally {
     await server?.stop();
     rmSync(dir, { recursive: true, force: true });
