@@ -133,14 +133,6 @@ async function threeCalls(url, token, table) {
       }),
     ),
   );
-  if (withList) {
-    rows.push(
-      row(
-        `GET my requests (${table})`,
-        await load({ url: `${url}/api/requests/my-requests`, headers: auth }),
-      ),
-    );
-  }
   return rows;
 }
 
