@@ -84,7 +84,10 @@ export async function buildFairApp(
       answer.code(400).send(errorBody(400, frameworkMessage(error.code)));
     },
   });
-  app.addHook('onRequest', async (request, reply) => setHeaders(request, reply));
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request, reply);
+    done();
+  });
   const routeLimits = await installLimits(app, limits);
   const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)), limits: routeLimits };
   app.setErrorHandler(handleError);

@@ -56,6 +56,10 @@ describe('security headers', () => {
         headers.set(name, value);
         return reply;
       },
+      headers(values: Record<string, string>) {
+        for (const [name, value] of Object.entries(values)) headers.set(name, value);
+        return reply;
+      },
     };
     const set = securityHeaders('/nonexistent');
     for (const protocol of ['http', 'https'] as const) {

@@ -65,14 +65,17 @@ export type HeaderSetter = (request: FastifyRequest, reply: FastifyReply) => voi
 
 /** Sets the security headers of every answer: the page's policy off /api/, the API's on it. */
 export function securityHeaders(staticDir: string): HeaderSetter {
-  const pagePolicy = pageHeaderPolicy(readPage(staticDir));
+  const common = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'X-Frame-Options': 'DENY',
+  };
+  const api = { 'Content-Security-Policy': API_POLICY, ...common };
+  const page = { 'Content-Security-Policy': pageHeaderPolicy(readPage(staticDir)), ...common };
   return (request, reply) => {
-    const api = request.url === '/api' || request.url.startsWith('/api/');
-    reply.header('Content-Security-Policy', api ? API_POLICY : pagePolicy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    reply.header('X-Frame-Options', 'DENY');
+    const isApi = request.url === '/api' || request.url.startsWith('/api/');
+    reply.headers(isApi ? api : page);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   };
 }
