@@ -6,7 +6,7 @@ import { openDatabase, signingSecret } from './db/openDatabase.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { FairContext } from './http/context.ts';
 import { cors } from './http/cors.ts';
-import { ApiError, errorBody, frameworkMessage, handleError } from './http/errors.ts';
+import { ApiError, errorBody, frameworkMessage, handleClientError, handleError } from './http/errors.ts';
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from './http/limits.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { serveApp } from './http/staticApp.ts';
@@ -76,6 +76,7 @@ export async function buildFairApp(
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 4))),
     },
+    clientErrorHandler: handleClientError,
     // A path the router cannot decode (a malformed escape such as %ZZ) or an overlong path segment
     // gets the app's error body.
     frameworkErrors: (error, request, reply) => {

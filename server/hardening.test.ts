@@ -130,6 +130,7 @@ describe('time-outs', () => {
         const drip = setInterval(() => (socket.writable ? socket.write(' ') : clearInterval(drip)), 50);
         socket.on('close', () => clearInterval(drip));
       },
+      true,
     ],
     [
       'never finishes its headers',
@@ -141,11 +142,29 @@ describe('time-outs', () => {
         );
         socket.on('close', () => clearInterval(drip));
       },
+      true,
     ],
-    ['connects and says nothing', () => undefined],
-  ])('closes a connection that %s, and keeps serving others', async (_, talk) => {
-    const { ms } = await closedAfter(talk);
+    // Nothing was asked: closing is answer enough.
+    ['connects and says nothing', () => undefined, false],
+  ])('closes a connection that %s, and keeps serving others', async (_, talk, answers) => {
+    const { ms, said } = await closedAfter(talk);
     expect(ms).toBeLessThan(3000);
+    if (answers) {
+      expect(said).toMatch(/^HTTP\/1\.1 408 /);
+      expect(said).toContain('"statusCode":408');
+      expect(said).toMatch(ARABIC);
+    }
     expect((await fair.call('GET', 'health')).status).toBe(200);
+  });
+
+  it.each([
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['a header too large to parse', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+  ])("answers %s in the app's error body", async (_, text, status) => {
+    const { said } = await closedAfter((socket) => socket.write(text));
+    expect(said).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    const body = JSON.parse(said.slice(said.indexOf('\r\n\r\n') + 4));
+    expect(body.statusCode).toBe(status);
+    expect(body.message).toMatch(ARABIC);
   });
 });

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with a message for the user; the app shows "message" as it stands. */
@@ -52,4 +54,28 @@ export function handleError(error: FastifyError | ApiError, _request: FastifyReq
   }
   console.error(`fair server: ${error.code ?? error.name}: ${error.message}`);
   return reply.code(500).send(errorBody(500, 'حدث خطأ في الخادم، حاول مرة أخرى لاحقًا'));
+}
+
+/**
+ * A request too malformed, slow or large for HTTP parsing never reaches a route: it still gets the
+ * app's error body, and the connection is closed.
+ */
+export function handleClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'انتهت مهلة استقبال الطلب، حاول مرة أخرى']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'ترويسات الطلب أكبر من المسموح']
+        : [400, 'الطلب غير صالح'];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(errorBody(status, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
