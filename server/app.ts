@@ -5,7 +5,7 @@ import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { FairContext } from './http/context.ts';
-import { cors } from './http/cors.ts';
+import { corsFor, DEFAULT_ALLOWED_ORIGINS } from './http/cors.ts';
 import { ApiError, errorBody, frameworkMessage, handleClientError, handleError } from './http/errors.ts';
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from './http/limits.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
@@ -31,6 +31,8 @@ export interface FairServerOptions {
   staticDir: string;
   /** Abuse limits and time-outs; each one left out keeps its default. */
   limits?: Partial<LimitSettings>;
+  /** Origins whose pages may call the API (CORS); the dev server and the app's WebView by default. */
+  allowedOrigins?: readonly string[];
 }
 
 export interface FairServer {
@@ -61,6 +63,7 @@ export async function buildFairApp(
   db: Database,
   staticDir: string,
   limitOverrides: Partial<LimitSettings> = {},
+  allowedOrigins: readonly string[] = DEFAULT_ALLOWED_ORIGINS,
 ): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...limitOverrides };
   configureHashing(limits.hashConcurrency, limits.hashQueue);
@@ -103,7 +106,7 @@ export async function buildFairApp(
       done(new ApiError(400, 'جسم الطلب ليس JSON صالحًا'), undefined);
     }
   });
-  app.addHook('onRequest', cors);
+  app.addHook('onRequest', corsFor(allowedOrigins));
   await app.register(
     async (api) => {
       api.addHook('onRequest', authenticate(context));
@@ -117,7 +120,7 @@ export async function buildFairApp(
 
 export async function startFairServer(options: FairServerOptions): Promise<FairServer> {
   const db = await openDatabase(options.dbPath, options.demoPassword);
-  const app = await buildFairApp(db, options.staticDir, options.limits);
+  const app = await buildFairApp(db, options.staticDir, options.limits, options.allowedOrigins);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

@@ -286,8 +286,8 @@ describe('one origin for the app and the API', () => {
     expect(messageOf(answer)).toMatch(ARABIC);
   });
 
-  it.each(['http://127.0.0.1:5173', 'http://localhost:5173'])(
-    'lets the dev server at %s call with the app headers',
+  it.each(['http://127.0.0.1:5173', 'http://localhost:5173', 'https://localhost', 'capacitor://localhost'])(
+    'lets the app at %s call with its headers by default',
     async (origin) => {
       const answer = await fair.call('OPTIONS', 'requests', {
         headers: {

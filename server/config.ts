@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { readAllowedOrigins } from './http/cors.ts';
 import { type LimitSettings, readLimitSettings } from './http/limits.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
@@ -12,6 +13,7 @@ export interface FairSettings {
   demoPasswordIsDefault: boolean;
   staticDir: string;
   limits: LimitSettings;
+  allowedOrigins: string[];
 }
 
 function readPort(text: string | undefined): number {
@@ -32,5 +34,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings
     demoPasswordIsDefault: !demoPassword,
     staticDir: resolve(env.FAIR_STATIC_DIR || 'dist'),
     limits: readLimitSettings(env),
+    allowedOrigins: readAllowedOrigins(env.FAIR_ALLOWED_ORIGINS),
   };
 }
