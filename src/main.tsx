@@ -16,6 +16,9 @@ import { initializeCache } from './shared/local/initializeCache';
 
 let rootElement: HTMLElement | null = null;
 
+// Push is never worth a launch screen that stays: its steps give up after this and start-up goes on.
+const PUSH_STEP_LIMIT_MS = 3000;
+
 // The start-up steps, in the order the app requires. Each is awaited before the next begins;
 // nothing is drawn until all have finished. Owners fill their slot in place.
 const steps: StartupStep[] = [
@@ -27,9 +30,13 @@ const steps: StartupStep[] = [
     },
   },
   // 2. Push service: initialise the default app with the build's options.
-  { name: 'push service', run: initializePushService },
+  { name: 'push service', run: initializePushService, giveUpAfterMs: PUSH_STEP_LIMIT_MS },
   // 3. Push handling: permission, local notifications, foreground and opened messages.
-  { name: 'push handling', run: () => FirebaseMessagingHandler.initialize() },
+  {
+    name: 'push handling',
+    run: () => FirebaseMessagingHandler.initialize(),
+    giveUpAfterMs: PUSH_STEP_LIMIT_MS,
+  },
   // 4. The service locator (registrations live in the composition module).
   { name: 'setup', run: setup },
   // 5. The object store and the one request repository (Repositoryprovider.init).
@@ -42,7 +49,7 @@ const steps: StartupStep[] = [
     },
   },
   // 7. The background push handler.
-  { name: 'background push', run: registerBackgroundPushHandler },
+  { name: 'background push', run: registerBackgroundPushHandler, giveUpAfterMs: PUSH_STEP_LIMIT_MS },
   // 8. Both stores opened, the session restored into the session globals.
   { name: 'session', run: () => initializeCache() },
 ];

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
-/** First start: opens the app and skips onboarding, landing on the sign-in screen. */
-export async function passOnboarding(page: Page): Promise<void> {
-  await page.goto('/');
+/** First start: opens the app (at `address`) and skips onboarding, landing on the sign-in screen. */
+export async function passOnboarding(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await page.getByRole('button', { name: 'تخطي' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
 }

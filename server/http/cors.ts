@@ -1,10 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// The Vite dev server calls the API from its own origin.
-const allowedOrigins = new Set(['http://127.0.0.1:5173', 'http://localhost:5173']);
-const allowedHeaders = [
+/**
+ * The origins the app calls from when the API is elsewhere: the Vite dev server, and the Android
+ * app's WebView (https://localhost with the pinned scheme; capacitor://localhost for iOS builds).
+ */
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+// Every header the app sends: each one besides Accept and a plain Content-Type asks for a preflight.
+export const ALLOWED_HEADERS = [
   'lang',
-  'Lang',
   'ngrok-skip-browser-warning',
   'Authorization',
   'Content-Type',
@@ -12,18 +21,45 @@ const allowedHeaders = [
   'Idempotency-Key',
 ].join(', ');
 
-/** onRequest hook: CORS headers for the allowed origins, and answers to their preflight requests. */
-export async function cors(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const origin = request.headers.origin;
-  if (typeof origin !== 'string' || !allowedOrigins.has(origin)) return;
-  reply.header('Access-Control-Allow-Origin', origin);
-  reply.header('Vary', 'Origin');
-  if (request.method === 'OPTIONS') {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
-      .header('Access-Control-Allow-Headers', allowedHeaders)
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send();
+export const ALLOWED_METHODS = 'GET, POST, PATCH, DELETE';
+
+// Chromium keeps a preflight answer for at most two hours.
+const PREFLIGHT_MAX_AGE_S = 7200;
+
+/** FAIR_ALLOWED_ORIGINS: origins separated by commas or blanks; unset or empty gives the defaults. */
+export function readAllowedOrigins(text: string | undefined): string[] {
+  const listed = (text ?? '').split(/[\s,]+/).filter((origin) => origin !== '');
+  if (listed.length === 0) return [...DEFAULT_ALLOWED_ORIGINS];
+  for (const origin of listed) {
+    if (origin === '*' || !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
+      throw new Error(
+        `FAIR_ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://app.example`,
+      );
   }
+  return listed;
+}
+
+/**
+ * onRequest hook for the API: CORS headers for the allowed origins, and answers to their preflights.
+ * Other origins get no grant, so their browsers refuse to hand the answer to the page.
+ */
+export function corsFor(origins: readonly string[]) {
+  const allowed = new Set(origins);
+  return async function cors(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    // Only the API is called from elsewhere. The app's own files stay as they were: a "Vary: Origin"
+    // on them would keep the offline copy from matching the page's module requests.
+    if (!request.url.startsWith('/api/')) return;
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', String(PREFLIGHT_MAX_AGE_S))
+        .code(204)
+        .send();
+    }
+  };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../platform/log/log';
 import { ensureToolkitReady, runStartup, StartupFailure } from './startup';
 
@@ -33,6 +33,57 @@ describe('runStartup', () => {
     logs.stop();
     expect(seen).toEqual(['push']);
     expect(logs.lines.map((l) => l.line)).toEqual(['start-up failed at "object store": quota']);
+  });
+});
+
+describe('runStartup with a step that must not hold it up', () => {
+  it.each([
+    [
+      'hangs',
+      () => new Promise<void>(() => {}),
+      'start-up step "push" given up after 3000 ms; start-up goes on without it',
+    ],
+    [
+      'fails',
+      () => Promise.reject(new Error('no push service')),
+      'start-up step "push" failed: no push service; start-up goes on without it',
+    ],
+  ])('goes on when it %s, and says why', async (_name, run, line) => {
+    vi.useFakeTimers();
+    try {
+      const seen: string[] = [];
+      const logs = captureLogs();
+      const started = runStartup([
+        { name: 'push', run, giveUpAfterMs: 3000 },
+        { name: 'session', run: () => void seen.push('session') },
+      ]);
+      await vi.advanceTimersByTimeAsync(2999);
+      // Not before its time.
+      if (line.includes('given up')) expect(seen).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await started;
+      logs.stop();
+      expect(seen).toEqual(['session']);
+      expect(logs.lines.map((l) => l.line)).toEqual([line]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for it while it keeps within its time', async () => {
+    const seen: string[] = [];
+    await runStartup([
+      {
+        name: 'push',
+        run: async () => {
+          await tick();
+          seen.push('push');
+        },
+        giveUpAfterMs: 1000,
+      },
+      { name: 'session', run: () => void seen.push('session') },
+    ]);
+    expect(seen).toEqual(['push', 'session']);
   });
 });
 

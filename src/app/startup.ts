@@ -4,6 +4,11 @@ import { devLog } from '../platform/log/log';
 export interface StartupStep {
   readonly name: string;
   readonly run: () => void | Promise<void>;
+  /**
+   * A step that must never hold up start-up: after this many milliseconds, or when it fails, it is
+   * given up with a log line and start-up goes on (the step may still finish in the background).
+   */
+  readonly giveUpAfterMs?: number;
 }
 
 /** Why start-up stopped: the step that failed and its error. */
@@ -22,6 +27,10 @@ export class StartupFailure extends Error {
  */
 export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) {
+    if (step.giveUpAfterMs !== undefined) {
+      await runBounded(step, step.giveUpAfterMs);
+      continue;
+    }
     try {
       await step.run();
     } catch (error) {
@@ -29,6 +38,31 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
       devLog(failure.message);
       throw failure;
     }
+  }
+}
+
+async function runBounded(step: StartupStep, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const overrun = new Promise<'overrun'>((resolve) => {
+    timer = setTimeout(() => resolve('overrun'), limitMs);
+  });
+  const run = (async () => {
+    try {
+      await step.run();
+      return 'done' as const;
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  })();
+  const outcome = await Promise.race([run, overrun]);
+  clearTimeout(timer);
+  if (outcome === 'overrun') {
+    devLog(`start-up step "${step.name}" given up after ${limitMs} ms; start-up goes on without it`);
+    void run.then((late) => {
+      if (late instanceof Error) devLog(`start-up step "${step.name}" failed later: ${late.message}`);
+    });
+  } else if (outcome instanceof Error) {
+    devLog(`start-up step "${step.name}" failed: ${outcome.message}; start-up goes on without it`);
   }
 }
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { askNotificationPermissionFromTap } from '../../platform/push/pushPlatform';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
@@ -34,7 +35,10 @@ export function LoginScreen(): ReactNode {
   });
 
   const submit = (): void => {
-    if (formKey.validate()) void authCubit.login(emailController.text, passwordController.text);
+    if (!formKey.validate()) return;
+    // Signing in is when the fair's messages start to matter; a browser asks only inside a tap.
+    askNotificationPermissionFromTap();
+    void authCubit.login(emailController.text, passwordController.text);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { askNotificationPermissionFromTap } from '../../platform/push/pushPlatform';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
@@ -57,6 +58,7 @@ export function RegisterScreen(): ReactNode {
 
   const submit = (): void => {
     if (!formKey.validate()) return;
+    askNotificationPermissionFromTap();
     const phone = phoneController.text;
     void authCubit.register(
       emailController.text,

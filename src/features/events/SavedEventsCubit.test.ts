@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
+import { KeptCopy } from '../../platform/local-copy/KeptCopy';
 import { captureLogs } from '../../platform/log/log';
-import { saveWishes } from '../../shared/local/SaveWishes';
+import { SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
+import { stallFetch } from '../../test/stalledFetch';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { SavedEventsCubit } from './SavedEventsCubit';
@@ -17,6 +19,7 @@ import {
   SaveEventSuccessState,
   UnsaveEventErrorState,
   UnsaveEventLoadingState,
+  UnsaveEventQueuedState,
   UnsaveEventSuccessState,
 } from './SavedEventsState';
 import { makeEvent, type Reply, startTestServer, type TestServer } from './testing/fixtures';
@@ -162,4 +165,42 @@ describe('SavedEventsCubit save and unsave', () => {
     await cubit.saveEvent(e2);
     expect(lists.at(-1)).toEqual([]);
   });
+});
+
+describe('SavedEventsCubit time limit', () => {
+  it.each(['save', 'unsave'] as const)(
+    'keeps for later a %s that gets no answer after 10 seconds, not before',
+    async (kind) => {
+      const cubit = new SavedEventsCubit(new FakeRepository(async () => [e1]), {
+        baseUrl: () => 'http://fair.test/api/',
+        // An empty queue of its own, so the call is sent at once rather than behind an older wish.
+        wishes: new SaveWishes({ copy: new KeptCopy({ name: `time-limit-events-${kind}` }) }),
+      });
+      await cubit.fetchSavedEvents();
+      // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const calls = stallFetch('headers');
+        const states = recordStates(cubit);
+        const done = kind === 'save' ? cubit.saveEvent(e2) : cubit.unsaveEvent(e1);
+        // The limit counts from the request itself, once the kept wishes have been read.
+        while (calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(calls[0]?.init?.signal?.aborted).toBe(false);
+        expect(states).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls[0]?.init?.signal?.aborted).toBe(true);
+        await done;
+        expect(states.map((s) => s.constructor)).toEqual(
+          kind === 'save'
+            ? [SaveEventLoadingState, SaveEventQueuedState]
+            : [UnsaveEventLoadingState, UnsaveEventQueuedState],
+        );
+        expect(cubit.savedEvents.map((e) => e.eventId)).toEqual(kind === 'save' ? [1, 2] : []);
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { Bell, Search, Settings } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { askNotificationPermissionFromTap } from '../../platform/push/pushPlatform';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import type { TextController } from '../../shared/ui/TextController';
@@ -27,7 +28,11 @@ export function HomeHeader(props: { view: HomeView; groupSearch: TextController 
           type="button"
           className="home-header-round"
           aria-label="الإشعارات"
-          onClick={() => router.push('/notifications')}
+          onClick={() => {
+            // A session kept from before was never asked at sign-in: the bell is the next fitting tap.
+            askNotificationPermissionFromTap();
+            router.push('/notifications');
+          }}
         >
           <Bell size={20} aria-hidden="true" />
         </button>

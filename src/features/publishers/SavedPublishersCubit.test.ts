@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
+import { KeptCopy } from '../../platform/local-copy/KeptCopy';
 import { captureLogs } from '../../platform/log/log';
-import { saveWishes } from '../../shared/local/SaveWishes';
+import { SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { type Answer, type SeenRequest, startLocalServer } from '../../test/localServer';
+import { stallFetch } from '../../test/stalledFetch';
 import { SavedPublishersCopy } from './data/SavedPublishersCopy';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import { aPublisher, publisherJson } from './testing/fixtures';
@@ -175,4 +177,40 @@ describe('SavedPublishersCubit save and unsave', () => {
     expect(lines).toMatch(/^Request failed: /);
     expect(lines).not.toContain('tok-1');
   });
+});
+
+describe('SavedPublishersCubit time limit', () => {
+  it.each(['save', 'unsave'] as const)(
+    'keeps for later a %s that gets no answer after 10 seconds, not before',
+    async (kind) => {
+      // An empty queue of its own, so the call is sent at once rather than behind an older wish.
+      const cubit = new SavedPublishersCubit({
+        wishes: new SaveWishes({ copy: new KeptCopy({ name: `time-limit-publishers-${kind}` }) }),
+      });
+      // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const calls = stallFetch('headers');
+        const states = recordStates(cubit, stateName);
+        const done =
+          kind === 'save' ? cubit.savePublisher(aPublisher(3)) : cubit.unsavePublisher(aPublisher(3));
+        // The limit counts from the request itself, once the kept wishes have been read.
+        while (calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(calls[0]?.init?.signal?.aborted).toBe(false);
+        expect(states).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(calls[0]?.init?.signal?.aborted).toBe(true);
+        await done;
+        expect(states).toEqual(
+          kind === 'save'
+            ? ['SavePublisherLoadingState', 'SavePublisherQueuedState']
+            : ['UnsavePublisherLoadingState', 'UnsavePublisherQueuedState'],
+        );
+      } finally {
+        vi.useRealTimers();
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -1,9 +1,27 @@
-import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
-import { defaultChannel, type LocalNotification, type LocalNotifications } from './LocalNotifications';
+import type { PermissionState } from '@capacitor/core';
+import { type LocalNotificationsPlugin, LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import {
+  defaultChannel,
+  type LocalNotification,
+  type LocalNotifications,
+  type NotificationPermission,
+} from './LocalNotifications';
+
+/** What the adapter needs of the plugin. */
+export type LocalNotificationsPluginLike = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'schedule' | 'checkPermissions' | 'requestPermissions'
+>;
+
+const fromPlugin = (state: PermissionState): NotificationPermission =>
+  state === 'granted' || state === 'denied' ? state : 'prompt';
 
 /** Android's notifications on the app's one channel, at maximum importance. */
 export class NativeLocalNotifications implements LocalNotifications {
+  readonly asksAtStartup = true;
   private channelReady: Promise<void> | null = null;
+
+  constructor(private readonly plugin: LocalNotificationsPluginLike = Plugin) {}
 
   async initialize(): Promise<void> {
     await this.channel();
@@ -11,7 +29,7 @@ export class NativeLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     await this.channel();
-    await Plugin.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: notification.id,
@@ -26,14 +44,28 @@ export class NativeLocalNotifications implements LocalNotifications {
     });
   }
 
+  async checkPermission(): Promise<NotificationPermission> {
+    return fromPlugin((await this.plugin.checkPermissions()).display);
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return fromPlugin((await this.plugin.requestPermissions()).display);
+  }
+
   private channel(): Promise<void> {
-    this.channelReady ??= Plugin.createChannel({
-      id: defaultChannel.id,
-      name: defaultChannel.name,
-      description: defaultChannel.description,
-      importance: 5,
-      visibility: 1,
-    });
+    this.channelReady ??= this.plugin
+      .createChannel({
+        id: defaultChannel.id,
+        name: defaultChannel.name,
+        description: defaultChannel.description,
+        importance: 5,
+        visibility: 1,
+      })
+      .catch((error: unknown) => {
+        // Let the next notification try again instead of failing on a remembered refusal.
+        this.channelReady = null;
+        throw error;
+      });
     return this.channelReady;
   }
 }

@@ -1,4 +1,4 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 // The web form in the entry bundle: start-up reads the session through it, and a separately fetched
 // file would add a round trip before the first screen.
 import '@capacitor/preferences/dist/esm/web.js';
@@ -23,19 +23,24 @@ function decode(raw: string | null): PreferenceValue | undefined {
   return undefined;
 }
 
+/** What the store needs of the plugin. */
+export type PreferencesPluginLike = Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>;
+
 /** localStorage on the web, SharedPreferences on Android, through one plugin. */
 export class CapacitorPreferencesStore implements PreferencesStore {
+  constructor(private readonly plugin: PreferencesPluginLike = Preferences) {}
+
   async get(key: string): Promise<PreferenceValue | undefined> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await this.plugin.get({ key });
     return decode(value);
   }
 
   async set(key: string, value: PreferenceValue): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.plugin.set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await this.plugin.remove({ key });
   }
 }
 

@@ -7,9 +7,11 @@ export interface PushMessage {
 
 export type PushListener = (message: PushMessage) => void;
 
-/** The push service: permission, foreground and opened messages, the launching message. */
+/**
+ * The push service: foreground and opened messages, the launching message. Asking to show
+ * notifications belongs to the local notifications; the service subscribes once they are allowed.
+ */
 export interface PushMessaging {
-  requestPermission(): Promise<void>;
   onForegroundMessage(listener: PushListener): void;
   onMessageOpenedApp(listener: PushListener): void;
   getInitialMessage(): Promise<PushMessage | null>;
@@ -17,7 +19,6 @@ export interface PushMessaging {
 
 /** Push turned off (a build without push options): nothing arrives. */
 export class DisabledPushMessaging implements PushMessaging {
-  async requestPermission(): Promise<void> {}
   onForegroundMessage(): void {}
   onMessageOpenedApp(): void {}
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -25,25 +26,34 @@ export class DisabledPushMessaging implements PushMessaging {
   }
 }
 
-/** Reads an untyped message of the web or native SDK into a `PushMessage`. */
+export const textOrUndefined = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** A map of the message's data; anything else (absent, a list, a text) is no data. */
+export function dataOf(value: unknown): Readonly<Record<string, unknown>> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  return Object.fromEntries(Object.entries(value));
+}
+
+/**
+ * Reads a message in the form that the service worker relays and a tapped address carries (the web
+ * service's own form: id, data and a nested notification part) into a `PushMessage`.
+ */
 export function toPushMessage(raw: {
   messageId?: unknown;
-  id?: unknown;
   data?: unknown;
   notification?: unknown;
-  title?: unknown;
-  body?: unknown;
 }): PushMessage {
-  const id = raw.messageId ?? raw.id;
-  const data = typeof raw.data === 'object' && raw.data !== null ? (raw.data as Record<string, unknown>) : {};
+  const id = textOrUndefined(raw.messageId);
   const part =
     typeof raw.notification === 'object' && raw.notification !== null
       ? (raw.notification as { title?: unknown; body?: unknown })
       : undefined;
-  const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
   return {
-    ...(typeof id === 'string' ? { messageId: id } : {}),
-    data,
-    ...(part ? { notification: { title: text(part.title), body: text(part.body) } } : {}),
+    ...(id !== undefined ? { messageId: id } : {}),
+    data: dataOf(raw.data),
+    ...(part
+      ? { notification: { title: textOrUndefined(part.title), body: textOrUndefined(part.body) } }
+      : {}),
   };
 }

@@ -1,6 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { devLog } from '../log/log';
-import { type LocalNotifications, WebLocalNotifications } from '../notifications/LocalNotifications';
+import {
+  activeRegistration,
+  type LocalNotifications,
+  WebLocalNotifications,
+} from '../notifications/LocalNotifications';
 import { NativeLocalNotifications } from '../notifications/NativeLocalNotifications';
 import { NativePushMessaging } from './NativePushMessaging';
 import { DisabledPushMessaging, type PushMessaging } from './PushMessaging';
@@ -9,21 +13,51 @@ import { WebPushMessaging } from './WebPushMessaging';
 
 let messaging: PushMessaging | null = null;
 let notifications: LocalNotifications | null = null;
+let webPush: WebPushMessaging | null = null;
 
-/** Starts the push service with the build's options; without them push stays off. Chosen once. */
+// Settled once this page has registered the app's service worker (never in a development build).
+let workerRegistered: (registration: ServiceWorkerRegistration) => void = () => {};
+const appWorker = new Promise<ServiceWorkerRegistration>((resolve) => {
+  workerRegistered = resolve;
+});
+
+// The worker's first install downloads every file of the app; the subscription can wait that long.
+const WORKER_ACTIVE_WAIT_MS = 60_000;
+
+/** The app's own worker, once this page registered it and it is active; null after the wait. */
+async function appWorkerActive(): Promise<ServiceWorkerRegistration | null> {
+  const registered = await Promise.race([
+    appWorker,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), WORKER_ACTIVE_WAIT_MS)),
+  ]);
+  return registered ? activeRegistration(WORKER_ACTIVE_WAIT_MS) : null;
+}
+
+/**
+ * Chooses the push service with the build's options (without them push stays off) and starts it.
+ * The service is chosen at once, so that listeners attached later hear from it whenever its start
+ * completes. Chosen once.
+ */
 export async function initializePushService(): Promise<void> {
+  const native = Capacitor.isNativePlatform();
+  notifications = native ? new NativeLocalNotifications() : new WebLocalNotifications();
   const options = pushOptions();
   if (!options) {
     devLog('Push messaging is off: this build has no push options');
     messaging = new DisabledPushMessaging();
-  } else if (Capacitor.isNativePlatform()) {
+  } else if (native) {
     messaging = new NativePushMessaging();
   } else {
-    const web = new WebPushMessaging(options);
-    await web.start();
-    messaging = web;
+    webPush = new WebPushMessaging(options, { workerRegistration: appWorkerActive });
+    messaging = webPush;
+    // The SDK is a download of its own: the first screen does not wait for it; messages are
+    // delivered from the moment it has started.
+    webPush.start().catch((error: unknown) => {
+      devLog(
+        `Push messaging is off: the push service did not start: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
   }
-  notifications = Capacitor.isNativePlatform() ? new NativeLocalNotifications() : new WebLocalNotifications();
 }
 
 export function pushMessaging(): PushMessaging {
@@ -34,6 +68,34 @@ export function pushMessaging(): PushMessaging {
 export function localNotifications(): LocalNotifications {
   notifications ??= new WebLocalNotifications();
   return notifications;
+}
+
+/** Whether this build receives push messages (it has push options). */
+export function pushIsOn(): boolean {
+  if (webPush?.unsupported) return false;
+  return messaging !== null && !(messaging instanceof DisabledPushMessaging);
+}
+
+let askedFromTap = false;
+
+/**
+ * Asks, once per visit, to show notifications; for the web, called straight from a tap of the user
+ * (a browser refuses an ask that no gesture started). Once allowed, the browser subscribes to push.
+ * Does nothing while push is off: nothing would be shown.
+ */
+export function askNotificationPermissionFromTap(): void {
+  if (askedFromTap || !pushIsOn()) return;
+  const local = localNotifications();
+  if (local.asksAtStartup) return;
+  askedFromTap = true;
+  local
+    .requestPermission()
+    .then((answer) => {
+      devLog(`Notification permission: ${answer}`);
+      if (answer === 'granted') return webPush?.subscribe();
+      return undefined;
+    })
+    .catch((error: unknown) => devLog(`Notification permission not asked: ${String(error)}`));
 }
 
 /**
@@ -48,6 +110,7 @@ export async function registerBackgroundPushHandler(): Promise<void> {
   const register = (): void => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .then(workerRegistered)
       .catch((error: unknown) => devLog(`Service worker not registered: ${String(error)}`));
   };
   const later = (): void => void setTimeout(register, SERVICE_WORKER_DELAY_MS);

@@ -1,16 +1,24 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { devLog } from '../log/log';
 import type { SecureStore } from './SecureStore';
 
+/** What the store needs of the plugin. */
+export type SecureStoragePluginLike = Pick<
+  SecureStoragePlugin,
+  'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'
+>;
+
 /** Android: the values live in the Keystore-backed secure storage of the plugin. */
 export class NativeSecureStore implements SecureStore {
+  constructor(private readonly plugin: SecureStoragePluginLike = SecureStorage) {}
+
   async init(): Promise<void> {
-    await SecureStorage.setKeyPrefix('fair_');
+    await this.plugin.setKeyPrefix('fair_');
   }
 
   async get(key: string): Promise<string | undefined> {
     try {
-      const value = await SecureStorage.getItem(key);
+      const value = await this.plugin.getItem(key);
       return value ?? undefined;
     } catch {
       devLog(`secure store: the value under ${key} cannot be read and counts as absent`);
@@ -19,10 +27,10 @@ export class NativeSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await this.plugin.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await this.plugin.removeItem(key);
   }
 }

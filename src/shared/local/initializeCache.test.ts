@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../platform/log/log';
 import { MemoryPreferencesStore } from '../../platform/preferences/PreferencesStore';
 import type { SecureStore } from '../../platform/secure-store/SecureStore';
 import { WebCryptoSecureStore } from '../../platform/secure-store/WebCryptoSecureStore';
@@ -95,5 +96,76 @@ describe('initializeCache', () => {
     await initializeCache({ secure: new WebCryptoSecureStore(preferences, 'init-cache-test'), preferences });
     expect(session.currentUserProfile?.accessToken).toBe('access-2');
     expect(session.currentUserProfile?.refreshToken).toBe('');
+  });
+});
+
+describe('initializeCache with a saved session that cannot be opened', () => {
+  const saved = {
+    finishedOnBoarding: true,
+    isAuthenticated: true,
+    refreshTokenCreatedAt: '2025-01-30T14:05:09.123456',
+    userId: 42,
+    username: 'سارة',
+    email: 'sara@fair.test',
+    roles: '[PUBLIC]',
+  };
+
+  /** A session saved through the web secure store, as sign-in leaves it. */
+  async function savedSession(db: string) {
+    const preferences = new MemoryPreferencesStore();
+    for (const [key, value] of Object.entries(saved)) preferences.values.set(key, value);
+    const sealing = new WebCryptoSecureStore(preferences, db);
+    await sealing.init();
+    await sealing.set('token', 'access');
+    await sealing.set('refreshToken', 'refresh');
+    return preferences;
+  }
+
+  let dbCount = 0;
+  it.each<[string, (values: Map<string, unknown>) => void, boolean]>([
+    ['the web key is lost', () => {}, true],
+    ['the access token is damaged', (values) => values.set('token', 'v1:AAAA:BBBB'), false],
+    ['the refresh token is missing', (values) => values.delete('refreshToken'), false],
+    ['the access token was never written', (values) => values.delete('token'), false],
+  ])(
+    'when %s, counts as no session and removes its keys but "finishedOnBoarding"',
+    async (_name, spoil, otherKey) => {
+      dbCount += 1;
+      const db = `lost-key-${dbCount}`;
+      const preferences = await savedSession(db);
+      spoil(preferences.values);
+      const logs = captureLogs();
+      await initializeCache({
+        secure: new WebCryptoSecureStore(preferences, otherKey ? `${db}-new` : db),
+        preferences,
+      });
+      logs.stop();
+      expect(session.cachedIsAuthenticated).toBe(false);
+      expect(session.cachedFinishedOnBoarding).toBe(true);
+      expect(session.cachedRefreshTokenCreatedAt).toBe('');
+      expect(session.currentUserProfile).toMatchObject({ accessToken: '', refreshToken: '' });
+      expect(session.currentUserProfile?.user).toMatchObject({ userId: 0, username: '', email: '' });
+      expect([...preferences.values.keys()]).toEqual(['finishedOnBoarding']);
+      expect(logs.lines.map((l) => l.line)).toContain(
+        'Saved session dropped: its tokens cannot be read; sign-in is needed',
+      );
+      expect(logs.lines.map((l) => l.line).join('\n')).not.toContain('access');
+    },
+  );
+
+  it('still counts as no session when the keys cannot be removed', async () => {
+    const preferences = await savedSession('lost-key-stuck');
+    preferences.remove = async () => {
+      throw new Error('storage locked');
+    };
+    const logs = captureLogs();
+    await initializeCache({
+      secure: new WebCryptoSecureStore(preferences, 'lost-key-stuck-new'),
+      preferences,
+    });
+    logs.stop();
+    expect(session.cachedIsAuthenticated).toBe(false);
+    expect(session.currentUserProfile?.accessToken).toBe('');
+    expect(logs.lines.map((l) => l.line)).toContain('Saved session keys not removed: storage locked');
   });
 });

@@ -1,9 +1,11 @@
+import { devLog } from '../../platform/log/log';
 import type { PreferencesStore, PreferenceValue } from '../../platform/preferences/PreferencesStore';
 import type { SecureStore } from '../../platform/secure-store/SecureStore';
 import { session } from '../repo/session';
 import { User, UserProfile } from '../repo/UserProfile';
 import { CacheHelper } from './CacheHelper';
 import { CacheKeys } from './CacheKeys';
+import { removeSessionKeys } from './removeSessionKeys';
 import { SecuredCacheHelper } from './SecuredCacheHelper';
 
 /**
@@ -47,16 +49,37 @@ export async function initializeCache(
   // Read in this order, each key once.
   const finishedOnBoarding = asBoolean(await CacheHelper.getData(CacheKeys.finishedOnBoarding), false);
   const isAuthenticated = asBoolean(await CacheHelper.getData(CacheKeys.isAuthenticated), false);
-  const token = (await SecuredCacheHelper.getSecret(CacheKeys.token)) ?? '';
-  const refreshToken = (await SecuredCacheHelper.getSecret(CacheKeys.refreshToken)) ?? '';
+  const sealedToken = await SecuredCacheHelper.getSecret(CacheKeys.token);
+  const sealedRefreshToken = await SecuredCacheHelper.getSecret(CacheKeys.refreshToken);
   const refreshTokenCreatedAt = asText(await CacheHelper.getData(CacheKeys.refreshTokenCreatedAt));
   const userId = asUserId(await CacheHelper.getData(CacheKeys.userId));
   const username = asText(await CacheHelper.getData(CacheKeys.username));
   const email = asText(await CacheHelper.getData(CacheKeys.email));
   const roles = parseRoles(asText(await CacheHelper.getData(CacheKeys.roles)));
 
+  // A saved session always has its access token and a refresh token (empty when the server sent
+  // none); one that cannot be opened (the key lost, the entry gone) is no session at all.
+  if (isAuthenticated && (!sealedToken || sealedRefreshToken === undefined)) {
+    devLog('Saved session dropped: its tokens cannot be read; sign-in is needed');
+    try {
+      await removeSessionKeys();
+    } catch (error) {
+      // Still no session in memory; the keys go at the next sign-out or sign-in.
+      devLog(`Saved session keys not removed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    session.cachedFinishedOnBoarding = finishedOnBoarding;
+    session.cachedIsAuthenticated = false;
+    session.cachedRefreshTokenCreatedAt = '';
+    session.currentUserProfile = UserProfile.empty();
+    return;
+  }
+
   session.cachedFinishedOnBoarding = finishedOnBoarding;
   session.cachedIsAuthenticated = isAuthenticated;
   session.cachedRefreshTokenCreatedAt = refreshTokenCreatedAt;
-  session.currentUserProfile = new UserProfile(token, refreshToken, new User(userId, username, email, roles));
+  session.currentUserProfile = new UserProfile(
+    sealedToken ?? '',
+    sealedRefreshToken ?? '',
+    new User(userId, username, email, roles),
+  );
 }

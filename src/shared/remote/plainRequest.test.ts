@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
+import { stallFetch } from '../../test/stalledFetch';
 import { HttpFailure } from './HttpFailure';
 import { plainRequest } from './plainRequest';
 
@@ -50,5 +51,30 @@ it('throws when the whole request outlasts its limit, even after the headers cam
 it('throws on a refused connection', async () => {
   await expect(plainRequest({ method: 'POST', url: 'http://127.0.0.1:9/api/x' })).rejects.toBeInstanceOf(
     HttpFailure,
+  );
+});
+
+describe('the default limit', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each(['headers', 'body'] as const)(
+    'gives up on a server stalled before its %s after 10 seconds, not before',
+    async (stage) => {
+      vi.useFakeTimers();
+      stallFetch(stage);
+      let outcome: unknown = 'pending';
+      plainRequest({ method: 'POST', url: 'http://fair.test/api/events/3/save' }).then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(HttpFailure);
+      expect(String(outcome)).toContain('10000 ms');
+    },
   );
 });

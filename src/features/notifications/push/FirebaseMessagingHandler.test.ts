@@ -3,7 +3,12 @@ import { captureLogs } from '../../../platform/log/log';
 import type {
   LocalNotification,
   LocalNotifications,
+  NotificationPermission,
 } from '../../../platform/notifications/LocalNotifications';
+import {
+  type FirebaseMessagingPluginLike,
+  NativePushMessaging,
+} from '../../../platform/push/NativePushMessaging';
 import type { PushListener, PushMessage, PushMessaging } from '../../../platform/push/PushMessaging';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -15,7 +20,6 @@ class FakeMessaging implements PushMessaging {
   foreground: PushListener | null = null;
   opened: PushListener | null = null;
   initial: PushMessage | null = null;
-  async requestPermission(): Promise<void> {}
   onForegroundMessage(listener: PushListener): void {
     this.foreground = listener;
   }
@@ -30,18 +34,32 @@ class FakeMessaging implements PushMessaging {
 /** Like the phone: an equal id replaces the notification shown before. */
 class FakeNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotification>();
+  asks = 0;
+  /** An answer that never comes, as when the user leaves the system's question open. */
+  answer: Promise<NotificationPermission> = new Promise(() => {});
+  constructor(readonly asksAtStartup = true) {}
   async initialize(): Promise<void> {}
+  async checkPermission(): Promise<NotificationPermission> {
+    return 'prompt';
+  }
+  requestPermission(): Promise<NotificationPermission> {
+    this.asks += 1;
+    return this.answer;
+  }
   async show(notification: LocalNotification): Promise<void> {
     this.shown.set(notification.id, notification);
   }
 }
 
-async function setUp(initial: PushMessage | null = null) {
+async function setUp(
+  initial: PushMessage | null = null,
+  notifications = new FakeNotifications(),
+  pushOn = true,
+) {
   const messaging = new FakeMessaging();
   messaging.initial = initial;
-  const notifications = new FakeNotifications();
   const logs = captureLogs();
-  FirebaseMessagingHandler.use(messaging, notifications);
+  FirebaseMessagingHandler.use(messaging, notifications, pushOn);
   await FirebaseMessagingHandler.initialize();
   const receive = async (message: PushMessage) => {
     messaging.foreground?.(message);
@@ -102,6 +120,53 @@ describe('FirebaseMessagingHandler', () => {
       'Handling message opened from app: {"b":2}',
       'Background message: bg',
     ]);
+  });
+});
+
+describe('on Android', () => {
+  it('shows a foreground message in the shape the messaging plugin delivers it', async () => {
+    let deliver: (event: unknown) => void = () => {};
+    const plugin = {
+      addListener: async (name: string, listener: (event: unknown) => void) => {
+        if (name === 'notificationReceived') deliver = listener;
+        return { remove: async () => {} };
+      },
+      checkPermissions: async () => ({ receive: 'granted' }),
+    } as unknown as FirebaseMessagingPluginLike;
+    const notifications = new FakeNotifications();
+    const logs = captureLogs();
+    stopLogs = logs.stop;
+    FirebaseMessagingHandler.use(new NativePushMessaging(plugin, () => false), notifications);
+    await FirebaseMessagingHandler.initialize();
+    deliver({ notification: { id: 'a-1', title: 'المعرض', body: 'يفتح الباب 10 صباحًا', data: { k: 'v' } } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...notifications.shown.values()]).toEqual([
+      { id: notificationIdFor('a-1'), title: 'المعرض', body: 'يفتح الباب 10 صباحًا', payload: '{"k":"v"}' },
+    ]);
+  });
+});
+
+describe('the notification permission at start-up', () => {
+  it.each([
+    ['Android with push on asks', true, true, 1],
+    ['a browser waits for a tap', false, true, 0],
+    ['push off asks nothing', true, false, 0],
+  ])('%s', async (_name, asksAtStartup, pushOn, asks) => {
+    const notifications = new FakeNotifications(asksAtStartup);
+    const { logs, messaging } = await setUp(null, notifications, pushOn);
+    stopLogs = logs.stop;
+    expect(notifications.asks).toBe(asks);
+    // Start-up went on while the question stayed open: the listeners are in place.
+    expect(messaging.foreground).not.toBeNull();
+  });
+
+  it('logs the answer once the user gives it', async () => {
+    const notifications = new FakeNotifications(true);
+    notifications.answer = Promise.resolve('denied');
+    const { logs } = await setUp(null, notifications);
+    stopLogs = logs.stop;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logs.lines.map((l) => l.line)).toContain('Notification permission: denied');
   });
 });
 

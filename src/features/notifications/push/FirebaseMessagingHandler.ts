@@ -1,7 +1,7 @@
 import { devLog } from '../../../platform/log/log';
 import type { LocalNotifications } from '../../../platform/notifications/LocalNotifications';
 import type { PushMessage, PushMessaging } from '../../../platform/push/PushMessaging';
-import { localNotifications, pushMessaging } from '../../../platform/push/pushPlatform';
+import { localNotifications, pushIsOn, pushMessaging } from '../../../platform/push/pushPlatform';
 
 /** A 32-bit notification id from a message id; equal ids give equal numbers, no id gives 0. */
 export function notificationIdFor(messageId: string | undefined): number {
@@ -16,10 +16,13 @@ export class FirebaseMessagingHandler {
   private static _firebaseMessaging: PushMessaging | null = null;
   private static _localNotifications: LocalNotifications | null = null;
 
+  private static pushOn: () => boolean = pushIsOn;
+
   /** Tests give fakes; the app uses the services chosen at start-up. */
-  static use(messaging: PushMessaging, notifications: LocalNotifications): void {
+  static use(messaging: PushMessaging, notifications: LocalNotifications, pushOn = true): void {
     FirebaseMessagingHandler._firebaseMessaging = messaging;
     FirebaseMessagingHandler._localNotifications = notifications;
+    FirebaseMessagingHandler.pushOn = () => pushOn;
   }
 
   private static get messaging(): PushMessaging {
@@ -34,7 +37,7 @@ export class FirebaseMessagingHandler {
 
   static async initialize(): Promise<void> {
     const messaging = FirebaseMessagingHandler.messaging;
-    await messaging.requestPermission();
+    FirebaseMessagingHandler._requestPermission();
     await FirebaseMessagingHandler._initializeLocalNotifications();
     messaging.onForegroundMessage((message) => {
       devLog(`Foreground message: ${message.messageId ?? 'null'}`);
@@ -49,6 +52,20 @@ export class FirebaseMessagingHandler {
       devLog(`Initial message: ${initial.messageId ?? 'null'}`);
       FirebaseMessagingHandler._handleMessageOpenedApp(initial);
     }
+  }
+
+  /**
+   * Asks to show notifications where the phone lets the app ask at start-up (Android; a browser is
+   * asked from a tap instead). The answer is only logged, and start-up does not wait for it: the
+   * system's question may stay open as long as the user likes. With push off nothing is asked.
+   */
+  static _requestPermission(): void {
+    const notifications = FirebaseMessagingHandler.notifications;
+    if (!FirebaseMessagingHandler.pushOn() || !notifications.asksAtStartup) return;
+    notifications
+      .requestPermission()
+      .then((answer) => devLog(`Notification permission: ${answer}`))
+      .catch((error: unknown) => devLog(`Notification permission not asked: ${String(error)}`));
   }
 
   static async _initializeLocalNotifications(): Promise<void> {

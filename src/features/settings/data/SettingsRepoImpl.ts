@@ -1,8 +1,6 @@
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
-import { CacheHelper } from '../../../shared/local/CacheHelper';
-import { CacheKeys } from '../../../shared/local/CacheKeys';
+import { removeSessionKeys } from '../../../shared/local/removeSessionKeys';
 import { saveWishes } from '../../../shared/local/SaveWishes';
-import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
 import { dropUserCopies } from '../../../shared/local/userCopies';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
@@ -44,18 +42,7 @@ export class SettingsRepoImpl extends SettingsRepo {
  * next user of the phone sees nothing of this one's.
  */
 async function forgetSession(): Promise<void> {
-  // Issued one after another without waiting in between; every removal is awaited so none fails unseen.
-  await Promise.all([
-    CacheHelper.removeData(CacheKeys.isAuthenticated),
-    SecuredCacheHelper.removeSecret(CacheKeys.token),
-    CacheHelper.removeData(CacheKeys.userId),
-    CacheHelper.removeData(CacheKeys.username),
-    CacheHelper.removeData(CacheKeys.email),
-    SecuredCacheHelper.removeSecret(CacheKeys.refreshToken),
-    CacheHelper.removeData(CacheKeys.refreshTokenCreatedAt),
-    CacheHelper.removeData(CacheKeys.roles),
-    dropUserCopies(),
-  ]);
+  await Promise.all([removeSessionKeys(), dropUserCopies()]);
   saveWishes.forget();
   session.currentUserProfile = UserProfile.empty();
   session.cachedIsAuthenticated = false;
