@@ -49,7 +49,7 @@ function storedRequests(page: Page): Promise<StoredRequest[]> {
 }
 
 const pending = async (page: Page): Promise<StoredRequest[]> =>
-  (await storedRequests(page)).filter((r) => r.requestId.length > 5);
+  (await storedRequests(page)).filter((r) => /^[0-9]{13,}$/.test(r.requestId));
 
 async function sendSos(page: Page, description: string): Promise<void> {
   await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
@@ -114,6 +114,7 @@ test('two calls for help kept offline survive a reload and are each sent once, w
   expect(keys.map((key) => key?.slice(-13))).toEqual(kept.map((r) => r.requestId));
 
   // The server copies replaced the pending records; the visitor's list shows each once.
+  await page.bringToFront();
   const copies = await storedRequests(page);
   for (const description of descriptions)
     expect(copies.filter((r) => r.description === description)).toHaveLength(1);

@@ -130,4 +130,10 @@ test('a missing-child report without a location asks for the child’s location'
   await expect(alert.getByText('برجاء اختيار موقع الطفل')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('textbox', { name: 'اسم الطفل' })).toHaveValue('سارة');
+  // The alert's own button goes back to the form too, never to home with the report lost.
+  await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+  await alert.getByRole('button', { name: 'حسناً' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'الابلاغ عن طفل مفقود' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'اسم الطفل' })).toHaveValue('سارة');
 });

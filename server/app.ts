@@ -1,11 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { configureHashing } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { FairContext } from './http/context.ts';
 import { corsFor, DEFAULT_ALLOWED_ORIGINS } from './http/cors.ts';
-import { ApiError, handleError } from './http/errors.ts';
+import { ApiError, errorBody, frameworkMessage, handleClientError, handleError } from './http/errors.ts';
+import { DEFAULT_LIMITS, installLimits, type LimitSettings } from './http/limits.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { serveApp } from './http/staticApp.ts';
 import { announcementRoutes } from './routes/announcementRoutes.ts';
 import { attendanceRoutes } from './routes/attendanceRoutes.ts';
@@ -26,6 +29,8 @@ export interface FairServerOptions {
   dbPath: string;
   demoPassword: string;
   staticDir: string;
+  /** Abuse limits and time-outs; each one left out keeps its default. */
+  limits?: Partial<LimitSettings>;
   /** Origins whose pages may call the API (CORS); the dev server and the app's WebView by default. */
   allowedOrigins?: readonly string[];
 }
@@ -57,10 +62,38 @@ const routeModules = [
 export async function buildFairApp(
   db: Database,
   staticDir: string,
+  limitOverrides: Partial<LimitSettings> = {},
   allowedOrigins: readonly string[] = DEFAULT_ALLOWED_ORIGINS,
 ): Promise<FastifyInstance> {
-  const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)) };
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const limits = { ...DEFAULT_LIMITS, ...limitOverrides };
+  configureHashing(limits.hashConcurrency, limits.hashQueue);
+  const setHeaders = securityHeaders(staticDir);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    // A client that trickles its request, or holds an idle connection, is cut off.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: Math.min(10_000, limits.connectionTimeoutMs),
+    http: {
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(limits.requestTimeoutMs / 4))),
+    },
+    clientErrorHandler: handleClientError,
+    // A path the router cannot decode (a malformed escape such as %ZZ) or an overlong path segment
+    // gets the app's error body.
+    frameworkErrors: (error, request, reply) => {
+      const answer: FastifyReply = reply;
+      setHeaders(request, answer);
+      answer.code(400).send(errorBody(400, frameworkMessage(error.code)));
+    },
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request, reply);
+    done();
+  });
+  const routeLimits = await installLimits(app, limits);
+  const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)), limits: routeLimits };
   app.setErrorHandler(handleError);
   // An empty body reads as no body; malformed JSON is refused with a message.
   app.removeContentTypeParser('application/json');
@@ -87,7 +120,7 @@ export async function buildFairApp(
 
 export async function startFairServer(options: FairServerOptions): Promise<FairServer> {
   const db = await openDatabase(options.dbPath, options.demoPassword);
-  const app = await buildFairApp(db, options.staticDir, options.allowedOrigins);
+  const app = await buildFairApp(db, options.staticDir, options.limits, options.allowedOrigins);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

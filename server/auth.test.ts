@@ -72,6 +72,18 @@ describe('sign-up', () => {
       { email: 'b@fair.test', password: 'Reader-pass-1', username: 'ب', phone_number: '0131234' },
     ],
     ['an empty name', { email: 'c@fair.test', password: 'Reader-pass-1', username: '' }],
+    [
+      'a name of zero-width characters only',
+      { email: 'd@fair.test', password: 'Reader-pass-1', username: '\u200B\u200D\uFEFF' },
+    ],
+    [
+      'a name of spaces and a direction mark',
+      { email: 'e@fair.test', password: 'Reader-pass-1', username: ' \u200F ' },
+    ],
+    [
+      'a lone surrogate in the name',
+      { email: 'f@fair.test', password: 'Reader-pass-1', username: 'قارئ\uDC00' },
+    ],
   ])('refuses %s and creates nothing', async (_, body) => {
     const answer = await fair.call('POST', 'user/signUp', { body });
     expect(answer.status).toBe(400);
@@ -99,6 +111,24 @@ describe('renewal', () => {
     const reused = await fair.call('POST', 'auth/refresh', { body: { refresh_token: first.refresh } });
     expect(reused.status).toBe(401);
     expect(messageOf(reused)).toMatch(ARABIC);
+  });
+
+  it('revokes the whole chain when a used refresh token comes back, and leaves other sign-ins alone', async () => {
+    const first = await fair.session('visitor@fair.test');
+    const other = await fair.session('visitor@fair.test');
+    const renew = (refresh: string | undefined) =>
+      fair.call('POST', 'auth/refresh', { body: { refresh_token: refresh } });
+    const second = readUserProfile((await renew(first.refresh)).body);
+    const third = readUserProfile((await renew(second.refreshToken)).body);
+
+    // The first token, spent already, is shown again: someone holds a copy.
+    const reused = await renew(first.refresh);
+    expect(reused.status).toBe(401);
+    expect(messageOf(reused)).toMatch(ARABIC);
+    // Whoever holds the newest token of that chain must sign in again.
+    expect((await renew(third.refreshToken)).status).toBe(401);
+    // Another sign-in of the same account is another chain.
+    expect((await renew(other.refresh)).status).toBe(200);
   });
 
   it.each([

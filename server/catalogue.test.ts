@@ -228,6 +228,36 @@ describe('groups', () => {
     expect((await fair.call('GET', 'groups/', { token: leader })).status).toBe(400);
     expect((await fair.call('GET', 'groups/77', { token: leader })).status).toBe(404);
   });
+
+  it.each([
+    ['the list', 'groups'],
+    ['the group by id', 'groups/1'],
+  ])(
+    "gives a volunteer who does not lead %s without other members' e-mail, phone and code",
+    async (_, path) => {
+      const answer = await fair.call('GET', path, { token: volunteer });
+      expect(answer.status).toBe(200);
+      const group = path === 'groups' ? asArray(answer.body, 'groups')[0] : answer.body;
+      const people = [member(group, 'members'), member(group, 'owners')].flatMap((list) =>
+        asArray(list, 'people'),
+      );
+      const own = people.filter((person) => member(person, 'email') === 'volunteer@fair.test');
+      expect(own).toHaveLength(1);
+      expect(member(own[0], 'code')).toBe('1001');
+      const others = people.filter((person) => member(person, 'email') !== 'volunteer@fair.test');
+      expect(others.length).toBeGreaterThan(2);
+      for (const person of others) {
+        expect(member(person, 'username')).toMatch(ARABIC);
+        expect([member(person, 'email'), member(person, 'phone_number'), member(person, 'code')]).toEqual([
+          '',
+          '',
+          '',
+        ]);
+      }
+      // The app still reads the group.
+      expect(GroupModel.fromJson(group).members.length).toBe(5);
+    },
+  );
 });
 
 describe('announcements', () => {

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { readAllowedOrigins } from './http/cors.ts';
+import { type LimitSettings, readLimitSettings } from './http/limits.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
 
@@ -11,6 +12,7 @@ export interface FairSettings {
   /** True when FAIR_DEMO_PASSWORD was not set and the documented default is in use. */
   demoPasswordIsDefault: boolean;
   staticDir: string;
+  limits: LimitSettings;
   allowedOrigins: string[];
 }
 
@@ -31,6 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
     staticDir: resolve(env.FAIR_STATIC_DIR || 'dist'),
+    limits: readLimitSettings(env),
     allowedOrigins: readAllowedOrigins(env.FAIR_ALLOWED_ORIGINS),
   };
 }

@@ -54,19 +54,36 @@ it('keeps data, tokens and the seed across a restart, and follows a changed demo
   }
 });
 
-it('refuses new requests rather than hand out an id of six digits', async () => {
+it('hands out ids past 99,999, which read and move like any other, and stops short of 13 digits', async () => {
   const fair = await FairTestServer.start();
   try {
-    const token = await fair.token('visitor@fair.test');
+    const [token, volunteer] = await Promise.all([
+      fair.token('visitor@fair.test'),
+      fair.token('volunteer@fair.test'),
+    ]);
     const body = { request_type_id: 1, hall_id: 1 };
+    const setSequence = (seq: number) =>
+      fair.server.db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'requests'").run(seq);
+    expect((await fair.call('POST', 'requests', { token, body })).status).toBe(201);
+
+    setSequence(99_999);
+    const sixDigits = await fair.call('POST', 'requests', { token, body });
+    expect(sixDigits.status).toBe(201);
+    expect(member(sixDigits.body, 'id')).toBe(100_000);
+    const moved = await fair.call('PATCH', 'requests/100000/status', {
+      token: volunteer,
+      body: { request_status_id: 2, checklist_status: 'RECEIVED' },
+    });
+    expect(moved.status).toBe(200);
+
+    setSequence(999_999_999_998);
     const last = await fair.call('POST', 'requests', { token, body });
-    expect(last.status).toBe(201);
-    fair.server.db.prepare("UPDATE sqlite_sequence SET seq = 99999 WHERE name = 'requests'").run();
+    expect(member(last.body, 'id')).toBe(999_999_999_999);
     const refused = await fair.call('POST', 'requests', { token, body });
     expect(refused.status).toBe(503);
     expect(messageOf(refused)).toMatch(ARABIC);
     expect(member(fair.server.db.prepare('SELECT MAX(request_id) AS id FROM requests').get(), 'id')).toBe(
-      member(last.body, 'id'),
+      999_999_999_999,
     );
   } finally {
     await fair.stop();

@@ -145,6 +145,84 @@ describe('requests', () => {
     expect(await submit(leader, request, headers)).not.toBe(first);
   });
 
+  it('refuses an Idempotency-Key replayed with another body with 422, and keeps the first request', async () => {
+    const headers = { 'Idempotency-Key': `sos-changed-${Date.now()}` };
+    const first = await submit(visitor, appRequest(RequestType.medical, '1', 'نزيف'), headers);
+    const count = await requestCount();
+    // The same body with its members in another order is the same request.
+    const reordered = Object.fromEntries(
+      Object.entries(appRequest(RequestType.medical, '1', 'نزيف').toJson()).reverse(),
+    );
+    expect(
+      member((await fair.call('POST', 'requests', { token: visitor, body: reordered, headers })).body, 'id'),
+    ).toBe(Number(first));
+    const changed = await fair.call('POST', 'requests', {
+      token: visitor,
+      body: appRequest(RequestType.medical, '2', 'إغماء').toJson(),
+      headers,
+    });
+    expect(changed.status).toBe(422);
+    expect(messageOf(changed)).toMatch(ARABIC);
+    expect(await requestCount()).toBe(count);
+    const mine = requestsOf(await fair.call('GET', 'requests/my-requests', { token: visitor }));
+    expect(mine.find((request) => request.id === first)?.description).toBe('نزيف');
+  });
+
+  it('lists only the newest 500 of a long history, newest first', async () => {
+    const account = await newAccount('busy@fair.test');
+    const userId = member(
+      fair.server.db.prepare("SELECT user_id FROM users WHERE email = 'busy@fair.test'").get(),
+      'user_id',
+    );
+    const insert = fair.server.db.prepare(
+      `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
+         severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
+       VALUES (?, 2, 1, 'SUBMITTED', ?, 'HIGH', 'صالة 1', 1, NULL, ?, ?)`,
+    );
+    fair.server.db.transaction(() => {
+      for (let i = 0; i < 520; i++) {
+        const at = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
+        insert.run(userId, `طلب ${i}`, at, at);
+      }
+    })();
+    for (const path of ['requests', 'requests/my-requests']) {
+      const listed = requestsOf(await fair.call('GET', path, { token: account }));
+      expect(listed).toHaveLength(500);
+      expect(listed[0]?.description).toBe('طلب 519');
+      expect(listed[499]?.description).toBe('طلب 20');
+    }
+  });
+
+  it('spreads new requests over the on-duty volunteers by how many each has had', async () => {
+    const db = fair.server.db;
+    await newAccount('duty.one@fair.test', ['VOLUNTEER']);
+    await newAccount('duty.two@fair.test', ['VOLUNTEER']);
+    const idOf = (email: string) =>
+      Number(member(db.prepare('SELECT user_id FROM users WHERE email = ?').get(email), 'user_id'));
+    const [one, two] = [idOf('duty.one@fair.test'), idOf('duty.two@fair.test')];
+    const onDuty = db.prepare<[], { user_id: number }>('SELECT user_id FROM users WHERE on_duty = 1').all();
+    db.prepare('UPDATE users SET on_duty = 0').run();
+    db.prepare('UPDATE users SET on_duty = 1 WHERE user_id IN (?, ?)').run(one, two);
+    // One has had a request already: two gets the next, then they take turns.
+    db.prepare('UPDATE users SET assigned_count = 1 WHERE user_id = ?').run(one);
+    try {
+      const assignees: unknown[] = [];
+      for (let i = 0; i < 5; i++) {
+        const id = await submit(visitor, appRequest(RequestType.security, '2'));
+        assignees.push(
+          member(db.prepare('SELECT assigned_to FROM requests WHERE request_id = ?').get(id), 'assigned_to'),
+        );
+      }
+      expect(assignees).toEqual([two, one, two, one, two]);
+      expect(
+        member(db.prepare('SELECT assigned_count FROM users WHERE user_id = ?').get(two), 'assigned_count'),
+      ).toBe(3);
+    } finally {
+      db.prepare('UPDATE users SET on_duty = 0').run();
+      for (const row of onDuty) db.prepare('UPDATE users SET on_duty = 1 WHERE user_id = ?').run(row.user_id);
+    }
+  });
+
   it.each([
     ['a missing type', { hall_id: 1 }],
     ['a type given as text', { request_type_id: '1', hall_id: 1 }],
@@ -153,6 +231,7 @@ describe('requests', () => {
     ['a hall given as text', { request_type_id: 1, hall_id: 'صالة' }],
     ['a severity outside the three', { request_type_id: 1, hall_id: 1, severity_level: 'URGENT' }],
     ['a description that is not text', { request_type_id: 1, hall_id: 1, description: 7 }],
+    ['a lone surrogate in the description', { request_type_id: 1, hall_id: 1, description: 'ألم\uD83D' }],
     ['an array for a body', [1, 2]],
   ])('refuses %s with 400 and writes nothing', async (_, body) => {
     const count = await requestCount();
@@ -235,11 +314,22 @@ describe('request steps', () => {
 });
 
 describe('missing-child reports', () => {
+  const filled = () =>
+    new MissingChildModel(
+      'سلمى',
+      'female',
+      6,
+      'فستان أزرق',
+      '2026-01-05T09:00:00.000',
+      8,
+      104,
+      'عند البوابة',
+    );
+
   it('accepts the report the app builds', async () => {
-    const report = new MissingChildModel('', 'male', 1, '', '2026-01-05T09:00:00.000', 8, 104, '');
     const answer = await fair.call('POST', 'missing-child/reports', {
       token: visitor,
-      body: report.toJson(),
+      body: filled().toJson(),
     });
     expect(answer.status).toBe(201);
   });
@@ -249,23 +339,22 @@ describe('missing-child reports', () => {
     ['an age given as text', { age: '7' }],
     ['an unknown hall', { hall_id: 777 }],
     ['a time that is not a date', { last_seen_at: 'yesterday' }],
-  ])('refuses %s', async (_, change) => {
-    const report = new MissingChildModel(
-      'سلمى',
-      'female',
-      6,
-      'فستان أزرق',
-      '2026-01-05T09:00:00',
-      3,
-      104,
-      'عند البوابة',
-    );
+    ['an empty name', { child_name: '' }],
+    ['a name of spaces and zero-width characters', { child_name: ' \u200B\u200C\u2060 ' }],
+    ['a description of a byte-order mark and a direction mark', { description: '\uFEFF\u200F' }],
+    ['an empty last place seen', { last_seen_location: '\n\t' }],
+    ['a lone surrogate in the name', { child_name: 'سلمى\uD83D' }],
+  ])('refuses %s and stores nothing', async (_, change) => {
+    const count = () =>
+      Number(member(fair.server.db.prepare('SELECT COUNT(*) AS n FROM missing_child_reports').get(), 'n'));
+    const before = count();
     const answer = await fair.call('POST', 'missing-child/reports', {
       token: visitor,
-      body: { ...report.toJson(), ...change },
+      body: { ...filled().toJson(), ...change },
     });
     expect(answer.status).toBe(400);
     expect(messageOf(answer)).toMatch(ARABIC);
+    expect(count()).toBe(before);
   });
 });
 

@@ -1,7 +1,7 @@
 import './shared/ui/font/arabicFont.css';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
-import { initRequestRepository, setup } from './app/composition';
+import { initRequestRepository, setup, startRequestResend } from './app/composition';
 import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
@@ -65,6 +65,7 @@ runStartup(steps).then(
     if (rootElement) createRoot(rootElement).render(<MyApp />);
     listenToHardwareBack(RoutesManager.routes);
     followPhoneTextSize();
+    startRequestResend();
   },
   () => {
     const element = rootElement ?? document.getElementById('root');

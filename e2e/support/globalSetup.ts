@@ -17,12 +17,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FAIR_DB_PATH: join(dir, 'fair.sqlite'),
       FAIR_DEMO_PASSWORD: demoPassword,
       FAIR_STATIC_DIR: process.env.E2E_DIST ?? 'dist',
+      // The suites sign in and send requests from one address many times a minute, in parallel.
+      FAIR_LIMIT_HELP_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_HELP_PER_ADDRESS: '100000',
+      FAIR_LIMIT_SIGNIN_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_SIGNIN_PER_ADDRESS: '100000',
+      FAIR_LIMIT_SIGNUP_PER_ADDRESS: '100000',
+      FAIR_SIGNIN_FAILURES_BEFORE_PAUSE: '100000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitFor(`${baseUrl}/api/health`, child);
   process.env.E2E_BASE_URL = baseUrl;
+  // Tests count what reached the server straight from its database.
+  process.env.E2E_DB_PATH = join(dir, 'fair.sqlite');
   process.env.FAIR_DEMO_PASSWORD = demoPassword;
   return async () => {
     child.kill('SIGTERM');

@@ -13,21 +13,28 @@ export interface Session {
   user: AuthUser;
 }
 
-/** Signs access and refresh tokens; refresh tokens are single-use and recorded in the database. */
+/**
+ * Signs access and refresh tokens; refresh tokens are single-use and recorded in the database. Each
+ * renewal continues its sign-in's chain (its family); a used token shown again means it was copied,
+ * so the whole chain is revoked and the holder must sign in again.
+ */
 export class TokenService {
   constructor(
     private readonly db: Database,
     private readonly secret: Uint8Array,
   ) {}
 
-  async issueSession(user: AuthUser): Promise<Session> {
+  /** A new session; `family` is the chain a renewal continues, a sign-in starts a new one. */
+  async issueSession(user: AuthUser, family?: string): Promise<Session> {
     const now = Math.floor(Date.now() / 1000);
     const access = await this.sign(user.userId, 'access', randomUUID(), now + ACCESS_TOKEN_SECONDS);
     const refreshId = randomUUID();
     const refresh = await this.sign(user.userId, 'refresh', refreshId, now + REFRESH_TOKEN_SECONDS);
     this.db
-      .prepare('INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at) VALUES (?, ?, ?, NULL)')
-      .run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS);
+      .prepare(
+        'INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at, family) VALUES (?, ?, ?, NULL, ?)',
+      )
+      .run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS, family ?? refreshId);
     return { access_token: access, refresh_token: refresh, user };
   }
 
@@ -38,17 +45,31 @@ export class TokenService {
   }
 
   /**
-   * Spends a refresh token: gives its user id once, and undefined for a token that is forged,
-   * expired, already used or whose user is gone.
+   * Spends a refresh token: gives its user id and chain once, and undefined for a token that is
+   * forged, expired, already used or whose user is gone. A used token revokes its whole chain.
    */
-  async spendRefresh(token: string): Promise<number | undefined> {
+  async spendRefresh(token: string): Promise<{ userId: number; family: string } | undefined> {
     const claims = await this.verify(token, 'refresh');
     if (!claims) return undefined;
+    const now = Math.floor(Date.now() / 1000);
+    const row = this.db
+      .prepare<[string, number], { used_at: number | null; family: string | null }>(
+        'SELECT used_at, family FROM refresh_tokens WHERE jti = ? AND user_id = ?',
+      )
+      .get(claims.tokenId, claims.userId);
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+    if (!row) return undefined;
+    const family = row.family ?? claims.tokenId;
+    if (row.used_at !== null) {
+      this.db
+        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL')
+        .run(now, family);
+      return undefined;
+    }
     const spent = this.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND user_id = ? AND used_at IS NULL')
-      .run(Math.floor(Date.now() / 1000), claims.tokenId, claims.userId);
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(Math.floor(Date.now() / 1000));
-    return spent.changes === 1 ? claims.userId : undefined;
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND used_at IS NULL')
+      .run(now, claims.tokenId);
+    return spent.changes === 1 ? { userId: claims.userId, family } : undefined;
   }
 
   private sign(userId: number, kind: string, tokenId: string, expiresAt: number): Promise<string> {

@@ -1,7 +1,54 @@
 import type { Database } from 'better-sqlite3';
 
-// Request ids must stay below this: the app tells server ids from its own 13-digit ids by length.
-export const MAX_REQUEST_ID = 99_999;
+// The app tells a request still waiting on the phone (its 13-digit creation time) from a server copy
+// by the id's length, so server ids keep to 12 digits at most.
+export const MAX_REQUEST_ID = 999_999_999_999;
+
+const REQUESTS_TABLE = `(
+    request_id INTEGER PRIMARY KEY AUTOINCREMENT CHECK (request_id <= ${MAX_REQUEST_ID}),
+    user_id INTEGER REFERENCES users(user_id) ON DELETE SET NULL,
+    request_type_id INTEGER NOT NULL,
+    request_status_id INTEGER NOT NULL,
+    checklist_status TEXT NOT NULL,
+    description TEXT NOT NULL,
+    severity_level TEXT NOT NULL,
+    location_text TEXT NOT NULL,
+    hall_id INTEGER NOT NULL REFERENCES halls(hall_id),
+    assigned_to INTEGER REFERENCES users(user_id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+// Who was asked for help how often, kept beside the volunteer so choosing one reads a single index.
+const ASSIGNMENT_TRIGGERS = [
+  `CREATE TRIGGER IF NOT EXISTS requests_count_insert AFTER INSERT ON requests
+   WHEN NEW.assigned_to IS NOT NULL BEGIN
+     UPDATE users SET assigned_count = assigned_count + 1 WHERE user_id = NEW.assigned_to;
+   END`,
+  `CREATE TRIGGER IF NOT EXISTS requests_count_delete AFTER DELETE ON requests
+   WHEN OLD.assigned_to IS NOT NULL BEGIN
+     UPDATE users SET assigned_count = assigned_count - 1 WHERE user_id = OLD.assigned_to;
+   END`,
+  `CREATE TRIGGER IF NOT EXISTS requests_count_move AFTER UPDATE OF assigned_to ON requests
+   WHEN OLD.assigned_to IS NOT NEW.assigned_to BEGIN
+     UPDATE users SET assigned_count = assigned_count - 1 WHERE user_id = OLD.assigned_to;
+     UPDATE users SET assigned_count = assigned_count + 1 WHERE user_id = NEW.assigned_to;
+   END`,
+];
+
+// One index for every query of the request, attendance and token routes.
+const INDEXES = [
+  'CREATE INDEX IF NOT EXISTS requests_by_user ON requests(user_id, created_at DESC, request_id DESC)',
+  'CREATE INDEX IF NOT EXISTS requests_by_assignee ON requests(assigned_to, created_at DESC, request_id DESC)',
+  'CREATE INDEX IF NOT EXISTS idempotency_keys_by_request ON idempotency_keys(request_id)',
+  'CREATE INDEX IF NOT EXISTS missing_child_reports_by_user ON missing_child_reports(user_id)',
+  'CREATE INDEX IF NOT EXISTS attendance_by_user ON attendance(user_id, attendance_id)',
+  'CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id)',
+  'CREATE INDEX IF NOT EXISTS refresh_tokens_by_expiry ON refresh_tokens(expires_at)',
+  'CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens(family)',
+  `CREATE INDEX IF NOT EXISTS volunteers_by_load ON users(on_duty, assigned_count, user_id)
+   WHERE roles LIKE '%"VOLUNTEER"%'`,
+];
 
 const statements = [
   `CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
@@ -14,13 +61,15 @@ const statements = [
     roles TEXT NOT NULL,
     code TEXT NOT NULL DEFAULT '',
     on_duty INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
+    created_at TEXT NOT NULL,
+    assigned_count INTEGER NOT NULL DEFAULT 0
   )`,
   `CREATE TABLE IF NOT EXISTS refresh_tokens (
     jti TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
     expires_at INTEGER NOT NULL,
-    used_at INTEGER
+    used_at INTEGER,
+    family TEXT
   )`,
   `CREATE TABLE IF NOT EXISTS halls (
     hall_id INTEGER PRIMARY KEY,
@@ -97,24 +146,12 @@ const statements = [
     created_at TEXT NOT NULL,
     UNIQUE (user_id, publisher_id)
   )`,
-  `CREATE TABLE IF NOT EXISTS requests (
-    request_id INTEGER PRIMARY KEY AUTOINCREMENT CHECK (request_id <= ${MAX_REQUEST_ID}),
-    user_id INTEGER REFERENCES users(user_id) ON DELETE SET NULL,
-    request_type_id INTEGER NOT NULL,
-    request_status_id INTEGER NOT NULL,
-    checklist_status TEXT NOT NULL,
-    description TEXT NOT NULL,
-    severity_level TEXT NOT NULL,
-    location_text TEXT NOT NULL,
-    hall_id INTEGER NOT NULL REFERENCES halls(hall_id),
-    assigned_to INTEGER REFERENCES users(user_id) ON DELETE SET NULL,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  )`,
+  `CREATE TABLE IF NOT EXISTS requests ${REQUESTS_TABLE}`,
   `CREATE TABLE IF NOT EXISTS idempotency_keys (
     user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
     idem_key TEXT NOT NULL,
     request_id INTEGER NOT NULL REFERENCES requests(request_id) ON DELETE CASCADE,
+    body_hash TEXT,
     PRIMARY KEY (user_id, idem_key)
   )`,
   `CREATE TABLE IF NOT EXISTS missing_child_reports (
@@ -145,8 +182,71 @@ const statements = [
   )`,
 ];
 
+function hasColumn(db: Database, table: string, column: string): boolean {
+  return db
+    .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+    .all()
+    .some((row) => row.name === column);
+}
+
+/** Columns added since the first databases were made; what those hold keeps its meaning. */
+function addColumns(db: Database): void {
+  if (!hasColumn(db, 'users', 'assigned_count')) {
+    db.prepare('ALTER TABLE users ADD COLUMN assigned_count INTEGER NOT NULL DEFAULT 0').run();
+    db.prepare(
+      'UPDATE users SET assigned_count = (SELECT COUNT(*) FROM requests r WHERE r.assigned_to = users.user_id)',
+    ).run();
+  }
+  if (!hasColumn(db, 'refresh_tokens', 'family')) {
+    // Each earlier token starts its own chain.
+    db.prepare('ALTER TABLE refresh_tokens ADD COLUMN family TEXT').run();
+    db.prepare('UPDATE refresh_tokens SET family = jti').run();
+  }
+  if (!hasColumn(db, 'idempotency_keys', 'body_hash')) {
+    // Keys stored before bodies were recorded replay whatever body comes with them.
+    db.prepare('ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT').run();
+  }
+}
+
+/**
+ * A request table made with an older, lower id cap is rebuilt with the current one. Rows, ids and
+ * the id sequence stay as they were; foreign keys are off meanwhile, so nothing that points at a
+ * request (the idempotency keys) is cascaded away.
+ */
+function widenRequestIds(db: Database): void {
+  const table = db
+    .prepare<[], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'requests'")
+    .get();
+  if (!table || table.sql.includes(`request_id <= ${MAX_REQUEST_ID}`)) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const sequence = db
+        .prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'requests'")
+        .get();
+      db.prepare(`CREATE TABLE requests_widened ${REQUESTS_TABLE}`).run();
+      db.prepare('INSERT INTO requests_widened SELECT * FROM requests').run();
+      db.prepare('DROP TABLE requests').run();
+      db.prepare('ALTER TABLE requests_widened RENAME TO requests').run();
+      if (sequence) {
+        db.prepare(
+          "INSERT INTO sqlite_sequence (name, seq) SELECT 'requests', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'requests')",
+        ).run();
+        db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'requests'").run(sequence.seq);
+      }
+      const broken = db.prepare('PRAGMA foreign_key_check').all();
+      if (broken.length > 0) throw new Error('widening the request ids would break foreign keys');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 export function createSchema(db: Database): void {
+  widenRequestIds(db);
   db.transaction(() => {
     for (const sql of statements) db.prepare(sql).run();
+    addColumns(db);
+    for (const sql of [...INDEXES, ...ASSIGNMENT_TRIGGERS]) db.prepare(sql).run();
   })();
 }

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { TokenService } from '../auth/tokens.ts';
 import type { AuthUser } from '../db/users.ts';
 import { unauthorized } from './errors.ts';
+import type { RouteLimits } from './limits.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,6 +19,7 @@ declare module 'fastify' {
 export interface FairContext {
   db: Database;
   tokens: TokenService;
+  limits: RouteLimits;
 }
 
 /** The signed-in user; the authentication hook has already refused calls without one. */

@@ -42,8 +42,18 @@ function checkInt(key: string, value: unknown, { min, max }: IntRule): number {
 
 interface TextRule {
   maxLength?: number;
+  /** Refuses a text that is only white space and invisible characters (zero-width, direction marks). */
   nonEmpty?: boolean;
+  /** The refusal of a blank text, in words the user knows; the default names the field. */
+  blankMessage?: string;
 }
+
+// A high or low surrogate without its partner: not a character, and not storable as UTF-8.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const BLANK = /^[\s\p{Cf}]*$/u;
+
+/** True for text that shows nothing: empty, white space, or format characters such as U+200B. */
+export const isBlank = (text: string) => BLANK.test(text);
 
 export function requiredText(body: Body, key: string, rule: TextRule = {}): string {
   const value = body[key];
@@ -58,9 +68,14 @@ export function optionalText(body: Body, key: string, rule: TextRule = {}): stri
   return checkText(key, value, rule);
 }
 
-function checkText(key: string, value: unknown, { maxLength = 2000, nonEmpty = false }: TextRule): string {
+function checkText(
+  key: string,
+  value: unknown,
+  { maxLength = 2000, nonEmpty = false, blankMessage }: TextRule,
+): string {
   if (typeof value !== 'string') throw badRequest(`الحقل "${key}" يجب أن يكون نصًا`);
-  if (nonEmpty && value.trim() === '') throw badRequest(`الحقل "${key}" لا يمكن أن يكون فارغًا`);
+  if (LONE_SURROGATE.test(value)) throw badRequest(`الحقل "${key}" يحتوي على محارف غير صالحة`);
+  if (nonEmpty && isBlank(value)) throw badRequest(blankMessage ?? `الحقل "${key}" لا يمكن أن يكون فارغًا`);
   if (value.length > maxLength) throw badRequest(`الحقل "${key}" أطول من المسموح`);
   return value;
 }
@@ -72,9 +87,9 @@ export function oneOf<T extends string>(key: string, value: string, allowed: rea
   return found;
 }
 
-/** An id from the path: decimal digits only. */
+/** An id from the path: decimal digits only, up to the 12 of a request id. */
 export function pathId(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) {
+  if (typeof value !== 'string' || !/^\d{1,12}$/.test(value)) {
     throw badRequest('المعرّف في المسار يجب أن يكون رقمًا صحيحًا');
   }
   return Number(value);

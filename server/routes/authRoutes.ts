@@ -4,6 +4,7 @@ import { findUserByEmail, findUserById, PUBLIC, toAuthUser } from '../db/users.t
 import { currentUser, type FairContext } from '../http/context.ts';
 import { ApiError, badRequest, conflict, unauthorized } from '../http/errors.ts';
 import { bodyObject, optionalText, requiredText } from '../http/input.ts';
+import { signInAccount } from '../http/limits.ts';
 
 // The same rules the app's sign-up form applies.
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
@@ -12,23 +13,32 @@ const PHONE = /^01[0125][0-9]{8}$/;
 
 const publicRoute = { config: { public: true } };
 
-export async function authRoutes(app: FastifyInstance, { db, tokens }: FairContext): Promise<void> {
-  app.post('/auth/login', publicRoute, async (request) => {
+export async function authRoutes(app: FastifyInstance, { db, tokens, limits }: FairContext): Promise<void> {
+  app.post('/auth/login', { ...publicRoute, preHandler: limits.signIn }, async (request) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', { maxLength: 254 });
     const password = requiredText(body, 'password', { maxLength: 256 });
+    // A paused account is refused before its password is even looked at.
+    const account = signInAccount(body);
+    limits.signInPause.check(account);
     const row = findUserByEmail(db, email);
     if (!(await verifyPassword(password, row?.password_hash)) || !row) {
+      limits.signInPause.failed(account);
       throw unauthorized('البريد الإلكتروني أو كلمة المرور غير صحيحة');
     }
+    limits.signInPause.succeeded(account);
     return tokens.issueSession(toAuthUser(row));
   });
 
-  app.post('/user/signUp', publicRoute, async (request, reply) => {
+  app.post('/user/signUp', { ...publicRoute, preHandler: limits.signUp }, async (request, reply) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', { maxLength: 254 });
     const password = requiredText(body, 'password', { maxLength: 256 });
-    const username = requiredText(body, 'username', { nonEmpty: true, maxLength: 100 });
+    const username = requiredText(body, 'username', {
+      nonEmpty: true,
+      maxLength: 100,
+      blankMessage: 'من فضلك ادخل الاسم',
+    });
     const phone = optionalText(body, 'phone_number', { maxLength: 20 });
     if (!EMAIL.test(email)) throw badRequest('من فضلك ادخل بريد إلكتروني صحيح');
     if (!PASSWORD.test(password)) {
@@ -63,10 +73,10 @@ export async function authRoutes(app: FastifyInstance, { db, tokens }: FairConte
   app.post('/auth/refresh', publicRoute, async (request) => {
     const body = bodyObject(request.body);
     const token = requiredText(body, 'refresh_token', { maxLength: 4096 });
-    const userId = token === '' ? undefined : await tokens.spendRefresh(token);
-    const row = userId === undefined ? undefined : findUserById(db, userId);
-    if (!row) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
-    return tokens.issueSession(toAuthUser(row));
+    const spent = token === '' ? undefined : await tokens.spendRefresh(token);
+    const row = spent === undefined ? undefined : findUserById(db, spent.userId);
+    if (!row || !spent) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
+    return tokens.issueSession(toAuthUser(row), spent.family);
   });
 
   app.delete('/user/deleteOwnUser', async (request) => {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { isLeader, isVolunteer } from '../db/users.ts';
+import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { forbidden, notFound } from '../http/errors.ts';
 import { pathId } from '../http/input.ts';
@@ -20,7 +20,8 @@ interface PersonRow {
   is_owner: number;
 }
 
-function groupJson(db: Database, group: GroupRow) {
+/** Members' e-mail, phone and attendance code go to leaders only; others see their own alone. */
+function groupJson(db: Database, group: GroupRow, viewer: AuthUser) {
   const people = db
     .prepare<[number], PersonRow>(
       `SELECT u.user_id, u.username, u.email, u.phone_number, u.code, g.is_owner
@@ -28,12 +29,13 @@ function groupJson(db: Database, group: GroupRow) {
        WHERE g.group_id = ? ORDER BY u.user_id`,
     )
     .all(group.group_id);
+  const seesContacts = (row: PersonRow) => isLeader(viewer) || row.user_id === viewer.userId;
   const volunteer = (row: PersonRow) => ({
     user_id: row.user_id,
     username: row.username,
-    email: row.email,
-    phone_number: row.phone_number ?? '',
-    code: row.code,
+    email: seesContacts(row) ? row.email : '',
+    phone_number: seesContacts(row) ? (row.phone_number ?? '') : '',
+    code: seesContacts(row) ? row.code : '',
   });
   return {
     group_id: group.group_id,
@@ -56,7 +58,7 @@ export async function groupRoutes(app: FastifyInstance, { db }: FairContext): Pr
              ORDER BY group_id`,
           )
           .all(user.userId);
-    return groups.map((group) => groupJson(db, group));
+    return groups.map((group) => groupJson(db, group, user));
   });
 
   app.get<{ Params: { id: string } }>('/groups/:id', async (request) => {
@@ -69,6 +71,6 @@ export async function groupRoutes(app: FastifyInstance, { db }: FairContext): Pr
       .prepare('SELECT 1 FROM group_people WHERE group_id = ? AND user_id = ?')
       .get(groupId, user.userId);
     if (!isLeader(user) && !belongs) throw forbidden('لست عضوًا في هذه المجموعة');
-    return groupJson(db, group);
+    return groupJson(db, group, user);
   });
 }

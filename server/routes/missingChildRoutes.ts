@@ -4,20 +4,30 @@ import { badRequest } from '../http/errors.ts';
 import { bodyObject, oneOf, requiredInt, requiredText } from '../http/input.ts';
 import { findHall } from '../views/hallView.ts';
 
-export async function missingChildRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
-  app.post('/missing-child/reports', async (request, reply) => {
+export async function missingChildRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
+  app.post('/missing-child/reports', { preHandler: limits.help }, async (request, reply) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);
-    const childName = requiredText(body, 'child_name', { maxLength: 200 });
+    const childName = requiredText(body, 'child_name', {
+      maxLength: 200,
+      nonEmpty: true,
+      blankMessage: 'من فضلك اكتب اسم الطفل',
+    });
     const gender = oneOf('gender', requiredText(body, 'gender'), ['male', 'female'] as const);
     const age = requiredInt(body, 'age', { min: 0, max: 120 });
-    const description = requiredText(body, 'description');
+    const description = requiredText(body, 'description', {
+      nonEmpty: true,
+      blankMessage: 'من فضلك اكتب وصفًا سريعًا للطفل وملابسه',
+    });
     const lastSeenAt = requiredText(body, 'last_seen_at', { maxLength: 64 });
     if (Number.isNaN(Date.parse(lastSeenAt)))
       throw badRequest('الحقل "last_seen_at" يجب أن يكون تاريخًا ووقتًا صحيحين');
     const hallId = requiredInt(body, 'hall_id', { min: 1 });
     const boothId = requiredInt(body, 'booth_id', { min: 0 });
-    const lastSeenLocation = requiredText(body, 'last_seen_location');
+    const lastSeenLocation = requiredText(body, 'last_seen_location', {
+      nonEmpty: true,
+      blankMessage: 'من فضلك اكتب آخر مكان شوهد فيه الطفل',
+    });
     if (!findHall(db, hallId)) throw badRequest('القاعة أو المكان المحدد غير موجود');
     const createdAt = new Date().toISOString();
     const result = db

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { MAX_REQUEST_ID } from '../db/schema.ts';
@@ -27,24 +28,48 @@ const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
   7: 'LOW',
 };
 
+/** Every list gives the newest requests only, so one busy account cannot make a list unbounded. */
+export const LIST_LIMIT = 500;
+
+const NEWEST = 'ORDER BY created_at DESC, request_id DESC';
+
+/** The SQL of the request routes, named so that a test can check each one reads an index. */
+export const REQUEST_QUERIES = {
+  // The user's own requests and those assigned to them: each side read newest first from its index.
+  mine_or_assigned: `SELECT * FROM (SELECT * FROM requests WHERE user_id = ? ${NEWEST} LIMIT ${LIST_LIMIT})
+    UNION SELECT * FROM (SELECT * FROM requests WHERE assigned_to = ? ${NEWEST} LIMIT ${LIST_LIMIT})
+    ${NEWEST} LIMIT ${LIST_LIMIT}`,
+  mine: `SELECT * FROM requests WHERE user_id = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
+  assigned: `SELECT * FROM requests WHERE assigned_to = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
+  // The volunteer with the fewest requests so far, on duty ones first.
+  on_duty_assignee: `SELECT user_id FROM users WHERE roles LIKE '%"VOLUNTEER"%' AND on_duty = 1
+    ORDER BY assigned_count, user_id LIMIT 1`,
+  off_duty_assignee: `SELECT user_id FROM users WHERE roles LIKE '%"VOLUNTEER"%' AND on_duty = 0
+    ORDER BY assigned_count, user_id LIMIT 1`,
+  idempotency: 'SELECT request_id, body_hash FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+  find: 'SELECT * FROM requests WHERE request_id = ?',
+  sequence: "SELECT seq FROM sqlite_sequence WHERE name = 'requests'",
+} as const;
+
 function listJson(db: Database, rows: RequestRow[]) {
   const halls = hallsById(db);
   return { data: rows.map((row) => requestJson(row, halls)) };
 }
 
-/** Spreads new requests over the volunteers on duty: the one with the fewest requests so far. */
-function pickAssignee(db: Database): number | null {
-  const pick = (onDutyOnly: boolean) =>
-    db
-      .prepare<[], { user_id: number }>(
-        `SELECT u.user_id FROM users u
-         WHERE u.roles LIKE '%"VOLUNTEER"%' ${onDutyOnly ? 'AND u.on_duty = 1' : ''}
-         ORDER BY (SELECT COUNT(*) FROM requests r WHERE r.assigned_to = u.user_id), u.user_id
-         LIMIT 1`,
-      )
-      .get();
-  return (pick(true) ?? pick(false))?.user_id ?? null;
+/** JSON with its keys sorted, so the same body always hashes the same. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
+
+const bodyHash = (body: unknown) =>
+  createHash('sha256')
+    .update(canonical(body ?? {}))
+    .digest('base64');
 
 function readIdempotencyKey(header: unknown): string | undefined {
   if (header === undefined) return undefined;
@@ -58,48 +83,56 @@ function mayMoveSteps(user: AuthUser, row: RequestRow): boolean {
   return isLeader(user) || (isVolunteer(user) && row.assigned_to === user.userId);
 }
 
-export async function requestRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
+export async function requestRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
+  const mineOrAssigned = db.prepare<[number, number], RequestRow>(REQUEST_QUERIES.mine_or_assigned);
+  const mine = db.prepare<[number], RequestRow>(REQUEST_QUERIES.mine);
+  const assigned = db.prepare<[number], RequestRow>(REQUEST_QUERIES.assigned);
+  const onDutyAssignee = db.prepare<[], { user_id: number }>(REQUEST_QUERIES.on_duty_assignee);
+  const offDutyAssignee = db.prepare<[], { user_id: number }>(REQUEST_QUERIES.off_duty_assignee);
+  const idempotency = db.prepare<[number, string], { request_id: number; body_hash: string | null }>(
+    REQUEST_QUERIES.idempotency,
+  );
+  const lastId = db.prepare<[], { seq: number }>(REQUEST_QUERIES.sequence);
+  const insertRequest = db.prepare(
+    `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
+       severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
+     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertKey = db.prepare(
+    'INSERT INTO idempotency_keys (user_id, idem_key, request_id, body_hash) VALUES (?, ?, ?, ?)',
+  );
+  /** Spreads new requests over the volunteers on duty: the one with the fewest requests so far. */
+  const pickAssignee = () => (onDutyAssignee.get() ?? offDutyAssignee.get())?.user_id ?? null;
+
   // The user's own requests and, for volunteers, those assigned to them.
   app.get('/requests', async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare<[number, number], RequestRow>(
-        'SELECT * FROM requests WHERE user_id = ? OR assigned_to = ? ORDER BY created_at DESC, request_id DESC',
-      )
-      .all(user.userId, user.userId);
-    return listJson(db, rows);
+    return listJson(db, mineOrAssigned.all(user.userId, user.userId));
   });
 
   app.get('/requests/my-requests', async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare<[number], RequestRow>(
-        'SELECT * FROM requests WHERE user_id = ? ORDER BY created_at DESC, request_id DESC',
-      )
-      .all(user.userId);
-    return listJson(db, rows);
+    return listJson(db, mine.all(user.userId));
   });
 
   app.get('/requests/assigned-to-me', async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare<[number], RequestRow>(
-        'SELECT * FROM requests WHERE assigned_to = ? ORDER BY created_at DESC, request_id DESC',
-      )
-      .all(user.userId);
-    return listJson(db, rows);
+    return listJson(db, assigned.all(user.userId));
   });
 
-  app.post('/requests', async (request, reply) => {
+  app.post('/requests', { preHandler: limits.help }, async (request, reply) => {
     const user = currentUser(request);
     const key = readIdempotencyKey(request.headers['idempotency-key']);
+    const hash = bodyHash(request.body);
     const halls = hallsById(db);
     if (key !== undefined) {
-      const earlier = db
-        .prepare<[number, string], { request_id: number }>(
-          'SELECT request_id FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
-        )
-        .get(user.userId, key);
+      const earlier = idempotency.get(user.userId, key);
+      if (earlier && earlier.body_hash !== null && earlier.body_hash !== hash) {
+        throw new ApiError(
+          422,
+          'مفتاح Idempotency-Key استُخدم من قبل لطلب مختلف، أرسل الطلب الجديد بمفتاح جديد',
+        );
+      }
       const row = earlier && findRequest(db, earlier.request_id);
       if (row)
         return reply
@@ -122,39 +155,24 @@ export async function requestRoutes(app: FastifyInstance, { db }: FairContext): 
     const locationText = optionalText(body, 'location_text', { maxLength: 300 }) || hall.hall_name;
 
     const created = db.transaction(() => {
-      const last = db
-        .prepare<[], { seq: number }>("SELECT seq FROM sqlite_sequence WHERE name = 'requests'")
-        .get();
-      if ((last?.seq ?? 0) >= MAX_REQUEST_ID) {
+      if ((lastId.get()?.seq ?? 0) >= MAX_REQUEST_ID) {
         throw new ApiError(503, 'لا يمكن استقبال طلبات جديدة حاليًا، تواصل مع المنظمين');
       }
       const now = new Date().toISOString();
-      const result = db
-        .prepare(
-          `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
-             severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
-           VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.userId,
-          typeId,
-          STEP_NAMES[1],
-          description,
-          severity,
-          locationText,
-          hallId,
-          pickAssignee(db),
-          now,
-          now,
-        );
+      const result = insertRequest.run(
+        user.userId,
+        typeId,
+        STEP_NAMES[1],
+        description,
+        severity,
+        locationText,
+        hallId,
+        pickAssignee(),
+        now,
+        now,
+      );
       const id = Number(result.lastInsertRowid);
-      if (key !== undefined) {
-        db.prepare('INSERT INTO idempotency_keys (user_id, idem_key, request_id) VALUES (?, ?, ?)').run(
-          user.userId,
-          key,
-          id,
-        );
-      }
+      if (key !== undefined) insertKey.run(user.userId, key, id, hash);
       return findRequest(db, id);
     })();
     if (!created) throw new ApiError(500, 'تعذر حفظ الطلب');

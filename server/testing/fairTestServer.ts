@@ -2,8 +2,22 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FairServer, startFairServer } from '../app.ts';
+import type { LimitSettings } from '../http/limits.ts';
 
 export const TEST_PASSWORD = 'Test-pass-42';
+
+/** Limits no contract test reaches; the tests of the limits set their own low ones. */
+export const RELAXED_LIMITS: Partial<LimitSettings> = {
+  helpPerAccount: 1_000_000,
+  helpPerAddress: 1_000_000,
+  signInPerAccount: 1_000_000,
+  signInPerAddress: 1_000_000,
+  signUpPerAddress: 1_000_000,
+  signInFailuresBeforePause: 1_000_000,
+};
+
+/** The page the test server serves, with a policy of its own as the built app's page has. */
+export const TEST_PAGE_POLICY = "default-src 'self'; script-src 'self'; object-src 'none'";
 
 export interface Answer {
   status: number;
@@ -24,17 +38,21 @@ export class FairTestServer {
     private readonly dir: string,
   ) {}
 
-  static async start(): Promise<FairTestServer> {
+  static async start(limits: Partial<LimitSettings> = {}): Promise<FairTestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'fair-contract-'));
     const staticDir = join(dir, 'dist');
     mkdirSync(staticDir);
-    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>fair app</title>');
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${TEST_PAGE_POLICY}"><title>fair app</title>`,
+    );
     const server = await startFairServer({
       host: '127.0.0.1',
       port: 0,
       dbPath: join(dir, 'fair.sqlite'),
       demoPassword: TEST_PASSWORD,
       staticDir,
+      limits: { ...RELAXED_LIMITS, ...limits },
     });
     return new FairTestServer(server, dir);
   }

@@ -1,5 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
-import { preloadLazyScreens } from '../platform/navigation/lazyScreen';
+import { KeptRequestsProvider } from '../features/requests/controls/keptRequestsContext';
+import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { preloadEarlyScreens, preloadLazyScreens } from '../platform/navigation/lazyScreen';
 import { RouterView } from '../platform/navigation/RouterView';
 import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
 import { themesManager } from '../shared/ui/theme/themesManager';
@@ -9,6 +11,12 @@ import { RoutesManager } from './RoutesManager';
 import { routeTable } from './routeTable';
 
 const OFFLINE_COPY_WAIT_MS = 15_000;
+const EARLY_SCREENS_DELAY_MS = 500;
+
+// Kept calls for help go out before any background fetch of screens' code takes the connections.
+const resendFirst = (): Promise<void> =>
+  Repositoryprovider.isReady ? Repositoryprovider.resendService.whenIdle() : Promise.resolve();
+const resendService = () => Repositoryprovider.resendService;
 
 const backToHome = (): void => RoutesManager.routes.popToFirst();
 
@@ -34,27 +42,32 @@ const BottomSheetAlertHost = afterFirstFrame(() =>
 export function MyApp(): ReactNode {
   // Once the first screen stands, the other screens' code follows, so that they open offline too;
   // on the web it waits for the offline copy, which has fetched those files already.
+  // The calls for help, "طلباتي" and the tracking page come first, without waiting for the offline copy.
   useEffect(() => {
     let closed = false;
+    const early = setTimeout(() => void preloadEarlyScreens(resendFirst), EARLY_SCREENS_DELAY_MS);
     const timer = setTimeout(() => {
       void whenOfflineCopyServes(OFFLINE_COPY_WAIT_MS).then(() => {
-        if (!closed) void preloadLazyScreens();
+        if (!closed) void preloadLazyScreens(resendFirst);
       });
     }, 3000);
     return () => {
       closed = true;
+      clearTimeout(early);
       clearTimeout(timer);
     };
   }, []);
   return (
     <RootCubits>
-      <div className="app-root" style={themesManager.lightTheme.cssVariables}>
-        <RouterView router={RoutesManager.routes} routes={routeTable} />
-        <Suspense fallback={null}>
-          <BottomSheetAlertHost onBackToHome={backToHome} />
-          <SnackBarHost />
-        </Suspense>
-      </div>
+      <KeptRequestsProvider service={resendService}>
+        <div className="app-root" style={themesManager.lightTheme.cssVariables}>
+          <RouterView router={RoutesManager.routes} routes={routeTable} />
+          <Suspense fallback={null}>
+            <BottomSheetAlertHost onBackToHome={backToHome} />
+            <SnackBarHost />
+          </Suspense>
+        </div>
+      </KeptRequestsProvider>
     </RootCubits>
   );
 }

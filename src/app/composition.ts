@@ -19,6 +19,7 @@ import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { offerTestHooks } from '../features/requests/data/testHooks';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
@@ -68,6 +69,15 @@ export function setup(): void {
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
 export function initRequestRepository(): Promise<void> {
   return Repositoryprovider.init();
+}
+
+/**
+ * After start-up, once the root is drawn: kept calls for help are sent wherever the user is, by the
+ * one resend service beside the request repository.
+ */
+export function startRequestResend(): void {
+  void Repositoryprovider.resendService.start();
+  offerTestHooks();
 }
 
 /** One app-wide holder: its type and how it is built on its first lookup. */

@@ -15,7 +15,10 @@ import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
 
-// Every screen but the splash is fetched when first opened, so start-up loads only the splash.
+// Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
+// calls for help, the user's requests and the tracking page are fetched first, right after the
+// first frame, so that they open offline from the very first start.
+const early = { early: true } as const;
 const AudioRecordsScreen = lazyScreen(() =>
   import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
 );
@@ -33,8 +36,9 @@ const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').
 const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
 const HomeLayout = lazyScreen(() => import('../features/home/HomeLayout').then((m) => m.HomeLayout));
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
-const MissingChildScreen = lazyScreen(() =>
-  import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
+const MissingChildScreen = lazyScreen(
+  () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
+  early,
 );
 const NotificationsScreen = lazyScreen(() =>
   import('../features/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
@@ -46,24 +50,33 @@ const BooksScreen = lazyScreen(() => import('../features/publishers/BooksScreen'
 const PublishersScreen = lazyScreen(() =>
   import('../features/publishers/PublishersScreen').then((m) => m.PublishersScreen),
 );
-const CrowdRequestScreen = lazyScreen(() =>
-  import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
+const CrowdRequestScreen = lazyScreen(
+  () => import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
+  early,
 );
-const MyRequests = lazyScreen(() => import('../features/requests/MyRequests').then((m) => m.MyRequests));
-const RequestTrackingPage = lazyScreen(() =>
-  import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
+const MyRequests = lazyScreen(
+  () => import('../features/requests/MyRequests').then((m) => m.MyRequests),
+  early,
 );
-const RequestsListScreen = lazyScreen(() =>
-  import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
+const RequestTrackingPage = lazyScreen(
+  () => import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
+  early,
 );
-const SecurityRequestScreen = lazyScreen(() =>
-  import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
+const RequestsListScreen = lazyScreen(
+  () => import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
+  early,
 );
-const SosRequestScreen = lazyScreen(() =>
-  import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
+const SecurityRequestScreen = lazyScreen(
+  () => import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
+  early,
 );
-const SpecialNeedsScreen = lazyScreen(() =>
-  import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
+const SosRequestScreen = lazyScreen(
+  () => import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
+  early,
+);
+const SpecialNeedsScreen = lazyScreen(
+  () => import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
+  early,
 );
 const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
 const SettingsScreen = lazyScreen(() =>

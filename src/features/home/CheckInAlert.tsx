@@ -18,6 +18,22 @@ import {
 import './CheckInAlert.css';
 
 export const CODE_REQUIRED = 'الرجاء ادخال الرمز';
+export const CODE_FORMAT = 'الرمز من 4 إلى 8 أرقام';
+
+/** The typed code with Arabic-Indic digits read as digits, without surrounding space. */
+export function attendanceCode(typed: string): string {
+  return typed
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+}
+
+/** The field's message for a typed code, or undefined when it can be sent. */
+export function checkAttendanceCode(typed: string): string | undefined {
+  const code = attendanceCode(typed);
+  if (code === '') return CODE_REQUIRED;
+  return /^[0-9]{4,8}$/.test(code) ? undefined : CODE_FORMAT;
+}
 
 /** The snack bar each attendance result shows, if any. */
 export function attendanceSnackBar(state: MainCubitStates): { text: string; color: string } | undefined {
@@ -61,12 +77,13 @@ function CheckInAlertBody(props: { title: string; isCheckIn: boolean }): ReactNo
 
   useCubitListener(cubit, (state) => {
     const bar = attendanceSnackBar(state);
-    if (bar) showSnackBar(bar.text, bar.color);
+    // One at a time: each answer replaces the one before.
+    if (bar) showSnackBar(bar.text, bar.color, 'attendance');
   });
 
   const send = (): void => {
     if (!form.validate()) return;
-    const typed = code.text.trim();
+    const typed = attendanceCode(code.text);
     if (props.isCheckIn) cubit.checkIn(typed);
     else cubit.checkOut(typed);
   };
@@ -79,8 +96,9 @@ function CheckInAlertBody(props: { title: string; isCheckIn: boolean }): ReactNo
           controller={code}
           label="الرمز"
           hint="أدخل الرمز"
+          keyboardType="number"
           textInputAction="done"
-          validator={(text) => (text.trim() === '' ? CODE_REQUIRED : undefined)}
+          validator={checkAttendanceCode}
         />
         <div className="check-in-button">
           <DefaultElevatedButton

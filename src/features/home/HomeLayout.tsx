@@ -8,6 +8,7 @@ import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { FavoritesScreen } from '../favourites/FavoritesScreen';
 import { PublishersScreen } from '../publishers/PublishersScreen';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
+import { useResendService } from '../requests/controls/keptRequestsContext';
 import { BottomNavBar } from './BottomNavBar';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { HomeScreen } from './HomeScreen';
@@ -33,6 +34,7 @@ export function HomeLayout(): ReactNode {
   const groupsCubit = useCubit(GroupDetailsCubit);
   const savedPublishersCubit = useCubit(SavedPublishersCubit);
   const authCubit = useCubit(AuthCubit);
+  const kept = useResendService();
   useCubitState(mainCubit);
   const loaded = useRef(false);
 
@@ -45,7 +47,9 @@ export function HomeLayout(): ReactNode {
     void groupsCubit.getAllGroups();
     // The app-wide saved list may still be the previous user's.
     void savedPublishersCubit.refreshForCurrentUser();
-  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit]);
+    // The halls are kept for offline use: a call for help made offline needs a place to choose.
+    void kept?.keepHallsForOffline();
+  }, [eventsCubit, savedEventsCubit, groupsCubit, savedPublishersCubit, kept]);
 
   useEffect(() => {
     const timer = setInterval(() => {

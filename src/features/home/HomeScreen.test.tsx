@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HallModel } from '../../shared/models/HallModel';
+import { HttpFailure } from '../../shared/remote/HttpFailure';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { renderWithApp, rootCubit } from '../../test/renderWithApp';
@@ -163,20 +164,53 @@ describe('home screen sections', () => {
 });
 
 describe('attendance dialog', () => {
-  it('requires a code, then sends it and shows the success snack bar', async () => {
+  it('requires a code of 4 to 8 digits on a numeric keypad, then sends it and shows one snack bar', async () => {
     const { main } = await renderHome(profile(['LEADER']));
     await userEvent.click(screen.getByRole('button', { name: 'تسجيل حضور' }));
     const dialog = await screen.findByRole('dialog', { name: 'تسجيل حضور' });
-    await userEvent.click(within(dialog).getByRole('button', { name: 'تسجيل حضور' }));
-    expect(within(dialog).getByText('الرجاء ادخال الرمز')).toBeInTheDocument();
+    const field = within(dialog).getByRole('textbox', { name: 'الرمز' });
+    expect(field).toHaveAttribute('inputmode', 'numeric');
+    const send = () => userEvent.click(within(dialog).getByRole('button', { name: 'تسجيل حضور' }));
+    for (const [typed, message] of [
+      ['', 'الرجاء ادخال الرمز'],
+      ['abcd', 'الرمز من 4 إلى 8 أرقام'],
+      ['12', 'الرمز من 4 إلى 8 أرقام'],
+      ['123456789', 'الرمز من 4 إلى 8 أرقام'],
+    ] as const) {
+      await userEvent.clear(field);
+      if (typed !== '') await userEvent.type(field, typed);
+      await send();
+      expect(within(dialog).getByText(message)).toBeInTheDocument();
+    }
     expect(main.sent).toEqual([]);
-    await userEvent.type(within(dialog).getByRole('textbox', { name: 'الرمز' }), ' A12 ');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'تسجيل حضور' }));
-    expect(main.sent).toEqual(['in:A12']);
-    expect(await screen.findByText('تم تسجيل الحضور بنجاح')).toBeInTheDocument();
+    await userEvent.clear(field);
+    await userEvent.type(field, ' ١٢٣٤ ');
+    await send();
+    await send();
+    expect(main.sent).toEqual(['in:1234', 'in:1234']);
+    await waitFor(() => expect(screen.getAllByText('تم تسجيل الحضور بنجاح')).toHaveLength(1));
     // the dialog stays open after the answer
     expect(screen.getByRole('dialog', { name: 'تسجيل حضور' })).toBeInTheDocument();
     await act(async () => {});
+  });
+});
+
+describe('group search', () => {
+  it.each([
+    ['a group that is not there', 'لا توجد مجموعة بهذا الرقم'],
+    ['a failed search', 'تعذر البحث عن المجموعة، حاول مرة أخرى'],
+  ])('%s empties the section and says so', async (_what, message) => {
+    const { groupsRepo } = await renderHome(profile(['LEADER']));
+    expect(await screen.findByText('amal')).toBeInTheDocument();
+    groupsRepo.getGroupDetails = async () => {
+      throw message === 'لا توجد مجموعة بهذا الرقم'
+        ? new HttpFailure('badResponse', 'no', { statusCode: 404, data: {} })
+        : new HttpFailure('connectionError', 'down');
+    };
+    const search = screen.getByRole('textbox', { name: 'ابحث عن مجموعة تطوعية' });
+    await userEvent.type(search, ' ٤ {Enter}');
+    expect(await screen.findByRole('status')).toHaveTextContent(message);
+    expect(screen.queryByText('amal')).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
 import { todaysBadges, useMinuteClock } from '../events/nowAndNext';
+import { KeptRequestsBanner } from '../requests/controls/KeptRequestsBanner';
 import { CheckInAlert } from './CheckInAlert';
 import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
 import { EmergencyButtons } from './EmergencyButtons';
@@ -60,6 +61,7 @@ export function HomeScreen(): ReactNode {
       <div className="home-emergency-overlap">
         <EmergencyButtons />
       </div>
+      <KeptRequestsBanner />
       <section className="home-section" aria-labelledby="home-guide-title">
         <h2 id="home-guide-title" className="home-section-title">
           دليلك للمعرض
@@ -166,6 +168,12 @@ function Volunteers(): ReactNode {
       <div className="home-centred">
         <ProgressIndicator />
       </div>
+    );
+  } else if (groups.searchMessage !== undefined && groups.currentGroup) {
+    body = (
+      <p className="home-centred home-empty" role="status">
+        {groups.searchMessage}
+      </p>
     );
   } else {
     body = <p className="home-centred home-empty">لا يوجد متطوعين في هذا الجروب</p>;

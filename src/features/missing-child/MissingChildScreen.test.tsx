@@ -42,7 +42,7 @@ describe('MissingChildScreen', () => {
     renderScreen(new MissingChildCubit(reports));
     await screen.findByRole('button', { name: 'قاعة 1' });
     await user.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
-    expect(alerts.mock.calls).toEqual([['error', 'خطأ', 'برجاء اختيار موقع الطفل']]);
+    expect(alerts.mock.calls).toEqual([['error', 'خطأ', 'برجاء اختيار موقع الطفل', { backToForm: true }]]);
     expect(reports.sent).toEqual([]);
   });
 
@@ -92,7 +92,9 @@ describe('MissingChildScreen', () => {
     await user.click(await screen.findByRole('button', { name: 'قاعة 1' }));
     await user.type(screen.getByRole('textbox', { name: 'تقريبي' }), 'سبعة');
     await user.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
-    await waitFor(() => expect(alerts.mock.calls).toEqual([['error', 'خطأ', 'تعذر الوصول إلى الخادم.']]));
+    await waitFor(() =>
+      expect(alerts.mock.calls).toEqual([['error', 'خطأ', 'تعذر الوصول إلى الخادم.', { backToForm: true }]]),
+    );
     expect(reports.sent[0]?.age).toBe(1);
     expect(reports.sent[0]?.gender).toBe('male');
     expect(screen.getByRole('textbox', { name: 'تقريبي' })).toHaveValue('سبعة');

@@ -49,7 +49,8 @@ export function MissingChildScreen(): ReactNode {
       quickDescriptionController.clear();
       lastSeenLocationController.clear();
     } else if (state instanceof MissingChildErrorState) {
-      void showBottomSheetAlert(AlertType.error, 'خطأ', state.message);
+      // Whether the place is missing or the send failed, the report is still to be sent: back to the form.
+      void showBottomSheetAlert(AlertType.error, 'خطأ', state.message, { backToForm: true });
     }
   });
 

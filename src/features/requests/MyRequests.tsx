@@ -1,34 +1,99 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouteEntry } from '../../platform/navigation/RouterView';
+import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { keyedRequests } from './controls/keyedRequests';
+import { LoadFailedView, RefreshButton } from './controls/LoadFailedView';
 import { RequestCard } from './controls/RequestCard';
+import { KEPT_NOTE, SENDING_NOTE, useAfterResend, useKeptRequests } from './controls/useKeptRequests';
+import { RequestStatus } from './data/RequestStatus';
 import { RequestCubit } from './RequestCubit';
 import './RequestLists.css';
 
-/** The user's own requests (`mine`) or the requests assigned to the user; the route has started the load. */
+export const KEPT_SECTION_LABEL = 'طلبات محفوظة على الهاتف';
+
+/**
+ * The user's own requests (`mine`) or the requests assigned to the user; the route has started the
+ * load. The user's own list begins with the calls kept on the phone, and every list says when it is
+ * still loading or could not be loaded rather than showing its empty text.
+ */
 export function MyRequests(props: { mine: boolean }): ReactNode {
+  const { mine } = props;
   const cubit = useCubit(RequestCubit);
-  // Redrawn on every state, but what it shows is the holder's list.
   useCubitState(cubit);
-  const requests = cubit.assignedRequests;
-  const title = props.mine ? 'طلباتي' : 'الطلبات المرفقة بي';
-  return (
-    <main className="request-list-screen" aria-label={title}>
-      <TitleBar title={title} bold />
-      {requests.length > 0 ? (
+  const { kept, sending } = useKeptRequests();
+  const { isTop } = useRouteEntry();
+  const reload = (): void => void cubit.getMyAssignedRequests(mine);
+
+  // Back from the tracking page (or any screen above): the list may have moved on meanwhile.
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) void cubit.getMyAssignedRequests(mine);
+    wasTop.current = isTop;
+  }, [isTop, cubit, mine]);
+  // Calls just sent are the server's now: its list holds them.
+  useAfterResend(() => {
+    if (mine) reload();
+  });
+
+  const title = mine ? 'طلباتي' : 'الطلبات المرفقة بي';
+  const load = cubit.assignedLoad;
+  const keptShown = mine ? kept : [];
+  const shown = load.shown;
+
+  let body: ReactNode;
+  if (load.kind === 'failed' && (shown === null || shown.length === 0)) {
+    body = <LoadFailedView message={load.message} onRetry={reload} />;
+  } else if (shown === null) {
+    body = (
+      <div className="request-list-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (shown.length === 0 && keptShown.length === 0) {
+    body = (
+      <p className="request-list-empty-text">
+        {mine ? 'لا توجد طلبات حالياً' : 'لا توجد طلبات مرفقة بك حالياً'}
+      </p>
+    );
+  } else {
+    body = (
+      <>
+        {load.kind === 'failed' ? <LoadFailedView message={load.message} onRetry={reload} /> : null}
         <ul className="request-list request-list-mine">
-          {keyedRequests(requests).map(({ key, request }) => (
+          {keyedRequests(shown).map(({ key, request }) => (
             <li key={key}>
               <RequestCard request={request} />
             </li>
           ))}
         </ul>
-      ) : (
-        <p className="request-list-empty-text">
-          {props.mine ? 'لا توجد طلبات حالياً' : 'لا توجد طلبات مرفقة بك حالياً'}
-        </p>
-      )}
+      </>
+    );
+  }
+
+  return (
+    <main className="request-list-screen" aria-label={title}>
+      <TitleBar
+        title={title}
+        bold
+        action={<RefreshButton busy={load.kind === 'loading' && shown !== null} onPressed={reload} />}
+      />
+      {keptShown.length > 0 ? (
+        <section className="request-list-kept" aria-label={KEPT_SECTION_LABEL}>
+          <ul className="request-list request-list-mine">
+            {keyedRequests(keptShown).map(({ key, request }) => (
+              <li key={key}>
+                <RequestCard
+                  request={request.copyWith({ status: RequestStatus.queued })}
+                  note={sending ? SENDING_NOTE : KEPT_NOTE}
+                />
+              </li>
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      {body}
     </main>
   );
 }

@@ -7,7 +7,7 @@ import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { RequestModel } from './data/RequestModel';
-import { RequestRepository } from './data/RequestRepository';
+import { RequestRepository, type SyncOutcome } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import {
@@ -51,8 +51,12 @@ class RecordingRepository extends RequestRepository {
     this.submitted.push(request);
     if (this.failSubmit) throw new Error('offline');
   }
-  async syncPendingRequests(): Promise<void> {
+  async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs += 1;
+    return { sent: 0, failed: 0, retryable: false };
+  }
+  async getPendingRequests(): Promise<RequestModel[]> {
+    return [];
   }
   async updateRequestStatus(id: string, data: Readonly<Record<string, unknown>>): Promise<void> {
     if (this.failPatch) throw new Error('refused');

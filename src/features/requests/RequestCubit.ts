@@ -1,6 +1,7 @@
 import { type ConnectivityMonitor, connectivity } from '../../platform/connectivity/connectivity';
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
+import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import { asArray, isJsonObject, JsonFormatError } from '../../shared/json/readJson';
 import type { HallModel } from '../../shared/models/HallModel';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
@@ -31,6 +32,8 @@ export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من
 
 let lastLocalId = 0;
 
+const userMessage = (error: unknown): string => ApiErrorHandler.handle(error).message;
+
 /**
  * The creation time in milliseconds as a request's local id; never the same twice in this process,
  * since a request id is stored once and two requests under one id would be one.
@@ -40,6 +43,10 @@ function nextLocalId(): string {
   lastLocalId = now > lastLocalId ? now : lastLocalId + 1;
   return String(lastLocalId);
 }
+
+export type AssignedLoad =
+  | { readonly kind: 'idle' | 'loading' | 'loaded'; readonly shown: readonly RequestModel[] | null }
+  | { readonly kind: 'failed'; readonly shown: readonly RequestModel[] | null; readonly message: string };
 
 interface Step {
   readonly statusId: number;
@@ -69,6 +76,11 @@ export class RequestCubit extends Cubit<RequestState> {
   /** The free-text field for another place or notes; only cleared here, never sent. */
   readonly otherLocationController = new TextController();
   assignedRequests: RequestModel[] = [];
+  /**
+   * How the last `getMyAssignedRequests` went, so that a list never passes a load on its way or a
+   * failed one for an empty answer. `shown` is the last list the server gave (null before any).
+   */
+  assignedLoad: AssignedLoad = { kind: 'idle', shown: null };
 
   constructor(
     readonly repository: RequestRepository,
@@ -207,21 +219,32 @@ export class RequestCubit extends Cubit<RequestState> {
   /** `mine`: the user's own requests when true, the requests assigned to the user when false. */
   async getMyAssignedRequests(mine: boolean): Promise<void> {
     this.assignedRequests = [];
+    const shown = this.assignedLoad.shown;
+    this.assignedLoad = { kind: 'loading', shown };
     this.emit(new RequestLoading());
     try {
       const response = await HttpHelper.getData(
         ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
       );
-      if (response.statusCode !== 200) return;
+      if (response.statusCode !== 200) {
+        // Another success status carries no list: say so rather than wait for ever.
+        const message = LOAD_REQUESTS_FAILED + ApiErrorMessages.serverError;
+        this.assignedLoad = { kind: 'failed', shown, message };
+        this.emit(new RequestError(message));
+        return;
+      }
       if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
       const data = response.data.data;
       if (data !== null && data !== undefined) {
         const read = asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
         this.assignedRequests.push(...read);
       }
+      this.assignedLoad = { kind: 'loaded', shown: [...this.assignedRequests] };
       this.emit(new RequestListLoaded(this.assignedRequests));
     } catch (error) {
       devLog(`Error fetching assigned requests: ${failureText(error)}`);
+      // The screen says it in the user's words; the state keeps the failure itself.
+      this.assignedLoad = { kind: 'failed', shown, message: LOAD_REQUESTS_FAILED + userMessage(error) };
       this.emit(new RequestError(LOAD_REQUESTS_FAILED + failureText(error)));
     }
   }

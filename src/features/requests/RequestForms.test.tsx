@@ -55,7 +55,7 @@ describe('request forms', () => {
     ['specialNeeds', ['mobile'], false, ['success', 'تم إرسال الطلب']],
     ['specialNeeds', ['none'], false, ['error', 'تم الحفظ (بدون إنترنت)']],
     ['security', ['wifi'], false, ['success', 'تم إرسال الطلب']],
-    ['security', ['none'], true, null],
+    ['security', ['none'], true, ['error', 'تم الحفظ (بدون إنترنت)']],
   ] as const)('%s with %j (send fails: %s) opens %j', async (form, kinds, fails, dialog) => {
     answerConnectivity([...kinds]);
     const repository = new FakeRequestRepository();

@@ -1,11 +1,18 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualConnectivityMonitor } from '../../platform/connectivity/ManualConnectivityMonitor';
+import { ManualLifecycle } from '../../platform/lifecycle/appLifecycle';
 import { captureLogs } from '../../platform/log/log';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
+import { session } from '../../shared/repo/session';
+import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { json, startLocalHttpServer } from '../../test/localHttpServer';
+import { KeptRequestsProvider } from './controls/keptRequestsContext';
 import { RequestModel } from './data/RequestModel';
+import { RequestResendService } from './data/RequestResendService';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import { MyRequests } from './MyRequests';
@@ -26,8 +33,29 @@ const request = (id: string, status: RequestStatus = RequestStatus.submitted): R
     locationText: 'قاعة 2',
   });
 
+const resendService = (repository: FakeRequestRepository): RequestResendService =>
+  new RequestResendService(repository, {
+    monitor: new ManualConnectivityMonitor(['none']),
+    lifecycle: new ManualLifecycle(),
+  });
+
+const withResend =
+  (service: RequestResendService) =>
+  (children: ReactNode): ReactNode => (
+    <KeptRequestsProvider service={() => service}>{children}</KeptRequestsProvider>
+  );
+
+const signedInAs = (roles: string[]): void => {
+  session.currentUserProfile = new UserProfile('token', 'refresh', new User(3, 'منى', 'm@fair.test', roles));
+  session.cachedIsAuthenticated = true;
+};
+
+beforeEach(() => signedInAs(['VOLUNTEER']));
+
 afterEach(() => {
   HttpHelper.installClient(undefined);
+  session.currentUserProfile = undefined;
+  session.cachedIsAuthenticated = false;
 });
 
 describe('findTrackedRequest', () => {
@@ -60,7 +88,7 @@ describe('RequestTrackingPage', () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     repository.requests = [request('5')];
-    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={0} />, { repository });
     const steps: Array<[string, string]> = [
       ['قبول الطلب', 'مقبول'],
       ['تأكيد الوصول', 'بالطريق'],
@@ -88,7 +116,7 @@ describe('RequestTrackingPage', () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     repository.requests = [request('5')];
-    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={0} />, { repository });
     const button = await screen.findByRole('button', { name: 'قبول الطلب' });
     let open = (): void => {};
     repository.statusGate = new Promise((resolve) => {
@@ -109,12 +137,12 @@ describe('RequestTrackingPage', () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     repository.requests = [request('1', RequestStatus.resolved), request('2', RequestStatus.queued)];
-    const first = renderRequestScreen(<RequestTrackingPage requestId="1" />, { repository });
+    const first = renderRequestScreen(<RequestTrackingPage requestId="1" stepGuardMs={0} />, { repository });
     await screen.findByText('وصف 1');
     expect(screen.queryByRole('button', { name: /قبول|تأكيد|إنهاء|تحديث الحالة/ })).toBeNull();
     first.unmount();
 
-    renderRequestScreen(<RequestTrackingPage requestId="2" />, { repository });
+    renderRequestScreen(<RequestTrackingPage requestId="2" stepGuardMs={0} />, { repository });
     await user.click(await screen.findByRole('button', { name: 'تحديث الحالة' }));
     expect(repository.statusUpdates).toEqual([]);
     expect(screen.getAllByRole('listitem').some((s) => s.dataset.completed === 'true')).toBe(false);
@@ -123,7 +151,7 @@ describe('RequestTrackingPage', () => {
   it('shows the not-found view for an unknown id and refreshes on request', async () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
-    renderRequestScreen(<RequestTrackingPage requestId="404" />, { repository });
+    renderRequestScreen(<RequestTrackingPage requestId="404" stepGuardMs={0} />, { repository });
     expect(await screen.findByText('الطلب غير موجود حالياً')).toBeInTheDocument();
     repository.requests = [request('404')];
     await user.click(screen.getByRole('button', { name: 'تحديث البيانات' }));
@@ -136,7 +164,7 @@ describe('RequestTrackingPage', () => {
     const repository = new FakeRequestRepository();
     repository.requests = [request('5')];
     repository.failStatus = true;
-    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={0} />, { repository });
     await user.click(await screen.findByRole('button', { name: 'قبول الطلب' }));
     expect(await screen.findByText('فشل تحديث الحالة: تأكد من القيم المرسلة')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تحديث البيانات' })).toBeInTheDocument();
@@ -160,12 +188,17 @@ describe('RequestsListScreen', () => {
     expect(await screen.findByText('لا توجد طلبات حالياً')).toBeInTheDocument();
   });
 
-  it('keeps the progress indicator after a failed load', async () => {
+  it('shows the failed-load view with its retry after a failed load, never the empty text', async () => {
+    const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     repository.failRequests = 'store closed';
     renderRequestScreen(<RequestsListScreen />, { repository });
-    await waitFor(() => expect(screen.getByRole('progressbar')).toBeInTheDocument());
+    expect(await screen.findByRole('alert')).toHaveTextContent('store closed');
     expect(screen.queryByText('لا توجد طلبات حالياً')).toBeNull();
+    repository.failRequests = null;
+    repository.requests = [request('1')];
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('وصف 1')).toBeInTheDocument();
   });
 });
 
@@ -203,5 +236,138 @@ describe('MyRequests', () => {
       screen.getAllByRole('listitem').map((li) => li.querySelector('.request-card-description')?.textContent),
     ).toEqual(['كرسي', 'إغماء']);
     await server.close();
+  });
+
+  it('lists the calls kept on the phone first, as waiting, and drops them the moment they are sent', async () => {
+    const server = await startLocalHttpServer();
+    server.handle((_req, res) => json(res, 200, { data: [{ request_id: 3, description: 'قديم' }] }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    const repository = new FakeRequestRepository();
+    repository.pending = [request('1766000000001', RequestStatus.submitted)];
+    const service = resendService(repository);
+    renderRequestScreen(<MyRequests mine />, {
+      repository,
+      onCreate: (c) => void c.getMyAssignedRequests(true),
+      wrap: withResend(service),
+    });
+    const kept = await screen.findByRole('region', { name: 'طلبات محفوظة على الهاتف' });
+    expect(within(kept).getByText('وصف 1766000000001')).toBeInTheDocument();
+    expect(within(kept).getByText('قيد المعالجة')).toBeInTheDocument();
+    expect(within(kept).getByText('سيتم إرساله فور عودة الاتصال')).toBeInTheDocument();
+    expect(await screen.findByText('قديم')).toBeInTheDocument();
+    const loads = server.seen.length;
+
+    // Sent: gone from the kept section, and the list is asked for afresh.
+    server.handle((_req, res) =>
+      json(res, 200, { data: [{ request_id: 4, description: 'وصف 1766000000001' }, { request_id: 3 }] }),
+    );
+    await act(() => service.resend());
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'طلبات محفوظة على الهاتف' })).toBeNull());
+    await waitFor(() => expect(server.seen.length).toBe(loads + 1));
+    expect(await screen.findByText('وصف 1766000000001')).toBeInTheDocument();
+    await service.close();
+    await server.close();
+  });
+
+  it.each([
+    [true, 'لا توجد طلبات حالياً'],
+    [false, 'لا توجد طلبات مرفقة بك حالياً'],
+  ])(
+    'with the server down (flag %s) shows the failed-load view, not %s, and its retry loads again',
+    async (mine, empty) => {
+      const user = userEvent.setup();
+      const server = await startLocalHttpServer();
+      server.handle((_req, res) => json(res, 503, { message: 'الخادم متوقف' }));
+      HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+      renderRequestScreen(<MyRequests mine={mine} />, {
+        onCreate: (c) => void c.getMyAssignedRequests(mine),
+      });
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+      expect(await screen.findByRole('alert')).toHaveTextContent('فشل تحميل الطلبات: الخادم متوقف');
+      expect(screen.queryByText(empty)).toBeNull();
+      server.handle((_req, res) => json(res, 200, { data: [{ request_id: 9, description: 'عاد' }] }));
+      await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(await screen.findByText('عاد')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      await server.close();
+    },
+  );
+
+  it('loads afresh when it is shown again after the tracking page, and from the refresh button', async () => {
+    const user = userEvent.setup();
+    const server = await startLocalHttpServer();
+    server.handle((_req, res) => json(res, 200, { data: [{ request_id: 9, description: 'أول' }] }));
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    const { router } = renderRequestScreen(<MyRequests mine={false} />, {
+      onCreate: (c) => void c.getMyAssignedRequests(false),
+    });
+    await user.click(await screen.findByRole('button', { name: /أول/ }));
+    expect(router.entries.at(-1)?.path).toBe('/request-tracking');
+    server.handle((_req, res) => json(res, 200, { data: [{ request_id: 9, description: 'بعد الخطوة' }] }));
+    act(() => router.pop());
+    expect(await screen.findByText('بعد الخطوة')).toBeInTheDocument();
+    server.handle((_req, res) => json(res, 200, { data: [{ request_id: 9, description: 'بعد التحديث' }] }));
+    await user.click(screen.getByRole('button', { name: 'تحديث القائمة' }));
+    expect(await screen.findByText('بعد التحديث')).toBeInTheDocument();
+    await server.close();
+  });
+});
+
+describe('RequestTrackingPage step button', () => {
+  it.each([
+    [['PUBLIC'], false],
+    [['PUBLIC', 'LEADER'], false],
+    [['VOLUNTEER'], true],
+    [[], true],
+  ])('with the roles %j is shown: %s (the tracker and details always are)', async (roles, shown) => {
+    signedInAs(roles);
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('5')];
+    renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
+    expect(await screen.findByText('وصف 5')).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem')).toHaveLength(5);
+    expect(screen.queryAllByRole('button', { name: 'قبول الطلب' })).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('takes no tap while its step is on its way, nor during the next button’s first moments', async () => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    repository.requests = [request('5')];
+    renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={300} />, { repository });
+    const accept = await screen.findByRole('button', { name: 'قبول الطلب' });
+    expect(accept).toBeDisabled();
+    await waitFor(() => expect(accept).toBeEnabled());
+    let open = (): void => {};
+    repository.statusGate = new Promise((resolve) => {
+      open = resolve;
+    });
+    await user.click(accept);
+    expect(accept).toBeDisabled();
+    open();
+    const next = await screen.findByRole('button', { name: 'تأكيد الوصول' });
+    expect(next).toBeDisabled();
+    await user.click(next);
+    expect(repository.statusUpdates).toHaveLength(1);
+    await waitFor(() => expect(next).toBeEnabled());
+    await user.click(next);
+    await waitFor(() => expect(repository.statusUpdates).toHaveLength(2));
+  });
+
+  it.each([
+    ['only the phone keeps it', false],
+    ['the loaded list (the store, offline) holds it too', true],
+  ])('shows a call still kept on the phone as waiting when %s', async (_case, listed) => {
+    const repository = new FakeRequestRepository();
+    repository.pending = [request('1766000000001', RequestStatus.submitted)];
+    if (listed) repository.requests = [request('1766000000001', RequestStatus.submitted)];
+    const service = resendService(repository);
+    renderRequestScreen(<RequestTrackingPage requestId="1766000000001" />, {
+      repository,
+      wrap: withResend(service),
+    });
+    expect(await screen.findByText('وصف 1766000000001')).toBeInTheDocument();
+    expect(screen.queryByRole('listitem', { current: 'step' })).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('سيتم إرساله فور عودة الاتصال');
+    await service.close();
   });
 });

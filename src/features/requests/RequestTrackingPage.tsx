@@ -1,13 +1,16 @@
 import { SearchX } from 'lucide-react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { devLog } from '../../platform/log/log';
+import { PUBLIC_ROLE, session } from '../../shared/repo/session';
+import type { UserProfile } from '../../shared/repo/UserProfile';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { RequestDetailsCard } from './controls/RequestDetailsCard';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
 import { statusLooks, textShadeOf } from './controls/requestStatusLook';
+import { KEPT_NOTE, useKeptRequests } from './controls/useKeptRequests';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus, requestStatusValues } from './data/RequestStatus';
 import { RequestCubit } from './RequestCubit';
@@ -46,11 +49,26 @@ export function findTrackedRequest(
   return undefined;
 }
 
+/** A step button takes no tap this long after it appears, so one intention moves a request one step. */
+export const STEP_GUARD_MS = 700;
+
+/** Only users who can move requests (roles without "PUBLIC") get the step button. */
+export function canMoveRequests(profile: UserProfile | undefined): boolean {
+  return profile !== undefined && !profile.user.roles.includes(PUBLIC_ROLE);
+}
+
 /** Follows one request through its steps; a volunteer moves it on with the button. */
-export function RequestTrackingPage(props: { requestId: string }): ReactNode {
+export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: number }): ReactNode {
+  const guardMs = props.stepGuardMs ?? STEP_GUARD_MS;
   const found = useCubit(RequestCubit);
   const requestCubit = useRef(found).current;
   const state = useCubitState(requestCubit);
+  const { kept } = useKeptRequests();
+  const mayMove = canMoveRequests(session.currentUserProfile);
+  // When the current step button appeared; taps before the guard has passed are dropped.
+  const shownAt = useRef(Date.now());
+  const [guarded, setGuarded] = useState(guardMs > 0);
+  const [inFlight, setInFlight] = useState(false);
   // The step being sent, and the page's copy of the request after its last successful step, shown
   // until the next list load (the holder's own list after a step does not hold the request).
   const stepping = useRef<RequestModel | null>(null);
@@ -64,6 +82,7 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
     if (next instanceof RequestError) {
       devLog(`Tracking Error: ${next.message}`);
       stepping.current = null;
+      setInFlight(false);
     } else if (next instanceof RequestListLoaded) {
       const moved = stepping.current;
       // A step ends with the holder's assigned list; any other list is a load.
@@ -75,6 +94,10 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
         const status = statusAfterStep[moved.status];
         afterStep.current = status ? moved.copyWith({ status }) : moved;
         stepping.current = null;
+        setInFlight(false);
+        // The next step's button is about to appear under the finger that pressed this one.
+        shownAt.current = Date.now();
+        setGuarded(guardMs > 0);
       } else if (!moved && afterStep.current) {
         // Only a list that has caught up with the page's copy replaces it.
         const copy = afterStep.current;
@@ -84,12 +107,18 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
     }
   });
 
-  const tracked = findTrackedRequest(
-    state,
-    requestCubit.assignedRequests,
-    props.requestId,
-    afterStep.current,
-  );
+  useEffect(() => {
+    if (!guarded) return;
+    const timer = setTimeout(() => setGuarded(false), Math.max(0, guardMs - (Date.now() - shownAt.current)));
+    return () => clearTimeout(timer);
+  }, [guarded, guardMs]);
+
+  // A call still kept on the phone is shown from there, waiting to be sent.
+  const keptCopy = kept.find((request) => request.id === props.requestId);
+  const listed = findTrackedRequest(state, requestCubit.assignedRequests, props.requestId, afterStep.current);
+  // Offline the loaded list is the store's, which holds the kept calls too: still waiting either way.
+  const isKept = keptCopy !== undefined;
+  const tracked = isKept ? (listed ?? keptCopy).copyWith({ status: RequestStatus.queued }) : listed;
 
   let body: ReactNode;
   if (!tracked && state instanceof RequestLoading) {
@@ -119,21 +148,31 @@ export function RequestTrackingPage(props: { requestId: string }): ReactNode {
     body = (
       <div className="tracking-content">
         <RequestProgressTracker status={tracked.status} />
+        {isKept ? (
+          <p className="tracking-kept-note" role="status">
+            {KEPT_NOTE}
+          </p>
+        ) : null}
         <div className="tracking-details">
           <RequestDetailsCard request={tracked} />
         </div>
         <div className="tracking-spacer" />
-        {step ? (
+        {step && mayMove ? (
           <DefaultElevatedButton
             text={step.text}
             height={50}
             // The status colour's darker shade, so the white label stays legible.
             backgroundColor={textShadeOf(step.color)}
             isLoading={state instanceof RequestLoading}
+            disabled={inFlight || guarded}
             onPressed={() => {
               // One step at a time: a second press while one is on its way would repeat it.
               if (stepping.current) return;
-              if (statusAfterStep[tracked.status]) stepping.current = tracked;
+              if (Date.now() - shownAt.current < guardMs) return;
+              if (statusAfterStep[tracked.status]) {
+                stepping.current = tracked;
+                setInFlight(true);
+              }
               void requestCubit.moveToNextStep(tracked);
             }}
           />

@@ -4,9 +4,11 @@ import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { EmptyRequestsView } from './controls/EmptyRequestsView';
 import { keyedRequests } from './controls/keyedRequests';
+import { LoadFailedView } from './controls/LoadFailedView';
 import { RequestCard } from './controls/RequestCard';
+import { useAfterResend } from './controls/useKeptRequests';
 import { RequestCubit } from './RequestCubit';
-import { RequestListLoaded } from './RequestState';
+import { RequestError, RequestListLoaded } from './RequestState';
 import './RequestLists.css';
 
 /** The whole request list: the server's, or the stored copy when offline. */
@@ -18,9 +20,12 @@ export function RequestsListScreen(): ReactNode {
   useEffect(() => {
     void cubit.loadQueuedRequests();
   }, [cubit]);
+  useAfterResend(() => void cubit.loadQueuedRequests());
 
   let body: ReactNode;
-  if (!(state instanceof RequestListLoaded)) {
+  if (state instanceof RequestError) {
+    body = <LoadFailedView message={state.message} onRetry={() => void cubit.loadQueuedRequests()} />;
+  } else if (!(state instanceof RequestListLoaded)) {
     body = (
       <div className="request-list-centre">
         <ProgressIndicator />

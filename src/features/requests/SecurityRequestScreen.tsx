@@ -9,18 +9,21 @@ import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
-import { RequestError, RequestSubmitLoading, RequestSuccess } from './RequestState';
+import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
 export function SecurityRequestScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
   const descriptionFocus = useFocusNode();
 
-  // A queued security request is kept and the form cleared without a word.
   useCubitListener(cubit, (next) => {
     if (next instanceof RequestSuccess) {
       void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم ارسال طلبكم لممثلي خدمة الأمن');
+    } else if (next instanceof RequestQueued) {
+      // The person in trouble must know the call was kept, not sent.
+      void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
     }
   });
 

@@ -9,6 +9,7 @@ import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
@@ -27,11 +28,7 @@ export function SosRequestScreen(): ReactNode {
         'فريق الهلال الأحمر في طريقة إلي موقعك الأن, يرجي البقاء في مكانك لسهولة الوصول إليك',
       );
     } else if (next instanceof RequestQueued) {
-      void showBottomSheetAlert(
-        AlertType.error,
-        'تم الحفظ (بدون إنترنت)',
-        'لا يوجد اتصال بالإنترنت حالياً. تم حفظ طلبك وسوف يتم إرساله تلقائياً فور عودة الاتصال.',
-      );
+      void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
     }
   });
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, preloadEarlyScreens, preloadLazyScreens } from './lazyScreen';
 
 function Greeting(props: { name: string }): ReactNode {
   return <p>مرحبا {props.name}</p>;
@@ -74,5 +74,37 @@ describe('lazyScreen', () => {
     await act(async () => attempts[1]?.resolve(Greeting));
     expect(await screen.findByText('مرحبا سارة')).toBeVisible();
     expect(calls).toBe(2);
+  });
+
+  it('fetches the early screens first and everything only after the work that must go first', async () => {
+    const fetched: string[] = [];
+    const screenOf = (name: string, early: boolean) =>
+      lazyScreen(
+        async () => {
+          fetched.push(name);
+          return Greeting;
+        },
+        { early },
+      );
+    screenOf('sos', true);
+    screenOf('map', false);
+    const resend = deferred<void>();
+    const order: string[] = [];
+    const first = preloadEarlyScreens(async () => {
+      order.push('before early');
+    });
+    await first;
+    expect(fetched).toEqual(['sos']);
+    const rest = preloadLazyScreens(() => {
+      order.push('before all');
+      return resend.promise;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fetched).toEqual(['sos']);
+    resend.resolve();
+    await rest;
+    expect(fetched).toContain('map');
+    expect(fetched.filter((name) => name === 'sos')).toHaveLength(1);
+    expect(order).toEqual(['before early', 'before all']);
   });
 });

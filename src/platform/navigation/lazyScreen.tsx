@@ -15,20 +15,38 @@ export interface LazyScreen<P> {
 }
 
 const everyScreen: Array<() => Promise<unknown>> = [];
+const earlyScreens: Array<() => Promise<unknown>> = [];
+
+/** Runs before a background fetch of screens' code, e.g. so that kept work goes out first. */
+export type BeforeFetch = () => Promise<void>;
+
+/** A fetch made offline would fail for good: waits for the connection, then for `before`. */
+async function whenOnline(before: BeforeFetch): Promise<void> {
+  while (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    await new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
+  }
+  // Whoever else listens to the connection coming back has had its turn.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await before().catch(() => undefined);
+}
+
+const fetchAll = (list: Array<() => Promise<unknown>>): Promise<void> =>
+  Promise.allSettled(list.map((preload) => preload())).then(() => undefined);
 
 /**
  * Fetches the code of every lazy screen not yet loaded. Run once the first screen stands: a browser
  * remembers a failed module fetch for the page's lifetime, so a screen first opened offline could
  * never load until a reload; fetched early, it is already there.
  */
-export function preloadLazyScreens(): Promise<void> {
-  // A fetch made offline would fail for good; wait for the connection instead.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-    return new Promise((resolve) => {
-      window.addEventListener('online', () => resolve(preloadLazyScreens()), { once: true });
-    });
-  }
-  return Promise.allSettled(everyScreen.map((preload) => preload())).then(() => undefined);
+export async function preloadLazyScreens(before: BeforeFetch = async () => undefined): Promise<void> {
+  await whenOnline(before);
+  await fetchAll(everyScreen);
+}
+
+/** Fetches at once the screens marked `early` (those a person in trouble must reach offline). */
+export async function preloadEarlyScreens(before: BeforeFetch = async () => undefined): Promise<void> {
+  await whenOnline(before);
+  await fetchAll(earlyScreens);
 }
 
 /** Drawn while a screen's code arrives: the plain page colour, nothing that moves or shifts. */
@@ -41,7 +59,10 @@ function ScreenPlaceholder(): ReactNode {
  * the start-up bundle. Once loaded it draws at once, with no placeholder. A failed fetch reaches the
  * route's error boundary and is tried again the next time the screen opens.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: { early?: boolean } = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
 
@@ -65,6 +86,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   );
 
   everyScreen.push(preload);
+  if (options.early) earlyScreens.push(preload);
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route, at module level
   const Screen = (props: P): ReactNode => {

@@ -14,6 +14,8 @@ export interface DefaultElevatedButtonProps {
   isLoading?: boolean;
   /** "submit" inside an AppForm submits it. */
   type?: 'button' | 'submit';
+  /** Shown dimmed and takes no tap. */
+  disabled?: boolean;
 }
 
 /** The app's main button: rounded, full colour, white bold label. */
@@ -32,7 +34,10 @@ export function DefaultElevatedButton(props: DefaultElevatedButtonProps): ReactN
       type={props.type ?? 'button'}
       className="deb"
       style={{ ...size, background: props.backgroundColor ?? AppColors.primaryBlue }}
-      onClick={() => props.onPressed?.()}
+      disabled={props.disabled}
+      onClick={() => {
+        if (!props.disabled) props.onPressed?.();
+      }}
     >
       {props.text}
     </button>

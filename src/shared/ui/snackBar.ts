@@ -74,14 +74,15 @@ function placeSnackBar(): void {
 
 /**
  * A short message at the bottom of the screen, in white on the given colour. One at a time: a new
- * message takes the place of the one showing.
+ * message takes the place of the one showing (`id` names messages that replace each other).
  */
-export function showSnackBar(message: string, background: string): void {
+export function showSnackBar(message: string, background: string, id?: string): void {
   placeSnackBar();
   // The screen may redraw around the message (a button back in place of its progress indicator).
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(placeSnackBar);
   toast.dismiss();
   toast(message, {
+    id,
     style: {
       background: snackBarBackground(background),
       color: '#fff',

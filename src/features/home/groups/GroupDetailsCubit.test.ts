@@ -6,7 +6,12 @@ import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
-import { GroupDetailsCubit } from './GroupDetailsCubit';
+import {
+  GROUP_ID_MISSING,
+  GROUP_NOT_FOUND,
+  GROUP_SEARCH_FAILED,
+  GroupDetailsCubit,
+} from './GroupDetailsCubit';
 import { GroupModel } from './GroupModel';
 import { GroupRepository } from './GroupRepository';
 
@@ -135,26 +140,49 @@ describe('getGroupById', () => {
     expect(server.seen).toEqual([]);
   });
 
-  it('keeps the previous group when a later search fails, and an empty id reads "groups/"', async () => {
+  it('empties the section with a message when a later search fails or finds nothing', async () => {
     server.handle((_request, response) => json(response, 200, { members: [volunteer(10, 'amal')] }));
     const cubit = new GroupDetailsCubit();
     await cubit.getGroupById('1');
-    const first = cubit.currentGroup;
+    expect(cubit.searchMessage).toBeUndefined();
     server.handle((_request, response) => json(response, 200, [{ members: [] }]));
     const states = recordStates(cubit, stateName);
-    await cubit.getGroupById('');
-    expect(server.seen.at(-1)?.url).toBe('/api/groups/');
+    await cubit.getGroupById('2');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
-    expect(cubit.currentGroup).toBe(first);
+    expect(cubit.currentGroup?.members).toEqual([]);
+    expect(cubit.searchMessage).toBe(GROUP_NOT_FOUND);
   });
 
-  it('fails on a rejected status', async () => {
-    server.handle((_request, response) => json(response, 404, { message: 'no such group' }));
+  it.each([
+    [404, { message: 'no such group' }, GROUP_NOT_FOUND],
+    [500, { message: 'down' }, GROUP_SEARCH_FAILED],
+  ])('a search answered %i says %s', async (status, body, message) => {
+    server.handle((_request, response) => json(response, status, body));
     const cubit = new GroupDetailsCubit();
     const states = recordStates(cubit, stateName);
     await cubit.getGroupById('99');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
-    expect(cubit.currentGroup).toBeUndefined();
+    expect(cubit.currentGroup?.members).toEqual([]);
+    expect(cubit.searchMessage).toBe(message);
+  });
+
+  it.each([
+    [' 1 ', '/api/groups/1'],
+    ['١', '/api/groups/1'],
+    ['١٢', '/api/groups/12'],
+    ['۳', '/api/groups/3'],
+    ['\t7\n', '/api/groups/7'],
+  ])('reads the typed id %j as %s', async (typed, url) => {
+    server.handle((_request, response) => json(response, 200, { members: [] }));
+    await new GroupDetailsCubit().getGroupById(typed);
+    expect(server.seen.at(-1)?.url).toBe(url);
+  });
+
+  it('asks for an id when only spaces were typed, without a request', async () => {
+    const cubit = new GroupDetailsCubit();
+    await cubit.getGroupById('   ');
+    expect(server.seen).toEqual([]);
+    expect(cubit.searchMessage).toBe(GROUP_ID_MISSING);
   });
 });
 

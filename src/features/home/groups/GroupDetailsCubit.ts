@@ -1,4 +1,6 @@
 import { Cubit } from '../../../platform/cubit/Cubit';
+import { JsonFormatError } from '../../../shared/json/readJson';
+import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { LEADER_ROLE, session } from '../../../shared/repo/session';
 import {
   GroupDetailsError,
@@ -8,14 +10,36 @@ import {
   GroupDetailsSuccess,
   GroupsListSuccess,
 } from './GroupDetailsState';
-import type { GroupModel } from './GroupModel';
+import { GroupModel } from './GroupModel';
 import { GroupRepository } from './GroupRepository';
 import type { VolunteerModel } from './VolunteerModel';
+
+export const GROUP_NOT_FOUND = 'لا توجد مجموعة بهذا الرقم';
+export const GROUP_SEARCH_FAILED = 'تعذر البحث عن المجموعة، حاول مرة أخرى';
+export const GROUP_ID_MISSING = 'اكتب رقم المجموعة';
+
+const emptyGroup = new GroupModel([], []);
+
+/** The typed id without surrounding space, Arabic-Indic and Persian digits read as 0 to 9. */
+export function normaliseGroupId(typed: string): string {
+  return typed
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+}
+
+/** The server has no such group, or what it gave is no group. */
+function isNotFound(error: unknown): boolean {
+  if (error instanceof JsonFormatError) return true;
+  return isHttpFailure(error) && (error.response?.statusCode === 404 || error.response?.statusCode === 400);
+}
 
 /** The app-wide groups holder: the volunteers of the leader's groups, and the last group searched by id. */
 export class GroupDetailsCubit extends Cubit<GroupDetailsState> {
   currentGroup: GroupModel | undefined = undefined;
   volunteers: VolunteerModel[] = [];
+  /** Why the last group search shows nobody, when it failed or found nothing. */
+  searchMessage: string | undefined = undefined;
 
   constructor(readonly repository: GroupRepository = new GroupRepository()) {
     super(new GroupDetailsInitial());
@@ -36,14 +60,27 @@ export class GroupDetailsCubit extends Cubit<GroupDetailsState> {
     }
   }
 
-  /** Fetches one group; on failure the previous group stays. */
-  async getGroupById(id: string): Promise<void> {
+  /**
+   * Fetches one group by the id the leader typed (trimmed, Arabic-Indic digits read as digits). A
+   * search that fails or finds nothing empties the section and says why in `searchMessage`.
+   */
+  async getGroupById(typed: string): Promise<void> {
+    const id = normaliseGroupId(typed);
     this.emit(new GroupDetailsLoading());
+    if (id === '') {
+      this.currentGroup = emptyGroup;
+      this.searchMessage = GROUP_ID_MISSING;
+      this.emit(new GroupDetailsError());
+      return;
+    }
     try {
       this.currentGroup = await this.repository.getGroupDetails(id);
+      this.searchMessage = undefined;
       this.emit(new GroupDetailsSuccess());
     } catch (error) {
       this.addError(error);
+      this.currentGroup = emptyGroup;
+      this.searchMessage = isNotFound(error) ? GROUP_NOT_FOUND : GROUP_SEARCH_FAILED;
       this.emit(new GroupDetailsError());
     }
   }

@@ -12,7 +12,11 @@ const RED = '#F44336';
 const BLUE = '#2196F3';
 
 /** One request in a list; a tap opens its tracking page. */
-export function RequestCard(props: { request: RequestModel }): ReactNode {
+export function RequestCard(props: {
+  request: RequestModel;
+  /** A line under the badge, e.g. that a kept call goes out when the connection returns. */
+  note?: string;
+}): ReactNode {
   const { request } = props;
   const router = useRouter();
   const medical = request.type === RequestType.medical;
@@ -48,6 +52,7 @@ export function RequestCard(props: { request: RequestModel }): ReactNode {
         <span className="request-card-badge">
           <StatusBadge status={request.status} />
         </span>
+        {props.note ? <span className="request-card-note">{props.note}</span> : null}
       </span>
       <ChevronLeft className="request-card-arrow" aria-hidden="true" />
     </button>

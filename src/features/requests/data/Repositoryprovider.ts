@@ -1,16 +1,29 @@
+import { connectivity } from '../../../platform/connectivity/connectivity';
+import { DeviceLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from './RequestRepositoryImpl';
+import { RequestResendService } from './RequestResendService';
 
 /** Holds the one request repository of the process, built at start-up. */
 export class Repositoryprovider {
   private static current: RequestRepositoryImpl | undefined;
+  private static resend: RequestResendService | undefined;
 
   /** The repository; asking before `init` has run is a programming error. */
   static get repository(): RequestRepositoryImpl {
     if (!Repositoryprovider.current) throw new Error('Repositoryprovider.init has not run');
     return Repositoryprovider.current;
+  }
+
+  /** The app-wide resend of kept calls for help, over the same repository; started after start-up. */
+  static get resendService(): RequestResendService {
+    Repositoryprovider.resend ??= new RequestResendService(Repositoryprovider.repository, {
+      monitor: connectivity,
+      lifecycle: new DeviceLifecycle(),
+    });
+    return Repositoryprovider.resend;
   }
 
   static get isReady(): boolean {

@@ -1,8 +1,31 @@
 import type { HallModel } from '../../../shared/models/HallModel';
 import type { RequestModel } from './RequestModel';
 
+/** What one resend run did: requests sent, requests still kept, and whether a later try may help by itself. */
+export interface SyncOutcome {
+  readonly sent: number;
+  readonly failed: number;
+  /** Some request failed for want of an answer, a time-out, a server fault or a "slow down". */
+  readonly retryable: boolean;
+}
+
 /** Where assistance requests meet the server and the phone's store. */
 export abstract class RequestRepository {
+  private readonly keptListeners = new Set<() => void>();
+
+  /** Listens to every change of the calls kept on the phone; gives back the function that stops it. */
+  onKeptChanged(listener: () => void): () => void {
+    this.keptListeners.add(listener);
+    return () => {
+      this.keptListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners that a call was kept or a kept one sent. */
+  protected keptChanged(): void {
+    for (const listener of [...this.keptListeners]) listener();
+  }
+
   /** The halls; never fails (the last list the server gave when it cannot be reached). */
   abstract getAllHalls(): Promise<HallModel[]>;
   /** The request list; the stored list when the server cannot be reached. */
@@ -10,7 +33,9 @@ export abstract class RequestRepository {
   /** Completes when the server accepted the request; fails after storing it otherwise. */
   abstract submitRequest(request: RequestModel): Promise<void>;
   /** Sends every pending request again; never fails because of the network. */
-  abstract syncPendingRequests(): Promise<void>;
+  abstract syncPendingRequests(): Promise<SyncOutcome>;
+  /** The requests kept on the phone that still wait to be sent, oldest first. */
+  abstract getPendingRequests(): Promise<RequestModel[]>;
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
   abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;
   abstract updateCrowdLevel(hallId: number, level: string): Promise<void>;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../../platform/log/log';
 import { Store } from '../../../platform/objectbox/Store';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
@@ -125,10 +125,13 @@ describe('submitRequest', () => {
     expect(await storedIds()).toEqual(['null']);
   });
 
-  it('keeps a request the server refused', async () => {
+  it('keeps a request the server refused, and says so to whoever follows the kept calls', async () => {
+    let told = 0;
+    repository.onKeptChanged(() => told++);
     server.handle((_req, res) => json(res, 500, { message: 'down' }));
     await expect(repository.submitRequest(request('1700000000000'))).rejects.toThrow();
     expect(await storedIds()).toEqual(['1700000000000']);
+    expect(told).toBe(1);
   });
 });
 
@@ -192,13 +195,71 @@ describe('syncPendingRequests', () => {
     await source.saveRequest(RequestEntity.fromModel(request('1700000000001')));
     await source.saveRequest(RequestEntity.fromModel(request('1700000000002')));
     let next = 70;
-    server.handle((_req, res) => {
-      setTimeout(() => json(res, 201, { id: next++ }), 30);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
     });
-    await Promise.all([repository.syncPendingRequests(), repository.syncPendingRequests()]);
+    server.handle(async (_req, res) => {
+      await held;
+      json(res, 201, { id: next++ });
+    });
+    const first = repository.syncPendingRequests();
+    // Asked for at the same moment: the same run.
+    expect(repository.syncPendingRequests()).toBe(first);
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    // Asked for while that run sends: it waits, then reads the store afresh.
+    const second = repository.syncPendingRequests();
+    release();
+    expect(await first).toEqual({ sent: 2, failed: 0, retryable: false });
+    expect(await second).toEqual({ sent: 0, failed: 0, retryable: false });
     expect(posts()).toHaveLength(2);
     expect(await storedIds()).toEqual(['70', '71']);
     expect(lines()).toContain('Sync: No pending requests found.');
+  });
+
+  it('stops a run at the first request that gets no answer and keeps the rest for the next try', async () => {
+    for (const id of ['1700000000001', '1700000000002', '1700000000003'])
+      await source.saveRequest(RequestEntity.fromModel(request(id)));
+    offline();
+    expect(await repository.syncPendingRequests()).toEqual({ sent: 0, failed: 3, retryable: true });
+    expect(lines().filter((l) => l.startsWith('Syncing Request '))).toEqual([
+      'Syncing Request 1700000000001',
+    ]);
+    expect(lines()).toContain('Sync: Server unreachable, 2 requests left for the next try.');
+    expect(await storedIds()).toEqual(['1700000000001', '1700000000002', '1700000000003']);
+  });
+
+  it.each([
+    [500, true],
+    [503, true],
+    [429, true],
+    [400, false],
+    [403, false],
+  ])('a run answered %i is worth retrying by itself: %s', async (status, retryable) => {
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000001')));
+    server.handle((_req, res) => json(res, status, { message: 'no' }));
+    expect(await repository.syncPendingRequests()).toEqual({ sent: 0, failed: 1, retryable });
+  });
+
+  // Stored records as this app has always written them: local ids are creation times in
+  // milliseconds, server copies carry the server's id. A server id past 99,999 is a copy too.
+  it.each([
+    ['1700000000000', true],
+    ['17000000000001', true],
+    ['57', false],
+    ['null', false],
+    ['12345', false],
+    ['123456', false],
+    ['999999999999', false],
+    ['A7B8C9D0E1F2', false],
+    ['170000000000a', false],
+  ])('a stored record with id %s is pending: %s', async (id, pending) => {
+    await source.saveRequest(RequestEntity.fromModel(request(id)));
+    server.handle((_req, res) => json(res, 201, { id: 99 }));
+    await repository.syncPendingRequests();
+    expect(posts()).toHaveLength(pending ? 1 : 0);
+    expect(await storedIds()).toEqual([pending ? '99' : id]);
+    expect((await repository.getPendingRequests()).map((r) => r.id)).toEqual([]);
   });
 });
 

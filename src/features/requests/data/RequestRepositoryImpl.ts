@@ -8,7 +8,7 @@ import { failureText, mapText } from './logText';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
-import { RequestRepository } from './RequestRepository';
+import { RequestRepository, type SyncOutcome } from './RequestRepository';
 import { requestTypeText } from './RequestType';
 
 /** Preference keys of the request feature. */
@@ -21,9 +21,31 @@ export const RequestCacheKeys = {
 
 const SYNC_LOCK = 'fair-request-sync';
 
-/** A request still waiting for the server carries its 13-digit creation time; server ids are shorter. */
+/**
+ * A request still waiting for the server carries its creation time in milliseconds as id: 13 digits
+ * or more. Anything else is a server copy, whatever its length, so a server may give ids past 99,999.
+ */
 export function isPendingId(id: string): boolean {
-  return id.length > 5;
+  return /^[0-9]{13,}$/.test(id);
+}
+
+/** No answer at all: the server cannot be reached now, so the rest of a run would fail the same way. */
+function isUnreachable(error: unknown): boolean {
+  return (
+    isHttpFailure(error) &&
+    (error.kind === 'connectionError' ||
+      error.kind === 'connectionTimeout' ||
+      error.kind === 'sendTimeout' ||
+      error.kind === 'receiveTimeout')
+  );
+}
+
+/** Worth another try later by itself: no answer, a time-out, a server fault or a "slow down". */
+export function isRetryableFailure(error: unknown): boolean {
+  if (isUnreachable(error)) return true;
+  if (!isHttpFailure(error)) return false;
+  const status = error.response?.statusCode;
+  return status !== undefined && (status >= 500 || status === 429);
 }
 
 function bodyText(data: unknown): string {
@@ -41,14 +63,16 @@ function idText(value: unknown): string {
 }
 
 /** Runs `work` under the cross-tab lock where the browser has one, otherwise directly. */
-function withWebLock(work: () => Promise<void>): Promise<void> {
+function withWebLock<T>(work: () => Promise<T>): Promise<T> {
   const locks = globalThis.navigator?.locks;
   if (locks && typeof locks.request === 'function') return locks.request(SYNC_LOCK, work);
   return work();
 }
 
 export class RequestRepositoryImpl extends RequestRepository {
-  private syncQueue: Promise<void> = Promise.resolve();
+  private syncQueue: Promise<unknown> = Promise.resolve();
+  /** A run asked for while another is under way; later askers join it instead of queueing more. */
+  private waitingRun: Promise<SyncOutcome> | null = null;
   private installId: Promise<string> | undefined;
 
   constructor(readonly dataSource: RequestObjectBoxDataSource) {
@@ -117,6 +141,7 @@ export class RequestRepositoryImpl extends RequestRepository {
         `API Error: Submission failed (${failureText(error)}). Saving to Local Storage for Offline Mode.`,
       );
       await this.dataSource.saveRequestsReplacing([RequestEntity.fromModel(request)]);
+      this.keptChanged();
       throw error;
     }
   }
@@ -158,35 +183,57 @@ export class RequestRepositoryImpl extends RequestRepository {
   }
 
   /**
-   * Runs never overlap: a run that starts while another is under way (in this tab, or in another
-   * tab where the browser has Web Locks) waits for it and then reads the store afresh.
+   * Runs never overlap: a run asked for while another is under way (in this tab, or in another tab
+   * where the browser has Web Locks) waits for it and then reads the store afresh; every asker that
+   * comes while it waits shares that one run. A run stops at the first request that gets no answer.
    */
-  syncPendingRequests(): Promise<void> {
-    const run = (): Promise<void> => withWebLock(() => this.syncOnce());
+  syncPendingRequests(): Promise<SyncOutcome> {
+    if (this.waitingRun) return this.waitingRun;
+    const run = (): Promise<SyncOutcome> => {
+      this.waitingRun = null;
+      return withWebLock(() => this.syncOnce());
+    };
     const next = this.syncQueue.then(run, run);
+    this.waitingRun = next;
     this.syncQueue = next.catch(() => undefined);
     return next;
   }
 
-  private async syncOnce(): Promise<void> {
-    const pending = (await this.dataSource.getRequests())
+  async getPendingRequests(): Promise<RequestModel[]> {
+    return (await this.dataSource.getRequests())
       .map((entity) => entity.toModel())
       .filter((request) => isPendingId(request.id));
+  }
+
+  private async syncOnce(): Promise<SyncOutcome> {
+    const pending = await this.getPendingRequests();
     devLog(
       pending.length !== 0
         ? `Sync: Found ${pending.length} pending requests to sync`
         : 'Sync: No pending requests found.',
     );
-    for (const request of pending) {
+    const outcome = { sent: 0, failed: 0, retryable: false };
+    for (const [index, request] of pending.entries()) {
       devLog(`Syncing Request ${request.id}`);
       try {
         await this.send(request);
         await this.dataSource.removeRequest(request.id);
+        outcome.sent++;
         devLog(`Sync: Request ${request.id} synced successfully and local temp copy removed.`);
       } catch (error) {
+        outcome.failed++;
         devLog(`Sync Error for Request ${request.id}: ${failureText(error)}`);
+        if (isRetryableFailure(error)) outcome.retryable = true;
+        if (isUnreachable(error)) {
+          // Each of the others would wait for its own time-out; they go with the next try.
+          const left = pending.length - index - 1;
+          if (left > 0) devLog(`Sync: Server unreachable, ${left} requests left for the next try.`);
+          outcome.failed += left;
+          break;
+        }
       }
     }
+    return outcome;
   }
 
   async updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void> {

@@ -1,6 +1,7 @@
 import { HallModel } from '../../../shared/models/HallModel';
 import { RequestModel } from '../data/RequestModel';
-import { RequestRepository } from '../data/RequestRepository';
+import { RequestRepository, type SyncOutcome } from '../data/RequestRepository';
+import { RequestStatus } from '../data/RequestStatus';
 
 export const hall = (hallId: number, hallName: string): HallModel =>
   new HallModel(hallId, hallName, '', 'LOW', '');
@@ -41,10 +42,32 @@ export class FakeRequestRepository extends RequestRepository {
   async submitRequest(request: RequestModel): Promise<void> {
     this.submitted.push(request);
     if (this.submitGate) await this.submitGate;
-    if (this.failSubmit) throw new Error('offline');
+    if (this.failSubmit) {
+      this.pending.push(request);
+      this.keptChanged();
+      throw new Error('offline');
+    }
   }
 
-  async syncPendingRequests(): Promise<void> {}
+  /** Requests kept on the phone; a sync sends them all unless `failSubmit` is set. */
+  pending: RequestModel[] = [];
+  syncs = 0;
+
+  async syncPendingRequests(): Promise<SyncOutcome> {
+    this.syncs++;
+    if (this.failSubmit) return { sent: 0, failed: this.pending.length, retryable: true };
+    const sent = this.pending.length;
+    this.requests = [
+      ...this.pending.map((r) => r.copyWith({ status: RequestStatus.submitted })),
+      ...this.requests,
+    ];
+    this.pending = [];
+    return { sent, failed: 0, retryable: false };
+  }
+
+  async getPendingRequests(): Promise<RequestModel[]> {
+    return [...this.pending];
+  }
 
   async updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void> {
     this.statusUpdates.push({ id: requestId, data });

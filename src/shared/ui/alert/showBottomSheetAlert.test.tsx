@@ -22,6 +22,23 @@ describe('showBottomSheetAlert', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('asked to go back to the form, its button only closes the sheet', async () => {
+    const { router } = renderWithApp(<main>نموذج</main>, { path: '/missing-child', below: ['/home'] });
+    let closed = false;
+    act(() => {
+      void showBottomSheetAlert(AlertType.error, 'خطأ', 'برجاء اختيار موقع الطفل', { backToForm: true }).then(
+        () => {
+          closed = true;
+        },
+      );
+    });
+    await screen.findByRole('dialog', { name: 'خطأ' });
+    expect(screen.queryByRole('button', { name: 'الرجوع للرئيسية' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(router.entries.map((e) => e.path)).toEqual(['/home', '/missing-child']);
+  });
+
   it('closed with Escape leaves the screen under it in place', async () => {
     const { router } = renderWithApp(<main>نموذج</main>, { path: '/sos', below: ['/home'] });
     let closed = false;

@@ -15,8 +15,13 @@ interface Alert {
   readonly type: AlertType;
   readonly title: string;
   readonly message: string;
+  readonly backToForm: boolean;
   readonly closed: () => void;
 }
+
+/** The button of an alert that asks to mend the form: it closes the sheet and leaves the form as typed. */
+export const BACK_TO_FORM_TEXT = 'حسناً';
+export const BACK_TO_HOME_TEXT = 'الرجوع للرئيسية';
 
 // The host mounted at the root draws whatever alert is asked for here.
 let shown: Alert | null = null;
@@ -29,12 +34,18 @@ function setShown(next: Alert | null): void {
 
 /**
  * Opens the result alert as a bottom sheet. Settles once the sheet has closed, whether by its
- * button, a drag or a tap outside. A newer alert replaces one still open.
+ * button, a drag or a tap outside. A newer alert replaces one still open. Its button goes back to
+ * the first screen, unless `backToForm` asks it only to close (an alert about the form itself).
  */
-export function showBottomSheetAlert(type: AlertType, title: string, message: string): Promise<void> {
+export function showBottomSheetAlert(
+  type: AlertType,
+  title: string,
+  message: string,
+  options: { backToForm?: boolean } = {},
+): Promise<void> {
   shown?.closed();
   return new Promise((resolve) => {
-    setShown({ type, title, message, closed: resolve });
+    setShown({ type, title, message, backToForm: options.backToForm === true, closed: resolve });
   });
 }
 
@@ -96,13 +107,13 @@ export function BottomSheetAlertHost(props: { onBackToHome: () => void }): React
               <Drawer.Title className="bsa-title">{drawn.title}</Drawer.Title>
               <Drawer.Description className="bsa-message">{drawn.message}</Drawer.Description>
               <DefaultElevatedButton
-                text="الرجوع للرئيسية"
+                text={drawn.backToForm ? BACK_TO_FORM_TEXT : BACK_TO_HOME_TEXT}
                 width={200}
                 height={50}
                 backgroundColor={AppColors.primaryBlue}
                 onPressed={() => {
                   close();
-                  props.onBackToHome();
+                  if (!drawn.backToForm) props.onBackToHome();
                 }}
               />
             </>

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
+import { ManualLifecycle } from '../../../platform/lifecycle/appLifecycle';
+import { captureLogs } from '../../../platform/log/log';
+import type { HallModel } from '../../../shared/models/HallModel';
+import { RequestModel } from './RequestModel';
+import { RequestRepository, type SyncOutcome } from './RequestRepository';
+import { RequestResendService, type ResendState } from './RequestResendService';
+import { RequestStatus } from './RequestStatus';
+import { RequestType } from './RequestType';
+
+const kept = (id: string): RequestModel =>
+  new RequestModel({
+    id,
+    type: RequestType.medical,
+    status: RequestStatus.queued,
+    description: 'إغماء',
+    hallId: '1',
+    createdAt: new Date(1_766_000_000_000),
+    locationText: 'قاعة 1',
+  });
+
+type Answer = 'sent' | 'unreachable' | 'refused';
+
+/** Kept calls and a script of how the server answers each run (the last answer repeats). */
+class ScriptedRepository extends RequestRepository {
+  pending: RequestModel[] = [];
+  answers: Answer[] = ['sent'];
+  runs: number[] = [];
+  gate: Promise<void> | null = null;
+
+  async syncPendingRequests(): Promise<SyncOutcome> {
+    this.runs.push(Date.now());
+    if (this.gate) await this.gate;
+    const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+    if (answer === 'sent') {
+      const sent = this.pending.length;
+      this.pending = [];
+      return { sent, failed: 0, retryable: false };
+    }
+    return { sent: 0, failed: this.pending.length, retryable: answer === 'unreachable' };
+  }
+  async getPendingRequests(): Promise<RequestModel[]> {
+    return [...this.pending];
+  }
+  keep(): void {
+    this.keptChanged();
+  }
+  async getAllHalls(): Promise<HallModel[]> {
+    return [];
+  }
+  async getRequests(): Promise<RequestModel[]> {
+    return [];
+  }
+  async submitRequest(): Promise<void> {}
+  async updateRequestStatus(): Promise<void> {}
+  async updateCrowdLevel(): Promise<void> {}
+}
+
+let logs: ReturnType<typeof captureLogs>;
+const services: RequestResendService[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  logs = captureLogs();
+});
+
+afterEach(async () => {
+  for (const service of services.splice(0)) await service.close();
+  logs.stop();
+  vi.useRealTimers();
+});
+
+function make(options: { pending?: string[]; online?: boolean } = {}) {
+  const repository = new ScriptedRepository();
+  repository.pending = (options.pending ?? []).map(kept);
+  const monitor = new ManualConnectivityMonitor(options.online === false ? ['none'] : ['wifi']);
+  const lifecycle = new ManualLifecycle();
+  const service = new RequestResendService(repository, { monitor, lifecycle });
+  services.push(service);
+  const states: ResendState[] = [];
+  service.subscribe((s) => states.push(s));
+  return { repository, monitor, lifecycle, service, states };
+}
+
+const lines = (): string[] => logs.lines.map((l) => l.line);
+
+describe('RequestResendService', () => {
+  it.each([
+    ['something kept, online', ['1766000000001'], true, 1],
+    ['something kept, offline', ['1766000000001'], false, 0],
+    ['nothing kept, online', [], true, 0],
+  ] as const)('at start with %s runs %i resend', async (_name, pending, online, runs) => {
+    const { repository, service } = make({ pending: [...pending], online });
+    await service.start();
+    expect(repository.runs).toHaveLength(runs);
+    expect(service.state.kept).toHaveLength(online ? 0 : pending.length);
+  });
+
+  it('sends when a connection comes, wherever the user is, and the kept list empties at once', async () => {
+    const { repository, monitor, service, states } = make({ pending: ['1766000000001'], online: false });
+    await service.start();
+    expect(service.state.kept.map((r) => r.id)).toEqual(['1766000000001']);
+    monitor.report(['none']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(repository.runs).toHaveLength(0);
+    monitor.report(['other']);
+    await service.whenIdle();
+    expect(repository.runs).toHaveLength(1);
+    expect(service.state.kept).toEqual([]);
+    expect(states.some((s) => s.sending)).toBe(true);
+    expect(service.state.sending).toBe(false);
+    expect(lines()).toContain(' Internet connection restored, retrying sync');
+  });
+
+  it('shows a call the moment the repository keeps it', async () => {
+    const { repository, service } = make({ online: false });
+    await service.start();
+    repository.pending = [kept('1766000000003')];
+    repository.keep();
+    await vi.waitFor(() => expect(service.state.kept.map((r) => r.id)).toEqual(['1766000000003']));
+  });
+
+  it('sends when the app returns to the front with something kept', async () => {
+    const { repository, lifecycle, service } = make({ pending: [], online: true });
+    await service.start();
+    lifecycle.resume();
+    await service.whenIdle();
+    expect(repository.runs).toHaveLength(0);
+    repository.pending = [kept('1766000000002')];
+    await service.refresh();
+    lifecycle.resume();
+    await service.whenIdle();
+    expect(repository.runs).toHaveLength(1);
+    expect(service.state.kept).toEqual([]);
+  });
+
+  it('tries again after growing pauses while the server cannot be reached, one log line per retry', async () => {
+    const { repository, service } = make({ pending: ['1766000000001'] });
+    repository.answers = ['unreachable', 'unreachable', 'unreachable', 'unreachable', 'sent'];
+    await service.start();
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(repository.runs).toEqual([0, 5_000, 15_000, 35_000, 75_000]);
+    expect(service.state.kept).toEqual([]);
+    expect(lines().filter((l) => l.startsWith('Sync: Retry '))).toEqual([
+      'Sync: Retry 1 for 1 kept requests after a pause of 5 s',
+      'Sync: Retry 2 for 1 kept requests after a pause of 10 s',
+      'Sync: Retry 3 for 1 kept requests after a pause of 20 s',
+      'Sync: Retry 4 for 1 kept requests after a pause of 40 s',
+    ]);
+  });
+
+  it('settles on a pause of two minutes and does not retry by itself after a refusal', async () => {
+    const { repository, service } = make({ pending: ['1766000000001'] });
+    repository.answers = ['unreachable'];
+    await service.start();
+    await vi.advanceTimersByTimeAsync(135_000 + 240_000);
+    const pauses = repository.runs.slice(1).map((at, i) => at - (repository.runs[i] ?? 0));
+    expect(pauses).toEqual([5_000, 10_000, 20_000, 40_000, 60_000, 120_000, 120_000]);
+
+    const refused = make({ pending: ['1766000000002'] });
+    refused.repository.answers = ['refused'];
+    await refused.service.start();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(refused.repository.runs).toHaveLength(1);
+    expect(refused.service.state.kept).toHaveLength(1);
+  });
+
+  it('runs one resend at a time; calls that come meanwhile share one more run', async () => {
+    const { repository, service } = make({ pending: ['1766000000001'] });
+    let open: () => void = () => undefined;
+    repository.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const first = service.resend();
+    await vi.advanceTimersByTimeAsync(0);
+    const others = [service.resend(), service.resend(), service.resend()];
+    open();
+    await Promise.all([first, ...others]);
+    expect(repository.runs).toHaveLength(2);
+  });
+
+  it('stops listening and retrying once closed', async () => {
+    const { repository, monitor, service } = make({ pending: ['1766000000001'] });
+    repository.answers = ['unreachable'];
+    await service.start();
+    await service.close();
+    monitor.report(['wifi']);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(repository.runs).toHaveLength(1);
+    expect(monitor.listenerCount).toBe(0);
+  });
+});

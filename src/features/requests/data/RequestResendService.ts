@@ -1,0 +1,182 @@
+import type { ConnectivityMonitor, ConnectivityReport } from '../../../platform/connectivity/connectivity';
+import { Cubit } from '../../../platform/cubit/Cubit';
+import type { AppLifecycle } from '../../../platform/lifecycle/appLifecycle';
+import { devLog } from '../../../platform/log/log';
+import { failureText } from './logText';
+import type { RequestModel } from './RequestModel';
+import type { RequestRepository } from './RequestRepository';
+
+/** The calls for help kept on the phone, and whether a resend is on its way. */
+export class ResendState {
+  constructor(
+    readonly kept: readonly RequestModel[],
+    readonly sending: boolean,
+  ) {}
+}
+
+/** Pauses between tries while the last one failed for want of an answer or a server fault; the last repeats. */
+export const RETRY_PAUSES_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000, 120_000];
+
+/** Where tabs of the app tell each other that the kept calls changed. */
+const CHANNEL = 'fair-kept-requests';
+
+const isConnected = (report: ConnectivityReport): boolean => report.size > 0 && !report.has('none');
+
+export interface ResendServiceOptions {
+  readonly monitor: ConnectivityMonitor;
+  readonly lifecycle: AppLifecycle;
+}
+
+/**
+ * Sends the kept calls for help wherever the user is: when a connection comes, at start when
+ * something is kept, when the app returns to the front, and after growing pauses while the server
+ * cannot be reached. Screens and the home banner read its state; it never draws anything itself.
+ */
+export class RequestResendService extends Cubit<ResendState> {
+  private readonly stops: Array<() => void> = [];
+  private running: Promise<void> | null = null;
+  private again = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+  private channel: BroadcastChannel | null = null;
+  private starting: Promise<void> = Promise.resolve();
+  private started = false;
+
+  constructor(
+    readonly repository: RequestRepository,
+    private readonly options: ResendServiceOptions,
+  ) {
+    super(new ResendState([], false));
+  }
+
+  /** Starts listening; sends at once when something is kept and the phone is online. */
+  start(): Promise<void> {
+    if (this.started || this.isClosed) return this.starting;
+    this.started = true;
+    this.starting = this.listenAndSend();
+    return this.starting;
+  }
+
+  private async listenAndSend(): Promise<void> {
+    this.stops.push(
+      this.options.monitor.onConnectivityChanged((report) => {
+        if (!isConnected(report)) return;
+        devLog(' Internet connection restored, retrying sync');
+        void this.resend();
+      }),
+      this.repository.onKeptChanged(() => {
+        void this.refresh();
+        this.tellOtherTabs();
+      }),
+      this.options.lifecycle.onResume(() => {
+        if (this.state.kept.length === 0) return;
+        devLog('Sync: App back in front, retrying sync');
+        void this.resend();
+      }),
+    );
+    if (typeof BroadcastChannel === 'function') {
+      const channel = new BroadcastChannel(CHANNEL);
+      channel.onmessage = () => void this.refresh();
+      this.channel = channel;
+    }
+    await this.refresh();
+    const report = await this.options.monitor.checkConnectivity().catch(() => new Set<never>());
+    if (!isConnected(report)) return;
+    if (this.state.kept.length > 0) await this.resend();
+  }
+
+  /** Reads the kept calls again and tells the screens. */
+  async refresh(): Promise<void> {
+    try {
+      const kept = await this.repository.getPendingRequests();
+      if (!this.isClosed) this.emit(new ResendState(kept, this.running !== null));
+    } catch (error) {
+      devLog(`Kept requests not read: ${failureText(error)}`);
+    }
+  }
+
+  /** Fetches the halls, which the repository keeps: a call made offline later needs a place to choose. */
+  async keepHallsForOffline(): Promise<void> {
+    await this.repository.getAllHalls().catch(() => undefined);
+  }
+
+  /** Completes once no resend is running. */
+  async whenIdle(): Promise<void> {
+    await this.starting;
+    while (this.running) await this.running;
+  }
+
+  /**
+   * Sends every kept call now. A call while a run is on its way asks for one more run after it,
+   * so nothing kept in the meantime waits for the next event.
+   */
+  resend(): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.cancelRetry();
+    const run = this.runUntilSettled().finally(() => {
+      this.running = null;
+      void this.refresh();
+    });
+    this.running = run;
+    if (!this.isClosed) this.emit(new ResendState(this.state.kept, true));
+    return run;
+  }
+
+  private async runUntilSettled(): Promise<void> {
+    let retryable = false;
+    do {
+      this.again = false;
+      try {
+        const outcome = await this.repository.syncPendingRequests();
+        retryable = outcome.retryable;
+        if (outcome.sent > 0) this.tellOtherTabs();
+      } catch (error) {
+        // Only the store itself fails here; the next event tries again.
+        devLog(`Sync failed: ${failureText(error)}`);
+        retryable = false;
+      }
+      await this.refresh();
+    } while (this.again && !this.isClosed);
+    if (this.isClosed) return;
+    if (retryable && this.state.kept.length > 0) this.scheduleRetry();
+    else this.retries = 0;
+  }
+
+  private scheduleRetry(): void {
+    const pause = RETRY_PAUSES_MS[Math.min(this.retries, RETRY_PAUSES_MS.length - 1)] ?? 120_000;
+    this.retries++;
+    const attempt = this.retries;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      devLog(
+        `Sync: Retry ${attempt} for ${this.state.kept.length} kept requests after a pause of ${pause / 1000} s`,
+      );
+      void this.resend();
+    }, pause);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private tellOtherTabs(): void {
+    try {
+      this.channel?.postMessage('changed');
+    } catch {
+      // A closed channel: the other tabs read the store at their next event.
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.cancelRetry();
+    for (const stop of this.stops.splice(0)) stop();
+    this.channel?.close();
+    this.channel = null;
+    await super.close();
+  }
+}
