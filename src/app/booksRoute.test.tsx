@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BookModel } from '../features/publishers/data/BookModel';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
@@ -54,11 +54,9 @@ describe('the "/books" route', () => {
     const own = created.find((c) => c !== root);
     expect(own).toBeInstanceOf(GetBooksCubit);
 
-    await act(async () => {
-      router.pop();
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(own?.isClosed).toBe(true);
+    await act(async () => router.pop());
+    // The holder closes once the screen has left; a busy machine may take more than a frame.
+    await waitFor(() => expect(own?.isClosed).toBe(true), { timeout: 3000 });
     expect(root.isClosed).toBe(false);
     expect(closed).toEqual(['GetBooksCubit']);
   });
