@@ -7,7 +7,7 @@ import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
 import { readKeptCopyEarly } from './app/readKeptCopyEarly';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
-import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
+import { ensureToolkitReady, markStartup, runStartup, type StartupStep } from './app/startup';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
@@ -62,6 +62,7 @@ void readKeptCopyEarly();
 // 9. Show the root, or a calm message when a step failed (the app does not run then).
 runStartup(steps).then(
   () => {
+    markStartup('render');
     if (rootElement) createRoot(rootElement).render(<MyApp />);
     listenToHardwareBack(RoutesManager.routes);
     followPhoneTextSize();
