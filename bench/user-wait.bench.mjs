@@ -29,7 +29,8 @@ const PHONE = {
 /**
  * Runs in the page before its own scripts: at every frame, looks for an element matching `selector`
  * whose text holds `text` and that is drawn on screen; the time of the first frame that shows it is
- * kept in `window.__visibleAt` (ms from navigation start).
+ * kept in `window.__visibleAt` (ms from navigation start) and told on the console, so that the bench
+ * need not run anything in the page before then.
  */
 function watchFor({ selector, text }) {
   const shown = (element) => {
@@ -41,6 +42,7 @@ function watchFor({ selector, text }) {
   const frame = (time) => {
     if ([...document.querySelectorAll(selector)].some(shown)) {
       window.__visibleAt = time;
+      console.debug('bench:visible');
       return;
     }
     requestAnimationFrame(frame);
@@ -57,12 +59,13 @@ async function startOnce(context, url, target, { offline = false } = {}) {
     await cdp.send('Network.emulateNetworkConditions', { ...THROTTLE, offline });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchFor, target);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.__visibleAt === 'number', undefined, {
+    const visible = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'bench:visible',
       timeout: 60_000,
-      polling: 100,
     });
-    return await page.evaluate(() => {
+    await page.goto(url, { waitUntil: 'commit' });
+    await visible;
+    return await page.evaluate((screenName) => {
       const marks = Object.fromEntries(
         performance
           .getEntriesByType('mark')
@@ -73,7 +76,7 @@ async function startOnce(context, url, target, { offline = false } = {}) {
         .getEntriesByType('resource')
         .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'));
       const entry = scripts.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name));
-      const screen = scripts.find((r) => /\/assets\/(HomeLayout|OnBoardingLayout)-[^/]+\.js$/.test(r.name));
+      const screen = scripts.find((r) => r.name.includes(`/assets/${screenName}-`));
       return {
         visible: window.__visibleAt,
         entryScript: entry?.responseEnd,
@@ -81,7 +84,7 @@ async function startOnce(context, url, target, { offline = false } = {}) {
         screenCode: screen?.responseEnd,
         marks,
       };
-    });
+    }, target.screen ?? '');
   } finally {
     await page.close();
   }
@@ -93,24 +96,6 @@ const median = (values) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-async function repeat(times, once) {
-  const runs = [];
-  for (let i = 0; i < times; i += 1) runs.push(await once());
-  return runs;
-}
-
-/** A fresh browser context for each run: nothing cached, nothing stored. */
-function firstVisits(browser, url, target) {
-  return repeat(RUNS, async () => {
-    const context = await browser.newContext(PHONE);
-    try {
-      return await startOnce(context, url, target);
-    } finally {
-      await context.close();
-    }
-  });
-}
 
 /** Waits until the app's service worker has kept every file and serves this page. */
 async function installOfflineCopy(page) {
@@ -149,28 +134,42 @@ export default async function userWait({ root, dist, print }) {
 
     const floorTarget = { selector: '.floor-card', text: 'بطاقة رقم 1' };
     const clickable = 'button, a[href], [role="button"]';
-    const floorFirst = await firstVisits(browser, `${floor.origin}/`, floorTarget);
+    const onboarding = { selector: clickable, text: 'التالي', screen: 'OnBoardingLayout' };
+    const sos = { selector: clickable, text: 'الإسعاف', screen: 'HomeLayout' };
+    /** A fresh browser context: nothing cached, nothing stored. */
+    const firstVisit = async (url, target) => {
+      const context = await browser.newContext(PHONE);
+      try {
+        return await startOnce(context, url, target);
+      } finally {
+        await context.close();
+      }
+    };
+
+    // The floor visited once; its repeat visits revalidate what that visit cached.
     const floorContext = await browser.newContext(PHONE);
     closers.push(() => floorContext.close());
     await startOnce(floorContext, `${floor.origin}/`, floorTarget);
-    const floorRepeat = await repeat(RUNS, () => startOnce(floorContext, `${floor.origin}/`, floorTarget));
-
-    const appFirst = await firstVisits(browser, `${app.origin}/`, { selector: clickable, text: 'التالي' });
-
-    // Signed in once, the offline copy installed; every run is a new tab of that phone.
+    // Signed in once, the offline copy installed; every start is a new tab of that phone.
     const signedIn = await browser.newContext(PHONE);
     closers.push(() => signedIn.close());
     const page = await signedIn.newPage();
     await signIn(page, app.origin, 'visitor@fair.test', password);
     await installOfflineCopy(page);
     await page.close();
-    const sos = { selector: clickable, text: 'الإسعاف' };
     await startOnce(signedIn, `${app.origin}/`, sos);
-    const homeOnline = await repeat(RUNS, () => startOnce(signedIn, `${app.origin}/`, sos));
-    await signedIn.setOffline(true);
-    const homeOffline = await repeat(RUNS, () =>
-      startOnce(signedIn, `${app.origin}/`, sos, { offline: true }),
-    );
+
+    // Round by round, so that a busy moment of the machine falls on every kind of start alike.
+    const [floorFirst, floorRepeat, appFirst, homeOnline, homeOffline] = [[], [], [], [], []];
+    for (let round = 0; round < RUNS; round += 1) {
+      floorFirst.push(await firstVisit(`${floor.origin}/`, floorTarget));
+      floorRepeat.push(await startOnce(floorContext, `${floor.origin}/`, floorTarget));
+      appFirst.push(await firstVisit(`${app.origin}/`, onboarding));
+      homeOnline.push(await startOnce(signedIn, `${app.origin}/`, sos));
+      await signedIn.setOffline(true);
+      homeOffline.push(await startOnce(signedIn, `${app.origin}/`, sos, { offline: true }));
+      await signedIn.setOffline(false);
+    }
 
     const figure = (runs) => median(runs.map((run) => run.visible));
     const floorFirstMs = figure(floorFirst);
