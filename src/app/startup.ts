@@ -30,6 +30,7 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) {
     if (step.giveUpAfterMs !== undefined) {
       await runBounded(step, step.giveUpAfterMs);
+      markStartup(step.name);
       continue;
     }
     try {

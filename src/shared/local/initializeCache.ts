@@ -1,5 +1,9 @@
 import { devLog } from '../../platform/log/log';
-import type { PreferencesStore, PreferenceValue } from '../../platform/preferences/PreferencesStore';
+import {
+  CapacitorPreferencesStore,
+  type PreferencesStore,
+  type PreferenceValue,
+} from '../../platform/preferences/PreferencesStore';
 import type { SecureStore } from '../../platform/secure-store/SecureStore';
 import { session } from '../repo/session';
 import { User, UserProfile } from '../repo/UserProfile';
@@ -35,14 +39,23 @@ function asUserId(value: PreferenceValue | undefined): number {
   return 0;
 }
 
+/** What start-up restores: the two flags, the refresh token's date and the profile. */
+export interface SavedSession {
+  readonly finishedOnBoarding: boolean;
+  readonly isAuthenticated: boolean;
+  readonly refreshTokenCreatedAt: string;
+  readonly profile: UserProfile;
+}
+
 /**
- * Opens the secure store and the preferences store and restores the session into the session
- * globals. A profile is restored in every case; without a session its tokens are empty.
+ * Opens the secure store and the preferences store and reads the saved session, without touching
+ * the session globals: start-up begins this early and restores the result in its own step.
+ * A saved session whose tokens cannot be opened is dropped here, its keys removed.
  * Tests pass their own stores.
  */
-export async function initializeCache(
+export async function readSavedSession(
   stores: { secure?: SecureStore; preferences?: PreferencesStore } = {},
-): Promise<void> {
+): Promise<SavedSession> {
   await SecuredCacheHelper.init(stores.secure);
   await CacheHelper.init(stores.preferences);
 
@@ -67,19 +80,58 @@ export async function initializeCache(
       // Still no session in memory; the keys go at the next sign-out or sign-in.
       devLog(`Saved session keys not removed: ${error instanceof Error ? error.message : String(error)}`);
     }
-    session.cachedFinishedOnBoarding = finishedOnBoarding;
-    session.cachedIsAuthenticated = false;
-    session.cachedRefreshTokenCreatedAt = '';
-    session.currentUserProfile = UserProfile.empty();
-    return;
+    return {
+      finishedOnBoarding,
+      isAuthenticated: false,
+      refreshTokenCreatedAt: '',
+      profile: UserProfile.empty(),
+    };
   }
 
-  session.cachedFinishedOnBoarding = finishedOnBoarding;
-  session.cachedIsAuthenticated = isAuthenticated;
-  session.cachedRefreshTokenCreatedAt = refreshTokenCreatedAt;
-  session.currentUserProfile = new UserProfile(
-    sealedToken ?? '',
-    sealedRefreshToken ?? '',
-    new User(userId, username, email, roles),
-  );
+  return {
+    finishedOnBoarding,
+    isAuthenticated,
+    refreshTokenCreatedAt,
+    profile: new UserProfile(
+      sealedToken ?? '',
+      sealedRefreshToken ?? '',
+      new User(userId, username, email, roles),
+    ),
+  };
+}
+
+/**
+ * The two flags that name the first screen, read straight from the preferences store: a hint taken
+ * before the session is read in full, so that the first screen's code can be fetched meanwhile.
+ */
+export async function readFirstScreenFlags(
+  preferences: PreferencesStore = new CapacitorPreferencesStore(),
+): Promise<{ finishedOnBoarding: boolean; isAuthenticated: boolean }> {
+  const [finishedOnBoarding, isAuthenticated] = await Promise.all([
+    preferences.get(CacheKeys.finishedOnBoarding),
+    preferences.get(CacheKeys.isAuthenticated),
+  ]);
+  return {
+    finishedOnBoarding: asBoolean(finishedOnBoarding, false),
+    isAuthenticated: asBoolean(isAuthenticated, false),
+  };
+}
+
+/** Puts a saved session into the session globals. */
+export function restoreSession(saved: SavedSession): void {
+  session.cachedFinishedOnBoarding = saved.finishedOnBoarding;
+  session.cachedIsAuthenticated = saved.isAuthenticated;
+  session.cachedRefreshTokenCreatedAt = saved.refreshTokenCreatedAt;
+  session.currentUserProfile = saved.profile;
+}
+
+/**
+ * Opens the secure store and the preferences store and restores the session into the session
+ * globals. A profile is restored in every case; without a session its tokens are empty.
+ * Tests pass their own stores.
+ */
+export async function initializeCache(
+  stores: { secure?: SecureStore; preferences?: PreferencesStore } = {},
+): Promise<void> {
+  restoreSession(await readSavedSession(stores));
 }
