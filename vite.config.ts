@@ -1,13 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { cspPlugin } from './build-tools/cspPlugin';
+import { firstVisitPreloadPlugin } from './build-tools/firstVisitPreloadPlugin';
 import { precachePlugin } from './build-tools/precachePlugin';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const serverPort = process.env.FAIR_PORT ?? '8080';
   return {
-    plugins: [react(), cspPlugin(env), precachePlugin()],
+    plugins: [
+      react(),
+      cspPlugin(env),
+      firstVisitPreloadPlugin('/src/features/boarding/OnBoardingLayout.tsx'),
+      precachePlugin(),
+    ],
     server: {
       host: '127.0.0.1',
       port: 5173,
