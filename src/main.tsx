@@ -69,8 +69,14 @@ void readKeptCopyEarly();
 runStartup(steps).then(
   async () => {
     // Already fetched from the early hint; fetched now should the restored flags name another screen.
-    const firstScreen = preloadFirstScreen(splashDestination());
-    await Promise.race([firstScreen, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      preloadFirstScreen(splashDestination()),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
     markStartup('render');
     if (rootElement) createRoot(rootElement).render(<MyApp />);
     listenToHardwareBack(RoutesManager.routes);
