@@ -19,7 +19,19 @@ export default defineConfig(({ mode }) => {
       port: 5173,
       proxy: { '/api/': `http://127.0.0.1:${serverPort}` },
     },
-    // keepNames: holder type names appear in the observer's log lines.
-    build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { keepNames: true } } },
+    // Class names kept: holder type names appear in the observer's log lines. Function names are
+    // not, which keeps the libraries' code as small as the minifier makes it.
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          minify: {
+            compress: { keepNames: { function: false, class: true } },
+            mangle: { keepNames: { function: false, class: true } },
+          },
+        },
+      },
+    },
   };
 });
