@@ -159,16 +159,25 @@ export default async function userWait({ root, dist, print }) {
     await page.close();
     await startOnce(signedIn, `${app.origin}/`, sos);
 
-    // Round by round, so that a busy moment of the machine falls on every kind of start alike.
+    // Round by round, each round in another order and every start after a short rest, so that a
+    // busy moment of the machine, or the clean-up after the start before, falls on every kind alike.
     const [floorFirst, floorRepeat, appFirst, homeOnline, homeOffline] = [[], [], [], [], []];
+    const kinds = [
+      async () => floorFirst.push(await firstVisit(`${floor.origin}/`, floorTarget)),
+      async () => floorRepeat.push(await startOnce(floorContext, `${floor.origin}/`, floorTarget)),
+      async () => appFirst.push(await firstVisit(`${app.origin}/`, onboarding)),
+      async () => homeOnline.push(await startOnce(signedIn, `${app.origin}/`, sos)),
+      async () => {
+        await signedIn.setOffline(true);
+        homeOffline.push(await startOnce(signedIn, `${app.origin}/`, sos, { offline: true }));
+        await signedIn.setOffline(false);
+      },
+    ];
     for (let round = 0; round < RUNS; round += 1) {
-      floorFirst.push(await firstVisit(`${floor.origin}/`, floorTarget));
-      floorRepeat.push(await startOnce(floorContext, `${floor.origin}/`, floorTarget));
-      appFirst.push(await firstVisit(`${app.origin}/`, onboarding));
-      homeOnline.push(await startOnce(signedIn, `${app.origin}/`, sos));
-      await signedIn.setOffline(true);
-      homeOffline.push(await startOnce(signedIn, `${app.origin}/`, sos, { offline: true }));
-      await signedIn.setOffline(false);
+      for (let i = 0; i < kinds.length; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await kinds[(i + round) % kinds.length]();
+      }
     }
 
     const figure = (runs) => median(runs.map((run) => run.visible));
