@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { compileHintPlugin } from './build-tools/compileHintPlugin';
 import { cspPlugin } from './build-tools/cspPlugin';
 import { firstVisitPreloadPlugin } from './build-tools/firstVisitPreloadPlugin';
 import { precachePlugin } from './build-tools/precachePlugin';
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspPlugin(env),
       firstVisitPreloadPlugin('/src/features/boarding/OnBoardingLayout.tsx'),
+      compileHintPlugin(),
       precachePlugin(),
     ],
     server: {
