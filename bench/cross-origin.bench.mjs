@@ -1,19 +1,10 @@
-// The price of having the API on another origin, as the Android app has it (its page is
-// https://localhost): the same visit — sign in, open the programme, send a call for help, then
-// open the programme and send one more — with the API on the page's own origin (the baseline, no
-// preflight, as a native HTTP client would also have it) and on another origin (CORS: the
-// browser asks OPTIONS first for each address and header set, then keeps the answer for the
-// server's Access-Control-Max-Age). Headless Chromium; every request, preflights included, waits
-// 100 ms (BENCH_LATENCY_MS) before it reaches a server, a phone network's round trip, added by a
-// small proxy (the browser's own throttling leaves preflights out). Ratio = cross-origin / same origin.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { freePort } from './support.mjs';
+import { freePort, startReferenceServer } from './support.mjs';
 
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 100);
 const PASSWORD = 'Bench-pass-42';
@@ -66,40 +57,8 @@ async function staticServer(dir) {
   return { origin: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() };
 }
 
-async function referenceServer(root, { port, staticDir, env = {} }) {
-  const dir = mkdtempSync(join(tmpdir(), 'fair-bench-cors-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      FAIR_HOST: '127.0.0.1',
-      FAIR_PORT: String(port),
-      FAIR_DB_PATH: join(dir, 'fair.sqlite'),
-      FAIR_DEMO_PASSWORD: PASSWORD,
-      FAIR_STATIC_DIR: staticDir,
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
-    if (Date.now() > deadline) throw new Error('reference server did not start');
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    origin,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
+function referenceServer(root, { port, staticDir, env = {} }) {
+  return startReferenceServer(root, staticDir, PASSWORD, { port, env });
 }
 
 /** Programme, then a call for help; from the home screen back to it. */

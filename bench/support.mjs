@@ -91,8 +91,9 @@ export async function staticServer(dir, api, { etag = false } = {}) {
   return { server, origin: `http://127.0.0.1:${server.address().port}` };
 }
 
-export async function startReferenceServer(root, dist, password) {
-  const port = await freePort();
+/** The reference server on `port` (a free one by default), with extra settings in `env`. */
+export async function startReferenceServer(root, dist, password, { port: wanted, env = {} } = {}) {
+  const port = wanted ?? (await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'fair-bench-db-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -103,6 +104,7 @@ export async function startReferenceServer(root, dist, password) {
       FAIR_DB_PATH: join(dir, 'fair.sqlite'),
       FAIR_DEMO_PASSWORD: password,
       FAIR_STATIC_DIR: dist,
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
