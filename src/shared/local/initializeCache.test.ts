@@ -4,7 +4,8 @@ import { MemoryPreferencesStore } from '../../platform/preferences/PreferencesSt
 import type { SecureStore } from '../../platform/secure-store/SecureStore';
 import { WebCryptoSecureStore } from '../../platform/secure-store/WebCryptoSecureStore';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../repo/session';
-import { initializeCache, parseRoles } from './initializeCache';
+import { initializeCache } from './initializeCache';
+import { parseRoles } from './readSavedSession';
 import { SecuredCacheHelper } from './SecuredCacheHelper';
 
 describe('parseRoles', () => {
