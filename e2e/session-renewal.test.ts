@@ -40,6 +40,8 @@ async function myRequestsBearer(page: Page): Promise<string> {
 }
 
 test('two tabs of a stale session renew it once and both stay signed in', async ({ context, page }) => {
+  // Two renewal rounds in two tabs, each screen checked with axe.
+  test.slow();
   await context.clock.install();
   await passOnboarding(page);
   await signIn(page, demoAccounts.visitor, demoPassword());
@@ -63,6 +65,8 @@ test('two tabs of a stale session renew it once and both stay signed in', async 
     const token = await accessTokenOf(refreshes[round - 1] as Response);
 
     for (const tab of [page, second]) {
+      // A tab in the background gets its timers slowed down on a busy machine.
+      await tab.bringToFront();
       await expect(home(tab)).toBeVisible();
       expect(await myRequestsBearer(tab)).toBe(`Bearer ${token}`);
     }
