@@ -28,12 +28,12 @@ async function accessTokenOf(response: Response): Promise<string> {
 }
 
 /** Opens "my requests" (an authenticated call) and gives the bearer it carried once it succeeded. */
-async function myRequestsBearer(page: Page): Promise<string> {
+async function myRequestsBearer(page: Page, checkScreen: boolean): Promise<string> {
   const call = page.waitForResponse((r) => r.url().endsWith('/api/requests/my-requests'));
   await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
   const response = await call;
   expect(response.status()).toBe(200);
-  await expectAccessible(page);
+  if (checkScreen) await expectAccessible(page);
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(emergencyRow(page)).toBeVisible();
   return response.request().headers().authorization ?? '';
@@ -68,7 +68,8 @@ test('two tabs of a stale session renew it once and both stay signed in', async 
       // A tab in the background gets its timers slowed down on a busy machine.
       await tab.bringToFront();
       await expect(home(tab)).toBeVisible();
-      expect(await myRequestsBearer(tab)).toBe(`Bearer ${token}`);
+      // The screen is checked once; the later visits are the same screen again.
+      expect(await myRequestsBearer(tab, round === 1 && tab === page)).toBe(`Bearer ${token}`);
     }
   }
   await expect(second.getByRole('button', { name: 'تسجيل الدخول' })).toHaveCount(0);
