@@ -1,19 +1,39 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { compileHintPlugin } from './build-tools/compileHintPlugin';
 import { cspPlugin } from './build-tools/cspPlugin';
+import { firstVisitPreloadPlugin } from './build-tools/firstVisitPreloadPlugin';
 import { precachePlugin } from './build-tools/precachePlugin';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const serverPort = process.env.FAIR_PORT ?? '8080';
   return {
-    plugins: [react(), cspPlugin(env), precachePlugin()],
+    plugins: [
+      react(),
+      cspPlugin(env),
+      firstVisitPreloadPlugin('/src/features/boarding/OnBoardingLayout.tsx'),
+      compileHintPlugin(),
+      precachePlugin(),
+    ],
     server: {
       host: '127.0.0.1',
       port: 5173,
       proxy: { '/api/': `http://127.0.0.1:${serverPort}` },
     },
-    // keepNames: holder type names appear in the observer's log lines.
-    build: { target: 'es2022', sourcemap: false, rolldownOptions: { output: { keepNames: true } } },
+    // Class names kept: holder type names appear in the observer's log lines. Function names are
+    // not, which keeps the libraries' code as small as the minifier makes it.
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        output: {
+          minify: {
+            compress: { keepNames: { function: false, class: true } },
+            mangle: { keepNames: { function: false, class: true } },
+          },
+        },
+      },
+    },
   };
 });

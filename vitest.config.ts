@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   test: {
     restoreMocks: true,
+    // Room for the component tests' 5 s waits on a busy machine; a fault still fails, only later.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { freePort } from './support.mjs';
 
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 100);
 const PASSWORD = 'Bench-pass-42';
@@ -26,17 +27,6 @@ const TYPES = {
   '.png': 'image/png',
   '.woff2': 'font/woff2',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const later = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 

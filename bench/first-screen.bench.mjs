@@ -3,125 +3,15 @@
 // React page with 20 cards (bench/floor/), built and measured in the same run. Both are production
 // builds served with gzip. The app's API answers come from the reference server on a free port
 // with a throwaway database. Budgets are goals, printed beside the figures; nothing fails.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { forgetOfflineCopy, freePort, signIn, startReferenceServer, staticServer } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg']);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * A static server for a built folder, gzip for text, index.html for paths without a file (the app
- * routes in the page). With `api`, requests under /api/ go to that origin unchanged.
- */
-async function staticServer(dir, api) {
-  const gzipped = new Map();
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (api && url.pathname.startsWith('/api/')) {
-      const target = new URL(req.url ?? '/', api);
-      const upstream = request(
-        target,
-        { method: req.method, headers: { ...req.headers, host: target.host } },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      upstream.on('error', () => {
-        res.writeHead(502);
-        res.end();
-      });
-      req.pipe(upstream);
-      return;
-    }
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    const ext = extname(file);
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
-    let body = readFileSync(file);
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
-      body = gzipped.get(file);
-      headers['Content-Encoding'] = 'gzip';
-      headers.Vary = 'Accept-Encoding';
-    }
-    res.writeHead(200, headers);
-    res.end(body);
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { server, origin: `http://127.0.0.1:${server.address().port}` };
-}
-
-async function startReferenceServer(root, dist, password) {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'fair-bench-db-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      FAIR_HOST: '127.0.0.1',
-      FAIR_PORT: String(port),
-      FAIR_DB_PATH: join(dir, 'fair.sqlite'),
-      FAIR_DEMO_PASSWORD: password,
-      FAIR_STATIC_DIR: dist,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
-    if (Date.now() > deadline) throw new Error('reference server did not start');
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    origin,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** One Lighthouse run of the performance category with its default (mobile) settings. */
 async function measure(port, url, keepStorage) {
   const result = await lighthouse(
@@ -177,29 +67,6 @@ async function measureMedian(port, url, keepStorage, before) {
   }
   const sorted = [...runs].sort((a, b) => a.lcp - b.lcp);
   return { ...sorted[Math.floor(sorted.length / 2)], scores: runs.map((r) => r.score) };
-}
-
-async function signIn(page, origin, email, password) {
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByLabel('البريد الالكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.locator('.route[data-path="/home"]:not([hidden])').waitFor();
-}
-
-/** Forgets the service worker and its caches, so every run loads from the network as a first visit does. */
-async function forgetOfflineCopy(page, origin) {
-  if (!page.url().startsWith(origin)) await page.goto(`${origin}/`);
-  await page.evaluate(async () => {
-    // The app registers its worker a little after load; let that happen first.
-    await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 6000))]);
-    for (const registration of await navigator.serviceWorker.getRegistrations())
-      await registration.unregister();
-    for (const key of await caches.keys()) await caches.delete(key);
-  });
-  // An unregistered worker still serves the page it controls; with no page left it is gone.
-  await page.goto('about:blank');
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;

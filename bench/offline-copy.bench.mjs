@@ -1,68 +1,13 @@
-// The fair's data kept on the phone. Part one: the time from the start of a page load to the first
-// card of the home's events of the day, the events tab and the publishers tab, with a kept copy
-// and without one, online (a congested network: 300 ms round trips, 1.6 Mbit/s) and offline, in
-// headless Chromium with a 4x slower CPU, on a signed-in visitor whose app files the service
-// worker keeps. Ratio = with a copy / without. Part two: the copy's size in bytes when it holds
-// everything the seeded reference fair publishes (300 publishers, 3,000 books, the programme and
-// the announcements), filled by the app's own repositories in the browser.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { startReferenceServer } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_COPY_RUNS ?? 5));
 const CONGESTED = { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 100_000 };
 const OFFLINE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function startReferenceServer(root, staticDir, password) {
-  const port = await freePort();
-  const dir = mkdtempSync(join(tmpdir(), 'fair-bench-copy-db-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      FAIR_HOST: '127.0.0.1',
-      FAIR_PORT: String(port),
-      FAIR_DB_PATH: join(dir, 'fair.sqlite'),
-      FAIR_DEMO_PASSWORD: password,
-      FAIR_STATIC_DIR: staticDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
-    if (Date.now() > deadline) throw new Error('reference server did not start');
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    origin,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 // Before any script of the app: note when each first card (or failure view) is attached, and drop
 // the kept copy when the run asks for none (a delete queued first is done before the app opens it).

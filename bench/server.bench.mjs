@@ -6,11 +6,11 @@
 // the load is served rather than refused. BENCH_SERVER_SECONDS shortens each run.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import { freePort } from './support.mjs';
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
 const CONNECTIONS = 50;
@@ -27,17 +27,6 @@ const RAISED_LIMITS = {
   FAIR_LIMIT_SIGNUP_PER_ADDRESS: '100000000',
   FAIR_SIGNIN_FAILURES_BEFORE_PAUSE: '100000000',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function startServer(root, dist, dbPath) {
   const port = await freePort();

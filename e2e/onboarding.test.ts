@@ -53,10 +53,11 @@ test('the first start goes from the splash to onboarding, laid out right to left
 });
 
 test('the splash passes the accessibility check', async ({ page }) => {
-  // The splash leaves within its first frame; keep a copy of it on screen to check it.
+  // The splash leaves within its first frame; keep a copy of it on screen to check it (the app's
+  // own, not the launch screen drawn before it in the same look).
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
-      const splash = document.querySelector('.splash');
+      const splash = document.querySelector('main.splash');
       if (!splash) return;
       observer.disconnect();
       const copy = document.createElement('div');

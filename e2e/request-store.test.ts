@@ -90,11 +90,13 @@ test('two calls for help kept offline survive a reload and are each sent once, w
 
   // The server is reachable again. Two tabs have a request screen open, so both start a sync
   // when the connection comes back; between them each request still goes out once.
-  await page.unroute('**/api/requests');
+  // Counted by the server's answers, from before the way opens: a resend timer of the app may send
+  // at once, and an aborted post never has an answer.
   const sent: Request[] = [];
-  context.on('request', (request) => {
-    if (isRequestPost(request)) sent.push(request);
+  context.on('response', (response) => {
+    if (isRequestPost(response.request()) && response.status() === 201) sent.push(response.request());
   });
+  await page.unroute('**/api/requests');
   const other = await context.newPage();
   await other.goto('/');
   for (const tab of [page, other]) {

@@ -1,3 +1,5 @@
+// First: starts the stores and the first screen's code while the rest of the code is evaluated.
+import { savedSession } from './app/earlyStart';
 import './shared/ui/font/arabicFont.css';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
@@ -6,19 +8,23 @@ import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
 import { readKeptCopyEarly } from './app/readKeptCopyEarly';
+import { preloadFirstScreen } from './app/routeTable';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
-import { ensureToolkitReady, runStartup, type StartupStep } from './app/startup';
+import { ensureToolkitReady, markStartup, runStartup, type StartupStep } from './app/startup';
+import { splashDestination } from './features/boarding/splashDestination';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
 import { Cubit } from './platform/cubit/Cubit';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
 import { initializePushService, registerBackgroundPushHandler } from './platform/push/pushPlatform';
 import { followPhoneTextSize } from './platform/text-zoom/textZoom';
-import { initializeCache } from './shared/local/initializeCache';
+import { restoreSession } from './shared/local/initializeCache';
 
 let rootElement: HTMLElement | null = null;
 
 // Push is never worth a launch screen that stays: its steps give up after this and start-up goes on.
 const PUSH_STEP_LIMIT_MS = 3000;
+// The launch screen stays until the first screen's code is there, but not for ever on a stalled network.
+const FIRST_SCREEN_WAIT_MS = 10_000;
 
 // The start-up steps, in the order the app requires. Each is awaited before the next begins;
 // nothing is drawn until all have finished. Owners fill their slot in place.
@@ -52,7 +58,7 @@ const steps: StartupStep[] = [
   // 7. The background push handler.
   { name: 'background push', run: registerBackgroundPushHandler, giveUpAfterMs: PUSH_STEP_LIMIT_MS },
   // 8. Both stores opened, the session restored into the session globals.
-  { name: 'session', run: () => initializeCache() },
+  { name: 'session', run: async () => restoreSession(await savedSession) },
 ];
 
 // Beside the steps, not one of them: the kept programme and publishers are read while they run,
@@ -61,7 +67,17 @@ void readKeptCopyEarly();
 
 // 9. Show the root, or a calm message when a step failed (the app does not run then).
 runStartup(steps).then(
-  () => {
+  async () => {
+    // Already fetched from the early hint; fetched now should the restored flags name another screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      preloadFirstScreen(splashDestination()),
+      new Promise((resolve) => {
+        timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    markStartup('render');
     if (rootElement) createRoot(rootElement).render(<MyApp />);
     listenToHardwareBack(RoutesManager.routes);
     followPhoneTextSize();

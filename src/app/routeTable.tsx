@@ -1,5 +1,6 @@
 import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
 import { SplashScreen } from '../features/boarding/SplashScreen';
+import type { SplashDestination } from '../features/boarding/splashDestination';
 import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
@@ -14,6 +15,7 @@ import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
+import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
 // calls for help, the user's requests and the tracking page are fetched first, right after the
@@ -22,19 +24,17 @@ const early = { early: true } as const;
 const AudioRecordsScreen = lazyScreen(() =>
   import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
 );
-const LoginScreen = lazyScreen(() => import('../features/auth/LoginScreen').then((m) => m.LoginScreen));
+const LoginScreen = lazyScreen(() => loadLogin().then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() =>
   import('../features/auth/RegisterScreen').then((m) => m.RegisterScreen),
 );
-const OnBoardingLayout = lazyScreen(() =>
-  import('../features/boarding/OnBoardingLayout').then((m) => m.OnBoardingLayout),
-);
+const OnBoardingLayout = lazyScreen(() => loadOnBoarding().then((m) => m.OnBoardingLayout));
 const EventDetailsRoute = lazyScreen(() =>
   import('../features/events/EventDetailsScreen').then((m) => m.EventDetailsRoute),
 );
 const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
 const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
-const HomeLayout = lazyScreen(() => import('../features/home/HomeLayout').then((m) => m.HomeLayout));
+const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout));
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
 const MissingChildScreen = lazyScreen(
   () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
@@ -204,3 +204,15 @@ export const routeTable = [
     ),
   },
 ] as const satisfies readonly RouteDefinition[];
+
+/**
+ * Starts fetching the code of a screen the splash can open, so that it draws at once when opened.
+ * Settles when that code is loaded or could not be.
+ */
+export function preloadFirstScreen(path: SplashDestination): Promise<void> {
+  const screen = { '/onBoarding': OnBoardingLayout, '/home': HomeLayout, '/login': LoginScreen }[path];
+  return screen.preload().then(
+    () => undefined,
+    () => undefined,
+  );
+}

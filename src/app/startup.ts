@@ -26,13 +26,16 @@ export class StartupFailure extends Error {
  * the steps after it never run.
  */
 export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
+  markStartup('entry evaluated');
   for (const step of steps) {
     if (step.giveUpAfterMs !== undefined) {
       await runBounded(step, step.giveUpAfterMs);
+      markStartup(step.name);
       continue;
     }
     try {
       await step.run();
+      markStartup(step.name);
     } catch (error) {
       const failure = new StartupFailure(step.name, error);
       devLog(failure.message);
@@ -76,4 +79,10 @@ export async function ensureToolkitReady(doc: Document = document): Promise<HTML
   const root = doc.getElementById('root');
   if (!root) throw new Error('the page has no #root element');
   return root;
+}
+
+/** A named moment of start-up on the page's timeline, where the bench and DevTools read it. */
+export function markStartup(name: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
+    performance.mark(`startup:${name}`);
 }

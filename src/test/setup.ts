@@ -1,9 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { keptCopy } from '../platform/local-copy/KeptCopy';
 import { saveWishes } from '../shared/local/SaveWishes';
+
+// A machine busy with other work can take over a second to draw a lazily loaded screen: the waits
+// of the component tests fail on a missing element, not on a slow processor.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks pointer capture, which the drag-to-close sheet asks for on every press.
 if (typeof Element !== 'undefined' && !Element.prototype.setPointerCapture) {

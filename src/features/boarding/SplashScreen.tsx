@@ -1,14 +1,8 @@
 import { type ReactNode, useEffect } from 'react';
 import { useRouteEntry, useRouter } from '../../platform/navigation/RouterView';
-import { session } from '../../shared/repo/session';
 import { assetUrl } from '../../shared/ui/AppConstants';
+import { splashDestination } from './splashDestination';
 import './SplashScreen.css';
-
-/** Where the splash sends the user, from the flags restored at start-up. */
-export function splashDestination(): '/onBoarding' | '/home' | '/login' {
-  if (!session.cachedFinishedOnBoarding) return '/onBoarding';
-  return session.cachedIsAuthenticated ? '/home' : '/login';
-}
 
 /** The logo on blue; right after its first frame it goes to onboarding, home or sign-in. */
 export function SplashScreen(): ReactNode {

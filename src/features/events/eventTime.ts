@@ -13,13 +13,16 @@ export function parseEventMoment(text: string): Date | undefined {
   return fields.offsetMinutes === null ? wallClockAsUtc(fields) : momentOf(fields);
 }
 
-const jm = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
+// Made on first use: building a formatter is slow, and the screens that import this file need none
+// before their first events arrive.
+let jm: Intl.DateTimeFormat | undefined;
 
 /** Hour, colon, two-digit minute, a space and AM or PM ("9:05 AM"). */
 export function formatJm(text: string): string {
   const moment = parseEventMoment(text);
   if (!moment) return UNKNOWN_TIME;
   // Newer ICU puts a narrow no-break space before AM/PM; the app shows a plain one.
+  jm ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
   return jm.format(moment).replace(/[\u202f\u00a0]/g, ' ');
 }
 

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../../platform/log/log';
 import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { failure, type Result } from '../../shared/result/Result';
@@ -20,7 +21,13 @@ import { MainCubit } from './MainCubit';
 
 // The other tabs are their own features; here they only need to exist.
 vi.mock('../events/EventsScreen', () => ({ EventsScreen: () => <p>events tab</p> }));
-vi.mock('../publishers/PublishersScreen', () => ({ PublishersScreen: () => <p>publishers tab</p> }));
+const publishersTab = vi.hoisted(() => ({ broken: false }));
+vi.mock('../publishers/PublishersScreen', () => ({
+  PublishersScreen: () => {
+    if (publishersTab.broken) throw new Error('publishers tab broke');
+    return <p>publishers tab</p>;
+  },
+}));
 vi.mock('../favourites/FavoritesScreen', () => ({ FavoritesScreen: () => <p>favourites tab</p> }));
 
 class NoAuth extends AuthRepo {
@@ -118,7 +125,7 @@ describe('HomeLayout', () => {
 
   it('keeps every tab alive and shows the current one', async () => {
     const { main } = renderLayout();
-    expect(screen.getByText('events tab')).not.toBeVisible();
+    expect(await screen.findByText('events tab')).not.toBeVisible();
     act(() => main.changeBottomNavBarScreenIndex(1));
     expect(screen.getByText('events tab')).toBeVisible();
     // the home tab is still there, only hidden
@@ -127,5 +134,23 @@ describe('HomeLayout', () => {
     await userEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
     expect(await screen.findByText('favourites tab')).toBeVisible();
     expect(main.currentIndex).toBe(3);
+  });
+
+  it('a tab that fails says so in its own place, keeps the emergency buttons and draws again on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logs = captureLogs();
+    publishersTab.broken = true;
+    const { main } = renderLayout();
+    await act(async () => main.changeBottomNavBarScreenIndex(2));
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذّر فتح هذه الصفحة.');
+    act(() => main.changeBottomNavBarScreenIndex(0));
+    expect(screen.getByRole('button', { name: 'الإسعاف' })).toBeVisible();
+    act(() => main.changeBottomNavBarScreenIndex(2));
+    publishersTab.broken = false;
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('publishers tab')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    logs.stop();
+    expect(logs.lines.map((l) => l.line)).toContain('home tab failed: Error: publishers tab broke');
   });
 });

@@ -1,12 +1,19 @@
-import { type ComponentType, type ReactNode, useEffect, useRef } from 'react';
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { devLog } from '../../platform/log/log';
+import { lazyScreen } from '../../platform/navigation/lazyScreen';
 import { AuthCubit } from '../auth/AuthCubit';
 import { EventsCubit } from '../events/EventsCubit';
-import { EventsScreen } from '../events/EventsScreen';
 import { ReminderTaps } from '../events/reminders/ReminderTaps';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
-import { FavoritesScreen } from '../favourites/FavoritesScreen';
-import { PublishersScreen } from '../publishers/PublishersScreen';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { useResendService } from '../requests/controls/keptRequestsContext';
 import { BottomNavBar } from './BottomNavBar';
@@ -14,6 +21,41 @@ import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { HomeScreen } from './HomeScreen';
 import { MainCubit } from './MainCubit';
 import './HomeLayout.css';
+
+// The hidden tabs' code comes after the home tab has drawn, so the emergency buttons wait for no
+// more code than their own.
+const EventsScreen = lazyScreen(() => import('../events/EventsScreen').then((m) => m.EventsScreen));
+const PublishersScreen = lazyScreen(() =>
+  import('../publishers/PublishersScreen').then((m) => m.PublishersScreen),
+);
+const FavoritesScreen = lazyScreen(() =>
+  import('../favourites/FavoritesScreen').then((m) => m.FavoritesScreen),
+);
+
+/** A tab that fails, to load or to draw, says so in its own place; the other tabs stay usable. */
+class TabBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    devLog(`home tab failed: ${String(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="home-tab-fault" role="alert">
+        <p>تعذّر فتح هذه الصفحة.</p>
+        <button type="button" onClick={() => this.setState({ failed: false })}>
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  }
+}
 
 /** The tab screens, in the bar's order. */
 export const homeTabs: readonly ComponentType[] = [
@@ -37,6 +79,21 @@ export function HomeLayout(): ReactNode {
   const kept = useResendService();
   useCubitState(mainCubit);
   const loaded = useRef(false);
+  const firstTab = useRef(mainCubit.currentIndex);
+  const [everyTabMade, setEveryTabMade] = useState(false);
+
+  useEffect(() => {
+    // The tab in front draws first; the hidden ones are made right after that first frame, so the
+    // emergency buttons never wait for three screens nobody sees yet.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setEveryTabMade(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     // Once per opening of the layout, however often the effect itself is re-run.
@@ -59,6 +116,7 @@ export function HomeLayout(): ReactNode {
   }, [authCubit]);
 
   const current = mainCubit.currentIndex;
+  const made = (index: number): boolean => everyTabMade || index === current || current !== firstTab.current;
   return (
     <div className="home-layout">
       {homeTabs.map((Tab, index) => (
@@ -69,7 +127,11 @@ export function HomeLayout(): ReactNode {
           hidden={index !== current}
           inert={index !== current}
         >
-          <Tab />
+          {made(index) ? (
+            <TabBoundary>
+              <Tab />
+            </TabBoundary>
+          ) : null}
         </div>
       ))}
       <BottomNavBar />

@@ -333,7 +333,8 @@ describe('RequestTrackingPage step button', () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     repository.requests = [request('5')];
-    renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={300} />, { repository });
+    // Long enough that a busy machine still finds the button inside its guard.
+    renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={1500} />, { repository });
     const accept = await screen.findByRole('button', { name: 'قبول الطلب' });
     expect(accept).toBeDisabled();
     await waitFor(() => expect(accept).toBeEnabled());

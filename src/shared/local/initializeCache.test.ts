@@ -4,8 +4,13 @@ import { MemoryPreferencesStore } from '../../platform/preferences/PreferencesSt
 import type { SecureStore } from '../../platform/secure-store/SecureStore';
 import { WebCryptoSecureStore } from '../../platform/secure-store/WebCryptoSecureStore';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../repo/session';
-import { initializeCache } from './initializeCache';
-import { parseRoles } from './readSavedSession';
+import {
+  initializeCache,
+  parseRoles,
+  readFirstScreenFlags,
+  readSavedSession,
+  restoreSession,
+} from './initializeCache';
 import { SecuredCacheHelper } from './SecuredCacheHelper';
 
 describe('parseRoles', () => {
@@ -168,5 +173,43 @@ describe('initializeCache with a saved session that cannot be opened', () => {
     expect(session.cachedIsAuthenticated).toBe(false);
     expect(session.currentUserProfile?.accessToken).toBe('');
     expect(logs.lines.map((l) => l.line)).toContain('Saved session keys not removed: storage locked');
+  });
+});
+
+describe('reading the session ahead of its step', () => {
+  it.each([
+    [{}, { finishedOnBoarding: false, isAuthenticated: false }],
+    [{ finishedOnBoarding: true }, { finishedOnBoarding: true, isAuthenticated: false }],
+    [
+      { finishedOnBoarding: true, isAuthenticated: true },
+      { finishedOnBoarding: true, isAuthenticated: true },
+    ],
+    [
+      { finishedOnBoarding: 'true', isAuthenticated: 1 },
+      { finishedOnBoarding: false, isAuthenticated: false },
+    ],
+  ])('takes the first screen flags %j as %j', async (stored, flags) => {
+    const preferences = new MemoryPreferencesStore();
+    for (const [key, value] of Object.entries(stored)) preferences.values.set(key, value);
+    expect(await readFirstScreenFlags(preferences)).toEqual(flags);
+  });
+
+  it('reads the saved session without touching the session globals until it is restored', async () => {
+    session.currentUserProfile = undefined;
+    session.cachedIsAuthenticated = false;
+    const preferences = new MemoryPreferencesStore();
+    preferences.values.set('isAuthenticated', true);
+    preferences.values.set('username', 'سارة');
+    const saved = await readSavedSession({
+      secure: new LoggingSecureStore({ token: 'a', refreshToken: 'r' }),
+      preferences,
+    });
+    expect(session.currentUserProfile).toBeUndefined();
+    expect(session.cachedIsAuthenticated).toBe(false);
+    restoreSession(saved);
+    expect(session.cachedIsAuthenticated).toBe(true);
+    expect(session.currentUserProfile).toBe(saved.profile);
+    expect(saved.profile.accessToken).toBe('a');
+    expect(saved.profile.user.username).toBe('سارة');
   });
 });

@@ -3,7 +3,7 @@ import { devLog } from '../../../platform/log/log';
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { CacheKeys } from '../../../shared/local/CacheKeys';
-import { isOpenable, readSavedSession, type SavedSession } from '../../../shared/local/readSavedSession';
+import { isOpenable, readStoredSession, type StoredSession } from '../../../shared/local/readStoredSession';
 import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
 import { sessionMark } from '../../../shared/local/sessionMark';
 import type { ApiService } from '../../../shared/remote/ApiService';
@@ -27,7 +27,7 @@ const CATCH_UP_LIMIT_MS = 3_000;
  * Whether another tab renewed the session since this one last saved or read it: the device holds a
  * different refresh token, or one saved later.
  */
-function renewedElsewhere(saved: SavedSession): boolean {
+function renewedElsewhere(saved: StoredSession): boolean {
   const own = session.currentUserProfile;
   if (saved.refreshToken !== (own?.refreshToken ?? '')) return true;
   const savedAt = parseIsoTime(saved.refreshTokenCreatedAt);
@@ -112,10 +112,10 @@ export class AuthRepoImpl extends AuthRepo {
    * The saved session as the last tab to save it wrote it: this tab's preferences may show another
    * tab's writes a moment late. Undefined when they have not caught up in time.
    */
-  private async readAsLastSaved(): Promise<SavedSession | undefined> {
+  private async readAsLastSaved(): Promise<StoredSession | undefined> {
     const mark = await sessionMark.read();
     for (let waited = 0; ; waited += CATCH_UP_POLL_MS) {
-      const saved = await readSavedSession();
+      const saved = await readStoredSession();
       if (mark === undefined || !saved.isAuthenticated || saved.refreshTokenCreatedAt === mark) return saved;
       if (waited >= CATCH_UP_LIMIT_MS) return undefined;
       await new Promise((resolve) => setTimeout(resolve, CATCH_UP_POLL_MS));

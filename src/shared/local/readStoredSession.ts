@@ -32,7 +32,7 @@ function asUserId(value: PreferenceValue | undefined): number {
 }
 
 /** The session as the device keeps it; a token is undefined when absent or unreadable. */
-export interface SavedSession {
+export interface StoredSession {
   readonly isAuthenticated: boolean;
   readonly accessToken: string | undefined;
   readonly refreshToken: string | undefined;
@@ -41,12 +41,12 @@ export interface SavedSession {
 }
 
 /** Whether the saved session can be used: signed in, with its access token and a refresh token. */
-export function isOpenable(saved: SavedSession): boolean {
+export function isOpenable(saved: StoredSession): boolean {
   return saved.isAuthenticated && !!saved.accessToken && saved.refreshToken !== undefined;
 }
 
 /** Reads the saved session afresh from both stores, each key once, in a fixed order. */
-export async function readSavedSession(): Promise<SavedSession> {
+export async function readStoredSession(): Promise<StoredSession> {
   const isAuthenticated = asBoolean(await CacheHelper.getData(CacheKeys.isAuthenticated), false);
   const accessToken = await SecuredCacheHelper.getSecret(CacheKeys.token);
   const refreshToken = await SecuredCacheHelper.getSecret(CacheKeys.refreshToken);
