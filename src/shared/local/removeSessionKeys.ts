@@ -1,6 +1,7 @@
 import { CacheHelper } from './CacheHelper';
 import { CacheKeys } from './CacheKeys';
 import { SecuredCacheHelper } from './SecuredCacheHelper';
+import { sessionMark } from './sessionMark';
 
 /** Removes the eight keys of a saved session; "finishedOnBoarding" stays. */
 export async function removeSessionKeys(): Promise<void> {
@@ -14,5 +15,6 @@ export async function removeSessionKeys(): Promise<void> {
     SecuredCacheHelper.removeSecret(CacheKeys.refreshToken),
     CacheHelper.removeData(CacheKeys.refreshTokenCreatedAt),
     CacheHelper.removeData(CacheKeys.roles),
+    sessionMark.clear(),
   ]);
 }

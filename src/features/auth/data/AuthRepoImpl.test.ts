@@ -1,17 +1,26 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryLockManager } from '../../../platform/locks/testing/MemoryLockManager';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import type { SecureStore } from '../../../platform/secure-store/SecureStore';
 import { ApiErrorMessages } from '../../../shared/error-handling/ApiErrorHandler';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
+import { removeSessionKeys } from '../../../shared/local/removeSessionKeys';
 import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
+import { sessionMark } from '../../../shared/local/sessionMark';
 import { ApiService } from '../../../shared/remote/ApiService';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
-import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
-import { AuthRepoImpl } from './AuthRepoImpl';
+import {
+  type Handler,
+  json,
+  type LocalHttpServer,
+  replying,
+  startLocalHttpServer,
+} from '../../../test/localHttpServer';
+import { AuthRepoImpl, RENEWAL_LOCK } from './AuthRepoImpl';
 import { formatLocalIso } from './isoLocalTime';
 import { LoginModel } from './LoginModel';
 import { RegisterRequestModel } from './RegisterRequestModel';
@@ -49,6 +58,26 @@ const sessionBody = (access: string, refresh: string | null) => ({
   user: { userId: 12, username: 'Salma Adel', email: 'salma@fair.test', roles: ['PUBLIC', 'LEADER'] },
 });
 
+/** Writes a saved session straight into the stores, as another tab of the app leaves it. */
+async function saveOnDevice(fields: {
+  token: string;
+  refreshToken: string;
+  refreshTokenCreatedAt: string;
+  userId?: number;
+  username?: string;
+  roles?: string;
+}): Promise<void> {
+  secrets.values.set('token', fields.token);
+  secrets.values.set('refreshToken', fields.refreshToken);
+  prefs.values.set('isAuthenticated', true);
+  prefs.values.set('refreshTokenCreatedAt', fields.refreshTokenCreatedAt);
+  prefs.values.set('userId', fields.userId ?? 12);
+  prefs.values.set('username', fields.username ?? 'Salma');
+  prefs.values.set('email', 's@fair.test');
+  prefs.values.set('roles', fields.roles ?? '[PUBLIC]');
+  await sessionMark.write(fields.refreshTokenCreatedAt);
+}
+
 let server: LocalHttpServer;
 let log: string[];
 let prefs: RecordingPreferences;
@@ -80,6 +109,7 @@ beforeEach(async () => {
   session.currentUserProfile = undefined;
   session.cachedIsAuthenticated = false;
   session.cachedRefreshTokenCreatedAt = '';
+  await sessionMark.clear();
 });
 afterEach(() => {
   HttpHelper.installClient(undefined);
@@ -160,13 +190,16 @@ describe('register', () => {
 });
 
 describe('refreshToken', () => {
-  const signIn = (refresh: string | undefined, savedAt: string): void => {
+  /** A session in this tab's memory, and the same session saved on the device. */
+  const signIn = async (refresh: string | undefined, savedAt: string): Promise<void> => {
     session.currentUserProfile = new UserProfile(
       'old-acc',
       refresh,
       new User(12, 'Salma', 's@fair.test', ['PUBLIC']),
     );
+    session.cachedIsAuthenticated = true;
     session.cachedRefreshTokenCreatedAt = savedAt;
+    await saveOnDevice({ token: 'old-acc', refreshToken: refresh ?? '', refreshTokenCreatedAt: savedAt });
   };
 
   it('sends nothing without a session', async () => {
@@ -181,7 +214,7 @@ describe('refreshToken', () => {
     ['15:00 old', 15 * 60, true],
     ['an hour old', 3600, true],
   ])('a session %s renewed: %s', async (_name, ageSeconds, renewed) => {
-    signIn('ref-1', formatLocalIso(new Date(clock.getTime() - ageSeconds * 1000)));
+    await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - ageSeconds * 1000)));
     server.handle((_request, response) => json(response, 201, sessionBody('new-acc', 'ref-2')));
     expect((await repo.refreshToken()).ok).toBe(true);
     expect(server.seen).toHaveLength(renewed ? 1 : 0);
@@ -192,21 +225,21 @@ describe('refreshToken', () => {
   it.each(['', 'yesterday', '2025-13-40T99:00:00'])(
     'an unreadable save time %j counts as fresh',
     async (text) => {
-      signIn('ref-1', text);
+      await signIn('ref-1', text);
       expect((await repo.refreshToken()).ok).toBe(true);
       expect(server.seen).toEqual([]);
     },
   );
 
   it('reads a save time with a zone as that instant', async () => {
-    signIn('ref-1', new Date(clock.getTime() - 16 * 60_000).toISOString());
+    await signIn('ref-1', new Date(clock.getTime() - 16 * 60_000).toISOString());
     server.handle((_request, response) => json(response, 201, sessionBody('new-acc', 'ref-2')));
     await repo.refreshToken();
     expect(server.seen).toHaveLength(1);
   });
 
   it('keeps a null refresh token as none, stores "" and sends "" next time', async () => {
-    signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 20 * 60_000)));
+    await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 20 * 60_000)));
     server.handle((_request, response) => json(response, 201, sessionBody('acc-2', null)));
     await repo.refreshToken();
     expect(JSON.parse(server.seen[0]?.body ?? '')).toEqual({ refresh_token: 'ref-1' });
@@ -222,11 +255,201 @@ describe('refreshToken', () => {
 
   it('a refused renewal leaves the session and the keys as they were', async () => {
     const savedAt = formatLocalIso(new Date(clock.getTime() - 30 * 60_000));
-    signIn('ref-1', savedAt);
+    await signIn('ref-1', savedAt);
     server.handle((_request, response) => json(response, 401, { message: 'Invalid refresh token' }));
     expect(await repo.refreshToken()).toEqual({ ok: false, failure: 'Invalid refresh token' });
     expect(session.currentUserProfile?.accessToken).toBe('old-acc');
     expect(session.cachedRefreshTokenCreatedAt).toBe(savedAt);
     expect(log).toEqual([]);
+  });
+
+  describe.each([
+    ['with Web Locks', true],
+    ["without Web Locks, as in the phone's one WebView", false],
+  ])('checks that overlap in one tab, %s', (_name, withLocks) => {
+    beforeEach(() => {
+      vi.stubGlobal('navigator', withLocks ? { locks: new MemoryLockManager() } : {});
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('send one "auth/refresh" and all succeed on its answer', async () => {
+      await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 20 * 60_000)));
+      server.handle(replying(() => ({ status: 201, body: sessionBody('new-acc', 'ref-2'), delayMs: 50 })));
+      const results = await Promise.all([repo.refreshToken(), repo.refreshToken(), repo.refreshToken()]);
+      expect(results.map((r) => r.ok)).toEqual([true, true, true]);
+      expect(server.seen.map((r) => r.url)).toEqual(['/api/auth/refresh']);
+      expect(secrets.values.get('refreshToken')).toBe('ref-2');
+
+      // The timer's next check finds the fresh session and sends nothing.
+      await repo.refreshToken();
+      expect(server.seen).toHaveLength(1);
+    });
+  });
+
+  describe('when another tab of the app shares the saved session', () => {
+    let locks: MemoryLockManager;
+    beforeEach(() => {
+      locks = new MemoryLockManager();
+      vi.stubGlobal('navigator', { locks });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    const stale = () => formatLocalIso(new Date(clock.getTime() - 20 * 60_000));
+    const justNow = () => formatLocalIso(new Date(clock.getTime() - 5_000));
+
+    it.each([
+      [
+        'a new refresh token saved later',
+        () => ({ refreshToken: 'ref-2', refreshTokenCreatedAt: justNow() }),
+      ],
+      [
+        // The server sent no refresh token, so only the time tells the renewal.
+        'the same empty refresh token saved later',
+        () => ({ refreshToken: '', refreshTokenCreatedAt: justNow() }),
+        '',
+      ],
+    ])('finds %s, adopts it and sends nothing', async (_name, saved, ownRefresh = 'ref-1') => {
+      await signIn(ownRefresh, stale());
+      const other = {
+        token: 'other-acc',
+        userId: 12,
+        username: 'Salma A.',
+        roles: '[PUBLIC, LEADER]',
+        ...saved(),
+      };
+      await saveOnDevice(other);
+      log.length = 0;
+
+      expect(await repo.refreshToken()).toEqual({ ok: true, value: undefined });
+      expect(server.seen).toEqual([]);
+      expect(log).toEqual([]);
+      expect(session.currentUserProfile).toEqual(
+        new UserProfile(
+          'other-acc',
+          other.refreshToken,
+          new User(12, 'Salma A.', 's@fair.test', ['PUBLIC', 'LEADER']),
+        ),
+      );
+      expect(session.cachedRefreshTokenCreatedAt).toBe(other.refreshTokenCreatedAt);
+
+      // The tab's next calls carry the adopted token.
+      await HttpHelper.getData('halls');
+      expect(server.seen[0]?.headers.authorization).toBe('Bearer other-acc');
+    });
+
+    it('waits for the tab that is renewing and then reads what it saved', async () => {
+      await signIn('ref-1', stale());
+      let release: () => void = () => undefined;
+      const otherTab = locks.request(RENEWAL_LOCK, () => new Promise<void>((done) => (release = done)));
+      const check = repo.refreshToken();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(server.seen).toEqual([]);
+
+      await saveOnDevice({ token: 'other-acc', refreshToken: 'ref-2', refreshTokenCreatedAt: justNow() });
+      release();
+      await otherTab;
+      expect((await check).ok).toBe(true);
+      expect(server.seen).toEqual([]);
+      expect(session.currentUserProfile?.refreshToken).toBe('ref-2');
+    });
+
+    it.each([
+      ['saved later', 20],
+      // The device's clock or zone moved back between the two saves: the token still tells.
+      ['saved at an earlier local time', 50],
+    ])('renews from the adopted session %s when that too is due', async (_name, savedMinutesAgo) => {
+      await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 40 * 60_000)));
+      await saveOnDevice({
+        token: 'other-acc',
+        refreshToken: 'ref-2',
+        refreshTokenCreatedAt: formatLocalIso(new Date(clock.getTime() - savedMinutesAgo * 60_000)),
+      });
+      server.handle((_request, response) => json(response, 201, sessionBody('acc-3', 'ref-3')));
+      expect((await repo.refreshToken()).ok).toBe(true);
+      expect(server.seen.map((r) => JSON.parse(r.body))).toEqual([{ refresh_token: 'ref-2' }]);
+      expect(server.seen[0]?.headers.authorization).toBe('Bearer other-acc');
+      expect(secrets.values.get('refreshToken')).toBe('ref-3');
+    });
+
+    it('waits until its preferences show the session the last tab saved, then adopts it', async () => {
+      // Another tab's writes reach this tab's preferences a moment after its lock is free.
+      await signIn('ref-1', stale());
+      await sessionMark.write(justNow());
+      const check = repo.refreshToken();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(server.seen).toEqual([]);
+      await saveOnDevice({ token: 'other-acc', refreshToken: 'ref-2', refreshTokenCreatedAt: justNow() });
+      expect((await check).ok).toBe(true);
+      expect(server.seen).toEqual([]);
+      expect(session.currentUserProfile?.accessToken).toBe('other-acc');
+    });
+
+    it('puts the renewal off when its preferences never catch up', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        await signIn('ref-1', stale());
+        await sessionMark.write(justNow());
+        const check = repo.refreshToken();
+        await vi.advanceTimersByTimeAsync(3_100);
+        expect(await check).toEqual({
+          ok: false,
+          failure: 'Token renewal put off: the session another tab saved is not readable yet',
+        });
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(server.seen).toEqual([]);
+      expect(locks.isHeld(RENEWAL_LOCK)).toBe(false);
+      expect(session.currentUserProfile?.accessToken).toBe('old-acc');
+    });
+
+    it('sends nothing and saves nothing once another tab signed out', async () => {
+      await signIn('ref-1', stale());
+      await removeSessionKeys();
+      log.length = 0;
+      expect(await repo.refreshToken()).toEqual({ ok: false, failure: 'No token available' });
+      expect(server.seen).toEqual([]);
+      expect(log).toEqual([]);
+      expect(prefs.values.has('isAuthenticated')).toBe(false);
+    });
+
+    it.each<[string, Handler | 'unreadable store', string]>([
+      [
+        'a refusal',
+        (_q, response) => json(response, 401, { message: 'Invalid refresh token' }),
+        'Invalid refresh token',
+      ],
+      ['a server fault', (_q, response) => json(response, 500, {}), ApiErrorMessages.serverError],
+      ['a closed connection', (_q, response) => response.socket?.destroy(), ApiErrorMessages.connectionError],
+      [
+        'an unreadable answer',
+        (_q, response) => json(response, 201, { access_token: 'x' }),
+        ApiErrorMessages.unexpected,
+      ],
+      ['a store that cannot be read', 'unreadable store', ApiErrorMessages.unexpected],
+    ])('lets go of the lock after %s, so the next check renews', async (_name, fault, message) => {
+      await signIn('ref-1', stale());
+      const read = secrets.get.bind(secrets);
+      if (fault === 'unreadable store') {
+        secrets.get = async () => {
+          throw new Error('the store is locked');
+        };
+      } else {
+        server.handle(fault);
+      }
+      expect(await repo.refreshToken()).toEqual({ ok: false, failure: message });
+      expect(locks.isHeld(RENEWAL_LOCK)).toBe(false);
+      expect(session.currentUserProfile?.accessToken).toBe('old-acc');
+
+      secrets.get = read;
+      server.handle((_request, response) => json(response, 201, sessionBody('new-acc', 'ref-2')));
+      expect((await repo.refreshToken()).ok).toBe(true);
+      expect(session.currentUserProfile?.accessToken).toBe('new-acc');
+      expect(secrets.values.get('refreshToken')).toBe('ref-2');
+    });
   });
 });

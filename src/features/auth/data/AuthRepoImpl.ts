@@ -1,10 +1,14 @@
+import { withWebLock } from '../../../platform/locks/webLock';
+import { devLog } from '../../../platform/log/log';
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { CacheKeys } from '../../../shared/local/CacheKeys';
+import { isOpenable, readStoredSession, type StoredSession } from '../../../shared/local/readStoredSession';
 import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
+import { sessionMark } from '../../../shared/local/sessionMark';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
-import type { UserProfile } from '../../../shared/repo/UserProfile';
+import { UserProfile } from '../../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { AuthRepo } from './AuthRepo';
 import { formatLocalIso, parseIsoTime } from './isoLocalTime';
@@ -12,8 +16,29 @@ import type { LoginModel } from './LoginModel';
 import type { RegisterRequestModel } from './RegisterRequestModel';
 
 const RENEW_AFTER_WHOLE_MINUTES = 14;
+const NO_TOKEN = 'No token available';
+/** The lock every tab of the app takes to renew the one saved session. */
+export const RENEWAL_LOCK = 'fair-session-renewal';
+const NOT_CAUGHT_UP = 'Token renewal put off: the session another tab saved is not readable yet';
+const CATCH_UP_POLL_MS = 25;
+const CATCH_UP_LIMIT_MS = 3_000;
+
+/**
+ * Whether another tab renewed the session since this one last saved or read it: the device holds a
+ * different refresh token, or one saved later.
+ */
+function renewedElsewhere(saved: StoredSession): boolean {
+  const own = session.currentUserProfile;
+  if (saved.refreshToken !== (own?.refreshToken ?? '')) return true;
+  const savedAt = parseIsoTime(saved.refreshTokenCreatedAt);
+  if (!savedAt) return false;
+  const ownAt = parseIsoTime(session.cachedRefreshTokenCreatedAt);
+  return !ownAt || savedAt.getTime() > ownAt.getTime();
+}
 
 export class AuthRepoImpl extends AuthRepo {
+  private renewal: Promise<Result<void>> | undefined;
+
   constructor(
     private readonly api: ApiService,
     private readonly now: () => Date = () => new Date(),
@@ -40,22 +65,69 @@ export class AuthRepoImpl extends AuthRepo {
     }
   }
 
-  async refreshToken(): Promise<Result<void>> {
+  /**
+   * One renewal at a time in this tab: a check made while one is under way shares its outcome, so
+   * the refresh token is never shown to the server twice.
+   */
+  refreshToken(): Promise<Result<void>> {
+    this.renewal ??= this.renewWhenDue().finally(() => {
+      this.renewal = undefined;
+    });
+    return this.renewal;
+  }
+
+  private async renewWhenDue(): Promise<Result<void>> {
     const profile = session.currentUserProfile;
-    if (!profile || profile.accessToken === '') return failure('No token available');
+    if (!profile || profile.accessToken === '') return failure(NO_TOKEN);
     try {
-      // An empty or unreadable save time counts as now: the session is fresh until the next save.
-      const savedAt = parseIsoTime(session.cachedRefreshTokenCreatedAt) ?? this.now();
-      const wholeMinutes = Math.trunc((this.now().getTime() - savedAt.getTime()) / 60_000);
-      if (wholeMinutes > RENEW_AFTER_WHOLE_MINUTES) {
-        const renewed = await this.api.refreshToken(profile);
-        session.currentUserProfile = renewed;
-        await this.saveUserData(renewed);
-      }
-      return success(undefined);
+      if (!this.isDue()) return success(undefined);
+      // Every tab renews from the same saved session, and the server ends the session when it sees
+      // a refresh token twice: decide again under the lock that all tabs share.
+      return await withWebLock(RENEWAL_LOCK, () => this.renewUnderLock());
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
     }
+  }
+
+  private async renewUnderLock(): Promise<Result<void>> {
+    const saved = await this.readAsLastSaved();
+    if (!saved) return failure(NOT_CAUGHT_UP);
+    // Signed out in another tab: renewing would save the session the user ended.
+    if (!isOpenable(saved)) return failure(NO_TOKEN);
+    if (renewedElsewhere(saved)) {
+      devLog('Token renewal: already renewed in another tab; using the saved session');
+      session.currentUserProfile = new UserProfile(saved.accessToken ?? '', saved.refreshToken, saved.user);
+      session.cachedIsAuthenticated = true;
+      session.cachedRefreshTokenCreatedAt = saved.refreshTokenCreatedAt;
+    }
+    const current = session.currentUserProfile;
+    if (!current || !this.isDue()) return success(undefined);
+    const renewed = await this.api.refreshToken(current);
+    session.currentUserProfile = renewed;
+    await this.saveUserData(renewed);
+    return success(undefined);
+  }
+
+  /**
+   * The saved session as the last tab to save it wrote it: this tab's preferences may show another
+   * tab's writes a moment late. Undefined when they have not caught up in time.
+   */
+  private async readAsLastSaved(): Promise<StoredSession | undefined> {
+    const mark = await sessionMark.read();
+    for (let waited = 0; ; waited += CATCH_UP_POLL_MS) {
+      const saved = await readStoredSession();
+      if (mark === undefined || !saved.isAuthenticated || saved.refreshTokenCreatedAt === mark) return saved;
+      if (waited >= CATCH_UP_LIMIT_MS) return undefined;
+      await new Promise((resolve) => setTimeout(resolve, CATCH_UP_POLL_MS));
+    }
+  }
+
+  /** Whether the session in memory is 15 minutes old or more. */
+  private isDue(): boolean {
+    // An empty or unreadable save time counts as now: the session is fresh until the next save.
+    const savedAt = parseIsoTime(session.cachedRefreshTokenCreatedAt) ?? this.now();
+    const wholeMinutes = Math.trunc((this.now().getTime() - savedAt.getTime()) / 60_000);
+    return wholeMinutes > RENEW_AFTER_WHOLE_MINUTES;
   }
 
   /** Stores the session in memory and on the device, step by step; the tokens go to the secure store. */
@@ -72,5 +144,6 @@ export class AuthRepoImpl extends AuthRepo {
     await CacheHelper.saveData(CacheKeys.refreshTokenCreatedAt, savedAt);
     await CacheHelper.saveData(CacheKeys.roles, `[${profile.user.roles.join(', ')}]`);
     session.cachedRefreshTokenCreatedAt = savedAt;
+    await sessionMark.write(savedAt);
   }
 }

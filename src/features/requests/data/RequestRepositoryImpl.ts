@@ -1,3 +1,4 @@
+import { withWebLock } from '../../../platform/locks/webLock';
 import { debugPrint, devLog } from '../../../platform/log/log';
 import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
@@ -60,13 +61,6 @@ function idText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value) ?? String(value);
-}
-
-/** Runs `work` under the cross-tab lock where the browser has one, otherwise directly. */
-function withWebLock<T>(work: () => Promise<T>): Promise<T> {
-  const locks = globalThis.navigator?.locks;
-  if (locks && typeof locks.request === 'function') return locks.request(SYNC_LOCK, work);
-  return work();
 }
 
 export class RequestRepositoryImpl extends RequestRepository {
@@ -191,7 +185,7 @@ export class RequestRepositoryImpl extends RequestRepository {
     if (this.waitingRun) return this.waitingRun;
     const run = (): Promise<SyncOutcome> => {
       this.waitingRun = null;
-      return withWebLock(() => this.syncOnce());
+      return withWebLock(SYNC_LOCK, () => this.syncOnce());
     };
     const next = this.syncQueue.then(run, run);
     this.waitingRun = next;
