@@ -8,8 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { forgetOfflineCopy, freePort, signIn, startReferenceServer, staticServer } from './support.mjs';
+import {
+  buildFloor,
+  forgetOfflineCopy,
+  freePort,
+  signIn,
+  startReferenceServer,
+  staticServer,
+} from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
 /** One Lighthouse run of the performance category with its default (mobile) settings. */
@@ -79,10 +85,7 @@ export default async function firstScreen({ root, dist, print }) {
   const password = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
   const closers = [];
   try {
-    await build({
-      configFile: join(root, 'bench/floor/vite.config.mjs'),
-      build: { outDir: floorDist, emptyOutDir: true },
-    });
+    await buildFloor(root, floorDist);
     const reference = await startReferenceServer(root, dist, password);
     closers.push(reference.stop);
     const floor = await staticServer(floorDist);

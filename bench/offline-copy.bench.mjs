@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { startReferenceServer } from './support.mjs';
+import { buildPageScript, startReferenceServer } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_COPY_RUNS ?? 5));
 const CONGESTED = { offline: false, latency: 300, downloadThroughput: 200_000, uploadThroughput: 100_000 };
@@ -177,17 +176,7 @@ async function wholeFairSize({ root, print }, password, browser) {
   const out = mkdtempSync(join(tmpdir(), 'fair-bench-copy-page-'));
   let reference;
   try {
-    await build({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        lib: { entry: join(root, 'bench/offline-copy.page.ts'), formats: ['es'], fileName: () => 'bench.js' },
-      },
-    });
+    await buildPageScript(root, 'bench/offline-copy.page.ts', out);
     writeFileSync(join(out, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
     reference = await startReferenceServer(root, out, password);
     const page = await browser.newPage();

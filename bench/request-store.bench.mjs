@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
+import { buildPageScript } from './support.mjs';
 
 const SIZES = [1, 100, 1000];
 
@@ -20,21 +20,7 @@ export default async function requestStore({ root, print }) {
   let server;
   let browser;
   try {
-    await build({
-      root,
-      configFile: false,
-      logLevel: 'error',
-      build: {
-        outDir: out,
-        emptyOutDir: true,
-        target: 'es2022',
-        lib: {
-          entry: join(root, 'bench/request-store.page.ts'),
-          formats: ['es'],
-          fileName: () => 'bench.js',
-        },
-      },
-    });
+    await buildPageScript(root, 'bench/request-store.page.ts', out);
     writeFileSync(join(out, 'index.html'), '<!doctype html><script type="module" src="/bench.js"></script>');
     server = createServer((req, res) => {
       const file = req.url === '/bench.js' ? 'bench.js' : 'index.html';

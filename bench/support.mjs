@@ -7,6 +7,7 @@ import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -150,4 +151,27 @@ export async function forgetOfflineCopy(page, origin) {
   });
   // An unregistered worker still serves the page it controls; with no page left it is gone.
   await page.goto('about:blank');
+}
+
+/** Builds the floor page (the bench's baseline) into `outDir`. */
+export function buildFloor(root, outDir) {
+  return build({
+    configFile: join(root, 'bench/floor/vite.config.mjs'),
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+/** Builds one of the bench's own page scripts (`bench/<name>.page.ts`) into `outDir` as bench.js. */
+export function buildPageScript(root, entry, outDir) {
+  return build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      lib: { entry: join(root, entry), formats: ['es'], fileName: () => 'bench.js' },
+    },
+  });
 }

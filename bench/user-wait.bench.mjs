@@ -7,8 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { signIn, startReferenceServer, staticServer } from './support.mjs';
+import { buildFloor, signIn, startReferenceServer, staticServer } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_WAIT_RUNS ?? 5));
 const THROTTLE = {
@@ -113,10 +112,7 @@ export default async function userWait({ root, dist, print }) {
   const password = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
   const closers = [];
   try {
-    await build({
-      configFile: join(root, 'bench/floor/vite.config.mjs'),
-      build: { outDir: floorDist, emptyOutDir: true },
-    });
+    await buildFloor(root, floorDist);
     const reference = await startReferenceServer(root, dist, password);
     closers.push(reference.stop);
     const floor = await staticServer(floorDist, undefined, { etag: true });

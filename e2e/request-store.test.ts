@@ -2,11 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
+import { emergencyRow, keepSosCall } from './support/keptCalls';
 
 // The offline request store in a real browser: calls for help that cannot be sent are kept on
 // the phone across a reload, and each goes out exactly once when the server can be reached again.
-
-const emergencyRow = (page: Page) => page.getByRole('region', { name: 'الطوارئ' });
 
 interface StoredRequest {
   readonly id: number;
@@ -51,18 +50,6 @@ function storedRequests(page: Page): Promise<StoredRequest[]> {
 const pending = async (page: Page): Promise<StoredRequest[]> =>
   (await storedRequests(page)).filter((r) => /^[0-9]{13,}$/.test(r.requestId));
 
-async function sendSos(page: Page, description: string): Promise<void> {
-  await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
-  await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
-  await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
-  await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
-  const alert = page.getByRole('dialog');
-  await expect(alert.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible();
-  await alert.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
-  await expect(emergencyRow(page)).toBeVisible();
-}
-
 test('two calls for help kept offline survive a reload and are each sent once, with two tabs resending', async ({
   page,
   context,
@@ -78,7 +65,7 @@ test('two calls for help kept offline survive a reload and are each sent once, w
   await page.route('**/api/requests', (route) =>
     isRequestPost(route.request()) ? route.abort('connectionrefused') : route.continue(),
   );
-  for (const description of descriptions) await sendSos(page, description);
+  for (const description of descriptions) await keepSosCall(page, description);
   const kept = await pending(page);
   expect(kept.map((r) => r.description)).toEqual(descriptions);
   expect(kept.every((r) => /^\d{13}$/.test(r.requestId))).toBe(true);
