@@ -31,6 +31,7 @@ import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { ServerClient } from '../shared/remote/ServerClient';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
@@ -38,12 +39,16 @@ import { onSessionEnd } from '../shared/repo/sessionEnd';
 // render helper all read from here; features only see the abstract types.
 
 /**
- * Start-up step 4. Fills the service locator, in this order: the shared HTTP client (singleton),
+ * Start-up step 4. Fills the service locator, in this order: the one server client and the shared
+ * HTTP client under it (singletons),
  * AudioPlayerHandler (factory), ApiService, PublishersRepo, BooksRepo, AuthRepo, SettingsRepo
  * (lazy singletons).
  */
 export function setup(): void {
-  serviceLocator.registerSingleton(HttpClient, HttpHelper.getClient());
+  const server = HttpHelper.serverClient();
+  HttpHelper.use(server);
+  serviceLocator.registerSingleton(ServerClient, server);
+  serviceLocator.registerSingleton(HttpClient, server.http);
   serviceLocator.registerFactory(AudioPlayerHandler, () => new AudioPlayerHandler());
   serviceLocator.registerLazySingleton(ApiService, () => new ApiService(serviceLocator.get(HttpClient)));
   serviceLocator.registerLazySingleton(
