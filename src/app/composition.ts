@@ -6,6 +6,7 @@ import { EventsCubit } from '../features/events/EventsCubit';
 import { EventReminders } from '../features/events/reminders/EventReminders';
 import { installReminders, reminders } from '../features/events/reminders/sharedReminders';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
+import { AttendanceRepository } from '../features/home/data/AttendanceRepository';
 import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
@@ -103,7 +104,7 @@ export function rootCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
  * the others are built for their holder alone.
  */
 export const rootCubits: readonly RootCubit[] = [
-  rootCubit(MainCubit, () => new MainCubit()),
+  rootCubit(MainCubit, () => new MainCubit(new AttendanceRepository())),
   rootCubit(AuthCubit, () => {
     const cubit = new AuthCubit(serviceLocator.get(AuthRepo));
     void cubit.checkForRefreshTokenValidity();

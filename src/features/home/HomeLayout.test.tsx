@@ -13,6 +13,7 @@ import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
+import { AttendanceRepository } from './data/AttendanceRepository';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { GroupRepository } from './groups/GroupRepository';
 import type { VolunteerModel } from './groups/VolunteerModel';
@@ -79,7 +80,7 @@ function renderLayout() {
   const auth = new CountingAuth(new NoAuth());
   const programme = new Programme();
   const groups = new Groups();
-  const main = new MainCubit();
+  const main = new MainCubit(new AttendanceRepository());
   const saved = new CountingSaved();
   const app = renderWithApp(<HomeLayout />, {
     path: '/home',
