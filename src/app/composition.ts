@@ -16,6 +16,7 @@ import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
 import { PublishersRepoImpl } from '../features/publishers/data/PublishersRepoImpl';
+import { SavedPublishersRepo } from '../features/publishers/data/SavedPublishersRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
@@ -112,7 +113,7 @@ export const rootCubits: readonly RootCubit[] = [
   }),
   rootCubit(PublishersCubit, () => new PublishersCubit(serviceLocator.get(PublishersRepo))),
   rootCubit(SavedPublishersCubit, () => {
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     void cubit.fetchSavedPublishers();
     return cubit;
   }),

@@ -12,6 +12,7 @@ import type { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
+import { SavedPublishersRepo } from '../publishers/data/SavedPublishersRepo';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { AttendanceRepository } from './data/AttendanceRepository';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
@@ -62,6 +63,10 @@ class Programme extends EventRepository {
 }
 
 class CountingSaved extends SavedPublishersCubit {
+  constructor() {
+    super(new SavedPublishersRepo());
+  }
+
   refreshes = 0;
   override async refreshForCurrentUser(): Promise<void> {
     this.refreshes += 1;

@@ -9,6 +9,7 @@ import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
+import { SavedPublishersRepo } from '../publishers/data/SavedPublishersRepo';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { bookJson, publisherJson } from '../publishers/testing/fixtures';
 import { Searchscreen } from './Searchscreen';
@@ -29,7 +30,7 @@ afterEach(async () => {
 function renderSearch(isPublisherSearch: boolean, events?: EventsCubit) {
   return renderWithApp(<Searchscreen isPublisherSearch={isPublisherSearch} />, {
     cubits: [
-      rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit()),
+      rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit(new SavedPublishersRepo())),
       ...(events ? [rootCubit(EventsCubit, () => events)] : []),
     ],
   });
