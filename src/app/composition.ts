@@ -1,17 +1,20 @@
 import { AuthCubit } from '../features/auth/AuthCubit';
 import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { AuthRepoImpl } from '../features/auth/data/AuthRepoImpl';
+import type { EventRepository } from '../features/events/data/EventRepository';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
 import { EventReminders } from '../features/events/reminders/EventReminders';
 import { installReminders, reminders } from '../features/events/reminders/sharedReminders';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
+import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { AttendanceRepository } from '../features/home/data/AttendanceRepository';
 import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
+import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -20,8 +23,13 @@ import { SavedPublishersRepo } from '../features/publishers/data/SavedPublishers
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
+import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
+import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
 import { offerTestHooks } from '../features/requests/data/testHooks';
+import { requestEntityDefinition } from '../features/requests/generated/objectbox.g';
+import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
@@ -73,10 +81,27 @@ export function setup(): void {
   onSessionEnd(() => reminders().clear());
 }
 
+/** Opens the object store and builds the request repository over it. */
+export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
+  const box = await BaseObjectBoxRepository.init(requestEntityDefinition);
+  return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+}
+
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
 export function initRequestRepository(): Promise<void> {
-  return Repositoryprovider.init();
+  return Repositoryprovider.init(openRequestRepository);
 }
+
+/**
+ * The repositories of the holders a route owns, one per opening of the route; the route table
+ * hands these factories to the screens it builds.
+ */
+export const routeRepositories = {
+  faq: (): FaqRepo => new FaqRepo(),
+  notifications: (): NotificationsRepo => new NotificationsRepo(),
+  events: (): EventRepository => new EventRepositoryImpl(),
+  search: (): SearchRepository => new SearchRepository(),
+} as const;
 
 /**
  * After start-up, once the root is drawn: kept calls for help are sent wherever the user is, by the
