@@ -24,6 +24,7 @@ import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
+import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
@@ -83,7 +84,7 @@ export function setup(): void {
 
 /** Opens the object store and builds the request repository over it. */
 export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
-  const box = await BaseObjectBoxRepository.init(requestEntityDefinition);
+  const box = new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), requestEntityDefinition);
   return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
 }
 

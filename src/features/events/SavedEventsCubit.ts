@@ -1,7 +1,6 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
-import { sendSaveRequest } from '../../shared/remote/saveRequest';
 import { SAVE_LIMIT_MS } from '../../shared/remote/timeLimits';
 import { session } from '../../shared/repo/session';
 import { EventModel } from './data/EventModel';
@@ -142,7 +141,7 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
       void this.wishes.flush();
       return 'queued';
     }
-    const outcome = await sendSaveRequest({
+    const outcome = await this.repository.sendSave({
       collection: 'events',
       id: event.eventId,
       save,

@@ -16,7 +16,9 @@ const deleteDatabase = (name: string) =>
 
 const open = async (): Promise<RequestRepositoryImpl> =>
   new RequestRepositoryImpl(
-    new RequestObjectBoxDataSource(await BaseObjectBoxRepository.init(requestEntityDefinition)),
+    new RequestObjectBoxDataSource(
+      new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), requestEntityDefinition),
+    ),
   );
 
 describe('Repositoryprovider', () => {
