@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Store, StoreOpenError } from '../../../platform/objectbox/Store';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { ObjectBoxStore } from './ObjectBoxStore';
 import { Repositoryprovider } from './Repositoryprovider';
 import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from './RequestRepositoryImpl';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 const deleteDatabase = (name: string) =>
   new Promise<void>((resolve, reject) => {

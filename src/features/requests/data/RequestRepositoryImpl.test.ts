@@ -6,7 +6,6 @@ import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
@@ -14,6 +13,7 @@ import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 let server: LocalHttpServer;
 let unreachable: string;
