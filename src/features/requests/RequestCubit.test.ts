@@ -124,6 +124,41 @@ describe('construction', () => {
   });
 });
 
+describe('the halls', () => {
+  class KeepingHalls extends RecordingRepository {
+    kept = [new HallModel(1, 'قاعة 1', '', 'HIGH', '')];
+    answer: Promise<void> = Promise.resolve();
+    override keptHalls(): Promise<HallModel[]> {
+      return Promise.resolve(this.kept);
+    }
+    override async getAllHalls(): Promise<HallModel[]> {
+      await this.answer;
+      return this.halls;
+    }
+  }
+
+  it("draws the kept halls at once, then the server's", async () => {
+    const repository = new KeepingHalls();
+    let answer = (): void => {};
+    repository.answer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const { cubit } = await started(repository);
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['HIGH']);
+    answer();
+    await settle();
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['LOW']);
+  });
+
+  it("never draws the kept halls over the server's", async () => {
+    const repository = new KeepingHalls();
+    repository.keptHalls = () => new Promise((resolve) => setTimeout(() => resolve(repository.kept), 20));
+    const { cubit } = await started(repository);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['LOW']);
+  });
+});
+
 describe('submitRequest', () => {
   it('emits loading, success, the reset, then reloads the list for an online submission', async () => {
     const { cubit, repository, states } = await started();

@@ -1,9 +1,9 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
+import { failureText, mapText } from '../../shared/error-handling/logText';
 import type { HallModel } from '../../shared/models/HallModel';
 import { TextController } from '../../shared/ui/TextController';
-import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
 import type { RequestRepository } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
@@ -124,9 +124,18 @@ export class RequestCubit extends Cubit<RequestState> {
     }
   }
 
+  /** The kept halls as soon as they are read, unless the server's come first; then the server's. */
   async loadAllHalls(): Promise<void> {
+    let fresh = false;
     try {
-      this.halls = await this.repository.getAllHalls();
+      const asked = this.repository.getAllHalls();
+      void this.repository.keptHalls()?.then((kept) => {
+        if (fresh || kept.length === 0 || this.halls.length > 0 || this.isClosed) return;
+        this.halls = kept;
+        this._emitFormUpdated();
+      });
+      this.halls = await asked;
+      fresh = true;
       this._emitFormUpdated();
     } catch (error) {
       devLog(` Failed to load halls ${failureText(error)}`);

@@ -2,7 +2,7 @@ import type { ConnectivityMonitor, ConnectivityReport } from '../../../platform/
 import { Cubit } from '../../../platform/cubit/Cubit';
 import type { AppLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { devLog } from '../../../platform/log/log';
-import { failureText } from './logText';
+import { failureText } from '../../../shared/error-handling/logText';
 import type { RequestModel } from './RequestModel';
 import type { RequestRepository } from './RequestRepository';
 
