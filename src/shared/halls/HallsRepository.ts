@@ -1,6 +1,6 @@
 import { devLog } from '../../platform/log/log';
-import { failureText, mapText } from '../error-handling/logText';
-import { asArray, isJsonObject } from '../json/readJson';
+import { bodyText, failureText } from '../error-handling/logText';
+import { asArray } from '../json/readJson';
 import { CacheHelper } from '../local/CacheHelper';
 import { HallModel } from '../models/HallModel';
 import { isHttpFailure } from '../remote/HttpFailure';
@@ -8,13 +8,6 @@ import { HttpHelper } from '../remote/HttpHelper';
 
 /** The preference key of the last hall list the server gave, as JSON text. */
 export const KEPT_HALLS_KEY = 'cachedHalls';
-
-function bodyText(data: unknown): string {
-  if (data === null || data === undefined) return 'null';
-  if (typeof data === 'string') return data;
-  if (isJsonObject(data)) return mapText(data);
-  return JSON.stringify(data) ?? String(data);
-}
 
 /**
  * The fair's halls and places outside them, with their crowd levels: the kept copy first, then the

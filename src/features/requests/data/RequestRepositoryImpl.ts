@@ -1,6 +1,6 @@
 import { withWebLock } from '../../../platform/locks/webLock';
 import { debugPrint, devLog } from '../../../platform/log/log';
-import { failureText, mapText } from '../../../shared/error-handling/logText';
+import { bodyText, failureText, mapText } from '../../../shared/error-handling/logText';
 import { type HallsRepository, KEPT_HALLS_KEY } from '../../../shared/halls/HallsRepository';
 import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
@@ -48,13 +48,6 @@ export function isRetryableFailure(error: unknown): boolean {
   if (!isHttpFailure(error)) return false;
   const status = error.response?.statusCode;
   return status !== undefined && (status >= 500 || status === 429);
-}
-
-function bodyText(data: unknown): string {
-  if (data === null || data === undefined) return 'null';
-  if (typeof data === 'string') return data;
-  if (isJsonObject(data)) return mapText(data);
-  return JSON.stringify(data) ?? String(data);
 }
 
 function idText(value: unknown): string {
