@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { captureLogs } from '../../../platform/log/log';
 import { Store } from '../../../platform/objectbox/Store';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
+import { HallsRepository } from '../../../shared/halls/HallsRepository';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
@@ -14,6 +14,7 @@ import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 let server: LocalHttpServer;
 let unreachable: string;
@@ -38,7 +39,7 @@ afterAll(async () => {
 beforeEach(async () => {
   store = await Store.open(getObjectBoxModel(), { name: `repo-${++counter}` });
   source = new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition));
-  repository = new RequestRepositoryImpl(source);
+  repository = new RequestRepositoryImpl(source, new HallsRepository());
   await CacheHelper.init(new MemoryPreferencesStore());
   online();
   server.handle((_req, res) => json(res, 200, {}));
@@ -273,7 +274,7 @@ describe('getAllHalls', () => {
     server.handle((_req, res) => json(res, 200, halls));
     expect((await repository.getAllHalls()).map((h) => h.hallId)).toEqual([1, 7]);
     offline();
-    const kept = await new RequestRepositoryImpl(source).getAllHalls();
+    const kept = await new RequestRepositoryImpl(source, new HallsRepository()).getAllHalls();
     expect(kept.map((h) => h.toJson())).toEqual(halls);
     expect(lines().some((l) => l.startsWith('4: Caught Error -> '))).toBe(true);
   });
