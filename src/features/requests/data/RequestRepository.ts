@@ -13,6 +13,11 @@ export interface SyncOutcome {
   readonly unauthorized: boolean;
 }
 
+/** The server refused a call for good at its first send; the message is the server's. Nothing is kept. */
+export class RequestRefusedError extends Error {
+  override readonly name = 'RequestRefusedError';
+}
+
 /** A call the server refused for good, with the server's words. */
 export interface RefusedCall {
   readonly request: RequestModel;

@@ -11,7 +11,12 @@ import { failureText, mapText } from './logText';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
-import { type RefusedCall, RequestRepository, type SyncOutcome } from './RequestRepository';
+import {
+  type RefusedCall,
+  RequestRefusedError,
+  RequestRepository,
+  type SyncOutcome,
+} from './RequestRepository';
 import { requestTypeText } from './RequestType';
 
 /** Preference keys of the request feature. */
@@ -32,11 +37,6 @@ const SYNC_LOCK = 'fair-request-sync';
  */
 export function isPendingId(id: string): boolean {
   return /^[0-9]{13,}$/.test(id);
-}
-
-/** A call refused before this check: the first try's refusal, which the form shows. */
-export class RequestRefusedError extends Error {
-  override readonly name = 'RequestRefusedError';
 }
 
 const REFUSED_FALLBACK = (status: number): string => `رفض الخادم الطلب (رمز ${status}).`;
