@@ -16,6 +16,7 @@ import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
+import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
 // calls for help, the user's requests and the tracking page are fetched first, right after the
@@ -198,7 +199,10 @@ export const routeTable = [
   {
     path: '/settings',
     build: () => (
-      <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(serviceLocator.get(SettingsRepo))}>
+      <CubitProvider
+        type={SettingsCubit}
+        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
+      >
         <SettingsScreen />
       </CubitProvider>
     ),

@@ -57,6 +57,8 @@ export abstract class RequestRepository {
   }
   /** Drops a call kept on the phone (a refused one the user gave up). */
   async removeKeptRequest(_requestId: string): Promise<void> {}
+  /** Drops every call the signed-in account keeps, refused ones too (its account is gone). */
+  async dropOwnKeptRequests(): Promise<void> {}
   /** Puts a refused call back in the queue with a new description; the next resend sends it. */
   async requeueEdited(_requestId: string, _description: string): Promise<void> {}
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */

@@ -307,6 +307,11 @@ export class RequestRepositoryImpl extends RequestRepository {
     this.keptChanged();
   }
 
+  override async dropOwnKeptRequests(): Promise<void> {
+    for (const call of await this.ownKeptCalls()) await this.forget(call.request.id);
+    this.keptChanged();
+  }
+
   override async requeueEdited(requestId: string, description: string): Promise<void> {
     const call = (await this.ownKeptCalls()).find((c) => c.request.id === requestId);
     if (!call) return;
