@@ -1,9 +1,7 @@
 import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import type { SplashDestination } from '../features/boarding/splashDestination';
-import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
-import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
@@ -15,6 +13,7 @@ import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
+import { routeRepositories } from './composition';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
 import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
@@ -90,7 +89,7 @@ export const routeTable = [
   {
     path: '/faq',
     build: () => (
-      <CubitProvider type={FaqCubit} create={() => new FaqCubit(new FaqRepo())}>
+      <CubitProvider type={FaqCubit} create={() => new FaqCubit(routeRepositories.faq())}>
         <FaqScreen />
       </CubitProvider>
     ),
@@ -113,7 +112,10 @@ export const routeTable = [
   {
     path: '/notifications',
     build: () => (
-      <CubitProvider type={NotificaitonsCubit} create={() => new NotificaitonsCubit(new NotificationsRepo())}>
+      <CubitProvider
+        type={NotificaitonsCubit}
+        create={() => new NotificaitonsCubit(routeRepositories.notifications())}
+      >
         <NotificationsScreen />
       </CubitProvider>
     ),
@@ -134,7 +136,15 @@ export const routeTable = [
       </RequestRoute>
     ),
   },
-  { path: '/search', build: (searchFor) => <Searchscreen isPublisherSearch={searchFor === 'publishers'} /> },
+  {
+    path: '/search',
+    build: (searchFor) => (
+      <Searchscreen
+        isPublisherSearch={searchFor === 'publishers'}
+        createRepository={routeRepositories.search}
+      />
+    ),
+  },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
@@ -184,7 +194,10 @@ export const routeTable = [
       </RequestRoute>
     ),
   },
-  { path: '/event-details', build: (event) => <EventDetailsRoute argument={event} /> },
+  {
+    path: '/event-details',
+    build: (event) => <EventDetailsRoute argument={event} createRepository={routeRepositories.events} />,
+  },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {
     path: '/books',

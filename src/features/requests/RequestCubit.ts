@@ -2,9 +2,7 @@ import { type ConnectivityMonitor, connectivity } from '../../platform/connectiv
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
-import { asArray, isJsonObject, JsonFormatError } from '../../shared/json/readJson';
 import type { HallModel } from '../../shared/models/HallModel';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { TextController } from '../../shared/ui/TextController';
 import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
@@ -257,22 +255,15 @@ export class RequestCubit extends Cubit<RequestState> {
     this.assignedLoad = { kind: 'loading', shown };
     this.emit(new RequestLoading());
     try {
-      const response = await HttpHelper.getData(
-        ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
-      );
-      if (response.statusCode !== 200) {
+      const read = await this.repository.getListedRequests(mine);
+      if (read === null) {
         // Another success status carries no list: say so rather than wait for ever.
         const message = LOAD_REQUESTS_FAILED + ApiErrorMessages.serverError;
         this.assignedLoad = { kind: 'failed', shown, message };
         this.emit(new RequestError(message));
         return;
       }
-      if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
-      const data = response.data.data;
-      if (data !== null && data !== undefined) {
-        const read = asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
-        this.assignedRequests.push(...read);
-      }
+      this.assignedRequests.push(...read);
       this.assignedLoad = { kind: 'loaded', shown: [...this.assignedRequests] };
       this.emit(new RequestListLoaded(this.assignedRequests));
     } catch (error) {

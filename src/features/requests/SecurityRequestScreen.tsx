@@ -4,7 +4,7 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { useFocusNode } from '../../shared/ui/FocusNode';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
@@ -42,7 +42,7 @@ export function SecurityRequestScreen(): ReactNode {
       onPressed={() => void cubit.submitRequest(true, RequestType.security)}
     >
       <SectionTitle label="موقعك الحالي" />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="أخرى" />

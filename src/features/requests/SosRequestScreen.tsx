@@ -4,7 +4,7 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { isOnlineNow } from './askConnectivity';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { PlainTextInput } from './controls/PlainTextInput';
 import { RequestFormFrame } from './controls/RequestFormFrame';
@@ -51,7 +51,7 @@ export function SosRequestScreen(): ReactNode {
       }}
     >
       <SectionTitle label="موقعك الحالي " />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label=" اخرى " />

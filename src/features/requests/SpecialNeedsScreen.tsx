@@ -4,7 +4,7 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { isOnlineNow } from './askConnectivity';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { QuickDescriptionSelector } from './controls/QuickDescriptionSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
@@ -64,7 +64,7 @@ export function SpecialNeedsScreen(): ReactNode {
       }}
     >
       <SectionTitle label="موقعك الحالي " />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="اخرى" />

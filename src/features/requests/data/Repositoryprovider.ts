@@ -1,9 +1,6 @@
 import { connectivity } from '../../../platform/connectivity/connectivity';
 import { DeviceLifecycle } from '../../../platform/lifecycle/appLifecycle';
-import { requestEntityDefinition } from '../generated/objectbox.g';
-import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
-import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
-import { RequestRepositoryImpl } from './RequestRepositoryImpl';
+import type { RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestResendService, type ResendServiceOptions } from './RequestResendService';
 
 type AccountOptions = Pick<ResendServiceOptions, 'renewSession' | 'onAccountChanged'>;
@@ -39,10 +36,13 @@ export class Repositoryprovider {
     return Repositoryprovider.current !== undefined;
   }
 
-  /** Opens the store and builds the repository; it is never replaced afterwards. */
-  static async init(): Promise<void> {
+  /**
+   * Holds the repository `open` builds (the composition root's `openRequestRepository`: it opens the
+   * store); it is never replaced afterwards.
+   */
+  static async init(open: () => Promise<RequestRepositoryImpl>): Promise<void> {
     if (Repositoryprovider.current) return;
-    const box = await BaseObjectBoxRepository.init(requestEntityDefinition);
-    Repositoryprovider.current ??= new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+    const repository = await open();
+    Repositoryprovider.current ??= repository;
   }
 }

@@ -1,5 +1,7 @@
+import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import type { HallModel } from '../../../shared/models/HallModel';
-import type { RequestModel } from './RequestModel';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { RequestModel } from './RequestModel';
 
 /** What one resend run did: requests sent, requests still kept, and whether a later try may help by itself. */
 export interface SyncOutcome {
@@ -39,6 +41,21 @@ export abstract class RequestRepository {
   /** Tells the listeners that a call was kept or a kept one sent. */
   protected keptChanged(): void {
     for (const listener of [...this.keptListeners]) listener();
+  }
+
+  /**
+   * The server's list of the user's own requests (`mine`) or of those assigned to the user; null
+   * when a success status other than 200 carries no list. A failure or a malformed answer throws.
+   */
+  async getListedRequests(mine: boolean): Promise<RequestModel[] | null> {
+    const response = await HttpHelper.getData(
+      ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
+    );
+    if (response.statusCode !== 200) return null;
+    if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
+    const data = response.data.data;
+    if (data === null || data === undefined) return [];
+    return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
   }
 
   /** The halls; never fails (the last list the server gave when it cannot be reached). */

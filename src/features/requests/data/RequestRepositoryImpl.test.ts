@@ -8,7 +8,6 @@ import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
@@ -16,6 +15,7 @@ import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 let server: LocalHttpServer;
 let unreachable: string;
