@@ -5,6 +5,7 @@ import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HallModel } from '../../../shared/models/HallModel';
 import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { CALL_FOR_HELP_FIRST_TRY_LIMIT_MS } from '../../../shared/remote/timeLimits';
 import { session } from '../../../shared/repo/session';
 import { type KeptCallMark, keptCallMarks, type Refusal } from './KeptCallMarks';
 import { failureText, mapText } from './logText';
@@ -191,7 +192,8 @@ export class RequestRepositoryImpl extends RequestRepository {
     const { request: kept, mark } = await this.keep(request);
     this.firstSends.add(kept.id);
     try {
-      await this.send(kept, mark.idempotencyKey);
+      // Told within seconds: the first try has its own short limit; the resend goes on after it.
+      await this.send(kept, mark.idempotencyKey, CALL_FOR_HELP_FIRST_TRY_LIMIT_MS);
       await this.forget(kept.id);
     } catch (error) {
       this.firstSends.delete(kept.id);
@@ -235,11 +237,16 @@ export class RequestRepositoryImpl extends RequestRepository {
     await keptCallMarks.remove(requestId);
   }
 
-  /** Posts the request; on 200 or 201 stores the server copy under the server's id. */
-  private async send(request: RequestModel, key: string): Promise<void> {
+  /**
+   * Posts the request under its key (the shared limit unless `timeLimitMs` is given); on 200 or 201
+   * stores the server copy under the server's id.
+   */
+  private async send(request: RequestModel, key: string, timeLimitMs?: number): Promise<void> {
     devLog(`API: Starting Submit Request for ${requestTypeText(request.type)}`);
-    const response = await HttpHelper.postData(request.toJson(), 'requests', {
-      headers: { 'Idempotency-Key': key },
+    const response = await HttpHelper.serverClient().call('POST', 'requests', {
+      data: request.toJson(),
+      extraHeaders: { 'Idempotency-Key': key },
+      ...(timeLimitMs === undefined ? {} : { timeLimitMs }),
     });
     if (response.statusCode !== 200 && response.statusCode !== 201) return;
     if (!isJsonObject(response.data)) throw new JsonFormatError('submit answer is not an object');
