@@ -236,6 +236,29 @@ export class RequestCubit extends Cubit<RequestState> {
     this._emitFormUpdated();
   }
 
+  /** A refused call, its description put right by its maker, goes back to the queue and out at once. */
+  async resendEdited(requestId: string, description: string): Promise<void> {
+    const text = description.trim();
+    if (text.length > DESCRIPTION_MAX_LENGTH) {
+      this.emit(new RequestError(DESCRIPTION_TOO_LONG));
+      return;
+    }
+    try {
+      await this.repository.requeueEdited(requestId, text);
+    } catch (error) {
+      devLog(`Refused call not put back: ${failureText(error)}`);
+    }
+  }
+
+  /** A refused call its maker gave up: it leaves the phone. */
+  async removeKeptRequest(requestId: string): Promise<void> {
+    try {
+      await this.repository.removeKeptRequest(requestId);
+    } catch (error) {
+      devLog(`Kept call not removed: ${failureText(error)}`);
+    }
+  }
+
   async updateHallCrowd(hallId: number, level: string): Promise<void> {
     this.emit(new RequestLoading());
     try {

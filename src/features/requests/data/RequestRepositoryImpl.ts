@@ -330,7 +330,7 @@ export class RequestRepositoryImpl extends RequestRepository {
       refusal: null,
     });
     await this.dataSource.saveRequestsReplacing([RequestEntity.fromModel(edited)]);
-    this.keptChanged();
+    this.keptChanged(true);
   }
 
   /** Whether the signed-in account may see and send the call; an unowned old call becomes theirs. */

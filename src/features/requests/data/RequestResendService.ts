@@ -75,8 +75,8 @@ export class RequestResendService extends Cubit<ResendState> {
         devLog(' Internet connection restored, retrying sync');
         void this.resend();
       }),
-      this.repository.onKeptChanged(() => {
-        void this.refresh();
+      this.repository.onKeptChanged((sendNow) => {
+        void (sendNow ? this.resend() : this.refresh());
         this.tellOtherTabs();
       }),
       this.options.lifecycle.onResume(() => void this.backInFront()),
