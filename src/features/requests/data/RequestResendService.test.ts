@@ -310,4 +310,3 @@ describe('RequestResendService', () => {
     expect(tab.repository.runs).toHaveLength(1);
   });
 });
-
