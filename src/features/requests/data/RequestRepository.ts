@@ -61,6 +61,11 @@ export abstract class RequestRepository {
     return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
   }
 
+  /** The halls as last kept on the phone, drawn until the server's come; null for a repository that keeps none. */
+  keptHalls(): Promise<HallModel[]> | null {
+    return null;
+  }
+
   /** The halls; never fails (the last list the server gave when it cannot be reached). */
   abstract getAllHalls(): Promise<HallModel[]>;
   /** The request list; the stored list when the server cannot be reached. */

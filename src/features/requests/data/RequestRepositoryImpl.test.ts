@@ -4,6 +4,7 @@ import { ManualLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { captureLogs } from '../../../platform/log/log';
 import { Store } from '../../../platform/objectbox/Store';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
+import { HallsRepository } from '../../../shared/halls/HallsRepository';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
@@ -44,7 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   store = await Store.open(getObjectBoxModel(), { name: `repo-${++counter}` });
   source = new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition));
-  repository = new RequestRepositoryImpl(source);
+  repository = new RequestRepositoryImpl(source, new HallsRepository());
   await CacheHelper.init(new MemoryPreferencesStore());
   signInAs(7);
   online();
@@ -304,7 +305,7 @@ describe('getAllHalls', () => {
     server.handle((_req, res) => json(res, 200, halls));
     expect((await repository.getAllHalls()).map((h) => h.hallId)).toEqual([1, 7]);
     offline();
-    const kept = await new RequestRepositoryImpl(source).getAllHalls();
+    const kept = await new RequestRepositoryImpl(source, new HallsRepository()).getAllHalls();
     expect(kept.map((h) => h.toJson())).toEqual(halls);
     expect(lines().some((l) => l.startsWith('4: Caught Error -> '))).toBe(true);
   });
@@ -391,7 +392,7 @@ describe('a call kept under any clock', () => {
   ])('a call made with the clock at %s', async (_year, clock) => {
     vi.useFakeTimers({ now: clock, toFake: ['Date'] });
     try {
-      const cubit = new RequestCubit(repository, new ManualConnectivityMonitor(['none']));
+      const cubit = new RequestCubit(repository);
       const service = new RequestResendService(repository, {
         monitor: new ManualConnectivityMonitor(['none']),
         lifecycle: new ManualLifecycle(),
@@ -496,6 +497,7 @@ describe('two tabs of the app', () => {
       // The second tab: its own repository over the same stored calls.
       const otherTab = new RequestRepositoryImpl(
         new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition)),
+        new HallsRepository(),
       );
       let next = 80;
       server.handle(async (_req, res) => {
