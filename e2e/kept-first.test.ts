@@ -206,8 +206,10 @@ test('(f) a call the server refuses with 400 shows as not sent with its message,
   await context.setOffline(false);
   const posts = () => faults.seen.filter((c) => c.method === 'POST' && c.path === '/api/requests').length;
   await expect.poll(posts, { timeout: 20_000 }).toBe(1);
-  await expect(keptBanner(page)).toHaveText(/طلب واحد لم يُرسل/);
-  await keptBanner(page).click();
+  const refusedBanner = page.getByRole('button', { name: /طلب واحد لم يُرسل/ });
+  await expect(refusedBanner).toContainText('رفضها الخادم');
+  await expect(keptBanner(page)).toHaveCount(0);
+  await refusedBanner.click();
   const refused = page.getByRole('region', { name: 'طلبات لم تُرسل' });
   await expect(refused.getByRole('button', { name: new RegExp(description) })).toContainText('لم يُرسل');
   await expect(refused).toContainText(REFUSAL_MESSAGE);

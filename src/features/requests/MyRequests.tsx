@@ -53,7 +53,7 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         <ProgressIndicator />
       </div>
     );
-  } else if (shown.length === 0 && keptShown.length === 0) {
+  } else if (shown.length === 0 && keptShown.length === 0 && (!mine || refused.length === 0)) {
     body = (
       <p className="request-list-empty-text">
         {mine ? 'لا توجد طلبات حالياً' : 'لا توجد طلبات مرفقة بك حالياً'}

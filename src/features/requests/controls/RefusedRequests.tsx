@@ -93,7 +93,7 @@ export function RefusedRequests(props: {
         choices={[
           {
             text: 'حذف',
-            color: AppColors.errorRed,
+            color: AppColors.errorRedText,
             onChosen: () => {
               if (deleting) props.onDelete(deleting.request.id);
             },
