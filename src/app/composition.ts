@@ -45,6 +45,7 @@ import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
 import { ServerClient } from '../shared/remote/ServerClient';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionStart } from '../shared/repo/sessionStart';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
@@ -91,6 +92,16 @@ export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
 export function initRequestRepository(): Promise<void> {
+  // The resend renews a refused or aged token, and follows the account signed in.
+  Repositoryprovider.followAccount({
+    renewSession: async (evenIfFresh) => (await serviceLocator.get(AuthRepo).refreshToken(evenIfFresh)).ok,
+    onAccountChanged: (listener) => {
+      const stops = [onSessionStart(listener), onSessionEnd(async () => listener())];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  });
   return Repositoryprovider.init(openRequestRepository);
 }
 

@@ -6,7 +6,7 @@ import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { RequestModel } from './data/RequestModel';
-import { RequestRepository, type SyncOutcome } from './data/RequestRepository';
+import { RequestRefusedError, RequestRepository, type SyncOutcome } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import {
@@ -49,11 +49,13 @@ class RecordingRepository extends RequestRepository {
   async submitRequest(request: RequestModel): Promise<void> {
     await this.submitGate;
     this.submitted.push(request);
+    if (this.refuseSubmit) throw new RequestRefusedError(this.refuseSubmit);
     if (this.failSubmit) throw new Error('offline');
   }
+  refuseSubmit: string | null = null;
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs += 1;
-    return { sent: 0, failed: 0, retryable: false };
+    return { sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false };
   }
   async getPendingRequests(): Promise<RequestModel[]> {
     return [];
@@ -195,6 +197,20 @@ describe('submitRequest', () => {
     await cubit.submitRequest(false, RequestType.security);
     expect(states[1]).toBeInstanceOf(RequestQueued);
     expect(repository.submitted[0]?.status).toBe(RequestStatus.queued);
+  });
+
+  it('shows the server’s words and keeps the form when the first send is refused for good', async () => {
+    const repository = new RecordingRepository();
+    repository.refuseSubmit = 'القاعة أو المكان المحدد غير موجود';
+    const { cubit, states } = await started(repository);
+    cubit.selectHall(3, 'قاعة 3');
+    cubit.descriptionController.text = 'إغماء';
+    states.length = 0;
+    await cubit.submitRequest(true, RequestType.medical);
+    await settle();
+    expect(names(states)).toEqual(['RequestSubmitLoading', 'RequestError']);
+    expect(states[1]).toEqual(new RequestError('القاعة أو المكان المحدد غير موجود'));
+    expect([cubit.selectedHallId, cubit.descriptionController.text]).toEqual([3, 'إغماء']);
   });
 
   it('says queued and resets the form when the repository could not send', async () => {
