@@ -1,4 +1,7 @@
-import { isJsonObject, type JsonObject } from '../../shared/json/readJson';
+type JsonObject = Record<string, unknown>;
+
+const isJsonObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What happened to a call for help, as the server's live stream names it. */
 export type RequestEventKind = 'request.created' | 'request.assigned' | 'request.step' | 'request.escalated';
