@@ -94,9 +94,9 @@ test('a volunteer moves a request from received to resolved on the tracking page
   const current = page.getByRole('listitem').and(page.locator('[aria-current="step"]'));
   for (const [button, reached] of [
     ['قبول الطلب', 'مقبول'],
-    ['تأكيد الوصول', 'بالطريق'],
-    ['إنهاء المهمة', 'وصل'],
-    ['تحديث الحالة', 'تم'],
+    ['انطلقت إلى الموقع', 'بالطريق'],
+    ['تأكيد الوصول', 'وصل'],
+    ['إنهاء المهمة', 'تم'],
   ] as const) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect(current).toHaveText(reached);
@@ -105,7 +105,7 @@ test('a volunteer moves a request from received to resolved on the tracking page
     await expectAccessible(page);
   }
   await expect(
-    page.getByRole('button', { name: /قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),
+    page.getByRole('button', { name: /قبول الطلب|انطلقت إلى الموقع|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),
   ).toHaveCount(0);
   await expectAccessible(page);
 
