@@ -1,5 +1,6 @@
 import { type ConnectivityMonitor, connectivity } from '../../platform/connectivity/connectivity';
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import { asArray, isJsonObject, JsonFormatError } from '../../shared/json/readJson';
@@ -31,6 +32,9 @@ export const LOAD_REQUESTS_FAILED = 'فشل تحميل الطلبات: ';
 export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من القيم المرسلة';
 
 let lastLocalId = 0;
+
+/** How long a change waits for the changes of the same moment before the lists are asked again. */
+const FOLLOW_DELAY_MS = 150;
 
 const userMessage = (error: unknown): string => ApiErrorHandler.handle(error).message;
 
@@ -82,9 +86,15 @@ export class RequestCubit extends Cubit<RequestState> {
    */
   assignedLoad: AssignedLoad = { kind: 'idle', shown: null };
 
+  /** Which lists this holder has asked for, so that a change reloads those. */
+  private followed: { all: boolean; mine: boolean | null } = { all: false, mine: null };
+  private readonly followers = new Set<() => void>();
+  private followTimer: ReturnType<typeof setTimeout> | null = null;
+
   constructor(
     readonly repository: RequestRepository,
     private readonly monitor: ConnectivityMonitor = connectivity,
+    private readonly live: LiveFeed = liveFeed(),
   ) {
     super(new RequestInitial());
     this._monitorConnection();
@@ -116,6 +126,7 @@ export class RequestCubit extends Cubit<RequestState> {
   /** Loads the whole request list (server copies and the pending queue when offline). */
   async loadQueuedRequests(): Promise<void> {
     if (this.isClosed) return;
+    this.followed.all = true;
     this.emit(new RequestLoading());
     try {
       const requests = await this.repository.getRequests();
@@ -218,27 +229,21 @@ export class RequestCubit extends Cubit<RequestState> {
 
   /** `mine`: the user's own requests when true, the requests assigned to the user when false. */
   async getMyAssignedRequests(mine: boolean): Promise<void> {
+    this.followed.mine = mine;
     this.assignedRequests = [];
     const shown = this.assignedLoad.shown;
     this.assignedLoad = { kind: 'loading', shown };
     this.emit(new RequestLoading());
     try {
-      const response = await HttpHelper.getData(
-        ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
-      );
-      if (response.statusCode !== 200) {
+      const read = await this.fetchAssigned(mine);
+      if (read === null) {
         // Another success status carries no list: say so rather than wait for ever.
         const message = LOAD_REQUESTS_FAILED + ApiErrorMessages.serverError;
         this.assignedLoad = { kind: 'failed', shown, message };
         this.emit(new RequestError(message));
         return;
       }
-      if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
-      const data = response.data.data;
-      if (data !== null && data !== undefined) {
-        const read = asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
-        this.assignedRequests.push(...read);
-      }
+      this.assignedRequests.push(...read);
       this.assignedLoad = { kind: 'loaded', shown: [...this.assignedRequests] };
       this.emit(new RequestListLoaded(this.assignedRequests));
     } catch (error) {
@@ -246,6 +251,67 @@ export class RequestCubit extends Cubit<RequestState> {
       // The screen says it in the user's words; the state keeps the failure itself.
       this.assignedLoad = { kind: 'failed', shown, message: LOAD_REQUESTS_FAILED + userMessage(error) };
       this.emit(new RequestError(LOAD_REQUESTS_FAILED + failureText(error)));
+    }
+  }
+
+  /** The user's own or assigned list; null for a success status that carries no list. */
+  private async fetchAssigned(mine: boolean): Promise<RequestModel[] | null> {
+    const response = await HttpHelper.getData(
+      ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
+    );
+    if (response.statusCode !== 200) return null;
+    if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
+    const data = response.data.data;
+    if (data === null || data === undefined) return [];
+    return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
+  }
+
+  /**
+   * Keeps what this holder shows in step with the server: on every change the live feed tells of,
+   * the lists it has loaded are asked again, with no loading state in between, and while it follows
+   * the feed knows that requests are on screen. Gives back the function that stops; closing stops
+   * it too.
+   */
+  followChanges(): () => void {
+    if (this.isClosed) return () => undefined;
+    const stopEvents = this.live.onRequestEvent(() => this.changedOnServer());
+    const stopWatch = this.live.watchRequests();
+    const stop = (): void => {
+      stopEvents();
+      stopWatch();
+      this.followers.delete(stop);
+    };
+    this.followers.add(stop);
+    return stop;
+  }
+
+  // Several changes of one moment (a step and its assignment) make one reload.
+  private changedOnServer(): void {
+    if (this.followTimer !== null || this.isClosed) return;
+    this.followTimer = setTimeout(() => {
+      this.followTimer = null;
+      void this.reloadFollowed();
+    }, FOLLOW_DELAY_MS);
+  }
+
+  private async reloadFollowed(): Promise<void> {
+    const { all, mine } = this.followed;
+    try {
+      if (mine !== null) {
+        const read = await this.fetchAssigned(mine);
+        if (this.isClosed || read === null) return;
+        this.assignedRequests = read;
+        this.assignedLoad = { kind: 'loaded', shown: [...read] };
+        this.emit(new RequestListLoaded(this.assignedRequests));
+      }
+      if (all) {
+        const requests = await this.repository.getRequests();
+        if (this.isClosed) return;
+        this.emit(new RequestListLoaded(requests));
+      }
+    } catch (error) {
+      // What is shown stays; the next change or the screen's own refresh tries again.
+      devLog(`Following the requests failed: ${failureText(error)}`);
     }
   }
 
@@ -273,6 +339,9 @@ export class RequestCubit extends Cubit<RequestState> {
   }
 
   override async close(): Promise<void> {
+    for (const stop of [...this.followers]) stop();
+    if (this.followTimer !== null) clearTimeout(this.followTimer);
+    this.followTimer = null;
     this.connectivitySubscription?.();
     this.connectivitySubscription = null;
     await super.close();

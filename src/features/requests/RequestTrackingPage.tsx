@@ -10,6 +10,7 @@ import { TitleBar } from '../../shared/ui/TitleBar';
 import { RequestDetailsCard } from './controls/RequestDetailsCard';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
 import { statusLooks, textShadeOf } from './controls/requestStatusLook';
+import { stepTime } from './controls/requestTimes';
 import { KEPT_NOTE, useKeptRequests } from './controls/useKeptRequests';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus, requestStatusValues } from './data/RequestStatus';
@@ -77,6 +78,8 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
   useEffect(() => {
     if (requestCubit.assignedRequests.length === 0) void requestCubit.loadQueuedRequests();
   }, [requestCubit]);
+  // Each step shows as it happens, whoever takes it.
+  useEffect(() => requestCubit.followChanges(), [requestCubit]);
 
   useCubitListener(requestCubit, (next) => {
     if (next instanceof RequestError) {
@@ -147,7 +150,7 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
     const step = statusLooks[tracked.status].step;
     body = (
       <div className="tracking-content">
-        <RequestProgressTracker status={tracked.status} />
+        <RequestProgressTracker status={tracked.status} timeOf={(status) => stepTime(tracked, status)} />
         {isKept ? (
           <p className="tracking-kept-note" role="status">
             {KEPT_NOTE}
