@@ -19,19 +19,25 @@ import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { pollPause, pollRequests } from '../features/requests/data/requestPolling';
 import { offerTestHooks } from '../features/requests/data/testHooks';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
+import { DeviceVisibility } from '../platform/lifecycle/appVisibility';
+import { installLiveFeed } from '../platform/live/LiveFeed';
+import { LiveService } from '../platform/live/LiveService';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { session } from '../shared/repo/session';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionStart } from '../shared/repo/sessionStart';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
@@ -78,6 +84,30 @@ export function initRequestRepository(): Promise<void> {
 export function startRequestResend(): void {
   void Repositoryprovider.resendService.start();
   offerTestHooks();
+}
+
+/**
+ * After start-up: the one live feed of the app (the server's stream, or polling where it has none),
+ * following sign-in and sign-out, installed where every holder finds it.
+ */
+export function startLiveFeed(): void {
+  const service = new LiveService({
+    streamUrl: `${HttpHelper.getClient().baseUrl}live`,
+    user: () => {
+      const profile = session.currentUserProfile;
+      if (!profile || profile.accessToken === '') return null;
+      return { userId: profile.user.userId, accessToken: profile.accessToken };
+    },
+    poll: pollRequests,
+    pollPause,
+    visibility: new DeviceVisibility(),
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
+    channel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+  });
+  installLiveFeed(service);
+  onSessionStart(() => service.sessionChanged());
+  onSessionEnd(async () => service.sessionChanged());
+  service.start();
 }
 
 /** One app-wide holder: its type and how it is built on its first lookup. */

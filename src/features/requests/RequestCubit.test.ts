@@ -369,7 +369,7 @@ describe('getMyAssignedRequests', () => {
 
   it('follows the server on each change the live feed tells of, with no loading state, until it stops', async () => {
     HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
-    let served = [{ id: 4, request_status_id: 1, received_at: null }];
+    let served: Array<Record<string, unknown>> = [{ id: 4, request_status_id: 1, received_at: null }];
     server.handle((_req, res) => json(res, 200, { data: served }));
     const feed = new HandFedLiveFeed();
     const cubit = new RequestCubit(new RecordingRepository(), new ManualConnectivityMonitor(), feed);

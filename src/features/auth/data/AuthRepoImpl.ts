@@ -8,6 +8,7 @@ import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
 import { sessionMark } from '../../../shared/local/sessionMark';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
+import { runSessionStartHooks } from '../../../shared/repo/sessionStart';
 import { UserProfile } from '../../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { AuthRepo } from './AuthRepo';
@@ -50,6 +51,7 @@ export class AuthRepoImpl extends AuthRepo {
     try {
       const profile = await this.api.login(model);
       await this.saveUserData(profile);
+      runSessionStartHooks();
       return success(undefined);
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
