@@ -74,6 +74,16 @@ export function setup(): void {
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
 export function initRequestRepository(): Promise<void> {
+  // The resend renews a refused or aged token, and follows the account signed in.
+  Repositoryprovider.followAccount({
+    renewSession: async (evenIfFresh) => (await serviceLocator.get(AuthRepo).refreshToken(evenIfFresh)).ok,
+    onAccountChanged: (listener) => {
+      const stops = [onSessionStart(listener), onSessionEnd(async () => listener())];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  });
   return Repositoryprovider.init();
 }
 

@@ -9,10 +9,16 @@ import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { TextController } from '../../shared/ui/TextController';
 import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
-import type { RequestRepository } from './data/RequestRepository';
+import { RequestRefusedError, type RequestRepository } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import type { RequestType } from './data/RequestType';
 import { quickDescriptionItems } from './domain/quickDescriptionItems';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  descriptionWithDetails,
+  LOCATION_TEXT_MAX_LENGTH,
+  locationWithTyped,
+} from './domain/typedDetails';
 import {
   CrowdLevelUpdatedSuccess,
   RequestError,
@@ -30,6 +36,10 @@ export const MISSING_LOCATION_MESSAGE = 'من فضلك اختر الموقع (ا
 export const CROWD_UPDATE_FAILED = 'فشل تحديث حالة الازدحام: ';
 export const LOAD_REQUESTS_FAILED = 'فشل تحميل الطلبات: ';
 export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من القيم المرسلة';
+export const DESCRIPTION_TOO_LONG = `الوصف أطول من ${DESCRIPTION_MAX_LENGTH} حرف، اختصره ثم أرسل`;
+export const LOCATION_TOO_LONG = `وصف المكان أطول من ${LOCATION_TEXT_MAX_LENGTH} حرف، اختصره ثم أرسل`;
+export const AGE_GROUP_LABEL = 'الفئة العمرية';
+export const GENDER_LABEL = 'الجنس';
 
 let lastLocalId = 0;
 
@@ -77,8 +87,11 @@ export class RequestCubit extends Cubit<RequestState> {
   selectedDescriptionIndex: number | undefined;
   selectedCrowdLevel: string | undefined;
   readonly descriptionController = new TextController();
-  /** The free-text field for another place or notes; only cleared here, never sent. */
+  /** What the caller typed about where they are; it joins the chosen place's name. */
   readonly otherLocationController = new TextController();
+  /** The ambulance form's age group and gender; they join the description with their labels. */
+  readonly ageGroupController = new TextController();
+  readonly genderController = new TextController();
   assignedRequests: RequestModel[] = [];
   /**
    * How the last `getMyAssignedRequests` went, so that a list never passes a load on its way or a
@@ -175,7 +188,10 @@ export class RequestCubit extends Cubit<RequestState> {
     const text = this.descriptionController.text.trim();
     let result = title;
     if (text !== '') result = title !== '' ? `${title} - ${text}` : text;
-    return result === '' ? `طلب ${type}` : result;
+    return descriptionWithDetails(result === '' ? `طلب ${type}` : result, [
+      [AGE_GROUP_LABEL, this.ageGroupController.text],
+      [GENDER_LABEL, this.genderController.text],
+    ]);
   }
 
   /** `isOnline`: whether the phone reported connectivity when the user pressed send. */
@@ -184,21 +200,37 @@ export class RequestCubit extends Cubit<RequestState> {
       this.emit(new RequestError(MISSING_LOCATION_MESSAGE));
       return;
     }
+    const description = this._buildFinalDescription(type);
+    const locationText = locationWithTyped(this.selectedLocationText, this.otherLocationController.text);
+    // The server refuses longer texts; the caller shortens them here rather than learn it later.
+    if (description.length > DESCRIPTION_MAX_LENGTH) {
+      this.emit(new RequestError(DESCRIPTION_TOO_LONG));
+      return;
+    }
+    if ((locationText ?? '').length > LOCATION_TEXT_MAX_LENGTH) {
+      this.emit(new RequestError(LOCATION_TOO_LONG));
+      return;
+    }
     this.emit(new RequestSubmitLoading());
     const request = new RequestModel({
       id: nextLocalId(),
       type,
       status: isOnline ? RequestStatus.submitted : RequestStatus.queued,
-      description: this._buildFinalDescription(type),
+      description,
       hallId: String(this.selectedHallId),
       createdAt: new Date(),
-      locationText: this.selectedLocationText,
+      locationText,
     });
     try {
       await this.repository.submitRequest(request);
       this.emit(isOnline ? new RequestSuccess() : new RequestQueued());
-    } catch {
-      // The repository has stored it; the next sync sends it.
+    } catch (error) {
+      if (error instanceof RequestRefusedError) {
+        // Refused for good: nothing is kept, and the form keeps what was typed to be put right.
+        this.emit(new RequestError(error.message));
+        return;
+      }
+      // The repository has kept it; the resend sends it.
       this.emit(new RequestQueued());
     }
     this._resetForm();
@@ -212,6 +244,8 @@ export class RequestCubit extends Cubit<RequestState> {
     this.selectedCrowdLevel = undefined;
     this.descriptionController.clear();
     this.otherLocationController.clear();
+    this.ageGroupController.clear();
+    this.genderController.clear();
     this._emitFormUpdated();
   }
 

@@ -1,4 +1,5 @@
-// Work that follows a user in: sign-in runs it once the new session is saved.
+// Work that must follow a user in: features that keep something per account register here, and
+// sign-in runs it once the new session is saved.
 
 const hooks = new Set<() => void>();
 
@@ -13,7 +14,7 @@ export function runSessionStartHooks(): void {
     try {
       hook();
     } catch {
-      // Each hook reports its own failures.
+      // The hook's own feature logs what it could not do.
     }
   }
 }
