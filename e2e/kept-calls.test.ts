@@ -131,7 +131,7 @@ for (const gapMs of [60, 200]) {
     await page.mouse.click(x, y);
     await page.waitForTimeout(gapMs);
     await page.mouse.click(x, y);
-    await expect(page.getByRole('listitem').and(page.locator('[aria-current="step"]'))).toHaveText('مقبول');
+    await expect(page.getByRole('listitem').and(page.locator('[aria-current="step"]'))).toHaveText(/^مقبول/);
     await page.waitForTimeout(800);
     expect(patches()).toBe(1);
     expect(storedSteps(description)).toEqual([2]);

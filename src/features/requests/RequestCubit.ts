@@ -223,7 +223,11 @@ export class RequestCubit extends Cubit<RequestState> {
     });
     try {
       await this.repository.submitRequest(request);
-      this.emit(isOnline ? new RequestSuccess() : new RequestQueued());
+      this.emit(
+        isOnline
+          ? new RequestSuccess((await this.repository.serverIdFor(request.id)) ?? null)
+          : new RequestQueued(),
+      );
     } catch (error) {
       if (error instanceof RequestRefusedError) {
         // Refused for good: nothing is kept, and the form keeps what was typed to be put right.
@@ -298,6 +302,11 @@ export class RequestCubit extends Cubit<RequestState> {
     const data = response.data.data;
     if (data === null || data === undefined) return [];
     return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
+  }
+
+  /** The server's id of a call kept under this local id that has been sent since, if it was. */
+  serverIdOf(localId: string): Promise<string | undefined> {
+    return this.repository.serverIdFor(localId).catch(() => undefined);
   }
 
   /**
