@@ -23,6 +23,7 @@ import { eventRoutes } from './routes/eventRoutes.ts';
 import { groupRoutes } from './routes/groupRoutes.ts';
 import { hallRoutes } from './routes/hallRoutes.ts';
 import { healthRoutes } from './routes/healthRoutes.ts';
+import { liveRoutes } from './routes/liveRoutes.ts';
 import { missingChildRoutes } from './routes/missingChildRoutes.ts';
 import { publisherRoutes } from './routes/publisherRoutes.ts';
 import { requestRoutes } from './routes/requestRoutes.ts';
@@ -57,6 +58,7 @@ const routeModules = [
   hallRoutes,
   requestRoutes,
   dispatchRoutes,
+  liveRoutes,
   missingChildRoutes,
   attendanceRoutes,
   groupRoutes,

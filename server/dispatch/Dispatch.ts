@@ -6,6 +6,8 @@ import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.t
 import type { DispatchSettings } from './dispatchSettings.ts';
 import { Duty } from './duty.ts';
 import { type HistoryKind, type Person, RequestHistory } from './history.ts';
+import { type LiveEvent, LiveEventLog } from './liveEvents.ts';
+import { LiveStreams } from './liveStreams.ts';
 
 export interface NewRequest {
   typeId: number;
@@ -25,6 +27,7 @@ export interface CallChange {
   offered: boolean;
   /** Who held the call before this change, when it was taken from them. */
   previousAssignee: number | null;
+  event: LiveEvent;
 }
 
 export type ChangeListener = (changes: readonly CallChange[]) => void;
@@ -58,6 +61,8 @@ export const DISPATCH_QUERIES = {
 export class Dispatch {
   readonly duty: Duty;
   readonly history: RequestHistory;
+  readonly live: LiveEventLog;
+  readonly streams: LiveStreams;
   private readonly listeners = new Set<ChangeListener>();
   private readonly statements;
   private timer: NodeJS.Timeout | undefined;
@@ -69,6 +74,8 @@ export class Dispatch {
   ) {
     this.duty = new Duty(db);
     this.history = new RequestHistory(db);
+    this.live = new LiveEventLog(db);
+    this.streams = new LiveStreams(this.live, settings.heartbeatSeconds);
     this.statements = {
       sequence: db.prepare<[], { seq: number }>(DISPATCH_QUERIES.sequence),
       insert: db.prepare(
@@ -108,6 +115,7 @@ export class Dispatch {
   stop(): void {
     clearInterval(this.timer);
     this.listeners.clear();
+    this.streams.closeAll();
   }
 
   /** Runs `work` in one transaction; the changes it made are told once it has committed. */
@@ -123,7 +131,10 @@ export class Dispatch {
     if (outermost) {
       const changes = this.pending;
       this.pending = [];
-      if (changes.length > 0) for (const listener of this.listeners) listener(changes);
+      if (changes.length > 0) {
+        this.streams.publish(changes.map((change) => change.event));
+        for (const listener of this.listeners) listener(changes);
+      }
     }
     return result;
   }
@@ -136,7 +147,10 @@ export class Dispatch {
     previous: number | null = null,
   ) {
     const row = findRequest(this.db, requestId);
-    if (row) this.pending.push({ name, row, at, offered, previousAssignee: previous });
+    if (row) {
+      const event = this.live.append(name, row, at, offered, previous);
+      this.pending.push({ name, row, at, offered, previousAssignee: previous, event });
+    }
     return row;
   }
 
@@ -254,6 +268,7 @@ export class Dispatch {
   /** The clock: calls not accepted in time are offered to the next volunteer, then escalated. */
   sweep(now = Date.now()): void {
     this.change(() => {
+      this.live.forget(now);
       const at = new Date(now).toISOString();
       const acceptBy = new Date(now - this.settings.acceptSeconds * 1000).toISOString();
       for (const row of this.statements.notAcceptedSince.all(acceptBy)) {
