@@ -1,4 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import { failureText, mapText } from '../../shared/error-handling/logText';
@@ -38,6 +39,9 @@ export const AGE_GROUP_LABEL = 'الفئة العمرية';
 export const GENDER_LABEL = 'الجنس';
 
 let lastLocalId = 0;
+
+/** How long a change waits for the changes of the same moment before the lists are asked again. */
+const FOLLOW_DELAY_MS = 150;
 
 const userMessage = (error: unknown): string => ApiErrorHandler.handle(error).message;
 
@@ -107,9 +111,15 @@ export class RequestCubit extends Cubit<RequestState> {
    */
   assignedLoad: AssignedLoad = { kind: 'idle', shown: null };
 
+  /** Which lists this holder has asked for, so that a change reloads those. */
+  private followed: { all: boolean; mine: boolean | null } = { all: false, mine: null };
+  private readonly followers = new Set<() => void>();
+  private followTimer: ReturnType<typeof setTimeout> | null = null;
+
   constructor(
     readonly repository: RequestRepository,
     private readonly kept: KeptCallsResend = NO_RESEND,
+    private readonly live: LiveFeed = liveFeed(),
   ) {
     super(new RequestInitial());
     this.resendSubscription = this.kept.onSettled(() => void this.loadQueuedRequests());
@@ -126,6 +136,7 @@ export class RequestCubit extends Cubit<RequestState> {
   /** Loads the whole request list (server copies and the pending queue when offline). */
   async loadQueuedRequests(): Promise<void> {
     if (this.isClosed) return;
+    this.followed.all = true;
     this.emit(new RequestLoading());
     try {
       const requests = await this.repository.getRequests();
@@ -218,7 +229,11 @@ export class RequestCubit extends Cubit<RequestState> {
     });
     try {
       await this.repository.submitRequest(request);
-      this.emit(isOnline ? new RequestSuccess() : new RequestQueued());
+      this.emit(
+        isOnline
+          ? new RequestSuccess((await this.repository.serverIdFor(request.id)) ?? null)
+          : new RequestQueued(),
+      );
     } catch (error) {
       if (error instanceof RequestRefusedError) {
         // Refused for good: nothing is kept, and the form keeps what was typed to be put right.
@@ -281,6 +296,7 @@ export class RequestCubit extends Cubit<RequestState> {
 
   /** `mine`: the user's own requests when true, the requests assigned to the user when false. */
   async getMyAssignedRequests(mine: boolean): Promise<void> {
+    this.followed.mine = mine;
     this.assignedRequests = [];
     const shown = this.assignedLoad.shown;
     this.assignedLoad = { kind: 'loading', shown };
@@ -302,6 +318,60 @@ export class RequestCubit extends Cubit<RequestState> {
       // The screen says it in the user's words; the state keeps the failure itself.
       this.assignedLoad = { kind: 'failed', shown, message: LOAD_REQUESTS_FAILED + userMessage(error) };
       this.emit(new RequestError(LOAD_REQUESTS_FAILED + failureText(error)));
+    }
+  }
+
+  /** The server's id of a call kept under this local id that has been sent since, if it was. */
+  serverIdOf(localId: string): Promise<string | undefined> {
+    return this.repository.serverIdFor(localId).catch(() => undefined);
+  }
+
+  /**
+   * Keeps what this holder shows in step with the server: on every change the live feed tells of,
+   * the lists it has loaded are asked again, with no loading state in between, and while it follows
+   * the feed knows that requests are on screen. Gives back the function that stops; closing stops
+   * it too.
+   */
+  followChanges(): () => void {
+    if (this.isClosed) return () => undefined;
+    const stopEvents = this.live.onRequestEvent(() => this.changedOnServer());
+    const stopWatch = this.live.watchRequests();
+    const stop = (): void => {
+      stopEvents();
+      stopWatch();
+      this.followers.delete(stop);
+    };
+    this.followers.add(stop);
+    return stop;
+  }
+
+  // Several changes of one moment (a step and its assignment) make one reload.
+  private changedOnServer(): void {
+    if (this.followTimer !== null || this.isClosed) return;
+    this.followTimer = setTimeout(() => {
+      this.followTimer = null;
+      void this.reloadFollowed();
+    }, FOLLOW_DELAY_MS);
+  }
+
+  private async reloadFollowed(): Promise<void> {
+    const { all, mine } = this.followed;
+    try {
+      if (mine !== null) {
+        const read = await this.repository.getListedRequests(mine);
+        if (this.isClosed || read === null) return;
+        this.assignedRequests = read;
+        this.assignedLoad = { kind: 'loaded', shown: [...read] };
+        this.emit(new RequestListLoaded(this.assignedRequests));
+      }
+      if (all) {
+        const requests = await this.repository.getRequests();
+        if (this.isClosed) return;
+        this.emit(new RequestListLoaded(requests));
+      }
+    } catch (error) {
+      // What is shown stays; the next change or the screen's own refresh tries again.
+      devLog(`Following the requests failed: ${failureText(error)}`);
     }
   }
 
@@ -329,6 +399,9 @@ export class RequestCubit extends Cubit<RequestState> {
   }
 
   override async close(): Promise<void> {
+    for (const stop of [...this.followers]) stop();
+    if (this.followTimer !== null) clearTimeout(this.followTimer);
+    this.followTimer = null;
     this.resendSubscription?.();
     this.resendSubscription = null;
     await super.close();

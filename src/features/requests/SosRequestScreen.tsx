@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
 import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
@@ -15,6 +16,10 @@ import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
+export const SOS_SENT_MESSAGE =
+  'تم إرسال طلبك إلى فريق الهلال الأحمر، وستظهر متابعته خطوة بخطوة في صفحة تتبع الطلب. يُرجى البقاء في مكانك ليسهل الوصول إليك.';
+export const FOLLOW_REQUEST_TEXT = 'متابعة الطلب';
+
 /** An age group or a gender is a word or two. */
 const DETAIL_MAX_LENGTH = 40;
 
@@ -22,16 +27,25 @@ const DETAIL_MAX_LENGTH = 40;
 export function SosRequestScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
+  const router = useRouter();
   const ageId = useId();
   const genderId = useId();
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RequestSuccess) {
-      void showBottomSheetAlert(
-        AlertType.success,
-        'تم إرسال طلب الاستغاثة',
-        'فريق الهلال الأحمر في طريقة إلي موقعك الأن, يرجي البقاء في مكانك لسهولة الوصول إليك',
-      );
+      const sentId = next.sentRequestId;
+      // Sent is not yet accepted: the tracking page shows when help really sets out.
+      void showBottomSheetAlert(AlertType.success, 'تم إرسال طلب الاستغاثة', SOS_SENT_MESSAGE, {
+        follow: sentId
+          ? {
+              text: FOLLOW_REQUEST_TEXT,
+              onPressed: () => {
+                router.popToFirst();
+                router.push('/request-tracking', sentId);
+              },
+            }
+          : undefined,
+      });
     } else if (next instanceof RequestQueued) {
       void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
     }

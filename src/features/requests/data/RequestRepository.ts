@@ -86,6 +86,10 @@ export abstract class RequestRepository {
   async dropOwnKeptRequests(): Promise<void> {}
   /** Puts a refused call back in the queue with a new description; the next resend sends it. */
   async requeueEdited(_requestId: string, _description: string): Promise<void> {}
+  /** The server's id of a call that was kept under this local id and has been sent since. */
+  async serverIdFor(_localId: string): Promise<string | undefined> {
+    return undefined;
+  }
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
   abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;
   abstract updateCrowdLevel(hallId: number, level: string): Promise<void>;

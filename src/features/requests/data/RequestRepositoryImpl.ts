@@ -20,6 +20,7 @@ import {
   type SyncOutcome,
 } from './RequestRepository';
 import { requestTypeText } from './RequestType';
+import { sentCallIds } from './SentCallIds';
 
 /** Preference keys of the request feature. */
 export const RequestCacheKeys = {
@@ -228,6 +229,11 @@ export class RequestRepositoryImpl extends RequestRepository {
     await this.dataSource.saveRequestsReplacing([
       RequestEntity.fromModel(request.copyWith({ id: serverId })),
     ]);
+    await sentCallIds.write(request.id, serverId);
+  }
+
+  override serverIdFor(localId: string): Promise<string | undefined> {
+    return sentCallIds.read(localId);
   }
 
   /** The installation's id, made and kept on first use. */
