@@ -5,6 +5,7 @@ import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
+import { OperationsRepositoryImpl } from '../features/operations/data/OperationsRepositoryImpl';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { RequestRoute } from '../features/requests/RequestRoute';
@@ -12,6 +13,7 @@ import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsCubit } from '../features/settings/SettingsCubit';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
+import { liveFeed } from '../platform/live/LiveFeed';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
@@ -77,6 +79,9 @@ const SosRequestScreen = lazyScreen(
 const SpecialNeedsScreen = lazyScreen(
   () => import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
   early,
+);
+const OperationsRoute = lazyScreen(() =>
+  import('../features/operations/OperationsRoute').then((m) => m.OperationsRoute),
 );
 const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
 const SettingsScreen = lazyScreen(() =>
@@ -202,6 +207,10 @@ export const routeTable = [
         <SettingsScreen />
       </CubitProvider>
     ),
+  },
+  {
+    path: '/operations',
+    build: () => <OperationsRoute repository={() => new OperationsRepositoryImpl()} feed={liveFeed} />,
   },
 ] as const satisfies readonly RouteDefinition[];
 

@@ -148,8 +148,8 @@ const PlanFrame = memo(function PlanFrame(props: { plan: HallPlan }): ReactNode 
  */
 export function HallPlanDrawing(props: {
   plan: HallPlan;
-  /** The drawing's accessible name. */
-  label: string;
+  /** The drawing's accessible name; without one the drawing is decoration of its control. */
+  label?: string;
   standLook?: (stand: Stand) => StandLook | undefined;
   className?: string;
   style?: CSSProperties;
@@ -159,8 +159,9 @@ export function HallPlanDrawing(props: {
     <svg
       xmlns="http://www.w3.org/2000/svg"
       viewBox={`0 0 ${W} ${H}`}
-      role="img"
+      role={props.label ? 'img' : undefined}
       aria-label={props.label}
+      aria-hidden={props.label ? undefined : true}
       className={props.className}
       style={props.style}
       fontFamily="'Noto Sans Arabic Variable', 'Noto Sans Arabic', sans-serif"
