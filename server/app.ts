@@ -1,8 +1,12 @@
+import { dirname } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { configureHashing } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
+import { Dispatch } from './dispatch/Dispatch.ts';
+import { type DispatchSettings, defaultDispatchSettings } from './dispatch/dispatchSettings.ts';
+import { startOfDuty } from './dispatch/startOfDuty.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { FairContext } from './http/context.ts';
 import { corsFor, DEFAULT_ALLOWED_ORIGINS } from './http/cors.ts';
@@ -14,10 +18,12 @@ import { announcementRoutes } from './routes/announcementRoutes.ts';
 import { attendanceRoutes } from './routes/attendanceRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
+import { dispatchRoutes } from './routes/dispatchRoutes.ts';
 import { eventRoutes } from './routes/eventRoutes.ts';
 import { groupRoutes } from './routes/groupRoutes.ts';
 import { hallRoutes } from './routes/hallRoutes.ts';
 import { healthRoutes } from './routes/healthRoutes.ts';
+import { liveRoutes } from './routes/liveRoutes.ts';
 import { missingChildRoutes } from './routes/missingChildRoutes.ts';
 import { publisherRoutes } from './routes/publisherRoutes.ts';
 import { requestRoutes } from './routes/requestRoutes.ts';
@@ -33,6 +39,8 @@ export interface FairServerOptions {
   limits?: Partial<LimitSettings>;
   /** Origins whose pages may call the API (CORS); the dev server and the app's WebView by default. */
   allowedOrigins?: readonly string[];
+  /** Assignment, acceptance, the live stream and push; defaults as documented. */
+  dispatch?: Partial<DispatchSettings>;
 }
 
 export interface FairServer {
@@ -49,6 +57,8 @@ const routeModules = [
   authRoutes,
   hallRoutes,
   requestRoutes,
+  dispatchRoutes,
+  liveRoutes,
   missingChildRoutes,
   attendanceRoutes,
   groupRoutes,
@@ -64,6 +74,7 @@ export async function buildFairApp(
   staticDir: string,
   limitOverrides: Partial<LimitSettings> = {},
   allowedOrigins: readonly string[] = DEFAULT_ALLOWED_ORIGINS,
+  dispatchSettings: DispatchSettings = defaultDispatchSettings('server/data'),
 ): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...limitOverrides };
   configureHashing(limits.hashConcurrency, limits.hashQueue);
@@ -93,7 +104,16 @@ export async function buildFairApp(
     done();
   });
   const routeLimits = await installLimits(app, limits);
-  const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)), limits: routeLimits };
+  const dispatch = new Dispatch(db, dispatchSettings);
+  const context: FairContext = {
+    db,
+    tokens: new TokenService(db, signingSecret(db)),
+    limits: routeLimits,
+    dispatch,
+  };
+  startOfDuty(db, dispatch);
+  dispatch.start();
+  app.addHook('onClose', async () => dispatch.stop());
   app.setErrorHandler(handleError);
   // An empty body reads as no body; malformed JSON is refused with a message.
   app.removeContentTypeParser('application/json');
@@ -120,7 +140,8 @@ export async function buildFairApp(
 
 export async function startFairServer(options: FairServerOptions): Promise<FairServer> {
   const db = await openDatabase(options.dbPath, options.demoPassword);
-  const app = await buildFairApp(db, options.staticDir, options.limits, options.allowedOrigins);
+  const dispatch = { ...defaultDispatchSettings(dirname(options.dbPath)), ...options.dispatch };
+  const app = await buildFairApp(db, options.staticDir, options.limits, options.allowedOrigins, dispatch);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

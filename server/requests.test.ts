@@ -193,36 +193,6 @@ describe('requests', () => {
     }
   });
 
-  it('spreads new requests over the on-duty volunteers by how many each has had', async () => {
-    const db = fair.server.db;
-    await newAccount('duty.one@fair.test', ['VOLUNTEER']);
-    await newAccount('duty.two@fair.test', ['VOLUNTEER']);
-    const idOf = (email: string) =>
-      Number(member(db.prepare('SELECT user_id FROM users WHERE email = ?').get(email), 'user_id'));
-    const [one, two] = [idOf('duty.one@fair.test'), idOf('duty.two@fair.test')];
-    const onDuty = db.prepare<[], { user_id: number }>('SELECT user_id FROM users WHERE on_duty = 1').all();
-    db.prepare('UPDATE users SET on_duty = 0').run();
-    db.prepare('UPDATE users SET on_duty = 1 WHERE user_id IN (?, ?)').run(one, two);
-    // One has had a request already: two gets the next, then they take turns.
-    db.prepare('UPDATE users SET assigned_count = 1 WHERE user_id = ?').run(one);
-    try {
-      const assignees: unknown[] = [];
-      for (let i = 0; i < 5; i++) {
-        const id = await submit(visitor, appRequest(RequestType.security, '2'));
-        assignees.push(
-          member(db.prepare('SELECT assigned_to FROM requests WHERE request_id = ?').get(id), 'assigned_to'),
-        );
-      }
-      expect(assignees).toEqual([two, one, two, one, two]);
-      expect(
-        member(db.prepare('SELECT assigned_count FROM users WHERE user_id = ?').get(two), 'assigned_count'),
-      ).toBe(3);
-    } finally {
-      db.prepare('UPDATE users SET on_duty = 0').run();
-      for (const row of onDuty) db.prepare('UPDATE users SET on_duty = 1 WHERE user_id = ?').run(row.user_id);
-    }
-  });
-
   it.each([
     ['a missing type', { hall_id: 1 }],
     ['a type given as text', { request_type_id: '1', hall_id: 1 }],

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createDispatchSchema } from '../dispatch/dispatchSchema.ts';
 
 // The app tells a request still waiting on the phone (its 13-digit creation time) from a server copy
 // by the id's length, so server ids keep to 12 digits at most.
@@ -248,5 +249,6 @@ export function createSchema(db: Database): void {
     for (const sql of statements) db.prepare(sql).run();
     addColumns(db);
     for (const sql of [...INDEXES, ...ASSIGNMENT_TRIGGERS]) db.prepare(sql).run();
+    createDispatchSchema(db);
   })();
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { TokenService } from '../auth/tokens.ts';
 import type { AuthUser } from '../db/users.ts';
+import type { Dispatch } from '../dispatch/Dispatch.ts';
 import { unauthorized } from './errors.ts';
 import type { RouteLimits } from './limits.ts';
 
@@ -20,6 +21,7 @@ export interface FairContext {
   db: Database;
   tokens: TokenService;
   limits: RouteLimits;
+  dispatch: Dispatch;
 }
 
 /** The signed-in user; the authentication hook has already refused calls without one. */

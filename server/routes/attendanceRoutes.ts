@@ -28,7 +28,7 @@ function attendanceJson(row: AttendanceRow) {
   };
 }
 
-export async function attendanceRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
+export async function attendanceRoutes(app: FastifyInstance, { db, dispatch }: FairContext): Promise<void> {
   const openRecord = db.prepare<[number], AttendanceRow>(
     'SELECT * FROM attendance WHERE user_id = ? AND check_out_at IS NULL ORDER BY attendance_id DESC LIMIT 1',
   );
@@ -46,6 +46,7 @@ export async function attendanceRoutes(app: FastifyInstance, { db }: FairContext
       );
       row = openRecord.get(user.userId);
     }
+    dispatch.checkedIn(user);
     return reply.code(201).send({ message: 'تم تسجيل الحضور', data: row ? attendanceJson(row) : null });
   });
 
@@ -57,6 +58,7 @@ export async function attendanceRoutes(app: FastifyInstance, { db }: FairContext
     if (!row) throw conflict('لا يوجد تسجيل حضور مفتوح لتسجيل الانصراف');
     const at = new Date().toISOString();
     db.prepare('UPDATE attendance SET check_out_at = ? WHERE attendance_id = ?').run(at, row.attendance_id);
+    dispatch.checkedOut(user);
     return reply
       .code(201)
       .send({ message: 'تم تسجيل الانصراف', data: attendanceJson({ ...row, check_out_at: at }) });

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FairServer, startFairServer } from '../app.ts';
+import type { DispatchSettings } from '../dispatch/dispatchSettings.ts';
 import type { LimitSettings } from '../http/limits.ts';
 
 export const TEST_PASSWORD = 'Test-pass-42';
@@ -38,7 +39,10 @@ export class FairTestServer {
     private readonly dir: string,
   ) {}
 
-  static async start(limits: Partial<LimitSettings> = {}): Promise<FairTestServer> {
+  static async start(
+    limits: Partial<LimitSettings> = {},
+    dispatch: Partial<DispatchSettings> = {},
+  ): Promise<FairTestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'fair-contract-'));
     const staticDir = join(dir, 'dist');
     mkdirSync(staticDir);
@@ -53,6 +57,7 @@ export class FairTestServer {
       demoPassword: TEST_PASSWORD,
       staticDir,
       limits: { ...RELAXED_LIMITS, ...limits },
+      dispatch,
     });
     return new FairTestServer(server, dir);
   }
