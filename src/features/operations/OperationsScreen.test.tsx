@@ -65,7 +65,7 @@ describe('the operations board', () => {
     expect(cards[0]).toHaveTextContent('المتصل: زائر');
     expect(cards[1]).toHaveTextContent('المتطوع: سارة');
     expect(cards[1]).toHaveTextContent('مقبول');
-    const counts = screen.getByRole('list', { name: 'البلاغات المفتوحة حسب النوع' });
+    const counts = screen.getByRole('list', { name: 'عدد البلاغات حسب النوع' });
     await userEvent.click(within(counts).getByRole('button', { name: /أمن/ }));
     expect(
       within(list)

@@ -9,7 +9,7 @@ export function KindCounts(props: {
   onChosen: (kind: RequestType | null) => void;
 }): ReactNode {
   return (
-    <ul className="ops-kind-counts" aria-label="البلاغات المفتوحة حسب النوع">
+    <ul className="ops-kind-counts" aria-label="عدد البلاغات حسب النوع">
       {[...props.counts].map(([kind, count]) => {
         const look = kindLooks[kind];
         const Icon = look.icon;

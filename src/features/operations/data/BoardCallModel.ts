@@ -1,4 +1,5 @@
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../shared/json/readJson';
+import { FIRST_OUTSIDE_ID } from '../../requests/controls/HallSelector';
 import { RequestStatus } from '../../requests/data/RequestStatus';
 import { RequestType, requestTypeValues } from '../../requests/data/RequestType';
 
@@ -50,7 +51,7 @@ export class BoardCallModel {
     readonly status: RequestStatus,
     readonly description: string,
     readonly hallId: number,
-    /** The place's name: the hall's own name where the answer nests it, else the place text. */
+    /** "قاعة N" for a hall; for a place outside, its own name where the answer nests it, else the place text. */
     readonly placeName: string,
     readonly locationText: string,
     readonly requesterName: string | null,
@@ -97,7 +98,7 @@ export class BoardCallModel {
       status,
       readOptionalText(value, 'description') ?? '',
       hallId,
-      hallName || locationText || `قاعة ${hallId}`,
+      hallId < FIRST_OUTSIDE_ID ? `قاعة ${hallId}` : hallName || locationText || `مكان ${hallId}`,
       locationText,
       readOptionalText(value, 'requester_name'),
       readOptionalInt(value, 'assigned_to'),
