@@ -5,12 +5,14 @@ import {
   call,
   checkIn,
   checkOut,
+  dataOf,
   demoAccount,
   listOf,
   newAccount,
   step,
 } from './testing/fairPeople.ts';
-import { FairTestServer, member } from './testing/fairTestServer.ts';
+import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import { LiveClient } from './testing/liveClient.ts';
 
 const servers: FairTestServer[] = [];
 async function fairServer(): Promise<FairTestServer> {
@@ -280,5 +282,157 @@ describe('history', () => {
     expect(answer.status).toBe(status);
     expect((await fair.call('GET', 'requests/987654/history', { token })).status).toBe(404);
     expect((await fair.call('GET', `requests/${made.request_id}/history`)).status).toBe(401);
+  });
+});
+
+describe("leaders' routes", () => {
+  it.each([
+    ['PATCH', 'requests/{id}/assignee', { visitor: 403, volunteer: 403, leader: 200 }],
+    ['GET', 'volunteers/on-duty', { visitor: 403, volunteer: 403, leader: 200 }],
+    ['GET', 'requests/{id}/history', { visitor: 200, volunteer: 200, leader: 200 }],
+  ])('%s %s is for leaders (and history for those of the call)', async (method, path, expected) => {
+    const fair = await fairServer();
+    const cast = await people(fair);
+    const made = await call(fair, cast.visitor);
+    for (const [who, status] of Object.entries(expected)) {
+      const answer = await fair.call(method, path.replace('{id}', String(made.request_id)), {
+        token: cast[who as keyof typeof cast].token,
+        ...(method === 'PATCH' ? { body: { assigned_to: cast.volunteer.id } } : {}),
+      });
+      expect([who, answer.status]).toEqual([who, status]);
+    }
+    expect((await fair.call(method, path.replace('{id}', String(made.request_id)))).status).toBe(401);
+  });
+
+  it('hands a call to a volunteer on duty, records it and tells the one it was taken from', async () => {
+    const fair = await fairServer();
+    const { visitor, volunteer, leader } = await people(fair);
+    const helper = await newAccount(fair, ['VOLUNTEER'], 'منى حسن');
+    await checkIn(fair, helper);
+    const made = await call(fair, visitor);
+    expect(made.assigned_to).toBe(volunteer.id);
+    const stream = await LiveClient.open(fair.server.url, volunteer.token);
+    try {
+      const answer = await fair.call('PATCH', `requests/${made.request_id}/assignee`, {
+        token: leader.token,
+        body: { assigned_to: helper.id },
+      });
+      expect(answer.status).toBe(200);
+      expect(dataOf(answer)).toMatchObject({
+        assigned_to: helper.id,
+        assignee_name: 'منى حسن',
+        requester_name: 'سارة أحمد',
+      });
+      expect(messageOf(answer)).toMatch(ARABIC);
+      const [taken] = await stream.count(1);
+      expect(taken).toMatchObject({
+        event: 'request.assigned',
+        data: { assigned_to: helper.id, offered: false },
+      });
+    } finally {
+      stream.close();
+    }
+    const history = listOf(
+      await fair.call('GET', `requests/${made.request_id}/history`, { token: leader.token }),
+    );
+    expect(history.at(-1)).toMatchObject({
+      kind: 'reassigned',
+      actor_id: leader.id,
+      actor_name: 'مريم علي',
+      assignee_id: helper.id,
+    });
+    const board = listOf(await fair.call('GET', 'volunteers/on-duty', { token: leader.token }));
+    expect(board).toEqual([
+      { user_id: volunteer.id, user_name: 'يوسف خالد', open_requests: 0, last_moved_at: expect.any(String) },
+      { user_id: helper.id, user_name: 'منى حسن', open_requests: 1, last_moved_at: history.at(-1)?.at },
+    ]);
+  });
+
+  it.each([
+    ['an unknown call', 'unknown', {}, 404],
+    ['a volunteer off duty', 'ok', { off: true }, 409],
+    ['a visitor as the volunteer', 'ok', { visitor: true }, 409],
+    ['a resolved call', 'resolved', {}, 409],
+    ['no volunteer id', 'ok', { missing: true }, 400],
+  ])('refuses %s', async (_, target, how, status) => {
+    const fair = await fairServer();
+    const { visitor, volunteer, leader } = await people(fair);
+    const made = await call(fair, visitor);
+    if (target === 'resolved') for (const s of [2, 3, 4, 5]) await step(fair, volunteer, made.request_id, s);
+    const other = await newAccount(fair, ['VOLUNTEER']);
+    const id = target === 'unknown' ? 987654 : made.request_id;
+    const assignee = 'visitor' in how ? visitor.id : 'off' in how ? other.id : volunteer.id;
+    const answer = await fair.call('PATCH', `requests/${id}/assignee`, {
+      token: leader.token,
+      body: 'missing' in how ? {} : { assigned_to: assignee },
+    });
+    expect(answer.status).toBe(status);
+    expect(messageOf(answer)).toMatch(ARABIC);
+    if (target === 'ok') expect(assigneeOf(fair, made.request_id)).toBe(volunteer.id);
+  });
+});
+
+describe('acceptance and escalation', () => {
+  it('offers a call not accepted in time to the next volunteer, tells the leaders, then escalates it', async () => {
+    const fair = await FairTestServer.start({}, { acceptSeconds: 0.4, escalateSeconds: 1.2 });
+    servers.push(fair);
+    const { visitor, volunteer, leader } = await people(fair);
+    const helper = await newAccount(fair, ['VOLUNTEER'], 'منى حسن');
+    await checkIn(fair, helper);
+    // The demo volunteer already holds an accepted call, so the next goes to the helper.
+    fair.server.db
+      .prepare(
+        `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
+           severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
+         VALUES (?, 2, 2, 'RECEIVED', '', 'HIGH', 'قاعة 1', 1, ?, ?, ?)`,
+      )
+      .run(visitor.id, volunteer.id, new Date().toISOString(), new Date().toISOString());
+    const board = await LiveClient.open(fair.server.url, leader.token);
+    const first = await LiveClient.open(fair.server.url, helper.token);
+    const next = await LiveClient.open(fair.server.url, volunteer.token);
+    try {
+      const made = await call(fair, visitor);
+      expect(made.assigned_to).toBe(helper.id);
+      const offered = (e: { event: string; data: Record<string, unknown> }) =>
+        e.event === 'request.assigned' && e.data.request_id === made.request_id;
+      await board.until((c) => c.events.some(offered));
+      expect(board.events.find(offered)?.data).toMatchObject({ assigned_to: volunteer.id, offered: true });
+      // Taken from the first volunteer, offered to the next.
+      await first.until((c) => c.events.some(offered));
+      await next.until((c) => c.events.some(offered));
+
+      const escalated = (e: { event: string; data: Record<string, unknown> }) =>
+        e.event === 'request.escalated' && e.data.request_id === made.request_id;
+      await board.until((c) => c.events.some(escalated));
+      expect(board.events.find(escalated)?.data).toMatchObject({ escalated: true, request_status_id: 1 });
+
+      // A leader may take any step; the call keeps its volunteer.
+      expect((await step(fair, leader, made.request_id, 2)).status).toBe(200);
+      const history = listOf(
+        await fair.call('GET', `requests/${made.request_id}/history`, { token: leader.token }),
+      );
+      const kinds = history.map((row) => row.kind);
+      expect(kinds.slice(0, 3)).toEqual(['created', 'assigned', 'offered']);
+      expect(kinds.filter((kind) => kind === 'escalated')).toHaveLength(1);
+      expect(kinds.at(-1)).toBe('accepted');
+      expect(history[2]).toMatchObject({ actor_id: null, assignee_id: volunteer.id });
+      // Accepted: offered no more.
+      const settled = history.length;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const after = listOf(
+        await fair.call('GET', `requests/${made.request_id}/history`, { token: leader.token }),
+      );
+      expect(after).toHaveLength(settled);
+      const [read] = listOf(await fair.call('GET', 'requests', { token: leader.token })).filter(
+        (row) => row.request_id === made.request_id,
+      );
+      expect(read).toMatchObject({
+        escalated: true,
+        escalated_at: expect.any(String),
+        received_at: expect.any(String),
+      });
+    } finally {
+      for (const client of [board, first, next]) client.close();
+    }
   });
 });
