@@ -3,7 +3,7 @@ import { savedSession } from './app/earlyStart';
 import './shared/ui/font/arabicFont.css';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
-import { initRequestRepository, setup, startRequestResend } from './app/composition';
+import { initRequestRepository, setup, startLiveFeed, startRequestResend } from './app/composition';
 import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
@@ -82,6 +82,7 @@ runStartup(steps).then(
     listenToHardwareBack(RoutesManager.routes);
     followPhoneTextSize();
     startRequestResend();
+    startLiveFeed();
   },
   () => {
     const element = rootElement ?? document.getElementById('root');

@@ -11,6 +11,7 @@ import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
+import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -19,19 +20,29 @@ import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { pollPause, pollRequests } from '../features/requests/data/requestPolling';
 import { offerTestHooks } from '../features/requests/data/testHooks';
+import { NewCallAlertCubit } from '../features/requests/live/NewCallAlertCubit';
+import { installNewCallAlerts } from '../features/requests/live/newCallAlerts';
+import { notifyNewCall, ringForNewCall } from '../features/requests/live/newCallSignals';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
+import { DeviceVisibility } from '../platform/lifecycle/appVisibility';
+import { installLiveFeed } from '../platform/live/LiveFeed';
+import { LiveService } from '../platform/live/LiveService';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionStart } from '../shared/repo/sessionStart';
+import { RoutesManager } from './RoutesManager';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
@@ -64,10 +75,21 @@ export function setup(): void {
     }),
   );
   onSessionEnd(() => reminders().clear());
+  buildLiveFeed();
 }
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
 export function initRequestRepository(): Promise<void> {
+  // The resend renews a refused or aged token, and follows the account signed in.
+  Repositoryprovider.followAccount({
+    renewSession: async (evenIfFresh) => (await serviceLocator.get(AuthRepo).refreshToken(evenIfFresh)).ok,
+    onAccountChanged: (listener) => {
+      const stops = [onSessionStart(listener), onSessionEnd(async () => listener())];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  });
   return Repositoryprovider.init();
 }
 
@@ -78,6 +100,75 @@ export function initRequestRepository(): Promise<void> {
 export function startRequestResend(): void {
   void Repositoryprovider.resendService.start();
   offerTestHooks();
+}
+
+let live: LiveService | null = null;
+
+/**
+ * Start-up step 4 builds, and after the first frame `startLiveFeed` starts, the app's one live feed
+ * (the server's stream, or polling where it has none) and the new-call alerts it feeds; both follow
+ * sign-in and sign-out and are installed where every holder finds them.
+ */
+function buildLiveFeed(): void {
+  const visibility = new DeviceVisibility();
+  live = new LiveService({
+    streamUrl: `${HttpHelper.getClient().baseUrl}live`,
+    user: () => {
+      const profile = session.currentUserProfile;
+      if (!profile || profile.accessToken === '') return null;
+      return { userId: profile.user.userId, accessToken: profile.accessToken };
+    },
+    poll: pollRequests,
+    pollPause,
+    visibility,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
+    channel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+  });
+  installLiveFeed(live);
+  const alerts = new NewCallAlertCubit({
+    feed: live,
+    user: () => {
+      const profile = session.currentUserProfile;
+      if (!profile || profile.accessToken === '') return null;
+      return {
+        userId: profile.user.userId,
+        isVisitor: profile.user.hasRole(PUBLIC_ROLE),
+        isLeader: profile.user.hasRole(LEADER_ROLE),
+      };
+    },
+    visibility,
+    ring: ringForNewCall,
+    notify: notifyNewCall,
+  });
+  installNewCallAlerts(alerts);
+  const service = live;
+  onSessionStart(() => service.sessionChanged());
+  onSessionEnd(async () => {
+    alerts.clear();
+    service.sessionChanged();
+  });
+}
+
+/** After the first frame: the live feed starts, and a tapped notification opens its call. */
+export function startLiveFeed(): void {
+  live?.start();
+  listenToOpenedCalls((requestId) =>
+    openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
+  );
+}
+
+// A tap that launched the app waits for the splash to hand over, so the call opens above home.
+function openOnceStarted(open: () => void): void {
+  const router = RoutesManager.routes;
+  if (router.top.path !== '/') {
+    open();
+    return;
+  }
+  const stop = router.subscribe((entries) => {
+    if (entries.at(-1)?.path === '/') return;
+    stop();
+    open();
+  });
 }
 
 /** One app-wide holder: its type and how it is built on its first lookup. */

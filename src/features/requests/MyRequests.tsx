@@ -25,6 +25,8 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
   const { kept, sending } = useKeptRequests();
   const { isTop } = useRouteEntry();
   const reload = (): void => void cubit.getMyAssignedRequests(mine);
+  // The list follows the server by itself: a new call or a step shows without a tap.
+  useEffect(() => cubit.followChanges(), [cubit]);
 
   // Back from the tracking page (or any screen above): the list may have moved on meanwhile.
   const wasTop = useRef(isTop);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ManualConnectivityMonitor } from '../../platform/connectivity/ManualConnectivityMonitor';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
+import { type RequestEventListener, SilentLiveFeed } from '../../platform/live/LiveFeed';
 import { captureLogs } from '../../platform/log/log';
 import { HallModel } from '../../shared/models/HallModel';
 import { HttpClient } from '../../shared/remote/HttpClient';
@@ -53,7 +54,7 @@ class RecordingRepository extends RequestRepository {
   }
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs += 1;
-    return { sent: 0, failed: 0, retryable: false };
+    return { sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false };
   }
   async getPendingRequests(): Promise<RequestModel[]> {
     return [];
@@ -65,6 +66,40 @@ class RecordingRepository extends RequestRepository {
   async updateCrowdLevel(hallId: number, level: string): Promise<void> {
     if (this.failCrowd) throw new Error('refused');
     this.crowd.push([hallId, level]);
+  }
+}
+
+/** A live feed the test tells of changes. */
+class HandFedLiveFeed extends SilentLiveFeed {
+  private readonly listeners = new Set<RequestEventListener>();
+  watchers = 0;
+  override onRequestEvent(listener: RequestEventListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  override watchRequests(): () => void {
+    this.watchers += 1;
+    return () => {
+      this.watchers -= 1;
+    };
+  }
+  tell(requestId: string): void {
+    for (const listener of this.listeners)
+      listener({
+        kind: 'request.step',
+        eventId: null,
+        requestId,
+        requestTypeId: 1,
+        requestStatusId: 2,
+        checklistStatus: 'RECEIVED',
+        assignedTo: 2,
+        hallId: 1,
+        locationText: '',
+        description: '',
+        at: new Date().toISOString(),
+        offered: false,
+        escalated: false,
+      });
   }
 }
 
@@ -330,6 +365,35 @@ describe('getMyAssignedRequests', () => {
     expect(server.seen.map((r) => r.url)).toEqual([path]);
     expect(names(states)).toEqual(['RequestLoading', 'RequestListLoaded']);
     expect(cubit.assignedRequests.map((r) => [r.id, r.status])).toEqual([['4', RequestStatus.assigned]]);
+  });
+
+  it('follows the server on each change the live feed tells of, with no loading state, until it stops', async () => {
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    let served: Array<Record<string, unknown>> = [{ id: 4, request_status_id: 1, received_at: null }];
+    server.handle((_req, res) => json(res, 200, { data: served }));
+    const feed = new HandFedLiveFeed();
+    const cubit = new RequestCubit(new RecordingRepository(), new ManualConnectivityMonitor(), feed);
+    cubits.push(cubit);
+    await settle();
+    await cubit.getMyAssignedRequests(false);
+    const stop = cubit.followChanges();
+    expect(feed.watchers).toBe(1);
+    const states = recordStates(cubit);
+    served = [{ id: 4, request_status_id: 2, received_at: '2026-01-30T10:05:00Z' }];
+    feed.tell('4');
+    feed.tell('4');
+    await vi.waitFor(() => expect(names(states)).toContain('RequestListLoaded'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // One reload for both events: the assigned list, then the whole list it showed too.
+    expect(names(states)).toEqual(['RequestListLoaded', 'RequestListLoaded']);
+    expect(cubit.assignedRequests.map((r) => [r.status, r.stepTimes.assigned?.date.toISOString()])).toEqual([
+      [RequestStatus.assigned, '2026-01-30T10:05:00.000Z'],
+    ]);
+    stop();
+    expect(feed.watchers).toBe(0);
+    feed.tell('4');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(states).toHaveLength(2);
   });
 
   it('gives an empty list for {"data": null} and an error for a refused call', async () => {

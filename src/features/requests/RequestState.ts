@@ -9,7 +9,12 @@ export class RequestLoading extends RequestState {}
 
 export class RequestSubmitLoading extends RequestState {}
 
-export class RequestSuccess extends RequestState {}
+export class RequestSuccess extends RequestState {
+  /** After a call went out: the server's id of it, to follow it on its tracking page; else null. */
+  constructor(readonly sentRequestId: string | null = null) {
+    super();
+  }
+}
 
 /** The request was kept on the phone (offline, or not accepted) and goes out with the next sync. */
 export class RequestQueued extends RequestState {}

@@ -16,6 +16,7 @@ export function RequestsListScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
 
+  useEffect(() => cubit.followChanges(), [cubit]);
   // Once more when the screen opens, besides the load its holder started.
   useEffect(() => {
     void cubit.loadQueuedRequests();

@@ -9,6 +9,7 @@ import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
 import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
@@ -57,6 +58,7 @@ export function SecurityRequestScreen(): ReactNode {
         hint="اكتب وصف الطلب"
         textInputAction="next"
         focusNode={descriptionFocus}
+        maxLength={DESCRIPTION_MAX_LENGTH}
       />
     </RequestFormFrame>
   );

@@ -10,6 +10,7 @@ import { QuickDescriptionSelector } from './controls/QuickDescriptionSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
 import { RequestCubit } from './RequestCubit';
 import {
   RequestError,
@@ -67,7 +68,12 @@ export function SpecialNeedsScreen(): ReactNode {
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="اخرى" />
-      <DefaultTextField controller={cubit.descriptionController} hint="اكتب هنا..." textInputAction="done" />
+      <DefaultTextField
+        controller={cubit.descriptionController}
+        hint="اكتب هنا..."
+        textInputAction="done"
+        maxLength={DESCRIPTION_MAX_LENGTH}
+      />
       <SectionTitle label="وصف سريع للحالة" />
       <QuickDescriptionSelector
         selectedIndex={cubit.selectedDescriptionIndex}

@@ -45,11 +45,11 @@ export const offConnection: LiveConnectionState = { mode: 'off', online: false, 
 
 /** A feed that never hears anything (tests, and before start-up installs the real one). */
 export class SilentLiveFeed implements LiveFeed {
-  readonly connection = offConnection;
-  onRequestEvent(): () => void {
+  readonly connection: LiveConnectionState = offConnection;
+  onRequestEvent(_listener: RequestEventListener): () => void {
     return () => undefined;
   }
-  onConnectionChange(): () => void {
+  onConnectionChange(_listener: (state: LiveConnectionState) => void): () => void {
     return () => undefined;
   }
   watchRequests(): () => void {

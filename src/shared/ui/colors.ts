@@ -8,6 +8,8 @@ export const AppColors = {
   errorRed: '#FF422C',
   /** success snack bars, success alert icon */
   successGreen: '#4CAF50',
+  /** a button that follows a success; white on it reads at 5.1 : 1 */
+  successGreenDark: '#2E7D32',
   /** error alert icon, strokes; as text on white it is too faint to read, use greyText */
   grey: '#808080',
   /** secondary text on white: the grey darkened to a readable contrast (5.3 : 1) */

@@ -2,9 +2,11 @@ import { Accessibility, ChevronLeft, MapPin, Siren } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
+import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';
 import { FIRST_OUTSIDE_ID } from './HallSelector';
-import { cardTime } from './requestTimes';
+import { stepLabel } from './RequestProgressTracker';
+import { cardTime, stepTime } from './requestTimes';
 import { StatusBadge } from './StatusBadge';
 import './RequestCard.css';
 
@@ -25,6 +27,9 @@ export function RequestCard(props: {
   const location = request.locationText ?? '';
   // A place outside the halls is no hall: "المكان" instead of "قاعة".
   const outside = Number(request.hallId) >= FIRST_OUTSIDE_ID;
+  // The step it has reached and when, once past the first (the title row has the creation time).
+  const reached = request.status === RequestStatus.submitted ? null : stepLabel(request.status);
+  const reachedAt = reached ? stepTime(request, request.status) : null;
   return (
     <button
       type="button"
@@ -51,6 +56,9 @@ export function RequestCard(props: {
         <span className="request-card-description">{request.description}</span>
         <span className="request-card-badge">
           <StatusBadge status={request.status} />
+          {reached && reachedAt ? (
+            <span className="request-card-step">{`${reached} ${reachedAt}`}</span>
+          ) : null}
         </span>
         {props.note ? <span className="request-card-note">{props.note}</span> : null}
       </span>

@@ -1,4 +1,6 @@
+import type { ParsedDateTime } from '../data/parseIsoDateTime';
 import type { RequestModel } from '../data/RequestModel';
+import { RequestStatus } from '../data/RequestStatus';
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -12,4 +14,23 @@ export function cardTime(request: RequestModel): string {
 export function detailsTime(request: RequestModel): string {
   const t = request.createdAtFields();
   return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+}
+
+function clockOf(time: ParsedDateTime): string {
+  const d = time.date;
+  return time.isUtc
+    ? `${d.getUTCHours()}:${two(d.getUTCMinutes())}`
+    : `${d.getHours()}:${two(d.getMinutes())}`;
+}
+
+/**
+ * When the request reached a step, in the card's form; the first step is its creation, the others
+ * as the server tells. Null for a step not reached or whose time the server does not give.
+ */
+export function stepTime(request: RequestModel, status: RequestStatus): string | null {
+  if (status === RequestStatus.queued) return null;
+  if (status === RequestStatus.submitted)
+    return request.status === RequestStatus.queued ? null : cardTime(request);
+  const time = request.stepTimes[status];
+  return time ? clockOf(time) : null;
 }

@@ -4,12 +4,20 @@ import { requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from './RequestRepositoryImpl';
-import { RequestResendService } from './RequestResendService';
+import { RequestResendService, type ResendServiceOptions } from './RequestResendService';
+
+type AccountOptions = Pick<ResendServiceOptions, 'renewSession' | 'onAccountChanged'>;
 
 /** Holds the one request repository of the process, built at start-up. */
 export class Repositoryprovider {
   private static current: RequestRepositoryImpl | undefined;
   private static resend: RequestResendService | undefined;
+  private static account: AccountOptions = {};
+
+  /** How the resend renews the session and hears of sign-in and sign-out; set before its first use. */
+  static followAccount(options: AccountOptions): void {
+    Repositoryprovider.account = options;
+  }
 
   /** The repository; asking before `init` has run is a programming error. */
   static get repository(): RequestRepositoryImpl {
@@ -22,6 +30,7 @@ export class Repositoryprovider {
     Repositoryprovider.resend ??= new RequestResendService(Repositoryprovider.repository, {
       monitor: connectivity,
       lifecycle: new DeviceLifecycle(),
+      ...Repositoryprovider.account,
     });
     return Repositoryprovider.resend;
   }

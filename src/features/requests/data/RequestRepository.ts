@@ -7,6 +7,21 @@ export interface SyncOutcome {
   readonly failed: number;
   /** Some request failed for want of an answer, a time-out, a server fault or a "slow down". */
   readonly retryable: boolean;
+  /** Calls the server refused for good in this run; they left the queue. */
+  readonly refused: number;
+  /** The server did not take the session's token: renew it, then send again. */
+  readonly unauthorized: boolean;
+}
+
+/** The server refused a call for good at its first send; the message is the server's. Nothing is kept. */
+export class RequestRefusedError extends Error {
+  override readonly name = 'RequestRefusedError';
+}
+
+/** A call the server refused for good, with the server's words. */
+export interface RefusedCall {
+  readonly request: RequestModel;
+  readonly message: string;
 }
 
 /** Where assistance requests meet the server and the phone's store. */
@@ -36,6 +51,18 @@ export abstract class RequestRepository {
   abstract syncPendingRequests(): Promise<SyncOutcome>;
   /** The requests kept on the phone that still wait to be sent, oldest first. */
   abstract getPendingRequests(): Promise<RequestModel[]>;
+  /** The signed-in account's calls the server refused for good, oldest first; none by default. */
+  async getRefusedRequests(): Promise<RefusedCall[]> {
+    return [];
+  }
+  /** Drops a call kept on the phone (a refused one the user gave up). */
+  async removeKeptRequest(_requestId: string): Promise<void> {}
+  /** Puts a refused call back in the queue with a new description; the next resend sends it. */
+  async requeueEdited(_requestId: string, _description: string): Promise<void> {}
+  /** The server's id of a call that was kept under this local id and has been sent since. */
+  async serverIdFor(_localId: string): Promise<string | undefined> {
+    return undefined;
+  }
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
   abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;
   abstract updateCrowdLevel(hallId: number, level: string): Promise<void>;
