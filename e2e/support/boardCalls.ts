@@ -39,7 +39,10 @@ export async function apiSignIn(
     body: JSON.stringify({ email, password }),
   });
   if (!response.ok) throw new Error(`sign-in of ${email}: ${response.status}`);
-  const body = (await response.json()) as { access_token: string; user: { user_id?: number; userId?: number } };
+  const body = (await response.json()) as {
+    access_token: string;
+    user: { user_id?: number; userId?: number };
+  };
   return { token: body.access_token, userId: Number(body.user.user_id ?? body.user.userId) };
 }
 
@@ -86,7 +89,8 @@ export function backdateCall(
     db.pragma('busy_timeout = 5000');
     const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
     db.prepare('UPDATE requests SET created_at = ? WHERE request_id = ?').run(at, requestId);
-    if (options.unassign) db.prepare('UPDATE requests SET assigned_to = NULL WHERE request_id = ?').run(requestId);
+    if (options.unassign)
+      db.prepare('UPDATE requests SET assigned_to = NULL WHERE request_id = ?').run(requestId);
   } finally {
     db.close();
   }

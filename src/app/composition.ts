@@ -12,6 +12,7 @@ import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
+import { mayOpenOperations } from '../features/operations/mayOpenOperations';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -23,6 +24,7 @@ import { Repositoryprovider } from '../features/requests/data/Repositoryprovider
 import { pollPause, pollRequests } from '../features/requests/data/requestPolling';
 import { offerTestHooks } from '../features/requests/data/testHooks';
 import { NewCallAlertCubit } from '../features/requests/live/NewCallAlertCubit';
+import { addNewCallAlertAction } from '../features/requests/live/newCallAlertActions';
 import { installNewCallAlerts } from '../features/requests/live/newCallAlerts';
 import { notifyNewCall, ringForNewCall } from '../features/requests/live/newCallSignals';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
@@ -141,6 +143,12 @@ function buildLiveFeed(): void {
     notify: notifyNewCall,
   });
   installNewCallAlerts(alerts);
+  // A leader told of a call nobody accepted can go straight to the board.
+  addNewCallAlertAction({
+    label: 'غرفة العمليات',
+    appliesTo: (alert) => alert.reason === 'escalated' && mayOpenOperations(session.currentUserProfile),
+    run: () => RoutesManager.routes.push('/operations'),
+  });
   const service = live;
   onSessionStart(() => service.sessionChanged());
   onSessionEnd(async () => {

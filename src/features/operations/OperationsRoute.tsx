@@ -2,19 +2,14 @@ import { ShieldOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import type { LiveFeed } from '../../platform/live/LiveFeed';
-import { LEADER_ROLE, session } from '../../shared/repo/session';
-import type { UserProfile } from '../../shared/repo/UserProfile';
+import { session } from '../../shared/repo/session';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { CallHistoryCubit } from './CallHistoryCubit';
 import type { OperationsRepository } from './data/OperationsRepository';
+import { mayOpenOperations } from './mayOpenOperations';
 import { OperationsCubit } from './OperationsCubit';
 import { OperationsScreen } from './OperationsScreen';
 import './OperationsScreen.css';
-
-/** Only a signed-in leader may open the board. */
-export function mayOpenOperations(profile: UserProfile | undefined): boolean {
-  return profile?.user.roles.includes(LEADER_ROLE) ?? false;
-}
 
 function Refused(): ReactNode {
   return (

@@ -9,7 +9,8 @@ import {
   Users,
 } from 'lucide-react';
 import { RequestStatus } from '../../requests/data/RequestStatus';
-import type { RequestType } from '../../requests/data/RequestType';
+import { type RequestType, requestTypeIndex } from '../../requests/data/RequestType';
+import { requestKindLabel } from '../../requests/domain/requestKindLabels';
 
 interface KindLook {
   readonly name: string;
@@ -17,15 +18,22 @@ interface KindLook {
   readonly color: string;
 }
 
+const look = (type: RequestType, icon: LucideIcon, color: string): KindLook => ({
+  // The name the volunteer's alert gives the kind, so a call is called the same everywhere.
+  name: requestKindLabel(requestTypeIndex(type) + 1),
+  icon,
+  color,
+});
+
 /** Each kind's name, icon and colour on the board. */
 export const kindLooks: Record<RequestType, KindLook> = {
-  medical: { name: 'إسعاف', icon: Siren, color: '#C62828' },
-  security: { name: 'أمن', icon: ShieldAlert, color: '#043FA7' },
-  fireSafety: { name: 'حريق', icon: Flame, color: '#BF360C' },
-  harassment: { name: 'تحرش', icon: Hand, color: '#6A1B9A' },
-  crowdIssue: { name: 'ازدحام', icon: Users, color: '#8D6E00' },
-  specialNeeds: { name: 'ذوي الاحتياجات الخاصة', icon: Accessibility, color: '#00695C' },
-  other: { name: 'أخرى', icon: CircleHelp, color: '#546E7A' },
+  medical: look('medical', Siren, '#C62828'),
+  security: look('security', ShieldAlert, '#043FA7'),
+  fireSafety: look('fireSafety', Flame, '#BF360C'),
+  harassment: look('harassment', Hand, '#6A1B9A'),
+  crowdIssue: look('crowdIssue', Users, '#8D6E00'),
+  specialNeeds: look('specialNeeds', Accessibility, '#00695C'),
+  other: look('other', CircleHelp, '#546E7A'),
 };
 
 /** The step a call has reached, in the words of the tracking page. */
