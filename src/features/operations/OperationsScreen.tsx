@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { AppColors } from '../../shared/ui/colors';
@@ -83,7 +83,15 @@ export function OperationsScreen(): ReactNode {
   const places = useMemo(() => countsByPlace(board.calls), [board.calls]);
   const choices = useMemo(() => placeChoices(board.calls), [board.calls]);
   const openCall = board.calls.find((call) => call.id === openCallId) ?? null;
-  const onOpen = useMemo(() => (call: BoardCallModel) => setOpenCallId(call.id), []);
+  // Focus goes back to the card that opened the sheet once it closes.
+  const opener = useRef<HTMLElement | null>(null);
+  const onOpen = useMemo(
+    () => (call: BoardCallModel) => {
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      setOpenCallId(call.id);
+    },
+    [],
+  );
   const shownTab: Tab = wide && tab === 'plans' ? 'calls' : tab;
 
   let list: ReactNode;
@@ -179,6 +187,7 @@ export function OperationsScreen(): ReactNode {
         noDutyList={board.noDutyList}
         handingOver={state instanceof HandingOver}
         onClose={() => setOpenCallId(null)}
+        returnFocus={() => opener.current}
         onTrack={(call) => {
           setOpenCallId(null);
           router.push('/request-tracking', call.id);

@@ -182,6 +182,8 @@ export function CallSheet(props: {
   noDutyList: boolean;
   handingOver: boolean;
   onClose: () => void;
+  /** Where focus goes once the sheet closes (the control that opened it). */
+  returnFocus: () => HTMLElement | null;
   onTrack: (call: BoardCallModel) => void;
   onHandOver: (call: BoardCallModel, volunteer: OnDutyVolunteerModel) => void;
 }): ReactNode {
@@ -195,7 +197,17 @@ export function CallSheet(props: {
     <Dialog.Root open={call !== null} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="ops-sheet-overlay" />
-        <Dialog.Content className="ops-sheet" dir="rtl" aria-describedby={undefined}>
+        <Dialog.Content
+          className="ops-sheet"
+          dir="rtl"
+          aria-describedby={undefined}
+          onCloseAutoFocus={(event) => {
+            const target = props.returnFocus();
+            if (!target?.isConnected) return;
+            event.preventDefault();
+            target.focus();
+          }}
+        >
           {call && look ? (
             <>
               <div className="ops-sheet-head">
