@@ -4,6 +4,7 @@ import { BoardCallModel } from '../data/BoardCallModel';
 import { boardCall, callJson } from '../testing/boardFixtures';
 import { countsByKind, countsByPlace, noFilters, shownCalls } from './boardView';
 import { ageLevel, ageText, nextLevelChange } from './callAge';
+import { placeText } from './callText';
 
 const at = (minutes: number) => Date.parse('2026-12-21T10:00:00.000Z') + minutes * 60_000;
 const created = (minutes: number) => new Date(at(minutes)).toISOString();
@@ -88,6 +89,15 @@ describe('the age colour', () => {
 });
 
 describe('BoardCallModel', () => {
+  it.each([
+    ['the hall alone', 3, { hall_name: '3' }, '3', 'قاعة 3'],
+    ["the app's place and words", 3, { hall_name: '3' }, 'قاعة 3 — عند البوابة', 'قاعة 3 — عند البوابة'],
+    ['words without the place', 2, { hall_name: '2' }, 'بجوار المصعد', 'قاعة 2 — بجوار المصعد'],
+    ['a place outside', 8, { hall_name: 'البوابة 2' }, 'البوابة 2', 'البوابة 2'],
+  ])('names the place of %s', (_case, hallId, hall, location, expected) => {
+    expect(placeText(boardCall({ hall_id: hallId, hall, location_text: location }))).toBe(expected);
+  });
+
   it("reads a fair server of today's answer, without names, step times or escalation", () => {
     const { assignee_name, requester_name, escalated, hall, ...today } = callJson({ assigned_to: 7 });
     const call = BoardCallModel.fromJson(today);

@@ -4,9 +4,10 @@ export const NO_VOLUNTEER = 'بدون متطوع';
 
 /** The place's name, and what the caller wrote about where they are when it says more. */
 export function placeText(call: BoardCallModel): string {
-  return call.locationText && call.locationText !== call.placeName
-    ? `${call.placeName} — ${call.locationText}`
-    : call.placeName;
+  const text = call.locationText.trim();
+  if (text === '' || text === call.placeName || text === call.hallName) return call.placeName;
+  // The app's own text already starts with the place ("قاعة 3 — عند البوابة 3").
+  return text.includes(call.placeName) ? text : `${call.placeName} — ${text}`;
 }
 
 /** Who holds the call: "بدون متطوع", the volunteer's name, or their number when the server names nobody. */

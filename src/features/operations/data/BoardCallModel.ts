@@ -53,6 +53,8 @@ export class BoardCallModel {
     readonly hallId: number,
     /** "قاعة N" for a hall; for a place outside, its own name where the answer nests it, else the place text. */
     readonly placeName: string,
+    /** The place's own name in the answer ("3" for hall 3), if it nests one. */
+    readonly hallName: string | null,
     readonly locationText: string,
     readonly requesterName: string | null,
     readonly assigneeId: number | null,
@@ -99,6 +101,7 @@ export class BoardCallModel {
       readOptionalText(value, 'description') ?? '',
       hallId,
       hallId < FIRST_OUTSIDE_ID ? `قاعة ${hallId}` : hallName || locationText || `مكان ${hallId}`,
+      hallName,
       locationText,
       readOptionalText(value, 'requester_name'),
       readOptionalInt(value, 'assigned_to'),
@@ -125,6 +128,7 @@ export class BoardCallModel {
       this.description,
       this.hallId,
       this.placeName,
+      this.hallName,
       this.locationText,
       this.requesterName,
       change.assigneeId === undefined ? this.assigneeId : change.assigneeId,
