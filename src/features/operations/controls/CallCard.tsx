@@ -1,11 +1,13 @@
-import { ChevronLeft, MapPin, TriangleAlert, User, UserRound } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import { assigneeText, placeText } from '../board/callText';
 import { kindLooks, stepNames } from '../board/kindLooks';
 import type { BoardCallModel } from '../data/BoardCallModel';
 import { AgeTimer } from './AgeTimer';
 
-/** One open call on the board; a tap opens its sheet. Redrawn only when the call itself changes. */
+/**
+ * One open call on the board; a tap opens its sheet. Redrawn only when the call itself changes, and
+ * light (one icon), as the board may hold hundreds.
+ */
 export const CallCard = memo(function CallCard(props: {
   call: BoardCallModel;
   onOpen: (call: BoardCallModel) => void;
@@ -29,37 +31,25 @@ export const CallCard = memo(function CallCard(props: {
           <span>{look.name}</span>
         </span>
         <AgeTimer call={call} />
-        <span className="ops-card-place">
-          <MapPin size={16} aria-hidden="true" />
-          <span>{place}</span>
-        </span>
+        <span className="ops-card-place">{place}</span>
         {call.description ? <span className="ops-card-description">{call.description}</span> : null}
         <span className="ops-card-people">
           {call.requesterName ? (
-            <span className="ops-card-caller">
-              <UserRound size={14} aria-hidden="true" />
-              <span>{`المتصل: ${call.requesterName}`}</span>
-            </span>
+            <span className="ops-card-caller">{`المتصل: ${call.requesterName}`}</span>
           ) : null}
           <span
             className={call.assigneeId === null ? 'ops-card-assignee ops-card-nobody' : 'ops-card-assignee'}
           >
-            <User size={14} aria-hidden="true" />
-            <span>{call.assigneeId === null ? assigneeText(call) : `المتطوع: ${assigneeText(call)}`}</span>
+            {call.assigneeId === null ? assigneeText(call) : `المتطوع: ${assigneeText(call)}`}
           </span>
         </span>
         <span className="ops-card-tags">
           <span className="ops-card-step" data-status={call.status}>
             {stepNames[call.status]}
           </span>
-          {call.escalated ? (
-            <span className="ops-card-escalated">
-              <TriangleAlert size={14} aria-hidden="true" />
-              <span>مُصعَّد</span>
-            </span>
-          ) : null}
+          {call.escalated ? <span className="ops-card-escalated">مُصعَّد</span> : null}
         </span>
-        <ChevronLeft className="ops-card-arrow" size={18} aria-hidden="true" />
+        <span className="ops-card-arrow" aria-hidden="true" />
       </button>
     </li>
   );

@@ -146,7 +146,7 @@ const PlanFrame = memo(function PlanFrame(props: { plan: HallPlan }): ReactNode 
  * the plan's pixel size), so a booth's coordinates are points of the drawing at any zoom. Each stand
  * is its own element (`data-stand` carries its number) that `standLook` may colour or relabel.
  */
-export function HallPlanDrawing(props: {
+export const HallPlanDrawing = memo(function HallPlanDrawing(props: {
   plan: HallPlan;
   /** The drawing's accessible name; without one the drawing is decoration of its control. */
   label?: string;
@@ -174,4 +174,4 @@ export function HallPlanDrawing(props: {
       ))}
     </svg>
   );
-}
+});
