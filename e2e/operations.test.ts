@@ -96,6 +96,12 @@ test('a leader sees every open call in order, its age turning amber at 2 and red
     await expect(board(page).getByRole('tab', { name: /البلاغات/ })).toHaveAttribute('aria-selected', 'true');
     await expect(callList(page).getByRole('button')).toHaveCount(2);
     await expect(board(page).getByRole('combobox', { name: 'المكان' })).toHaveValue('2');
+
+    // The server gone: the board keeps what it shows and says since when.
+    await page.route('**/api/**', (route) => route.abort());
+    await page.clock.fastForward('01:05');
+    await expect(board(page).getByRole('status')).toHaveText(/^غير متصل — آخر تحديث \d{1,2}:\d{2} [AP]M$/);
+    await expect(callList(page).getByRole('button')).toHaveCount(2);
   });
 });
 
