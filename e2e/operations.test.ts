@@ -26,8 +26,11 @@ async function openBoardAs(page: Page, server: BoardServer, email: string): Prom
   await expect(board(page).getByRole('heading', { name: 'غرفة العمليات' })).toBeVisible();
 }
 
-async function withServer(run: (server: BoardServer) => Promise<void>): Promise<void> {
-  const server = await startBoardServer();
+async function withServer(
+  run: (server: BoardServer) => Promise<void>,
+  env: Record<string, string> = {},
+): Promise<void> {
+  const server = await startBoardServer(env);
   try {
     await run(server);
   } finally {
@@ -105,12 +108,15 @@ test('a leader sees every open call in order, its age turning amber at 2 and red
   });
 });
 
-/** Signs in on a fresh context of its own and waits on home. */
+/** Signs in on a fresh context of its own and waits on home, its live stream open. */
 async function signedInElsewhere(browser: Browser, server: BoardServer, email: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await passOnboarding(page, `${server.origin}/`);
+  // A call sent before the stream opens is never told to this page, only listed.
+  const streaming = page.waitForResponse((response) => response.url().endsWith('/api/live'));
   await signIn(page, email, server.password);
+  await streaming;
   return page;
 }
 
@@ -185,6 +191,37 @@ test("a visitor's call shows on the open board untouched, and a hand-over reache
     await volunteerPage.context().close();
     await visitorPage.context().close();
   });
+});
+
+test('the alert of a call nobody accepted in time takes a leader to the board, the call marked escalated', async ({
+  page,
+}) => {
+  // Escalated two seconds after it is sent, and never offered on behind the test's back.
+  await withServer(
+    async (server) => {
+      const visitor = await apiSignIn(server.origin, demoAccounts.visitor, server.password);
+      await passOnboarding(page, `${server.origin}/`);
+      const streaming = page.waitForResponse((response) => response.url().endsWith('/api/live'));
+      await signIn(page, demoAccounts.leader, server.password);
+      await streaming;
+      const id = await postCall(server.origin, visitor.token, {
+        type: 3,
+        hall: 5,
+        description: 'رائحة حريق',
+      });
+
+      const alert = page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' });
+      await expect(alert).toContainText('لم يقبل أحد هذا الطلب في الوقت المحدد', { timeout: 20_000 });
+      await expect(alert).toContainText('رائحة حريق');
+      await expectAccessible(page);
+      await alert.getByRole('button', { name: 'غرفة العمليات' }).click();
+      await expect(alert).toBeHidden();
+      await expect(board(page).getByRole('heading', { name: 'غرفة العمليات' })).toBeVisible();
+      await expect(card(page, id)).toContainText('مُصعَّد');
+      await expect(card(page, id)).toContainText('رائحة حريق');
+    },
+    { FAIR_ESCALATE_SECONDS: '2' },
+  );
 });
 
 test('neither a visitor nor a volunteer is offered the board', async ({ browser }) => {
