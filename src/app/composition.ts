@@ -16,6 +16,9 @@ import { MissingChildRepositoryImpl } from '../features/missing-child/data/Missi
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
+import type { OperationsRepository } from '../features/operations/data/OperationsRepository';
+import { OperationsRepositoryImpl } from '../features/operations/data/OperationsRepositoryImpl';
+import { mayOpenOperations } from '../features/operations/mayOpenOperations';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -33,6 +36,7 @@ import { pollPause, pollRequests } from '../features/requests/data/requestPollin
 import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
 import { NewCallAlertCubit } from '../features/requests/live/NewCallAlertCubit';
+import { addNewCallAlertAction } from '../features/requests/live/newCallAlertActions';
 import { installNewCallAlerts } from '../features/requests/live/newCallAlerts';
 import { notifyNewCall, ringForNewCall } from '../features/requests/live/newCallSignals';
 import { SearchRepository } from '../features/search/data/SearchRepository';
@@ -125,6 +129,7 @@ export const routeRepositories = {
   notifications: (): NotificationsRepo => new NotificationsRepo(),
   events: (): EventRepository => new EventRepositoryImpl(),
   search: (): SearchRepository => new SearchRepository(),
+  operations: (): OperationsRepository => new OperationsRepositoryImpl(),
 } as const;
 
 /**
@@ -175,6 +180,12 @@ function buildLiveFeed(): void {
     notify: notifyNewCall,
   });
   installNewCallAlerts(alerts);
+  // A leader told of a call nobody accepted can go straight to the board.
+  addNewCallAlertAction({
+    label: 'غرفة العمليات',
+    appliesTo: (alert) => alert.reason === 'escalated' && mayOpenOperations(session.currentUserProfile),
+    run: () => RoutesManager.routes.push('/operations'),
+  });
   const service = live;
   onSessionStart(() => service.sessionChanged());
   onSessionEnd(async () => {

@@ -10,6 +10,7 @@ import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsCubit } from '../features/settings/SettingsCubit';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
+import { liveFeed } from '../platform/live/LiveFeed';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
@@ -77,6 +78,9 @@ const SosRequestScreen = lazyScreen(
 const SpecialNeedsScreen = lazyScreen(
   () => import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
   early,
+);
+const OperationsRoute = lazyScreen(() =>
+  import('../features/operations/OperationsRoute').then((m) => m.OperationsRoute),
 );
 const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
 // Early too: signing out offline asks what becomes of the calls still kept.
@@ -221,6 +225,10 @@ export const routeTable = [
         <SettingsScreen />
       </CubitProvider>
     ),
+  },
+  {
+    path: '/operations',
+    build: () => <OperationsRoute repository={routeRepositories.operations} feed={liveFeed} />,
   },
 ] as const satisfies readonly RouteDefinition[];
 

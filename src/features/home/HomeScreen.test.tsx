@@ -101,9 +101,11 @@ describe('the home screen by role', () => {
     if (search === 'group') {
       expect(screen.getByRole('textbox', { name: 'ابحث عن مجموعة تطوعية' })).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'ابحث عن كتاب' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'غرفة العمليات' })).toBeInTheDocument();
     } else {
       expect(screen.getByRole('button', { name: 'ابحث عن كتاب' })).toBeInTheDocument();
       expect(screen.queryByRole('textbox')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'غرفة العمليات' })).toBeNull();
     }
     const row = screen.getByRole('region', { name: 'الطوارئ' });
     expect(within(row).getAllByRole('button')).toHaveLength(buttons);
@@ -116,6 +118,12 @@ describe('the home screen by role', () => {
 });
 
 describe('home screen sections', () => {
+  it("opens the operations board from the leader's header", async () => {
+    const { router } = await renderHome(profile(['VOLUNTEER', 'LEADER']));
+    await userEvent.click(screen.getByRole('button', { name: 'غرفة العمليات' }));
+    expect(router.top.path).toBe('/operations');
+  });
+
   it("lists only the selected day's events, and a card opens its details", async () => {
     const { router } = await renderHome(profile(['PUBLIC']));
     expect(screen.getByText('ندوة اليوم')).toBeInTheDocument();
