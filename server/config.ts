@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { readAllowedOrigins } from './http/cors.ts';
 import { type LimitSettings, readLimitSettings } from './http/limits.ts';
+import { readTrustedProxies } from './http/trustedProxies.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
 
@@ -14,6 +15,7 @@ export interface FairSettings {
   staticDir: string;
   limits: LimitSettings;
   allowedOrigins: string[];
+  trustedProxies: string[];
 }
 
 function readPort(text: string | undefined): number {
@@ -35,5 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings
     staticDir: resolve(env.FAIR_STATIC_DIR || 'dist'),
     limits: readLimitSettings(env),
     allowedOrigins: readAllowedOrigins(env.FAIR_ALLOWED_ORIGINS),
+    trustedProxies: readTrustedProxies(env.FAIR_TRUST_PROXY),
   };
 }

@@ -19,10 +19,21 @@ export interface Session {
  * so the whole chain is revoked and the holder must sign in again.
  */
 export class TokenService {
+  // Imported once: importing the key again on every check cost as much as the check.
+  private readonly key: Promise<CryptoKey>;
+
   constructor(
     private readonly db: Database,
-    private readonly secret: Uint8Array,
-  ) {}
+    secret: Uint8Array,
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
 
   /** A new session; `family` is the chain a renewal continues, a sign-in starts a new one. */
   async issueSession(user: AuthUser, family?: string): Promise<Session> {
@@ -72,7 +83,7 @@ export class TokenService {
     return spent.changes === 1 ? { userId: claims.userId, family } : undefined;
   }
 
-  private sign(userId: number, kind: string, tokenId: string, expiresAt: number): Promise<string> {
+  private async sign(userId: number, kind: string, tokenId: string, expiresAt: number): Promise<string> {
     return new SignJWT({ kind })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
@@ -80,7 +91,7 @@ export class TokenService {
       .setJti(tokenId)
       .setIssuedAt()
       .setExpirationTime(expiresAt)
-      .sign(this.secret);
+      .sign(await this.key);
   }
 
   private async verify(
@@ -88,7 +99,7 @@ export class TokenService {
     kind: string,
   ): Promise<{ userId: number; tokenId: string } | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this.key, { issuer: ISSUER, algorithms: ['HS256'] });
       const userId = Number(payload.sub);
       if (payload.kind !== kind || !Number.isSafeInteger(userId) || typeof payload.jti !== 'string')
         return undefined;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import { MAX_REQUEST_ID } from '../db/schema.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
@@ -84,21 +85,24 @@ function mayMoveSteps(user: AuthUser, row: RequestRow): boolean {
 }
 
 export async function requestRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
-  const mineOrAssigned = db.prepare<[number, number], RequestRow>(REQUEST_QUERIES.mine_or_assigned);
-  const mine = db.prepare<[number], RequestRow>(REQUEST_QUERIES.mine);
-  const assigned = db.prepare<[number], RequestRow>(REQUEST_QUERIES.assigned);
-  const onDutyAssignee = db.prepare<[], { user_id: number }>(REQUEST_QUERIES.on_duty_assignee);
-  const offDutyAssignee = db.prepare<[], { user_id: number }>(REQUEST_QUERIES.off_duty_assignee);
-  const idempotency = db.prepare<[number, string], { request_id: number; body_hash: string | null }>(
+  const mineOrAssigned = prepared<[number, number], RequestRow>(db, REQUEST_QUERIES.mine_or_assigned);
+  const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
+  const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
+  const onDutyAssignee = prepared<[], { user_id: number }>(db, REQUEST_QUERIES.on_duty_assignee);
+  const offDutyAssignee = prepared<[], { user_id: number }>(db, REQUEST_QUERIES.off_duty_assignee);
+  const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
+    db,
     REQUEST_QUERIES.idempotency,
   );
-  const lastId = db.prepare<[], { seq: number }>(REQUEST_QUERIES.sequence);
-  const insertRequest = db.prepare(
+  const lastId = prepared<[], { seq: number }>(db, REQUEST_QUERIES.sequence);
+  const insertRequest = prepared(
+    db,
     `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
        severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
      VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertKey = db.prepare(
+  const insertKey = prepared(
+    db,
     'INSERT INTO idempotency_keys (user_id, idem_key, request_id, body_hash) VALUES (?, ?, ?, ?)',
   );
   /** Spreads new requests over the volunteers on duty: the one with the fewest requests so far. */
@@ -120,7 +124,7 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
     return listJson(db, assigned.all(user.userId));
   });
 
-  app.post('/requests', { preHandler: limits.help }, async (request, reply) => {
+  app.post('/requests', async (request, reply) => {
     const user = currentUser(request);
     const key = readIdempotencyKey(request.headers['idempotency-key']);
     const hash = bodyHash(request.body);
@@ -134,12 +138,14 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
         );
       }
       const row = earlier && findRequest(db, earlier.request_id);
+      // A resend of a call already held is answered from it and counts against no limit.
       if (row)
         return reply
           .code(201)
           .send({ id: row.request_id, message: 'تم استلام الطلب', data: requestJson(row, halls) });
     }
 
+    await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     optionalInt(body, 'user_id'); // The token says who is asking; the member is only type-checked.
     const typeId = requiredInt(body, 'request_type_id', { min: 1, max: 7 });
@@ -153,6 +159,8 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
     const hall = findHall(db, hallId);
     if (!hall) throw badRequest('القاعة أو المكان المحدد غير موجود');
     const locationText = optionalText(body, 'location_text', { maxLength: 300 }) || hall.hall_name;
+    // Only a valid call within its account's limit counts against the address everyone shares.
+    await limits.helpPerAddress(request);
 
     const created = db.transaction(() => {
       if ((lastId.get()?.seq ?? 0) >= MAX_REQUEST_ID) {
@@ -193,7 +201,8 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
     if (!row) throw notFound('الطلب غير موجود');
     if (!mayMoveSteps(user, row)) throw forbidden('هذا الطلب ليس مسندًا إليك');
     if (statusId !== row.request_status_id + 1) throw conflict('لا يمكن نقل الطلب إلا إلى الخطوة التالية');
-    db.prepare(
+    prepared(
+      db,
       'UPDATE requests SET request_status_id = ?, checklist_status = ?, updated_at = ? WHERE request_id = ?',
     ).run(statusId, step, new Date().toISOString(), requestId);
     const updated = findRequest(db, requestId);

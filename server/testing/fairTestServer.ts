@@ -14,6 +14,7 @@ export const RELAXED_LIMITS: Partial<LimitSettings> = {
   signInPerAddress: 1_000_000,
   signUpPerAddress: 1_000_000,
   signInFailuresBeforePause: 1_000_000,
+  crowdLevelPerAccount: 1_000_000,
 };
 
 /** The page the test server serves, with a policy of its own as the built app's page has. */
@@ -38,7 +39,10 @@ export class FairTestServer {
     private readonly dir: string,
   ) {}
 
-  static async start(limits: Partial<LimitSettings> = {}): Promise<FairTestServer> {
+  static async start(
+    limits: Partial<LimitSettings> = {},
+    options: { trustedProxies?: readonly string[]; allowedOrigins?: readonly string[] } = {},
+  ): Promise<FairTestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'fair-contract-'));
     const staticDir = join(dir, 'dist');
     mkdirSync(staticDir);
@@ -53,6 +57,7 @@ export class FairTestServer {
       demoPassword: TEST_PASSWORD,
       staticDir,
       limits: { ...RELAXED_LIMITS, ...limits },
+      ...options,
     });
     return new FairTestServer(server, dir);
   }
