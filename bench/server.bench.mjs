@@ -1,7 +1,7 @@
 // The reference fair server under load, on loopback: GET events, GET a publishers page and POST
 // requests at 50 connections for 10 s, first over an empty request table and then at 50,000 rows
 // (where GET my requests shows what one account's list costs); then authenticated GETs while quiet
-// and during a 20-way sign-in flood. The server runs as its own
+// and during 20- and 200-way sign-in floods. The server runs as its own
 // process (as `npm run server` does) over a throwaway database, with its abuse limits raised so that
 // the load is served rather than refused. BENCH_SERVER_SECONDS shortens each run. Then sign-ins per
 // second at 50 and 200 connections, and, under the default limits, a crowd of 200 accounts behind one
@@ -17,7 +17,7 @@ import { freePort } from './support.mjs';
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
 const CONNECTIONS = 50;
 const ROWS = 50_000;
-const FLOOD = 20;
+const FLOODS = [20, 200];
 const PASSWORD = 'Bench-pass-42';
 
 // High enough that no bench call is refused by a limit.
@@ -312,19 +312,22 @@ export default async function serverBench({ root, dist, print }) {
     ]);
 
     const quiet = await authenticatedUnder(server.url, fullToken, 0);
-    const flooded = await authenticatedUnder(server.url, fullToken, FLOOD);
-    print(`Server: authenticated GET halls, quiet and during a ${FLOOD}-way sign-in flood`, [
+    const floods = [];
+    for (const flood of FLOODS) floods.push([flood, await authenticatedUnder(server.url, fullToken, flood)]);
+    print(`Server: authenticated GET halls, quiet and during ${FLOODS.join('- and ')}-way sign-in floods`, [
       row('quiet', quiet),
-      row(`${FLOOD}-way sign-in flood`, flooded),
-      {
-        call: 'flood / quiet (goal p99 within 3×)',
-        'req/s': (flooded['2xx'] / Math.max(1, quiet['2xx'])).toFixed(2),
-        p50: (flooded.latency.p50 / Math.max(0.01, quiet.latency.p50)).toFixed(2),
-        p99: (flooded.latency.p99 / Math.max(0.01, quiet.latency.p99)).toFixed(2),
-        'KiB/answer': '',
-        non2xx: '',
-        errors: '',
-      },
+      ...floods.flatMap(([flood, result]) => [
+        row(`${flood}-way sign-in flood`, result),
+        {
+          call: `${flood}-way flood / quiet (goal p99 within 3×)`,
+          'req/s': (result['2xx'] / Math.max(1, quiet['2xx'])).toFixed(2),
+          p50: (result.latency.p50 / Math.max(0.01, quiet.latency.p50)).toFixed(2),
+          p99: (result.latency.p99 / Math.max(0.01, quiet.latency.p99)).toFixed(2),
+          'KiB/answer': '',
+          non2xx: '',
+          errors: '',
+        },
+      ]),
     ]);
     // Last, as a server with an unbounded list may take a while to come back from it.
     const list = await load({
