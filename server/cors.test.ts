@@ -53,6 +53,7 @@ describe('the CORS hook', () => {
       headers: { origin: 'https://app.example' },
     });
     expect(call.headers['access-control-allow-origin']).toBe('https://app.example');
+    expect(call.headers['access-control-expose-headers']).toBe('Retry-After');
     expect(call.headers.vary).toContain('Origin');
     await server.close();
   });

@@ -13,9 +13,10 @@ import type { AddressInfo, Socket } from 'node:net';
  * - hang: holds them unanswered, then forwards them once the fault ends;
  * - crash: reads the body, forwards it (the server stores it) and closes the connection before
  *   answering, as a server that dies between its write and its reply;
- * - down: drops the connection at once, as a server that is not there.
+ * - down: drops the connection at once, as a server that is not there;
+ * - busy: answers 429 itself, with `Retry-After: busyRetryAfterSeconds`, as a server at its limits.
  */
-export type FaultKind = 'pass' | 'error500' | 'hang' | 'crash' | 'down';
+export type FaultKind = 'pass' | 'error500' | 'hang' | 'crash' | 'down' | 'busy';
 
 export interface FaultProxy {
   /** "http://127.0.0.1:<port>", serving the app and its API through the proxy. */
@@ -24,8 +25,10 @@ export interface FaultProxy {
   fault(kind: FaultKind, seconds?: number): void;
   /** A pause before every API call is forwarded, to stretch a resend over time. */
   delayMs: number;
-  /** API calls seen, e.g. to count the posts of calls for help. */
-  readonly seen: Array<{ method: string; path: string }>;
+  /** The Retry-After of a busy answer, in seconds. */
+  busyRetryAfterSeconds: number;
+  /** API calls seen (and when, in ms since the epoch), e.g. to count the posts of calls for help. */
+  readonly seen: Array<{ method: string; path: string; at: number }>;
   close(): Promise<void>;
 }
 
@@ -69,7 +72,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const released: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   const sockets = new Set<Socket>();
-  const seen: Array<{ method: string; path: string }> = [];
+  const seen: Array<{ method: string; path: string; at: number }> = [];
 
   const current = (): FaultKind => (Date.now() < until ? kind : 'pass');
   const endFault = (): void => {
@@ -81,6 +84,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const proxy: FaultProxy = {
     url: '',
     delayMs: 0,
+    busyRetryAfterSeconds: 10,
     seen,
     fault(next, seconds) {
       if (timer) clearTimeout(timer);
@@ -103,7 +107,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       const body = await readAll(incoming);
       const path = new URL(incoming.url ?? '/', 'http://proxy').pathname;
       const isApi = path.startsWith('/api/');
-      if (isApi) seen.push({ method: incoming.method ?? '', path });
+      if (isApi) seen.push({ method: incoming.method ?? '', path, at: Date.now() });
       const fault = isApi ? current() : 'pass';
       if (fault === 'down') {
         incoming.socket.destroy();
@@ -112,6 +116,14 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       if (fault === 'error500') {
         outgoing.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
         outgoing.end(JSON.stringify({ message: 'عطل مؤقت في الخادم' }));
+        return;
+      }
+      if (fault === 'busy') {
+        outgoing.writeHead(429, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Retry-After': String(proxy.busyRetryAfterSeconds),
+        });
+        outgoing.end(JSON.stringify({ statusCode: 429, message: 'طلبات كثيرة، انتظر قليلًا' }));
         return;
       }
       if (fault === 'hang') await new Promise<void>((resolve) => released.push(resolve));

@@ -49,7 +49,10 @@ export function corsGrant(origins: readonly string[]) {
     const origin = request.headers.origin;
     reply.header('Vary', 'Origin');
     if (typeof origin !== 'string' || !allowed.has(origin)) return false;
-    reply.header('Access-Control-Allow-Origin', origin);
+    // The app waits the Retry-After of a refusal before it sends again, so it must be able to read it.
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Expose-Headers', 'Retry-After');
     return true;
   };
 }
