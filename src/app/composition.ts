@@ -1,25 +1,36 @@
 import { AuthCubit } from '../features/auth/AuthCubit';
 import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { AuthRepoImpl } from '../features/auth/data/AuthRepoImpl';
+import type { EventRepository } from '../features/events/data/EventRepository';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
 import { EventReminders } from '../features/events/reminders/EventReminders';
 import { installReminders, reminders } from '../features/events/reminders/sharedReminders';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
+import { FaqRepo } from '../features/faq/data/FaqRepo';
+import { AttendanceRepository } from '../features/home/data/AttendanceRepository';
 import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
+import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
 import { PublishersRepoImpl } from '../features/publishers/data/PublishersRepoImpl';
+import { SavedPublishersRepo } from '../features/publishers/data/SavedPublishersRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
+import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
+import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
+import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
+import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
+import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
@@ -31,19 +42,25 @@ import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { ServerClient } from '../shared/remote/ServerClient';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionStart } from '../shared/repo/sessionStart';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
 // render helper all read from here; features only see the abstract types.
 
 /**
- * Start-up step 4. Fills the service locator, in this order: the shared HTTP client (singleton),
+ * Start-up step 4. Fills the service locator, in this order: the one server client and the shared
+ * HTTP client under it (singletons),
  * AudioPlayerHandler (factory), ApiService, PublishersRepo, BooksRepo, AuthRepo, SettingsRepo
  * (lazy singletons).
  */
 export function setup(): void {
-  serviceLocator.registerSingleton(HttpClient, HttpHelper.getClient());
+  const server = HttpHelper.serverClient();
+  HttpHelper.use(server);
+  serviceLocator.registerSingleton(ServerClient, server);
+  serviceLocator.registerSingleton(HttpClient, server.http);
   serviceLocator.registerFactory(AudioPlayerHandler, () => new AudioPlayerHandler());
   serviceLocator.registerLazySingleton(ApiService, () => new ApiService(serviceLocator.get(HttpClient)));
   serviceLocator.registerLazySingleton(
@@ -66,10 +83,37 @@ export function setup(): void {
   onSessionEnd(() => reminders().clear());
 }
 
+/** Opens the object store and builds the request repository over it. */
+export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
+  const box = new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), requestEntityDefinition);
+  return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+}
+
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
 export function initRequestRepository(): Promise<void> {
-  return Repositoryprovider.init();
+  // The resend renews a refused or aged token, and follows the account signed in.
+  Repositoryprovider.followAccount({
+    renewSession: async (evenIfFresh) => (await serviceLocator.get(AuthRepo).refreshToken(evenIfFresh)).ok,
+    onAccountChanged: (listener) => {
+      const stops = [onSessionStart(listener), onSessionEnd(async () => listener())];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  });
+  return Repositoryprovider.init(openRequestRepository);
 }
+
+/**
+ * The repositories of the holders a route owns, one per opening of the route; the route table
+ * hands these factories to the screens it builds.
+ */
+export const routeRepositories = {
+  faq: (): FaqRepo => new FaqRepo(),
+  notifications: (): NotificationsRepo => new NotificationsRepo(),
+  events: (): EventRepository => new EventRepositoryImpl(),
+  search: (): SearchRepository => new SearchRepository(),
+} as const;
 
 /**
  * After start-up, once the root is drawn: kept calls for help are sent wherever the user is, by the
@@ -98,7 +142,7 @@ export function rootCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
  * the others are built for their holder alone.
  */
 export const rootCubits: readonly RootCubit[] = [
-  rootCubit(MainCubit, () => new MainCubit()),
+  rootCubit(MainCubit, () => new MainCubit(new AttendanceRepository())),
   rootCubit(AuthCubit, () => {
     const cubit = new AuthCubit(serviceLocator.get(AuthRepo));
     void cubit.checkForRefreshTokenValidity();
@@ -106,7 +150,7 @@ export const rootCubits: readonly RootCubit[] = [
   }),
   rootCubit(PublishersCubit, () => new PublishersCubit(serviceLocator.get(PublishersRepo))),
   rootCubit(SavedPublishersCubit, () => {
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     void cubit.fetchSavedPublishers();
     return cubit;
   }),

@@ -55,6 +55,8 @@ beforeAll(async () => {
     for (const from of wrapped) probes.push({ file: layer, from, rejected: true });
   }
   delete config.$schema;
+  // The wiring plugins have probes of their own (wiringRules.test.ts).
+  delete config.plugins;
   config.vcs = { enabled: false };
   dir = await mkdtemp(join(tmpdir(), 'layers-'));
   await writeFile(join(dir, 'biome.json'), JSON.stringify(config));

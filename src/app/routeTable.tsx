@@ -1,9 +1,7 @@
 import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import type { SplashDestination } from '../features/boarding/splashDestination';
-import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
-import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
@@ -15,7 +13,9 @@ import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
+import { routeRepositories } from './composition';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
+import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
 // calls for help, the user's requests and the tracking page are fetched first, right after the
@@ -89,7 +89,7 @@ export const routeTable = [
   {
     path: '/faq',
     build: () => (
-      <CubitProvider type={FaqCubit} create={() => new FaqCubit(new FaqRepo())}>
+      <CubitProvider type={FaqCubit} create={() => new FaqCubit(routeRepositories.faq())}>
         <FaqScreen />
       </CubitProvider>
     ),
@@ -112,7 +112,10 @@ export const routeTable = [
   {
     path: '/notifications',
     build: () => (
-      <CubitProvider type={NotificaitonsCubit} create={() => new NotificaitonsCubit(new NotificationsRepo())}>
+      <CubitProvider
+        type={NotificaitonsCubit}
+        create={() => new NotificaitonsCubit(routeRepositories.notifications())}
+      >
         <NotificationsScreen />
       </CubitProvider>
     ),
@@ -133,7 +136,15 @@ export const routeTable = [
       </RequestRoute>
     ),
   },
-  { path: '/search', build: (searchFor) => <Searchscreen isPublisherSearch={searchFor === 'publishers'} /> },
+  {
+    path: '/search',
+    build: (searchFor) => (
+      <Searchscreen
+        isPublisherSearch={searchFor === 'publishers'}
+        createRepository={routeRepositories.search}
+      />
+    ),
+  },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
@@ -183,7 +194,10 @@ export const routeTable = [
       </RequestRoute>
     ),
   },
-  { path: '/event-details', build: (event) => <EventDetailsRoute argument={event} /> },
+  {
+    path: '/event-details',
+    build: (event) => <EventDetailsRoute argument={event} createRepository={routeRepositories.events} />,
+  },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {
     path: '/books',
@@ -198,7 +212,10 @@ export const routeTable = [
   {
     path: '/settings',
     build: () => (
-      <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(serviceLocator.get(SettingsRepo))}>
+      <CubitProvider
+        type={SettingsCubit}
+        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
+      >
         <SettingsScreen />
       </CubitProvider>
     ),

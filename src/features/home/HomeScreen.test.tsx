@@ -9,6 +9,7 @@ import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
+import { AttendanceRepository } from './data/AttendanceRepository';
 import { DefaultVolunteerCard } from './groups/DefaultVolunteerCard';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { GroupModel } from './groups/GroupModel';
@@ -55,7 +56,7 @@ const profile = (roles: string[]): UserProfile =>
 async function renderHome(user: UserProfile | undefined, options: { loadGroups?: boolean } = {}) {
   session.currentUserProfile = user;
   session.cachedIsAuthenticated = user !== undefined;
-  const main = new RecordingMainCubit();
+  const main = new RecordingMainCubit(new AttendanceRepository());
   const events = new EventsCubit(new ProgrammeRepository());
   const groupsRepo = new FixedGroups();
   const groups = new GroupDetailsCubit(groupsRepo);

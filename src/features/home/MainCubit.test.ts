@@ -1,9 +1,11 @@
 // @vitest-environment node
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
+import { AttendanceRepository } from './data/AttendanceRepository';
 import { MainCubit } from './MainCubit';
 
 let server: LocalHttpServer;
@@ -45,7 +47,7 @@ describe('attendance', () => {
     ['check-out', 500, 'MainCheckOutErrorState'],
   ] as const)('%s answered %i ends in %s', async (kind, status, last) => {
     server.handle((_request, response) => json(response, status, { message: 'ok' }));
-    const cubit = new MainCubit();
+    const cubit = new MainCubit(new AttendanceRepository());
     const seen = recordStates(cubit, stateName);
     if (kind === 'check-in') cubit.checkIn('A12');
     else cubit.checkOut('A12');
@@ -59,7 +61,7 @@ describe('attendance', () => {
 
   it('ends in the error state when the server cannot be reached', async () => {
     HttpHelper.installClient(new HttpClient({ baseUrl: 'http://127.0.0.1:1/api/', connectTimeoutMs: 2_000 }));
-    const cubit = new MainCubit();
+    const cubit = new MainCubit(new AttendanceRepository());
     const seen = recordStates(cubit, stateName);
     cubit.checkIn('A12');
     await settled(cubit, seen, 2);
@@ -68,7 +70,7 @@ describe('attendance', () => {
 
   it('sends one request per press, each with its own result', async () => {
     server.handle((_request, response) => json(response, 201, {}));
-    const cubit = new MainCubit();
+    const cubit = new MainCubit(new AttendanceRepository());
     const seen = recordStates(cubit, stateName);
     cubit.checkIn('A12');
     cubit.checkIn('A12');
@@ -80,7 +82,7 @@ describe('attendance', () => {
 
 describe('tabs', () => {
   it('emits on a new index and nothing for the current one', () => {
-    const cubit = new MainCubit();
+    const cubit = new MainCubit(new AttendanceRepository());
     const seen = recordStates(cubit, stateName);
     cubit.changeBottomNavBarScreenIndex(0);
     cubit.changeBottomNavBarScreenIndex(2);

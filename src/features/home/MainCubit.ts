@@ -1,5 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
+import type { AttendanceMark, AttendanceRepository } from './data/AttendanceRepository';
 import {
   MainCheckInErrorState,
   MainCheckInLoadingState,
@@ -16,7 +16,7 @@ import {
 export class MainCubit extends Cubit<MainCubitStates> {
   private index = 0;
 
-  constructor() {
+  constructor(private readonly attendance: AttendanceRepository) {
     super(new MainCubitInitState());
   }
 
@@ -32,7 +32,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
 
   /** Records the start of attendance; only 201 counts as accepted. */
   checkIn(code: string): void {
-    void this.attend('attendance/check-in', code, {
+    void this.attend('check-in', code, {
       loading: () => new MainCheckInLoadingState(),
       success: () => new MainCheckInSuccessState(),
       error: () => new MainCheckInErrorState(),
@@ -41,7 +41,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
 
   /** Records the end of attendance; only 201 counts as accepted. */
   checkOut(code: string): void {
-    void this.attend('attendance/check-out', code, {
+    void this.attend('check-out', code, {
       loading: () => new MainCheckOutLoadingState(),
       success: () => new MainCheckOutSuccessState(),
       error: () => new MainCheckOutErrorState(),
@@ -49,15 +49,14 @@ export class MainCubit extends Cubit<MainCubitStates> {
   }
 
   private async attend(
-    path: string,
+    mark: AttendanceMark,
     code: string,
     states: { loading(): MainCubitStates; success(): MainCubitStates; error(): MainCubitStates },
   ): Promise<void> {
     this.emit(states.loading());
     try {
-      // The server identifies the volunteer by the token; the code the leader typed goes along as "code".
-      const response = await HttpHelper.postData({ code }, path);
-      this.emit(response.statusCode === 201 ? states.success() : states.error());
+      const accepted = await this.attendance.record(mark, code);
+      this.emit(accepted ? states.success() : states.error());
     } catch (error) {
       this.addError(error);
       this.emit(states.error());

@@ -6,7 +6,7 @@ import { TitleBar } from '../../shared/ui/TitleBar';
 import { BoothMarker } from './BoothMarker';
 import { BOOTH_ZOOM, type BoothPlace, hallIndexOf } from './BoothPlace';
 import { HallPublishersSheet } from './HallPublishersSheet';
-import { HallSelector } from './HallSelector';
+import { HallTabs } from './HallTabs';
 import { BoothShown, MapCubit, type MapState, mapHalls } from './MapCubit';
 import './MapScreen.css';
 
@@ -115,7 +115,7 @@ export function MapScreenBody(props: { places?: readonly BoothPlace[] }): ReactN
   return (
     <main className="map-screen">
       <TitleBar title="الخريطة" bold />
-      <HallSelector
+      <HallTabs
         names={mapHalls.map((h) => h.name)}
         selectedIndex={index}
         onSelected={(i) => cubit.selectHall(i)}

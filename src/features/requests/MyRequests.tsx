@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouteEntry } from '../../platform/navigation/RouterView';
+import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { keyedRequests } from './controls/keyedRequests';
-import { LoadFailedView, RefreshButton } from './controls/LoadFailedView';
+import { RefreshButton } from './controls/RefreshButton';
 import { RequestCard } from './controls/RequestCard';
 import { KEPT_NOTE, SENDING_NOTE, useAfterResend, useKeptRequests } from './controls/useKeptRequests';
 import { RequestStatus } from './data/RequestStatus';
@@ -44,7 +45,7 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
 
   let body: ReactNode;
   if (load.kind === 'failed' && (shown === null || shown.length === 0)) {
-    body = <LoadFailedView message={load.message} onRetry={reload} />;
+    body = <FailedLoadView look="list" message={load.message} onRetry={reload} />;
   } else if (shown === null) {
     body = (
       <div className="request-list-centre">
@@ -60,7 +61,9 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
   } else {
     body = (
       <>
-        {load.kind === 'failed' ? <LoadFailedView message={load.message} onRetry={reload} /> : null}
+        {load.kind === 'failed' ? (
+          <FailedLoadView look="list" message={load.message} onRetry={reload} />
+        ) : null}
         <ul className="request-list request-list-mine">
           {keyedRequests(shown).map(({ key, request }) => (
             <li key={key}>

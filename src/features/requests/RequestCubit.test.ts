@@ -53,7 +53,7 @@ class RecordingRepository extends RequestRepository {
   }
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs += 1;
-    return { sent: 0, failed: 0, retryable: false };
+    return { sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false };
   }
   async getPendingRequests(): Promise<RequestModel[]> {
     return [];

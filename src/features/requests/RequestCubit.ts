@@ -2,16 +2,20 @@ import { type ConnectivityMonitor, connectivity } from '../../platform/connectiv
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
-import { asArray, isJsonObject, JsonFormatError } from '../../shared/json/readJson';
 import type { HallModel } from '../../shared/models/HallModel';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { TextController } from '../../shared/ui/TextController';
 import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
-import type { RequestRepository } from './data/RequestRepository';
+import { RequestRefusedError, type RequestRepository } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import type { RequestType } from './data/RequestType';
 import { quickDescriptionItems } from './domain/quickDescriptionItems';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  descriptionWithDetails,
+  LOCATION_TEXT_MAX_LENGTH,
+  locationWithTyped,
+} from './domain/typedDetails';
 import {
   CrowdLevelUpdatedSuccess,
   RequestError,
@@ -29,6 +33,10 @@ export const MISSING_LOCATION_MESSAGE = 'من فضلك اختر الموقع (ا
 export const CROWD_UPDATE_FAILED = 'فشل تحديث حالة الازدحام: ';
 export const LOAD_REQUESTS_FAILED = 'فشل تحميل الطلبات: ';
 export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من القيم المرسلة';
+export const DESCRIPTION_TOO_LONG = `الوصف أطول من ${DESCRIPTION_MAX_LENGTH} حرف، اختصره ثم أرسل`;
+export const LOCATION_TOO_LONG = `وصف المكان أطول من ${LOCATION_TEXT_MAX_LENGTH} حرف، اختصره ثم أرسل`;
+export const AGE_GROUP_LABEL = 'الفئة العمرية';
+export const GENDER_LABEL = 'الجنس';
 
 let lastLocalId = 0;
 
@@ -73,8 +81,11 @@ export class RequestCubit extends Cubit<RequestState> {
   selectedDescriptionIndex: number | undefined;
   selectedCrowdLevel: string | undefined;
   readonly descriptionController = new TextController();
-  /** The free-text field for another place or notes; only cleared here, never sent. */
+  /** What the caller typed about where they are; it joins the chosen place's name. */
   readonly otherLocationController = new TextController();
+  /** The ambulance form's age group and gender; they join the description with their labels. */
+  readonly ageGroupController = new TextController();
+  readonly genderController = new TextController();
   assignedRequests: RequestModel[] = [];
   /**
    * How the last `getMyAssignedRequests` went, so that a list never passes a load on its way or a
@@ -164,7 +175,10 @@ export class RequestCubit extends Cubit<RequestState> {
     const text = this.descriptionController.text.trim();
     let result = title;
     if (text !== '') result = title !== '' ? `${title} - ${text}` : text;
-    return result === '' ? `طلب ${type}` : result;
+    return descriptionWithDetails(result === '' ? `طلب ${type}` : result, [
+      [AGE_GROUP_LABEL, this.ageGroupController.text],
+      [GENDER_LABEL, this.genderController.text],
+    ]);
   }
 
   /** `isOnline`: whether the phone reported connectivity when the user pressed send. */
@@ -173,21 +187,37 @@ export class RequestCubit extends Cubit<RequestState> {
       this.emit(new RequestError(MISSING_LOCATION_MESSAGE));
       return;
     }
+    const description = this._buildFinalDescription(type);
+    const locationText = locationWithTyped(this.selectedLocationText, this.otherLocationController.text);
+    // The server refuses longer texts; the caller shortens them here rather than learn it later.
+    if (description.length > DESCRIPTION_MAX_LENGTH) {
+      this.emit(new RequestError(DESCRIPTION_TOO_LONG));
+      return;
+    }
+    if ((locationText ?? '').length > LOCATION_TEXT_MAX_LENGTH) {
+      this.emit(new RequestError(LOCATION_TOO_LONG));
+      return;
+    }
     this.emit(new RequestSubmitLoading());
     const request = new RequestModel({
       id: nextLocalId(),
       type,
       status: isOnline ? RequestStatus.submitted : RequestStatus.queued,
-      description: this._buildFinalDescription(type),
+      description,
       hallId: String(this.selectedHallId),
       createdAt: new Date(),
-      locationText: this.selectedLocationText,
+      locationText,
     });
     try {
       await this.repository.submitRequest(request);
       this.emit(isOnline ? new RequestSuccess() : new RequestQueued());
-    } catch {
-      // The repository has stored it; the next sync sends it.
+    } catch (error) {
+      if (error instanceof RequestRefusedError) {
+        // Refused for good: nothing is kept, and the form keeps what was typed to be put right.
+        this.emit(new RequestError(error.message));
+        return;
+      }
+      // The repository has kept it; the resend sends it.
       this.emit(new RequestQueued());
     }
     this._resetForm();
@@ -201,6 +231,8 @@ export class RequestCubit extends Cubit<RequestState> {
     this.selectedCrowdLevel = undefined;
     this.descriptionController.clear();
     this.otherLocationController.clear();
+    this.ageGroupController.clear();
+    this.genderController.clear();
     this._emitFormUpdated();
   }
 
@@ -223,22 +255,15 @@ export class RequestCubit extends Cubit<RequestState> {
     this.assignedLoad = { kind: 'loading', shown };
     this.emit(new RequestLoading());
     try {
-      const response = await HttpHelper.getData(
-        ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
-      );
-      if (response.statusCode !== 200) {
+      const read = await this.repository.getListedRequests(mine);
+      if (read === null) {
         // Another success status carries no list: say so rather than wait for ever.
         const message = LOAD_REQUESTS_FAILED + ApiErrorMessages.serverError;
         this.assignedLoad = { kind: 'failed', shown, message };
         this.emit(new RequestError(message));
         return;
       }
-      if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
-      const data = response.data.data;
-      if (data !== null && data !== undefined) {
-        const read = asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
-        this.assignedRequests.push(...read);
-      }
+      this.assignedRequests.push(...read);
       this.assignedLoad = { kind: 'loaded', shown: [...this.assignedRequests] };
       this.emit(new RequestListLoaded(this.assignedRequests));
     } catch (error) {

@@ -4,11 +4,12 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { useFocusNode } from '../../shared/ui/FocusNode';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
 import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
@@ -41,7 +42,7 @@ export function SecurityRequestScreen(): ReactNode {
       onPressed={() => void cubit.submitRequest(true, RequestType.security)}
     >
       <SectionTitle label="موقعك الحالي" />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="أخرى" />
@@ -57,6 +58,7 @@ export function SecurityRequestScreen(): ReactNode {
         hint="اكتب وصف الطلب"
         textInputAction="next"
         focusNode={descriptionFocus}
+        maxLength={DESCRIPTION_MAX_LENGTH}
       />
     </RequestFormFrame>
   );

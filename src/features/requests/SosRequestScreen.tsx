@@ -4,14 +4,19 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { isOnlineNow } from './askConnectivity';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
+import { PlainTextInput } from './controls/PlainTextInput';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
 import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
+
+/** An age group or a gender is a word or two. */
+const DETAIL_MAX_LENGTH = 40;
 
 /** The ambulance call, answered by the Red Crescent. */
 export function SosRequestScreen(): ReactNode {
@@ -46,7 +51,7 @@ export function SosRequestScreen(): ReactNode {
       }}
     >
       <SectionTitle label="موقعك الحالي " />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label=" اخرى " />
@@ -60,20 +65,30 @@ export function SosRequestScreen(): ReactNode {
         controller={cubit.descriptionController}
         hint="مثال: إغماء، حريق، إصابة حادة..."
         textInputAction="done"
+        maxLength={DESCRIPTION_MAX_LENGTH}
       />
-      {/* These two are for the caller's eyes only: bound to nothing, never sent. */}
       <div className="request-form-columns">
         <div className="request-form-column">
           <label className="request-form-column-label" htmlFor={ageId}>
             الفئة العمرية
           </label>
-          <input id={ageId} className="request-form-plain-input" dir="rtl" placeholder="شاب / كبير السن" />
+          <PlainTextInput
+            id={ageId}
+            controller={cubit.ageGroupController}
+            placeholder="شاب / كبير السن"
+            maxLength={DETAIL_MAX_LENGTH}
+          />
         </div>
         <div className="request-form-column">
           <label className="request-form-column-label" htmlFor={genderId}>
             الجنس
           </label>
-          <input id={genderId} className="request-form-plain-input" dir="rtl" placeholder="انثي / ذكر" />
+          <PlainTextInput
+            id={genderId}
+            controller={cubit.genderController}
+            placeholder="انثي / ذكر"
+            maxLength={DETAIL_MAX_LENGTH}
+          />
         </div>
       </div>
     </RequestFormFrame>

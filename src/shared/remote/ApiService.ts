@@ -2,6 +2,7 @@ import { readUserProfile } from '../repo/readUserProfile';
 import type { UserProfile } from '../repo/UserProfile';
 import type { HttpClient } from './HttpClient';
 import { HttpHelper } from './HttpHelper';
+import { ServerClient } from './ServerClient';
 
 /** A request record that knows its JSON body. */
 export interface JsonBody {
@@ -14,9 +15,13 @@ export interface JsonBody {
  */
 export type JsonReader<T> = (json: unknown) => T;
 
-/** The thin API class over the shared client. */
+/** The thin API class over the server client. */
 export class ApiService {
-  constructor(readonly client: HttpClient) {}
+  private readonly server: ServerClient;
+
+  constructor(readonly client: HttpClient) {
+    this.server = new ServerClient(client);
+  }
 
   /** Signs in; the answer is the new session. */
   async login(model: JsonBody): Promise<UserProfile> {
@@ -24,9 +29,9 @@ export class ApiService {
     return readUserProfile(response.data);
   }
 
-  /** Creates an account. Sent on the client itself, so it carries whatever headers the last call left. */
+  /** Creates an account. It carries whatever headers the last call left. */
   async register(model: JsonBody): Promise<void> {
-    await this.client.post('user/signUp', { data: model.toJson() });
+    await this.server.call('POST', 'user/signUp', { data: model.toJson(), headers: 'current' });
   }
 
   /** Renews the session with its refresh token ("" when it has none). */

@@ -5,6 +5,11 @@ export interface HttpResponse {
 }
 
 export type HttpFailureKind =
+  /**
+   * No answer headers within the call's limit (the shared 30 s unless the call sets its own); a
+   * browser cannot tell a server that never connected from one that never answered. A one-shot call
+   * uses it for no complete answer within its limit.
+   */
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'

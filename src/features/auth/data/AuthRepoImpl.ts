@@ -8,6 +8,7 @@ import { SecuredCacheHelper } from '../../../shared/local/SecuredCacheHelper';
 import { sessionMark } from '../../../shared/local/sessionMark';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
+import { runSessionStartHooks } from '../../../shared/repo/sessionStart';
 import { UserProfile } from '../../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { AuthRepo } from './AuthRepo';
@@ -50,6 +51,7 @@ export class AuthRepoImpl extends AuthRepo {
     try {
       const profile = await this.api.login(model);
       await this.saveUserData(profile);
+      runSessionStartHooks();
       return success(undefined);
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
@@ -69,27 +71,27 @@ export class AuthRepoImpl extends AuthRepo {
    * One renewal at a time in this tab: a check made while one is under way shares its outcome, so
    * the refresh token is never shown to the server twice.
    */
-  refreshToken(): Promise<Result<void>> {
-    this.renewal ??= this.renewWhenDue().finally(() => {
+  refreshToken(evenIfFresh = false): Promise<Result<void>> {
+    this.renewal ??= this.renewWhenDue(evenIfFresh).finally(() => {
       this.renewal = undefined;
     });
     return this.renewal;
   }
 
-  private async renewWhenDue(): Promise<Result<void>> {
+  private async renewWhenDue(evenIfFresh: boolean): Promise<Result<void>> {
     const profile = session.currentUserProfile;
     if (!profile || profile.accessToken === '') return failure(NO_TOKEN);
     try {
-      if (!this.isDue()) return success(undefined);
+      if (!evenIfFresh && !this.isDue()) return success(undefined);
       // Every tab renews from the same saved session, and the server ends the session when it sees
       // a refresh token twice: decide again under the lock that all tabs share.
-      return await withWebLock(RENEWAL_LOCK, () => this.renewUnderLock());
+      return await withWebLock(RENEWAL_LOCK, () => this.renewUnderLock(evenIfFresh));
     } catch (error) {
       return failure(ApiErrorHandler.handle(error).message);
     }
   }
 
-  private async renewUnderLock(): Promise<Result<void>> {
+  private async renewUnderLock(evenIfFresh: boolean): Promise<Result<void>> {
     const saved = await this.readAsLastSaved();
     if (!saved) return failure(NOT_CAUGHT_UP);
     // Signed out in another tab: renewing would save the session the user ended.
@@ -99,9 +101,11 @@ export class AuthRepoImpl extends AuthRepo {
       session.currentUserProfile = new UserProfile(saved.accessToken ?? '', saved.refreshToken, saved.user);
       session.cachedIsAuthenticated = true;
       session.cachedRefreshTokenCreatedAt = saved.refreshTokenCreatedAt;
+      // Another tab's fresh token is the renewal that was asked for.
+      if (evenIfFresh) return success(undefined);
     }
     const current = session.currentUserProfile;
-    if (!current || !this.isDue()) return success(undefined);
+    if (!current || (!evenIfFresh && !this.isDue())) return success(undefined);
     const renewed = await this.api.refreshToken(current);
     session.currentUserProfile = renewed;
     await this.saveUserData(renewed);

@@ -86,7 +86,7 @@ describe('getAllGroups', () => {
   ])('fails the cubit on %s, leaving the list empty', async (_what, body) => {
     signIn(5, ['LEADER']);
     server.handle((_request, response) => json(response, 200, body));
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -98,7 +98,7 @@ describe('getAllGroups', () => {
     server.handle((_request, response) =>
       json(response, 200, [{ members: [volunteer(10, 'amal')], owners: [volunteer(5, 'me')] }]),
     );
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual(['GroupDetailsLoading', 'GroupsListSuccess']);
@@ -112,7 +112,7 @@ describe('getAllGroups', () => {
   ])('never asks for groups for %s', async (_who, authenticated, roles) => {
     signIn(5, roles);
     session.cachedIsAuthenticated = authenticated;
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual([]);
@@ -126,14 +126,14 @@ describe('getGroupById', () => {
     server.handle((_request, response) =>
       json(response, 200, { group_id: 1, members: [volunteer(10, 'amal')] }),
     );
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     await cubit.getGroupById('7/../../requests?x=1#y');
     expect(server.seen.map((r) => r.url)).toEqual(['/api/groups/7%2F..%2F..%2Frequests%3Fx%3D1%23y']);
     expect(cubit.currentGroup?.members.map((m) => m.username)).toEqual(['amal']);
   });
 
   it.each(['..', '.'])('refuses the id %j without a request', async (id) => {
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getGroupById(id);
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -142,7 +142,7 @@ describe('getGroupById', () => {
 
   it('empties the section with a message when a later search fails or finds nothing', async () => {
     server.handle((_request, response) => json(response, 200, { members: [volunteer(10, 'amal')] }));
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     await cubit.getGroupById('1');
     expect(cubit.searchMessage).toBeUndefined();
     server.handle((_request, response) => json(response, 200, [{ members: [] }]));
@@ -158,7 +158,7 @@ describe('getGroupById', () => {
     [500, { message: 'down' }, GROUP_SEARCH_FAILED],
   ])('a search answered %i says %s', async (status, body, message) => {
     server.handle((_request, response) => json(response, status, body));
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getGroupById('99');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -174,12 +174,12 @@ describe('getGroupById', () => {
     ['\t7\n', '/api/groups/7'],
   ])('reads the typed id %j as %s', async (typed, url) => {
     server.handle((_request, response) => json(response, 200, { members: [] }));
-    await new GroupDetailsCubit().getGroupById(typed);
+    await new GroupDetailsCubit(new GroupRepository()).getGroupById(typed);
     expect(server.seen.at(-1)?.url).toBe(url);
   });
 
   it('asks for an id when only spaces were typed, without a request', async () => {
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     await cubit.getGroupById('   ');
     expect(server.seen).toEqual([]);
     expect(cubit.searchMessage).toBe(GROUP_ID_MISSING);

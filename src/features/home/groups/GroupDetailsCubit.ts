@@ -11,7 +11,7 @@ import {
   GroupsListSuccess,
 } from './GroupDetailsState';
 import { GroupModel } from './GroupModel';
-import { GroupRepository } from './GroupRepository';
+import type { GroupRepository } from './GroupRepository';
 import type { VolunteerModel } from './VolunteerModel';
 
 export const GROUP_NOT_FOUND = 'لا توجد مجموعة بهذا الرقم';
@@ -41,7 +41,7 @@ export class GroupDetailsCubit extends Cubit<GroupDetailsState> {
   /** Why the last group search shows nobody, when it failed or found nothing. */
   searchMessage: string | undefined = undefined;
 
-  constructor(readonly repository: GroupRepository = new GroupRepository()) {
+  constructor(readonly repository: GroupRepository) {
     super(new GroupDetailsInitial());
   }
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
 import { RequestType } from '../data/RequestType';
-import { FIRST_OUTSIDE_ID } from './HallSelector';
+import { FIRST_OUTSIDE_ID } from './HallTiles';
 import { cardTime } from './requestTimes';
 import { StatusBadge } from './StatusBadge';
 import './RequestCard.css';

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ModelDefinition } from '../../../platform/objectbox/model';
 import { Store, StoreOpenError } from '../../../platform/objectbox/Store';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import { REQUEST_NOT_FOUND, RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 let counter = 0;
 const opened: Store[] = [];

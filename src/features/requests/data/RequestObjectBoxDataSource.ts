@@ -1,6 +1,6 @@
-import { RequestEntity_ } from '../generated/objectbox.g';
 import type { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import type { RequestEntity } from './RequestEntity';
+import { RequestEntity_ } from './requestStoreModel';
 
 export const REQUEST_NOT_FOUND = 'Request not found';
 

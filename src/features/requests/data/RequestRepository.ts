@@ -1,5 +1,7 @@
+import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import type { HallModel } from '../../../shared/models/HallModel';
-import type { RequestModel } from './RequestModel';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { RequestModel } from './RequestModel';
 
 /** What one resend run did: requests sent, requests still kept, and whether a later try may help by itself. */
 export interface SyncOutcome {
@@ -7,6 +9,21 @@ export interface SyncOutcome {
   readonly failed: number;
   /** Some request failed for want of an answer, a time-out, a server fault or a "slow down". */
   readonly retryable: boolean;
+  /** Calls the server refused for good in this run; they left the queue. */
+  readonly refused: number;
+  /** The server did not take the session's token: renew it, then send again. */
+  readonly unauthorized: boolean;
+}
+
+/** The server refused a call for good at its first send; the message is the server's. Nothing is kept. */
+export class RequestRefusedError extends Error {
+  override readonly name = 'RequestRefusedError';
+}
+
+/** A call the server refused for good, with the server's words. */
+export interface RefusedCall {
+  readonly request: RequestModel;
+  readonly message: string;
 }
 
 /** Where assistance requests meet the server and the phone's store. */
@@ -26,6 +43,21 @@ export abstract class RequestRepository {
     for (const listener of [...this.keptListeners]) listener();
   }
 
+  /**
+   * The server's list of the user's own requests (`mine`) or of those assigned to the user; null
+   * when a success status other than 200 carries no list. A failure or a malformed answer throws.
+   */
+  async getListedRequests(mine: boolean): Promise<RequestModel[] | null> {
+    const response = await HttpHelper.getData(
+      ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
+    );
+    if (response.statusCode !== 200) return null;
+    if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
+    const data = response.data.data;
+    if (data === null || data === undefined) return [];
+    return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
+  }
+
   /** The halls; never fails (the last list the server gave when it cannot be reached). */
   abstract getAllHalls(): Promise<HallModel[]>;
   /** The request list; the stored list when the server cannot be reached. */
@@ -36,6 +68,16 @@ export abstract class RequestRepository {
   abstract syncPendingRequests(): Promise<SyncOutcome>;
   /** The requests kept on the phone that still wait to be sent, oldest first. */
   abstract getPendingRequests(): Promise<RequestModel[]>;
+  /** The signed-in account's calls the server refused for good, oldest first; none by default. */
+  async getRefusedRequests(): Promise<RefusedCall[]> {
+    return [];
+  }
+  /** Drops a call kept on the phone (a refused one the user gave up). */
+  async removeKeptRequest(_requestId: string): Promise<void> {}
+  /** Drops every call the signed-in account keeps, refused ones too (its account is gone). */
+  async dropOwnKeptRequests(): Promise<void> {}
+  /** Puts a refused call back in the queue with a new description; the next resend sends it. */
+  async requeueEdited(_requestId: string, _description: string): Promise<void> {}
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
   abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;
   abstract updateCrowdLevel(hallId: number, level: string): Promise<void>;

@@ -5,8 +5,9 @@ import { MemoryPreferencesStore } from '../../../platform/preferences/Preference
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { session } from '../../../shared/repo/session';
+import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
@@ -14,6 +15,7 @@ import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 let server: LocalHttpServer;
 let unreachable: string;
@@ -40,6 +42,7 @@ beforeEach(async () => {
   source = new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition));
   repository = new RequestRepositoryImpl(source);
   await CacheHelper.init(new MemoryPreferencesStore());
+  signInAs(7);
   online();
   server.handle((_req, res) => json(res, 200, {}));
   server.seen.length = 0;
@@ -51,6 +54,14 @@ afterEach(() => {
   store.close();
   HttpHelper.installClient(undefined);
 });
+
+const signInAs = (userId: number): void => {
+  session.currentUserProfile = new UserProfile(
+    `token-${userId}`,
+    'r',
+    new User(userId, 'u', 'u@f.t', ['PUBLIC']),
+  );
+};
 
 // HttpHelper.useClient installs a client; it is not a React hook.
 const install = (client: HttpClient): void => HttpHelper.installClient(client);
@@ -113,10 +124,9 @@ describe('submitRequest', () => {
     await repository.submitRequest(request('1700000000001'));
     const installId = await CacheHelper.getData(RequestCacheKeys.installId);
     expect(typeof installId).toBe('string');
-    expect(posts().map((p) => p.headers['idempotency-key'])).toEqual([
-      `${installId}-1700000000000`,
-      `${installId}-1700000000001`,
-    ]);
+    const keys = posts().map((p) => String(p.headers['idempotency-key']));
+    expect(keys[0]).toMatch(new RegExp(`^${installId}-1700000000000-[0-9a-f]{8}$`));
+    expect(keys[1]).toMatch(new RegExp(`^${installId}-1700000000001-[0-9a-f]{8}$`));
   });
 
   it('stores the copy of a 200 answer without an id as "null", which is not pending', async () => {
@@ -210,8 +220,8 @@ describe('syncPendingRequests', () => {
     // Asked for while that run sends: it waits, then reads the store afresh.
     const second = repository.syncPendingRequests();
     release();
-    expect(await first).toEqual({ sent: 2, failed: 0, retryable: false });
-    expect(await second).toEqual({ sent: 0, failed: 0, retryable: false });
+    expect(await first).toEqual({ sent: 2, failed: 0, retryable: false, refused: 0, unauthorized: false });
+    expect(await second).toEqual({ sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false });
     expect(posts()).toHaveLength(2);
     expect(await storedIds()).toEqual(['70', '71']);
     expect(lines()).toContain('Sync: No pending requests found.');
@@ -221,7 +231,13 @@ describe('syncPendingRequests', () => {
     for (const id of ['1700000000001', '1700000000002', '1700000000003'])
       await source.saveRequest(RequestEntity.fromModel(request(id)));
     offline();
-    expect(await repository.syncPendingRequests()).toEqual({ sent: 0, failed: 3, retryable: true });
+    expect(await repository.syncPendingRequests()).toEqual({
+      sent: 0,
+      failed: 3,
+      retryable: true,
+      refused: 0,
+      unauthorized: false,
+    });
     expect(lines().filter((l) => l.startsWith('Syncing Request '))).toEqual([
       'Syncing Request 1700000000001',
     ]);
@@ -229,16 +245,27 @@ describe('syncPendingRequests', () => {
     expect(await storedIds()).toEqual(['1700000000001', '1700000000002', '1700000000003']);
   });
 
+  // Retried by the timer, renewed first, or refused for good and out of the queue.
   it.each([
-    [500, true],
-    [503, true],
-    [429, true],
-    [400, false],
-    [403, false],
-  ])('a run answered %i is worth retrying by itself: %s', async (status, retryable) => {
+    [500, { failed: 1, retryable: true, refused: 0, unauthorized: false }, 1],
+    [503, { failed: 1, retryable: true, refused: 0, unauthorized: false }, 1],
+    [429, { failed: 1, retryable: true, refused: 0, unauthorized: false }, 1],
+    [408, { failed: 1, retryable: false, refused: 0, unauthorized: false }, 1],
+    [401, { failed: 1, retryable: false, refused: 0, unauthorized: true }, 1],
+    [400, { failed: 0, retryable: false, refused: 1, unauthorized: false }, 0],
+    [403, { failed: 0, retryable: false, refused: 1, unauthorized: false }, 0],
+    [422, { failed: 0, retryable: false, refused: 1, unauthorized: false }, 0],
+  ])('a run answered %i gives %o and leaves %i call in the queue', async (status, outcome, left) => {
     await source.saveRequest(RequestEntity.fromModel(request('1700000000001')));
-    server.handle((_req, res) => json(res, status, { message: 'no' }));
-    expect(await repository.syncPendingRequests()).toEqual({ sent: 0, failed: 1, retryable });
+    server.handle((_req, res) => json(res, status, { message: 'الوصف أطول من 2000 حرف' }));
+    expect(await repository.syncPendingRequests()).toEqual({ sent: 0, ...outcome });
+    expect(await repository.getPendingRequests()).toHaveLength(left);
+    const refused = await repository.getRefusedRequests();
+    expect(refused.map((r) => r.message)).toEqual(left === 0 ? ['الوصف أطول من 2000 حرف'] : []);
+    // A refused call is not tried again.
+    server.seen.length = 0;
+    await repository.syncPendingRequests();
+    expect(posts()).toHaveLength(left);
   });
 
   // Stored records as this app has always written them: local ids are creation times in

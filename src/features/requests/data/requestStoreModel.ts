@@ -1,5 +1,6 @@
-// The object store's model: every id and unique id here is binding. A database written with this
-// model opens only with the same model, so never change an id or a uid; add new ones instead.
+// The object store's model, written by hand (no generator makes it): every id and unique id here is
+// binding. A database written with this model opens only with the same model, so never change an id
+// or a uid; add new ones instead.
 import {
   type Builder,
   type ByteBuffer,
@@ -16,8 +17,8 @@ import {
   OBXPropertyType,
 } from '../../../platform/objectbox/model';
 import { QueryStringProperty } from '../../../platform/objectbox/Store';
-import { BootStrap } from '../data/BootStrap';
-import { RequestEntity } from '../data/RequestEntity';
+import { BootStrap } from './BootStrap';
+import { RequestEntity } from './RequestEntity';
 
 const bootStrapModel: ModelEntity = {
   id: 1,

@@ -6,7 +6,7 @@ import { useCubit, useCubitState } from '../../../platform/cubit/CubitProvider';
 import { RequestCubit } from '../RequestCubit';
 import { FakeRequestRepository, hall } from '../testing/FakeRequestRepository';
 import { renderRequestScreen } from '../testing/renderRequestScreen';
-import { HallSelector, hallDigits } from './HallSelector';
+import { HallTiles, hallDigits } from './HallTiles';
 import { LocationSelector } from './LocationSelector';
 
 /** Both pickers on one form, sharing the cubit's one selection. */
@@ -15,7 +15,7 @@ function Pickers(): ReactNode {
   useCubitState(cubit);
   return (
     <>
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={(id, name) => cubit.selectHall(id, name)} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={(id, name) => cubit.selectHall(id, name)} />
       <LocationSelector
         selectedId={cubit.selectedHallId}
         onSelected={(id, name) => cubit.selectHall(id, name)}

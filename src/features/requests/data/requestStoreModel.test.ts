@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Builder, ByteBuffer } from '../../../platform/objectbox/fields';
-import { RequestEntity } from '../data/RequestEntity';
-import { RequestStatus } from '../data/RequestStatus';
-import { RequestType } from '../data/RequestType';
-import { requestEntityDefinition } from './objectbox.g';
+import { RequestEntity } from './RequestEntity';
+import { RequestStatus } from './RequestStatus';
+import { RequestType } from './RequestType';
+import { requestEntityDefinition } from './requestStoreModel';
 
 // One record laid out by hand: id 1, requestId "57", typeIndex 5, statusIndex 1, hallId "3",
 // description "", no location, createdAt 1700000000000 ms. FlatBuffers builds back to front, so the

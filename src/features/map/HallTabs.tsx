@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** The map's row of hall chips; the chosen one is blue with white text. */
-export function HallSelector(props: {
+export function HallTabs(props: {
   names: readonly string[];
   selectedIndex: number;
   onSelected: (index: number) => void;

@@ -3,7 +3,7 @@ import { type ReactNode, useRef } from 'react';
 import { useCubit } from '../../../platform/cubit/CubitProvider';
 import { ProgressIndicator } from '../../../shared/ui/ProgressIndicator';
 import { RequestCubit } from '../RequestCubit';
-import './HallSelector.css';
+import './HallTiles.css';
 
 /** Exhibition halls have the ids 1 to 6; 7 and above are places outside them. */
 export const FIRST_OUTSIDE_ID = 7;
@@ -14,7 +14,7 @@ export function hallDigits(name: string): string {
 }
 
 /** The exhibition halls in a sideways row. Drawn again whenever its screen is. */
-export function HallSelector(props: {
+export function HallTiles(props: {
   selectedId: number | undefined;
   onSelected: (hallId: number, name: string) => void;
 }): ReactNode {
