@@ -3,6 +3,7 @@ import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import type { HallModel } from '../../shared/models/HallModel';
+import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
 import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
@@ -218,7 +219,7 @@ export class RequestCubit extends Cubit<RequestState> {
         return;
       }
       // The repository has kept it; the resend sends it.
-      this.emit(new RequestQueued());
+      this.emit(new RequestQueued(isServerBusy(error)));
     }
     this._resetForm();
     void this.loadQueuedRequests();
