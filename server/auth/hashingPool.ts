@@ -2,10 +2,20 @@ import type { ScryptOptions } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { WorkQueue } from './workQueue.ts';
 
+/** How much lower than the server's other threads a hashing thread runs (the nice value added). */
+const HASH_THREAD_NICENESS = 10;
+
 // Plain JavaScript, evaluated by each thread: no loader is needed to start it.
+// On Linux a thread has a priority of its own: hashing gives way to the event loop and to token
+// checks, so a flood of sign-ins takes only the CPU they leave.
 const THREAD_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+if (process.platform === 'linux') {
+  try {
+    require('node:os').setPriority(0, ${HASH_THREAD_NICENESS});
+  } catch {}
+}
 parentPort.on('message', ({ password, salt, keyLength, options }) => {
   try {
     parentPort.postMessage({ key: scryptSync(password, Buffer.from(salt), keyLength, options) });
