@@ -38,6 +38,7 @@ import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
+import { HallsRepository } from '../shared/halls/HallsRepository';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
@@ -86,7 +87,7 @@ export function setup(): void {
 /** Opens the object store and builds the request repository over it. */
 export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
   const box = new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), requestEntityDefinition);
-  return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+  return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box), new HallsRepository());
 }
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */

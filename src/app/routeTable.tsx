@@ -18,8 +18,8 @@ import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
 import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
-// calls for help, the user's requests and the tracking page are fetched first, right after the
-// first frame, so that they open offline from the very first start.
+// calls for help, the user's requests, the tracking page and the settings are fetched first, right
+// after the first frame, so that they open offline from the very first start.
 const early = { early: true } as const;
 const AudioRecordsScreen = lazyScreen(() =>
   import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
@@ -79,8 +79,10 @@ const SpecialNeedsScreen = lazyScreen(
   early,
 );
 const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
-const SettingsScreen = lazyScreen(() =>
-  import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+// Early too: signing out offline asks what becomes of the calls still kept.
+const SettingsScreen = lazyScreen(
+  () => import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  early,
 );
 
 /** The app's routes, in the router's order. Each builds its screen and the holders the route owns. */

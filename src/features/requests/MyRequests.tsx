@@ -6,6 +6,7 @@ import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { keyedRequests } from './controls/keyedRequests';
 import { RefreshButton } from './controls/RefreshButton';
+import { RefusedRequests } from './controls/RefusedRequests';
 import { RequestCard } from './controls/RequestCard';
 import { KEPT_NOTE, SENDING_NOTE, useAfterResend, useKeptRequests } from './controls/useKeptRequests';
 import { RequestStatus } from './data/RequestStatus';
@@ -23,7 +24,7 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
   const { mine } = props;
   const cubit = useCubit(RequestCubit);
   useCubitState(cubit);
-  const { kept, sending } = useKeptRequests();
+  const { kept, sending, refused } = useKeptRequests();
   const { isTop } = useRouteEntry();
   const reload = (): void => void cubit.getMyAssignedRequests(mine);
 
@@ -52,7 +53,7 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         <ProgressIndicator />
       </div>
     );
-  } else if (shown.length === 0 && keptShown.length === 0) {
+  } else if (shown.length === 0 && keptShown.length === 0 && (!mine || refused.length === 0)) {
     body = (
       <p className="request-list-empty-text">
         {mine ? 'لا توجد طلبات حالياً' : 'لا توجد طلبات مرفقة بك حالياً'}
@@ -82,6 +83,13 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         bold
         action={<RefreshButton busy={load.kind === 'loading' && shown !== null} onPressed={reload} />}
       />
+      {mine ? (
+        <RefusedRequests
+          refused={refused}
+          onResend={(id, description) => void cubit.resendEdited(id, description)}
+          onDelete={(id) => void cubit.removeKeptRequest(id)}
+        />
+      ) : null}
       {keptShown.length > 0 ? (
         <section className="request-list-kept" aria-label={KEPT_SECTION_LABEL}>
           <ul className="request-list request-list-mine">

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ManualConnectivityMonitor } from '../../platform/connectivity/ManualConnectivityMonitor';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { captureLogs } from '../../platform/log/log';
 import { HallModel } from '../../shared/models/HallModel';
@@ -13,6 +12,7 @@ import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import {
   CROWD_UPDATE_FAILED,
+  type KeptCallsResend,
   LOAD_REQUESTS_FAILED,
   MISSING_LOCATION_MESSAGE,
   RequestCubit,
@@ -77,12 +77,28 @@ const names = (states: RequestState[]) => states.map((s) => s.constructor.name);
 
 const cubits: RequestCubit[] = [];
 
-async function started(repository = new RecordingRepository(), monitor = new ManualConnectivityMonitor()) {
-  const cubit = new RequestCubit(repository, monitor);
+/** The app's resend as the holder sees it: counts what it is asked, settles when told. */
+class RecordingResend implements KeptCallsResend {
+  asked = 0;
+  readonly listeners = new Set<() => void>();
+  async resend(): Promise<void> {
+    this.asked += 1;
+  }
+  onSettled(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  settle(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+async function started(repository = new RecordingRepository(), resend = new RecordingResend()) {
+  const cubit = new RequestCubit(repository, resend);
   cubits.push(cubit);
   await settle();
   const states = recordStates(cubit);
-  return { cubit, repository, monitor, states };
+  return { cubit, repository, resend, states };
 }
 
 afterEach(async () => {
@@ -104,7 +120,7 @@ function model(status: RequestStatus, id = '7'): RequestModel {
 describe('construction', () => {
   it('loads the list and the halls at once; the halls arriving last decide the state', async () => {
     const repository = new RecordingRepository();
-    const cubit = new RequestCubit(repository, new ManualConnectivityMonitor());
+    const cubit = new RequestCubit(repository, new RecordingResend());
     cubits.push(cubit);
     await settle();
     expect(cubit.state).toBeInstanceOf(RequestFormUpdated);
@@ -119,6 +135,41 @@ function busyAnswer(statusCode: number): HttpFailure {
     retryAfterMs: 120_000,
   });
 }
+
+describe('the halls', () => {
+  class KeepingHalls extends RecordingRepository {
+    kept = [new HallModel(1, 'قاعة 1', '', 'HIGH', '')];
+    answer: Promise<void> = Promise.resolve();
+    override keptHalls(): Promise<HallModel[]> {
+      return Promise.resolve(this.kept);
+    }
+    override async getAllHalls(): Promise<HallModel[]> {
+      await this.answer;
+      return this.halls;
+    }
+  }
+
+  it("draws the kept halls at once, then the server's", async () => {
+    const repository = new KeepingHalls();
+    let answer = (): void => {};
+    repository.answer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const { cubit } = await started(repository);
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['HIGH']);
+    answer();
+    await settle();
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['LOW']);
+  });
+
+  it("never draws the kept halls over the server's", async () => {
+    const repository = new KeepingHalls();
+    repository.keptHalls = () => new Promise((resolve) => setTimeout(() => resolve(repository.kept), 20));
+    const { cubit } = await started(repository);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['LOW']);
+  });
+});
 
 describe('submitRequest', () => {
   it('emits loading, success, the reset, then reloads the list for an online submission', async () => {
@@ -300,19 +351,23 @@ describe('updateHallCrowd', () => {
   });
 });
 
-describe('connectivity', () => {
-  it.each([
-    [['wifi'], 1],
-    [['mobile'], 1],
-    [['ethernet'], 1],
-    [['vpn'], 1],
-    [['other'], 1],
-    [['none'], 0],
-  ] as const)('a report of %j starts %i syncs', async (kinds, syncs) => {
-    const { repository, monitor } = await started();
-    monitor.report(kinds);
+describe('the resend of kept calls', () => {
+  it('asks the resend service and never syncs itself; a settled run shows the list again', async () => {
+    const { cubit, repository, resend, states } = await started();
+    await cubit.retryQueuedRequests();
     await settle();
-    expect(repository.syncs).toBe(syncs);
+    expect(resend.asked).toBe(1);
+    expect(repository.syncs).toBe(0);
+    expect(names(states)).toEqual(['RequestLoading', 'RequestListLoaded']);
+    resend.settle();
+    await settle();
+    expect(names(states)).toEqual([
+      'RequestLoading',
+      'RequestListLoaded',
+      'RequestLoading',
+      'RequestListLoaded',
+    ]);
+    expect(repository.syncs).toBe(0);
   });
 });
 
@@ -323,7 +378,7 @@ describe('close', () => {
     repository.submitGate = new Promise((resolve) => {
       release = resolve;
     });
-    const { cubit, monitor, states } = await started(repository);
+    const { cubit, resend, states } = await started(repository);
     cubit.selectHall(1, 'قاعة 1');
     const sending = cubit.submitRequest(true, RequestType.medical);
     await cubit.close();
@@ -333,7 +388,7 @@ describe('close', () => {
     await settle();
     expect(repository.submitted).toHaveLength(1);
     expect(states).toHaveLength(seen);
-    expect(monitor.listenerCount).toBe(0);
+    expect(resend.listeners.size).toBe(0);
   });
 });
 

@@ -1,11 +1,10 @@
-import { type ConnectivityMonitor, connectivity } from '../../platform/connectivity/connectivity';
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
+import { failureText, mapText } from '../../shared/error-handling/logText';
 import type { HallModel } from '../../shared/models/HallModel';
 import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
-import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
 import { RequestRefusedError, type RequestRepository } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
@@ -70,12 +69,27 @@ const nextStep: Partial<Record<RequestStatus, Step>> = {
   arrived: { statusId: 5, checklistStatus: 'RESOLVED' },
 };
 
+/** The app's one resend of kept calls for help (`RequestResendService`), as a request holder sees it. */
+export interface KeptCallsResend {
+  /** Sends every kept call now. */
+  resend(): Promise<void>;
+  /** Calls `listener` after each resend run has settled; gives the way to stop. */
+  onSettled(listener: () => void): () => void;
+}
+
+/** For a holder without the app's resend (a screen shown alone). */
+export const NO_RESEND: KeptCallsResend = {
+  resend: async () => undefined,
+  onSettled: () => () => undefined,
+};
+
 /**
- * The state behind every assistance-request screen: the form, the halls, the request lists, the
- * steps of a request, and the resend of the offline queue when connectivity returns.
+ * The state behind every assistance-request screen: the form, the halls, the request lists and the
+ * steps of a request. Kept calls are resent by the app's resend service; this holder asks it and
+ * shows the list again once a run has settled.
  */
 export class RequestCubit extends Cubit<RequestState> {
-  connectivitySubscription: (() => void) | null = null;
+  resendSubscription: (() => void) | null = null;
   halls: HallModel[] = [];
   selectedHallId: number | undefined;
   selectedLocationText: string | undefined;
@@ -96,32 +110,17 @@ export class RequestCubit extends Cubit<RequestState> {
 
   constructor(
     readonly repository: RequestRepository,
-    private readonly monitor: ConnectivityMonitor = connectivity,
+    private readonly kept: KeptCallsResend = NO_RESEND,
   ) {
     super(new RequestInitial());
-    this._monitorConnection();
+    this.resendSubscription = this.kept.onSettled(() => void this.loadQueuedRequests());
     void this.loadQueuedRequests();
     void this.loadAllHalls();
   }
 
-  private _monitorConnection(): void {
-    this.connectivitySubscription = this.monitor.onConnectivityChanged((report) => {
-      // Any connection resends: a browser that cannot tell Wi-Fi from mobile data reports "other",
-      // and its queue must not wait forever.
-      if (report.size > 0 && !report.has('none')) {
-        devLog(' Internet connection restored, retrying sync');
-        void this.retryQueuedRequests();
-      }
-    });
-  }
-
+  /** Asks the app's resend service to send the kept calls now, then shows the list again. */
   async retryQueuedRequests(): Promise<void> {
-    try {
-      await this.repository.syncPendingRequests();
-    } catch (error) {
-      // Only the store itself can fail here; the queue stays for the next report.
-      devLog(`Sync failed: ${failureText(error)}`);
-    }
+    await this.kept.resend();
     void this.loadQueuedRequests();
   }
 
@@ -139,9 +138,18 @@ export class RequestCubit extends Cubit<RequestState> {
     }
   }
 
+  /** The kept halls as soon as they are read, unless the server's come first; then the server's. */
   async loadAllHalls(): Promise<void> {
+    let fresh = false;
     try {
-      this.halls = await this.repository.getAllHalls();
+      const asked = this.repository.getAllHalls();
+      void this.repository.keptHalls()?.then((kept) => {
+        if (fresh || kept.length === 0 || this.halls.length > 0 || this.isClosed) return;
+        this.halls = kept;
+        this._emitFormUpdated();
+      });
+      this.halls = await asked;
+      fresh = true;
       this._emitFormUpdated();
     } catch (error) {
       devLog(` Failed to load halls ${failureText(error)}`);
@@ -237,6 +245,29 @@ export class RequestCubit extends Cubit<RequestState> {
     this._emitFormUpdated();
   }
 
+  /** A refused call, its description put right by its maker, goes back to the queue and out at once. */
+  async resendEdited(requestId: string, description: string): Promise<void> {
+    const text = description.trim();
+    if (text.length > DESCRIPTION_MAX_LENGTH) {
+      this.emit(new RequestError(DESCRIPTION_TOO_LONG));
+      return;
+    }
+    try {
+      await this.repository.requeueEdited(requestId, text);
+    } catch (error) {
+      devLog(`Refused call not put back: ${failureText(error)}`);
+    }
+  }
+
+  /** A refused call its maker gave up: it leaves the phone. */
+  async removeKeptRequest(requestId: string): Promise<void> {
+    try {
+      await this.repository.removeKeptRequest(requestId);
+    } catch (error) {
+      devLog(`Kept call not removed: ${failureText(error)}`);
+    }
+  }
+
   async updateHallCrowd(hallId: number, level: string): Promise<void> {
     this.emit(new RequestLoading());
     try {
@@ -299,8 +330,8 @@ export class RequestCubit extends Cubit<RequestState> {
   }
 
   override async close(): Promise<void> {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = null;
+    this.resendSubscription?.();
+    this.resendSubscription = null;
     await super.close();
   }
 }

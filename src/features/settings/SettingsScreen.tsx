@@ -20,9 +20,6 @@ import {
 } from './SettingsCubit';
 import './SettingsScreen.css';
 
-/** Error red darkened for text on white (4.9 : 1); the icon keeps the full red. */
-const ERROR_RED_TEXT = '#D62D18';
-
 /** One row of the settings list: the whole card is the button. */
 export function SettingsItem(props: {
   icon: ReactNode;
@@ -106,7 +103,7 @@ export function SettingsScreen(): ReactNode {
           icon={<Trash2 aria-hidden="true" />}
           title="حذف الحساب"
           color={AppColors.errorRed}
-          textColor={ERROR_RED_TEXT}
+          textColor={AppColors.errorRedText}
           onTap={() => ask('delete')}
         />
       </main>
@@ -122,7 +119,11 @@ export function SettingsScreen(): ReactNode {
               color: AppColors.primaryBlue,
               onChosen: () => void cubit.signOut(true),
             },
-            { text: 'الخروج والاحتفاظ بها', color: AppColors.errorRed, onChosen: () => void cubit.signOut() },
+            {
+              text: 'الخروج والاحتفاظ بها',
+              color: AppColors.errorRedText,
+              onChosen: () => void cubit.signOut(),
+            },
             { text: 'إلغاء', color: AppColors.greyText },
           ]}
         />
@@ -152,7 +153,7 @@ export function SettingsScreen(): ReactNode {
             },
             {
               text: 'حذف الحساب دون إرسالها',
-              color: AppColors.errorRed,
+              color: AppColors.errorRedText,
               onChosen: () => void cubit.deleteAccount(),
             },
             { text: 'إلغاء', color: AppColors.greyText },

@@ -6,6 +6,8 @@ export const AppColors = {
   linkBlue: '#0458D5',
   /** failure snack bars, destructive buttons */
   errorRed: '#FF422C',
+  /** destructive buttons and red text on white: the error red darkened to a readable contrast (4.9 : 1) */
+  errorRedText: '#D62D18',
   /** success snack bars, success alert icon */
   successGreen: '#4CAF50',
   /** error alert icon, strokes; as text on white it is too faint to read, use greyText */

@@ -16,6 +16,10 @@ export function RequestCard(props: {
   request: RequestModel;
   /** A line under the badge, e.g. that a kept call goes out when the connection returns. */
   note?: string;
+  /** Stands instead of the status badge (a call that was never sent has no status). */
+  badge?: ReactNode;
+  /** Instead of opening the tracking page. */
+  onPressed?: () => void;
 }): ReactNode {
   const { request } = props;
   const router = useRouter();
@@ -31,7 +35,7 @@ export function RequestCard(props: {
       className="request-card"
       data-kind-color={color}
       style={{ borderRightColor: color }}
-      onClick={() => router.push('/request-tracking', request.id)}
+      onClick={() => (props.onPressed ? props.onPressed() : router.push('/request-tracking', request.id))}
     >
       <span
         className="request-card-leading"
@@ -49,9 +53,7 @@ export function RequestCard(props: {
           <span>{location}</span>
         </span>
         <span className="request-card-description">{request.description}</span>
-        <span className="request-card-badge">
-          <StatusBadge status={request.status} />
-        </span>
+        <span className="request-card-badge">{props.badge ?? <StatusBadge status={request.status} />}</span>
         {props.note ? <span className="request-card-note">{props.note}</span> : null}
       </span>
       <ChevronLeft className="request-card-arrow" aria-hidden="true" />

@@ -1,7 +1,7 @@
 import { devLog } from '../../../platform/log/log';
+import { failureText } from '../../../shared/error-handling/logText';
 import { isJsonObject } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
-import { failureText } from './logText';
 
 /** The server's refusal of a kept call, for good: shown to its maker, never sent again by itself. */
 export interface Refusal {

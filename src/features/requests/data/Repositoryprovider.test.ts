@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Store, StoreOpenError } from '../../../platform/objectbox/Store';
+import { HallsRepository } from '../../../shared/halls/HallsRepository';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { ObjectBoxStore } from './ObjectBoxStore';
 import { Repositoryprovider } from './Repositoryprovider';
@@ -19,6 +20,7 @@ const open = async (): Promise<RequestRepositoryImpl> =>
     new RequestObjectBoxDataSource(
       new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), requestEntityDefinition),
     ),
+    new HallsRepository(),
   );
 
 describe('Repositoryprovider', () => {

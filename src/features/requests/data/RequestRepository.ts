@@ -28,19 +28,22 @@ export interface RefusedCall {
 
 /** Where assistance requests meet the server and the phone's store. */
 export abstract class RequestRepository {
-  private readonly keptListeners = new Set<() => void>();
+  private readonly keptListeners = new Set<(sendNow: boolean) => void>();
 
-  /** Listens to every change of the calls kept on the phone; gives back the function that stops it. */
-  onKeptChanged(listener: () => void): () => void {
+  /**
+   * Listens to every change of the calls kept on the phone; `sendNow` when the user asked for a
+   * call to go out at once. Gives back the function that stops it.
+   */
+  onKeptChanged(listener: (sendNow: boolean) => void): () => void {
     this.keptListeners.add(listener);
     return () => {
       this.keptListeners.delete(listener);
     };
   }
 
-  /** Tells the listeners that a call was kept or a kept one sent. */
-  protected keptChanged(): void {
-    for (const listener of [...this.keptListeners]) listener();
+  /** Tells the listeners that a call was kept, sent, refused or put back by the user (`sendNow`). */
+  protected keptChanged(sendNow = false): void {
+    for (const listener of [...this.keptListeners]) listener(sendNow);
   }
 
   /**
@@ -56,6 +59,11 @@ export abstract class RequestRepository {
     const data = response.data.data;
     if (data === null || data === undefined) return [];
     return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
+  }
+
+  /** The halls as last kept on the phone, drawn until the server's come; null for a repository that keeps none. */
+  keptHalls(): Promise<HallModel[]> | null {
+    return null;
   }
 
   /** The halls; never fails (the last list the server gave when it cannot be reached). */

@@ -1,18 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
+import { ManualLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { captureLogs } from '../../../platform/log/log';
 import { Store } from '../../../platform/objectbox/Store';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
+import { HallsRepository } from '../../../shared/halls/HallsRepository';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
+import { RequestCubit } from '../RequestCubit';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
+import { RequestResendService } from './RequestResendService';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
 import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
@@ -40,7 +45,7 @@ afterAll(async () => {
 beforeEach(async () => {
   store = await Store.open(getObjectBoxModel(), { name: `repo-${++counter}` });
   source = new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition));
-  repository = new RequestRepositoryImpl(source);
+  repository = new RequestRepositoryImpl(source, new HallsRepository());
   await CacheHelper.init(new MemoryPreferencesStore());
   signInAs(7);
   online();
@@ -300,7 +305,7 @@ describe('getAllHalls', () => {
     server.handle((_req, res) => json(res, 200, halls));
     expect((await repository.getAllHalls()).map((h) => h.hallId)).toEqual([1, 7]);
     offline();
-    const kept = await new RequestRepositoryImpl(source).getAllHalls();
+    const kept = await new RequestRepositoryImpl(source, new HallsRepository()).getAllHalls();
     expect(kept.map((h) => h.toJson())).toEqual(halls);
     expect(lines().some((l) => l.startsWith('4: Caught Error -> '))).toBe(true);
   });
@@ -405,12 +410,148 @@ describe('a busy server and the kept storage', () => {
       await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
       await expect(repository.submitRequest(request('1700000000202'))).rejects.toBeTruthy();
       // A later start of the app does not ask again.
-      const again = new RequestRepositoryImpl(source);
+      const again = new RequestRepositoryImpl(source, new HallsRepository());
       await expect(again.submitRequest(request('1700000000203'))).rejects.toBeTruthy();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(persist).toHaveBeenCalledTimes(1);
     } finally {
       vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('a call kept under any clock', () => {
+  // A dead clock battery starts the phone at 1970; the local id is the clock's milliseconds, so its
+  // length says nothing. The call is listed, counted and sent by its mark all the same.
+  it.each([
+    ['1970', Date.UTC(1970, 0, 1, 0, 3, 25)],
+    ['2000', Date.UTC(2000, 5, 1, 10, 0, 0)],
+    ['today', Date.UTC(2026, 11, 21, 9, 30, 0)],
+    ['2300', Date.UTC(2300, 0, 1, 12, 0, 0)],
+  ])('a call made with the clock at %s', async (_year, clock) => {
+    vi.useFakeTimers({ now: clock, toFake: ['Date'] });
+    try {
+      const cubit = new RequestCubit(repository);
+      const service = new RequestResendService(repository, {
+        monitor: new ManualConnectivityMonitor(['none']),
+        lifecycle: new ManualLifecycle(),
+      });
+      await service.start();
+      offline();
+      cubit.selectHall(3, 'قاعة 3');
+      await cubit.submitRequest(false, RequestType.medical);
+      const kept = await repository.getPendingRequests();
+      expect(kept.map((r) => r.id)).toEqual([String(clock)]);
+      await vi.waitFor(() => expect(service.state.kept).toHaveLength(1));
+      expect((await repository.getRequests()).map((r) => r.id)).toEqual([String(clock)]);
+
+      online();
+      server.handle((_req, res) => json(res, 201, { id: 41 }));
+      await service.resend();
+      expect(posts()).toHaveLength(1);
+      expect(await repository.getPendingRequests()).toEqual([]);
+      expect(service.state.kept).toEqual([]);
+      expect(await storedIds()).toEqual(['41']);
+      await service.close();
+      await cubit.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a server copy whose id equals a new call’s clock keeps its record; the call takes the next id', async () => {
+    await source.saveRequest(RequestEntity.fromModel(request('205000')));
+    offline();
+    await expect(repository.submitRequest(request('205000'))).rejects.toThrow();
+    expect(await storedIds()).toEqual(['205000', '205001']);
+    expect((await repository.getPendingRequests()).map((r) => r.id)).toEqual(['205001']);
+    // A list from the server that reuses the id leaves the kept call alone.
+    online();
+    server.handle((_req, res) => json(res, 200, { data: [{ id: 205001, description: 'نسخة الخادم' }] }));
+    await repository.getRequests();
+    expect((await repository.getPendingRequests()).map((r) => r.description)).toEqual(['طلب medical']);
+  });
+
+  it('a call stored before marks existed still reads as kept and is sent under the key it always had', async () => {
+    await source.saveRequest(RequestEntity.fromModel(request('1700000000009')));
+    await CacheHelper.saveData(RequestCacheKeys.installId, 'install-1');
+    server.handle((_req, res) => json(res, 201, { id: 5 }));
+    expect((await repository.getPendingRequests()).map((r) => r.id)).toEqual(['1700000000009']);
+    await repository.syncPendingRequests();
+    expect(posts().map((p) => p.headers['idempotency-key'])).toEqual(['install-1-1700000000009']);
+    // Once marked, an id of any length from the server is a server copy.
+    await source.saveRequest(RequestEntity.fromModel(request('1800000000000')));
+    expect(await repository.getPendingRequests()).toEqual([]);
+  });
+});
+
+describe('kept calls belong to the account that made them', () => {
+  it('another account neither lists, counts, shows nor sends them; their maker does at the next sign-in', async () => {
+    offline();
+    await expect(repository.submitRequest(request('1766000000001'))).rejects.toThrow();
+    signInAs(8);
+    expect(await repository.getPendingRequests()).toEqual([]);
+    expect(await repository.getRequests()).toEqual([]);
+    online();
+    server.handle((_req, res) => json(res, 201, { id: 9 }));
+    await repository.syncPendingRequests();
+    expect(posts()).toEqual([]);
+    session.currentUserProfile = undefined;
+    expect(await repository.getPendingRequests()).toEqual([]);
+    signInAs(7);
+    expect((await repository.getPendingRequests()).map((r) => r.id)).toEqual(['1766000000001']);
+    await repository.syncPendingRequests();
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0]?.headers.authorization).toBe('Bearer token-7');
+  });
+});
+
+describe('two tabs of the app', () => {
+  /** Web Locks as a browser has them: one holder per name across every tab of the origin. */
+  function installLocks(): () => void {
+    const tails = new Map<string, Promise<unknown>>();
+    const locks = {
+      request<T>(name: string, work: () => Promise<T>): Promise<T> {
+        const run = (tails.get(name) ?? Promise.resolve()).then(work, work);
+        tails.set(
+          name,
+          run.catch(() => undefined),
+        );
+        return run;
+      },
+    };
+    const had = Object.getOwnPropertyDescriptor(navigator, 'locks');
+    Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+    return () => {
+      if (had) Object.defineProperty(navigator, 'locks', had);
+      else Reflect.deleteProperty(navigator, 'locks');
+    };
+  }
+
+  it('send each kept call once when both resend at the same moment', async () => {
+    const uninstall = installLocks();
+    try {
+      for (const id of ['1766000000001', '1766000000002'])
+        await source.saveRequest(RequestEntity.fromModel(request(id)));
+      // The second tab: its own repository over the same stored calls.
+      const otherTab = new RequestRepositoryImpl(
+        new RequestObjectBoxDataSource(new BaseObjectBoxRepository(store, requestEntityDefinition)),
+        new HallsRepository(),
+      );
+      let next = 80;
+      server.handle(async (_req, res) => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        json(res, 201, { id: next++ });
+      });
+      const [here, there] = await Promise.all([
+        repository.syncPendingRequests(),
+        otherTab.syncPendingRequests(),
+      ]);
+      expect(here.sent + there.sent).toBe(2);
+      expect(posts()).toHaveLength(2);
+      expect(await storedIds()).toEqual(['80', '81']);
+    } finally {
+      uninstall();
     }
   });
 });

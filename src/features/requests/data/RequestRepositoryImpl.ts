@@ -1,16 +1,18 @@
 import { withWebLock } from '../../../platform/locks/webLock';
 import { debugPrint, devLog } from '../../../platform/log/log';
 import { askToKeepStorage } from '../../../platform/storage/persistentStorage';
+
+import { bodyText, failureText, mapText } from '../../../shared/error-handling/logText';
+import { type HallsRepository, KEPT_HALLS_KEY } from '../../../shared/halls/HallsRepository';
 import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
-import { HallModel } from '../../../shared/models/HallModel';
+import type { HallModel } from '../../../shared/models/HallModel';
 import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { busyWaitMs, isServerBusy } from '../../../shared/remote/serverBusy';
 import { CALL_FOR_HELP_FIRST_TRY_LIMIT_MS } from '../../../shared/remote/timeLimits';
 import { session } from '../../../shared/repo/session';
 import { type KeptCallMark, keptCallMarks, type Refusal } from './KeptCallMarks';
-import { failureText, mapText } from './logText';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
@@ -24,8 +26,8 @@ import { requestTypeText } from './RequestType';
 
 /** Preference keys of the request feature. */
 export const RequestCacheKeys = {
-  /** The last hall list the server gave, as JSON text. */
-  cachedHalls: 'cachedHalls',
+  /** The last hall list the server gave, as JSON text (kept by `HallsRepository`). */
+  cachedHalls: KEPT_HALLS_KEY,
   /** This installation's random id; with a request's local id it names the request for resends. */
   installId: 'installId',
   /** Set once the calls kept before marks existed have been given theirs. */
@@ -98,13 +100,6 @@ export function isRetryableFailure(error: unknown): boolean {
   return status !== undefined && (status >= 500 || status === 429);
 }
 
-function bodyText(data: unknown): string {
-  if (data === null || data === undefined) return 'null';
-  if (typeof data === 'string') return data;
-  if (isJsonObject(data)) return mapText(data);
-  return JSON.stringify(data) ?? String(data);
-}
-
 function idText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
@@ -125,41 +120,20 @@ export class RequestRepositoryImpl extends RequestRepository {
   /** The end of the wait the server last asked for (429 or 503 with Retry-After). */
   private busyUntil = 0;
 
-  constructor(readonly dataSource: RequestObjectBoxDataSource) {
+  constructor(
+    readonly dataSource: RequestObjectBoxDataSource,
+    private readonly halls: HallsRepository,
+  ) {
     super();
   }
 
-  async getAllHalls(): Promise<HallModel[]> {
-    try {
-      const response = await HttpHelper.getData('halls');
-      if (response.statusCode !== 200) return [];
-      const halls = asArray(response.data, 'halls').map((item) => HallModel.fromJson(item));
-      await this.keepHalls(halls);
-      return halls;
-    } catch (error) {
-      devLog(`4: Caught Error -> ${failureText(error)}`);
-      if (isHttpFailure(error)) devLog(`4: Response body -> ${bodyText(error.response?.data)}`);
-      // Offline, the last list the server gave still lets a visitor choose where they are.
-      return this.keptHalls();
-    }
+  /** The halls from the one halls repository: the kept copy when the server cannot be reached. */
+  getAllHalls(): Promise<HallModel[]> {
+    return this.halls.fetchHalls();
   }
 
-  private async keepHalls(halls: readonly HallModel[]): Promise<void> {
-    try {
-      await CacheHelper.saveData(RequestCacheKeys.cachedHalls, JSON.stringify(halls.map((h) => h.toJson())));
-    } catch (error) {
-      devLog(`Halls not kept: ${failureText(error)}`);
-    }
-  }
-
-  private async keptHalls(): Promise<HallModel[]> {
-    try {
-      const text = await CacheHelper.getData(RequestCacheKeys.cachedHalls);
-      if (typeof text !== 'string') return [];
-      return asArray(JSON.parse(text), 'kept halls').map((item) => HallModel.fromJson(item));
-    } catch {
-      return [];
-    }
+  override keptHalls(): Promise<HallModel[]> {
+    return this.halls.keptHalls();
   }
 
   async getRequests(): Promise<RequestModel[]> {
@@ -365,7 +339,7 @@ export class RequestRepositoryImpl extends RequestRepository {
       refusal: null,
     });
     await this.dataSource.saveRequestsReplacing([RequestEntity.fromModel(edited)]);
-    this.keptChanged();
+    this.keptChanged(true);
   }
 
   /** Whether the signed-in account may see and send the call; an unowned old call becomes theirs. */
@@ -489,15 +463,8 @@ export class RequestRepositoryImpl extends RequestRepository {
     }
   }
 
-  async updateCrowdLevel(hallId: number, level: string): Promise<void> {
-    devLog(`API: Updating Crowd Level for Hall ${hallId} to '${level}'`);
-    try {
-      const response = await HttpHelper.patchData({ crowd_level: level }, `halls/${hallId}`);
-      if (response.statusCode === 200) devLog('API Success: Crowd level updated.');
-    } catch (error) {
-      devLog(`API Error: Failed to update crowd level (${failureText(error)}).`);
-      throw error;
-    }
+  updateCrowdLevel(hallId: number, level: string): Promise<void> {
+    return this.halls.updateCrowdLevel(hallId, level);
   }
 }
 

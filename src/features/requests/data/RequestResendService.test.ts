@@ -329,4 +329,20 @@ describe('RequestResendService', () => {
     expect(repository.runs).toHaveLength(1);
     expect(monitor.listenerCount).toBe(0);
   });
+
+  it('tells the other tabs when it sent something, and they drop it from their banner at once', async () => {
+    const tab = make({ pending: ['1766000000001'], online: false });
+    const otherTab = new RequestResendService(tab.repository, {
+      monitor: new ManualConnectivityMonitor(['none']),
+      lifecycle: new ManualLifecycle(),
+    });
+    services.push(otherTab);
+    await Promise.all([tab.service.start(), otherTab.start()]);
+    expect(otherTab.state.kept).toHaveLength(1);
+    // Only this tab sends; the other hears of it by the news alone.
+    await tab.service.resend();
+    expect(tab.service.state.kept).toEqual([]);
+    await vi.waitFor(() => expect(otherTab.state.kept).toEqual([]));
+    expect(tab.repository.runs).toHaveLength(1);
+  });
 });

@@ -2,7 +2,7 @@ import type { ConnectivityMonitor, ConnectivityReport } from '../../../platform/
 import { Cubit } from '../../../platform/cubit/Cubit';
 import type { AppLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { devLog } from '../../../platform/log/log';
-import { failureText } from './logText';
+import { failureText } from '../../../shared/error-handling/logText';
 import type { RequestModel } from './RequestModel';
 import type { RefusedCall, RequestRepository } from './RequestRepository';
 
@@ -52,6 +52,7 @@ export class RequestResendService extends Cubit<ResendState> {
   private channel: BroadcastChannel | null = null;
   private starting: Promise<void> = Promise.resolve();
   private started = false;
+  private readonly settledListeners = new Set<() => void>();
 
   constructor(
     readonly repository: RequestRepository,
@@ -75,8 +76,8 @@ export class RequestResendService extends Cubit<ResendState> {
         devLog(' Internet connection restored, retrying sync');
         void this.resend();
       }),
-      this.repository.onKeptChanged(() => {
-        void this.refresh();
+      this.repository.onKeptChanged((sendNow) => {
+        void (sendNow ? this.resend() : this.refresh());
         this.tellOtherTabs();
       }),
       this.options.lifecycle.onResume(() => void this.backInFront()),
@@ -94,6 +95,14 @@ export class RequestResendService extends Cubit<ResendState> {
     const report = await this.options.monitor.checkConnectivity().catch(() => new Set<never>());
     if (!isConnected(report)) return;
     if (this.state.kept.length > 0) await this.resend();
+  }
+
+  /** Calls `listener` after each resend run has settled (and the kept calls are read again). */
+  onSettled(listener: () => void): () => void {
+    this.settledListeners.add(listener);
+    return () => {
+      this.settledListeners.delete(listener);
+    };
   }
 
   /** Back from the background: a token that aged there is renewed before anything is sent. */
@@ -159,7 +168,9 @@ export class RequestResendService extends Cubit<ResendState> {
     this.cancelRetry();
     const run = this.runUntilSettled().finally(() => {
       this.running = null;
-      void this.refresh();
+      void this.refresh().then(() => {
+        for (const listener of [...this.settledListeners]) listener();
+      });
     });
     this.running = run;
     if (!this.isClosed) this.emit(new ResendState(this.state.kept, true, this.state.refused));

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../json/readJson';
+
 /** A failure as the logs and error states print it. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.toString();
@@ -20,4 +22,12 @@ function valueText(value: unknown): string {
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
     return String(value);
   return JSON.stringify(value) ?? String(value);
+}
+
+/** An answer's body as the logs print it: a map as key: value pairs, text as it is. */
+export function bodyText(data: unknown): string {
+  if (data === null || data === undefined) return 'null';
+  if (typeof data === 'string') return data;
+  if (isJsonObject(data)) return mapText(data);
+  return JSON.stringify(data) ?? String(data);
 }
