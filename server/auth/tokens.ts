@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
+import { prepared } from '../db/prepared.ts';
 import type { AuthUser } from '../db/users.ts';
 
 export const ACCESS_TOKEN_SECONDS = 30 * 60;
@@ -41,11 +42,10 @@ export class TokenService {
     const access = await this.sign(user.userId, 'access', randomUUID(), now + ACCESS_TOKEN_SECONDS);
     const refreshId = randomUUID();
     const refresh = await this.sign(user.userId, 'refresh', refreshId, now + REFRESH_TOKEN_SECONDS);
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at, family) VALUES (?, ?, ?, NULL, ?)',
-      )
-      .run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS, family ?? refreshId);
+    prepared(
+      this.db,
+      'INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at, family) VALUES (?, ?, ?, NULL, ?)',
+    ).run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS, family ?? refreshId);
     return { access_token: access, refresh_token: refresh, user };
   }
 
@@ -63,23 +63,24 @@ export class TokenService {
     const claims = await this.verify(token, 'refresh');
     if (!claims) return undefined;
     const now = Math.floor(Date.now() / 1000);
-    const row = this.db
-      .prepare<[string, number], { used_at: number | null; family: string | null }>(
-        'SELECT used_at, family FROM refresh_tokens WHERE jti = ? AND user_id = ?',
-      )
-      .get(claims.tokenId, claims.userId);
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+    const row = prepared<[string, number], { used_at: number | null; family: string | null }>(
+      this.db,
+      'SELECT used_at, family FROM refresh_tokens WHERE jti = ? AND user_id = ?',
+    ).get(claims.tokenId, claims.userId);
+    prepared(this.db, 'DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
     if (!row) return undefined;
     const family = row.family ?? claims.tokenId;
     if (row.used_at !== null) {
-      this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL')
-        .run(now, family);
+      prepared(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL').run(
+        now,
+        family,
+      );
       return undefined;
     }
-    const spent = this.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND used_at IS NULL')
-      .run(now, claims.tokenId);
+    const spent = prepared(
+      this.db,
+      'UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND used_at IS NULL',
+    ).run(now, claims.tokenId);
     return spent.changes === 1 ? { userId: claims.userId, family } : undefined;
   }
 
