@@ -154,7 +154,10 @@ test('(d) the server answers 503 for 30 s while the phone stays connected: the c
   faults.fault('error503', 30);
   await fillSosCall(page, description);
   await sendSos(page);
-  await expect(keptAlert(page)).toBeVisible();
+  // Online, with a busy server: kept, and told so, not "no internet".
+  await expect(
+    page.getByRole('dialog').getByText('الخادم مشغول الآن، سيُرسل طلبك تلقائياً بعد قليل'),
+  ).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
   // Nobody touches the phone: the resend's own pauses carry it past the 30 s.
   await expect.poll(() => storedCalls(description).get(description), { timeout: 90_000 }).toBe(1);

@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { type DispatchSettings, readDispatchSettings } from './dispatch/dispatchSettings.ts';
 import { readAllowedOrigins } from './http/cors.ts';
 import { type LimitSettings, readLimitSettings } from './http/limits.ts';
+import { readTrustedProxies } from './http/trustedProxies.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
 
@@ -16,6 +17,7 @@ export interface FairSettings {
   limits: LimitSettings;
   allowedOrigins: string[];
   dispatch: DispatchSettings;
+  trustedProxies: string[];
 }
 
 function readPort(text: string | undefined): number {
@@ -39,5 +41,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings
     limits: readLimitSettings(env),
     allowedOrigins: readAllowedOrigins(env.FAIR_ALLOWED_ORIGINS),
     dispatch: readDispatchSettings(env, dirname(dbPath)),
+    trustedProxies: readTrustedProxies(env.FAIR_TRUST_PROXY),
   };
 }

@@ -82,8 +82,8 @@ describe('halls', () => {
     expect(halls.every((hall) => ['LOW', 'MEDIUM', 'HIGH'].includes(hall.crowdLevel))).toBe(true);
   });
 
-  it('takes a crowd report and shows it in the list', async () => {
-    const answer = await fair.call('PATCH', 'halls/4', { token: visitor, body: { crowd_level: 'HIGH' } });
+  it("takes a volunteer's crowd report and shows it in the list", async () => {
+    const answer = await fair.call('PATCH', 'halls/4', { token: volunteer, body: { crowd_level: 'HIGH' } });
     expect(answer.status).toBe(200);
     const halls = asArray((await fair.call('GET', 'halls', { token: visitor })).body, 'halls');
     expect(HallModel.fromJson(halls[3]).crowdLevel).toBe('HIGH');
@@ -97,7 +97,7 @@ describe('halls', () => {
     ['a non-numeric id', 'halls/abc', { crowd_level: 'LOW' }, 400],
   ])('refuses %s and changes nothing', async (_, path, body, status) => {
     const before = (await fair.call('GET', 'halls', { token: visitor })).body;
-    const answer = await fair.call('PATCH', path, { token: visitor, body });
+    const answer = await fair.call('PATCH', path, { token: volunteer, body });
     expect(answer.status).toBe(status);
     expect(messageOf(answer)).toMatch(ARABIC);
     expect((await fair.call('GET', 'halls', { token: visitor })).body).toEqual(before);
@@ -330,12 +330,14 @@ describe('missing-child reports', () => {
 
 describe('attendance', () => {
   it('records a check-in and a check-out with 201, and refuses a check-out with none open', async () => {
-    expect((await fair.call('POST', 'attendance/check-in', { token: leader, body: {} })).status).toBe(201);
+    // The leader's own code is 1000, in either kind of digits.
+    const own = { code: '1000' };
+    expect((await fair.call('POST', 'attendance/check-in', { token: leader, body: own })).status).toBe(201);
     expect(
-      (await fair.call('POST', 'attendance/check-in', { token: leader, body: { code: '1234' } })).status,
+      (await fair.call('POST', 'attendance/check-in', { token: leader, body: { code: '١٠٠٠' } })).status,
     ).toBe(201);
-    expect((await fair.call('POST', 'attendance/check-out', { token: leader, body: {} })).status).toBe(201);
-    const again = await fair.call('POST', 'attendance/check-out', { token: leader, body: {} });
+    expect((await fair.call('POST', 'attendance/check-out', { token: leader, body: own })).status).toBe(201);
+    const again = await fair.call('POST', 'attendance/check-out', { token: leader, body: own });
     expect(again.status).toBe(409);
     expect(messageOf(again)).toMatch(ARABIC);
   });
@@ -345,9 +347,17 @@ describe('attendance', () => {
     ['a code with letters', () => volunteer, { code: 'abcd' }, 400],
     ['a code too short', () => volunteer, { code: '12' }, 400],
     ['a code that is not text', () => volunteer, { code: 1234 }, 400],
-  ])('refuses %s', async (_, who, body, status) => {
-    const answer = await fair.call('POST', 'attendance/check-in', { token: who(), body });
-    expect(answer.status).toBe(status);
-    expect(messageOf(answer)).toMatch(ARABIC);
+    ['no code', () => volunteer, {}, 400],
+    ["another volunteer's code", () => volunteer, { code: '1000' }, 403],
+    ['a code of nobody', () => leader, { code: '4321' }, 403],
+  ])('refuses %s, in and out, and records nothing', async (_, who, body, status) => {
+    const rows = () => fair.server.db.prepare('SELECT * FROM attendance').all();
+    const before = rows();
+    for (const path of ['attendance/check-in', 'attendance/check-out']) {
+      const answer = await fair.call('POST', path, { token: who(), body });
+      expect(answer.status).toBe(status);
+      expect(messageOf(answer)).toMatch(ARABIC);
+    }
+    expect(rows()).toEqual(before);
   });
 });

@@ -20,10 +20,11 @@ import type { AddressInfo, Socket } from 'node:net';
  * - refuse400: answers 400 with an Arabic message to posts of calls for help, as a server that
  *   refuses a call for good; everything else passes;
  * - expired: the access tokens seen so far have run out: calls that carry one get 401 until the
- *   app renews its session (the renewal passes and its new token is let through).
+ *   app renews its session (the renewal passes and its new token is let through);
+ * - busy: answers 429 itself, with `Retry-After: busyRetryAfterSeconds`, as a server at its limits.
  */
 export type FaultKind =
-  'pass' | 'error500' | 'hang' | 'crash' | 'down' | 'error503' | 'refuse400' | 'expired';
+  'pass' | 'error500' | 'hang' | 'crash' | 'down' | 'error503' | 'refuse400' | 'expired' | 'busy';
 
 /** The message of the proxy's 400 refusal of a call for help. */
 export const REFUSAL_MESSAGE = 'الوصف أطول من الحد المسموح (2000 حرف)';
@@ -35,8 +36,10 @@ export interface FaultProxy {
   fault(kind: FaultKind, seconds?: number): void;
   /** A pause before every API call is forwarded, to stretch a resend over time. */
   delayMs: number;
-  /** API calls seen, e.g. to count the posts of calls for help. */
-  readonly seen: Array<{ method: string; path: string }>;
+  /** The Retry-After of a busy answer, in seconds. */
+  busyRetryAfterSeconds: number;
+  /** API calls seen (and when, in ms since the epoch), e.g. to count the posts of calls for help. */
+  readonly seen: Array<{ method: string; path: string; at: number }>;
   close(): Promise<void>;
 }
 
@@ -80,7 +83,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const released: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   const sockets = new Set<Socket>();
-  const seen: Array<{ method: string; path: string }> = [];
+  const seen: Array<{ method: string; path: string; at: number }> = [];
   // Access tokens given by a renewal while tokens are "expired": the only ones still taken.
   const renewedTokens = new Set<string>();
 
@@ -94,6 +97,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const proxy: FaultProxy = {
     url: '',
     delayMs: 0,
+    busyRetryAfterSeconds: 10,
     seen,
     fault(next, seconds) {
       if (timer) clearTimeout(timer);
@@ -121,7 +125,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       const body = await readAll(incoming);
       const path = new URL(incoming.url ?? '/', 'http://proxy').pathname;
       const isApi = path.startsWith('/api/');
-      if (isApi) seen.push({ method: incoming.method ?? '', path });
+      if (isApi) seen.push({ method: incoming.method ?? '', path, at: Date.now() });
       const fault = isApi ? current() : 'pass';
       if (fault === 'down') {
         incoming.socket.destroy();
@@ -130,6 +134,14 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       if (fault === 'error500') {
         outgoing.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' });
         outgoing.end(JSON.stringify({ message: 'عطل مؤقت في الخادم' }));
+        return;
+      }
+      if (fault === 'busy') {
+        outgoing.writeHead(429, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Retry-After': String(proxy.busyRetryAfterSeconds),
+        });
+        outgoing.end(JSON.stringify({ statusCode: 429, message: 'طلبات كثيرة، انتظر قليلًا' }));
         return;
       }
       if (fault === 'error503') {

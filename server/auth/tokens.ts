@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { jwtVerify, SignJWT } from 'jose';
+import { prepared } from '../db/prepared.ts';
 import type { AuthUser } from '../db/users.ts';
 
 export const ACCESS_TOKEN_SECONDS = 30 * 60;
@@ -19,10 +20,21 @@ export interface Session {
  * so the whole chain is revoked and the holder must sign in again.
  */
 export class TokenService {
+  // Imported once: importing the key again on every check cost as much as the check.
+  private readonly key: Promise<CryptoKey>;
+
   constructor(
     private readonly db: Database,
-    private readonly secret: Uint8Array,
-  ) {}
+    secret: Uint8Array,
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
 
   /** A new session; `family` is the chain a renewal continues, a sign-in starts a new one. */
   async issueSession(user: AuthUser, family?: string): Promise<Session> {
@@ -30,11 +42,10 @@ export class TokenService {
     const access = await this.sign(user.userId, 'access', randomUUID(), now + ACCESS_TOKEN_SECONDS);
     const refreshId = randomUUID();
     const refresh = await this.sign(user.userId, 'refresh', refreshId, now + REFRESH_TOKEN_SECONDS);
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at, family) VALUES (?, ?, ?, NULL, ?)',
-      )
-      .run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS, family ?? refreshId);
+    prepared(
+      this.db,
+      'INSERT INTO refresh_tokens (jti, user_id, expires_at, used_at, family) VALUES (?, ?, ?, NULL, ?)',
+    ).run(refreshId, user.userId, now + REFRESH_TOKEN_SECONDS, family ?? refreshId);
     return { access_token: access, refresh_token: refresh, user };
   }
 
@@ -52,27 +63,28 @@ export class TokenService {
     const claims = await this.verify(token, 'refresh');
     if (!claims) return undefined;
     const now = Math.floor(Date.now() / 1000);
-    const row = this.db
-      .prepare<[string, number], { used_at: number | null; family: string | null }>(
-        'SELECT used_at, family FROM refresh_tokens WHERE jti = ? AND user_id = ?',
-      )
-      .get(claims.tokenId, claims.userId);
-    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
+    const row = prepared<[string, number], { used_at: number | null; family: string | null }>(
+      this.db,
+      'SELECT used_at, family FROM refresh_tokens WHERE jti = ? AND user_id = ?',
+    ).get(claims.tokenId, claims.userId);
+    prepared(this.db, 'DELETE FROM refresh_tokens WHERE expires_at < ?').run(now);
     if (!row) return undefined;
     const family = row.family ?? claims.tokenId;
     if (row.used_at !== null) {
-      this.db
-        .prepare('UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL')
-        .run(now, family);
+      prepared(this.db, 'UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL').run(
+        now,
+        family,
+      );
       return undefined;
     }
-    const spent = this.db
-      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND used_at IS NULL')
-      .run(now, claims.tokenId);
+    const spent = prepared(
+      this.db,
+      'UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND used_at IS NULL',
+    ).run(now, claims.tokenId);
     return spent.changes === 1 ? { userId: claims.userId, family } : undefined;
   }
 
-  private sign(userId: number, kind: string, tokenId: string, expiresAt: number): Promise<string> {
+  private async sign(userId: number, kind: string, tokenId: string, expiresAt: number): Promise<string> {
     return new SignJWT({ kind })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
@@ -80,7 +92,7 @@ export class TokenService {
       .setJti(tokenId)
       .setIssuedAt()
       .setExpirationTime(expiresAt)
-      .sign(this.secret);
+      .sign(await this.key);
   }
 
   private async verify(
@@ -88,7 +100,7 @@ export class TokenService {
     kind: string,
   ): Promise<{ userId: number; tokenId: string } | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { issuer: ISSUER, algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this.key, { issuer: ISSUER, algorithms: ['HS256'] });
       const userId = Number(payload.sub);
       if (payload.kind !== kind || !Number.isSafeInteger(userId) || typeof payload.jti !== 'string')
         return undefined;

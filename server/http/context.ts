@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { DeviceTokens } from '../auth/deviceTokens.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { AuthUser } from '../db/users.ts';
 import type { Dispatch } from '../dispatch/Dispatch.ts';
@@ -20,6 +21,7 @@ declare module 'fastify' {
 export interface FairContext {
   db: Database;
   tokens: TokenService;
+  devices: DeviceTokens;
   limits: RouteLimits;
   dispatch: Dispatch;
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import type { FairContext } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pathId } from '../http/input.ts';
@@ -10,19 +11,18 @@ export async function bookRoutes(app: FastifyInstance, { db }: FairContext): Pro
   app.get<{ Params: { text: string } }>('/books/title/:text', async (request) => {
     const text = request.params.text;
     if (text.trim() === '') throw badRequest('نص البحث فارغ');
-    const rows = db
-      .prepare<[string, number], BookRow>(
-        `SELECT * FROM books WHERE title LIKE ? ESCAPE '\\' ORDER BY book_id LIMIT ?`,
-      )
-      .all(containsPattern(text), SEARCH_LIMIT);
+    const rows = prepared<[string, number], BookRow>(
+      db,
+      `SELECT * FROM books WHERE title LIKE ? ESCAPE '\\' ORDER BY book_id LIMIT ?`,
+    ).all(containsPattern(text), SEARCH_LIMIT);
     const views = new PublisherViews(db);
     return rows.map((row) => bookJson(db, views, row));
   });
 
   app.get<{ Params: { id: string } }>('/books/:id', async (request) => {
-    const row = db
-      .prepare<[number], BookRow>('SELECT * FROM books WHERE book_id = ?')
-      .get(pathId(request.params.id));
+    const row = prepared<[number], BookRow>(db, 'SELECT * FROM books WHERE book_id = ?').get(
+      pathId(request.params.id),
+    );
     if (!row) throw notFound('الكتاب غير موجود');
     return bookJson(db, new PublisherViews(db), row);
   });

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
@@ -91,11 +92,12 @@ export async function requestRoutes(
   app: FastifyInstance,
   { db, limits, dispatch }: FairContext,
 ): Promise<void> {
-  const mineOrAssigned = db.prepare<[number, number], RequestRow>(REQUEST_QUERIES.mine_or_assigned);
-  const mine = db.prepare<[number], RequestRow>(REQUEST_QUERIES.mine);
-  const assigned = db.prepare<[number], RequestRow>(REQUEST_QUERIES.assigned);
-  const fairList = db.prepare<[string], RequestRow>(REQUEST_QUERIES.fair_open_or_resolved_since);
-  const idempotency = db.prepare<[number, string], { request_id: number; body_hash: string | null }>(
+  const mineOrAssigned = prepared<[number, number], RequestRow>(db, REQUEST_QUERIES.mine_or_assigned);
+  const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
+  const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
+  const fairList = prepared<[string], RequestRow>(db, REQUEST_QUERIES.fair_open_or_resolved_since);
+  const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
+    db,
     REQUEST_QUERIES.idempotency,
   );
 
@@ -116,7 +118,7 @@ export async function requestRoutes(
     return listJson(db, assigned.all(user.userId), user);
   });
 
-  app.post('/requests', { preHandler: limits.help }, async (request, reply) => {
+  app.post('/requests', async (request, reply) => {
     const user = currentUser(request);
     const key = readIdempotencyKey(request.headers['idempotency-key']);
     const hash = bodyHash(request.body);
@@ -129,12 +131,14 @@ export async function requestRoutes(
         );
       }
       const row = earlier && findRequest(db, earlier.request_id);
+      // A resend of a call already held is answered from it and counts against no limit.
       if (row)
         return reply
           .code(201)
           .send({ id: row.request_id, message: 'تم استلام الطلب', data: requestJsonFor(db, row, user) });
     }
 
+    await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     optionalInt(body, 'user_id'); // The token says who is asking; the member is only type-checked.
     const typeId = requiredInt(body, 'request_type_id', { min: 1, max: 7 });
@@ -148,6 +152,8 @@ export async function requestRoutes(
     const hall = findHall(db, hallId);
     if (!hall) throw badRequest('القاعة أو المكان المحدد غير موجود');
     const locationText = optionalText(body, 'location_text', { maxLength: 300 }) || hall.hall_name;
+    // Only a valid call within its account's limit counts against the address everyone shares.
+    await limits.helpPerAddress(request);
 
     const created = dispatch.submit(user, {
       typeId,

@@ -23,7 +23,12 @@ export async function newAccount(
   });
   expect(answer.status).toBe(201);
   const db = fair.server.db;
-  db.prepare('UPDATE users SET roles = ? WHERE email = ?').run(JSON.stringify(roles), email);
+  // A code of its own, as the fair gives every team member, for attendance.
+  db.prepare('UPDATE users SET roles = ?, code = ? WHERE email = ?').run(
+    JSON.stringify(roles),
+    String(5000 + made),
+    email,
+  );
   const id = Number(member(db.prepare('SELECT user_id FROM users WHERE email = ?').get(email), 'user_id'));
   return { id, email, token: (await fair.session(email, password)).access };
 }
@@ -35,12 +40,27 @@ export async function demoAccount(fair: FairTestServer, email: string): Promise<
   return { id, email, token: await fair.token(email) };
 }
 
+// Attendance takes the person's own code.
+const ownCode = (fair: FairTestServer, who: Account) => ({
+  code: String(
+    member(fair.server.db.prepare('SELECT code FROM users WHERE user_id = ?').get(who.id), 'code'),
+  ),
+});
+
 export async function checkIn(fair: FairTestServer, who: Account): Promise<void> {
-  expect((await fair.call('POST', 'attendance/check-in', { token: who.token, body: {} })).status).toBe(201);
+  const answer = await fair.call('POST', 'attendance/check-in', {
+    token: who.token,
+    body: ownCode(fair, who),
+  });
+  expect(answer.status).toBe(201);
 }
 
 export async function checkOut(fair: FairTestServer, who: Account): Promise<void> {
-  expect((await fair.call('POST', 'attendance/check-out', { token: who.token, body: {} })).status).toBe(201);
+  const answer = await fair.call('POST', 'attendance/check-out', {
+    token: who.token,
+    body: ownCode(fair, who),
+  });
+  expect(answer.status).toBe(201);
 }
 
 /** Posts a call as the app does and gives back its JSON. */

@@ -15,6 +15,7 @@ export const RELAXED_LIMITS: Partial<LimitSettings> = {
   signInPerAddress: 1_000_000,
   signUpPerAddress: 1_000_000,
   signInFailuresBeforePause: 1_000_000,
+  crowdLevelPerAccount: 1_000_000,
 };
 
 /** The page the test server serves, with a policy of its own as the built app's page has. */
@@ -42,6 +43,7 @@ export class FairTestServer {
   static async start(
     limits: Partial<LimitSettings> = {},
     dispatch: Partial<DispatchSettings> = {},
+    options: { trustedProxies?: readonly string[]; allowedOrigins?: readonly string[] } = {},
   ): Promise<FairTestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'fair-contract-'));
     const staticDir = join(dir, 'dist');
@@ -58,6 +60,7 @@ export class FairTestServer {
       staticDir,
       limits: { ...RELAXED_LIMITS, ...limits },
       dispatch,
+      ...options,
     });
     return new FairTestServer(server, dir);
   }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/prepared.ts';
 import { type HallRow, hallJson } from './hallView.ts';
 
 export interface RequestRow {
@@ -67,5 +68,5 @@ export function requestJson(row: RequestRow, halls: Map<number, HallRow>, people
 }
 
 export function findRequest(db: Database, requestId: number): RequestRow | undefined {
-  return db.prepare<[number], RequestRow>('SELECT * FROM requests WHERE request_id = ?').get(requestId);
+  return prepared<[number], RequestRow>(db, 'SELECT * FROM requests WHERE request_id = ?').get(requestId);
 }

@@ -4,6 +4,7 @@ import { type RequestEventListener, SilentLiveFeed } from '../../platform/live/L
 import { captureLogs } from '../../platform/log/log';
 import { HallModel } from '../../shared/models/HallModel';
 import { HttpClient } from '../../shared/remote/HttpClient';
+import { HttpFailure } from '../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { RequestModel } from './data/RequestModel';
@@ -37,6 +38,8 @@ class RecordingRepository extends RequestRepository {
   list: RequestModel[] = [];
   halls = [new HallModel(1, 'قاعة 1', '', 'LOW', '')];
   failSubmit = false;
+  /** Thrown instead of a plain failure when set. */
+  submitFailure: unknown = null;
   failPatch = false;
   failCrowd = false;
   submitGate: Promise<void> = Promise.resolve();
@@ -51,6 +54,7 @@ class RecordingRepository extends RequestRepository {
     await this.submitGate;
     this.submitted.push(request);
     if (this.refuseSubmit) throw new RequestRefusedError(this.refuseSubmit);
+    if (this.submitFailure) throw this.submitFailure;
     if (this.failSubmit) throw new Error('offline');
   }
   refuseSubmit: string | null = null;
@@ -161,6 +165,14 @@ describe('construction', () => {
   });
 });
 
+function busyAnswer(statusCode: number): HttpFailure {
+  return new HttpFailure('badResponse', `status ${statusCode}`, {
+    statusCode,
+    data: { message: 'مشغول' },
+    retryAfterMs: 120_000,
+  });
+}
+
 describe('the halls', () => {
   class KeepingHalls extends RecordingRepository {
     kept = [new HallModel(1, 'قاعة 1', '', 'HIGH', '')];
@@ -262,6 +274,23 @@ describe('submitRequest', () => {
       'RequestFormUpdated',
     ]);
     expect(states[2]).toEqual(new RequestFormUpdated(undefined));
+  });
+
+  it.each([
+    ['a 429', busyAnswer(429), true],
+    ['a 503', busyAnswer(503), true],
+    ['a 500', busyAnswer(500), false],
+    ['no answer', new HttpFailure('connectionError', 'no answer'), false],
+  ])('says queued, busy only for a busy server, after %s', async (_name, failure, busy) => {
+    const repository = new RecordingRepository();
+    repository.submitFailure = failure;
+    const { cubit, states } = await started(repository);
+    cubit.selectHall(3, 'قاعة 3');
+    states.length = 0;
+    await cubit.submitRequest(true, RequestType.medical);
+    const queued = states[1];
+    expect(queued).toBeInstanceOf(RequestQueued);
+    expect(queued instanceof RequestQueued && queued.serverBusy).toBe(busy);
   });
 
   it('gives two requests made in the same millisecond two ids', async () => {

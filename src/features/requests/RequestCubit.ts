@@ -4,6 +4,7 @@ import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import { failureText, mapText } from '../../shared/error-handling/logText';
 import type { HallModel } from '../../shared/models/HallModel';
+import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
 import { RequestModel } from './data/RequestModel';
 import { RequestRefusedError, type RequestRepository } from './data/RequestRepository';
@@ -241,7 +242,7 @@ export class RequestCubit extends Cubit<RequestState> {
         return;
       }
       // The repository has kept it; the resend sends it.
-      this.emit(new RequestQueued());
+      this.emit(new RequestQueued(isServerBusy(error)));
     }
     this._resetForm();
     void this.loadQueuedRequests();

@@ -17,7 +17,12 @@ export class RequestSuccess extends RequestState {
 }
 
 /** The request was kept on the phone (offline, or not accepted) and goes out with the next sync. */
-export class RequestQueued extends RequestState {}
+export class RequestQueued extends RequestState {
+  /** The server answered that it is busy (429 or 503): the phone is online, the send waits its turn. */
+  constructor(readonly serverBusy = false) {
+    super();
+  }
+}
 
 export class RequestError extends RequestState {
   constructor(readonly message: string) {

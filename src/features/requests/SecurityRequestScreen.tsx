@@ -10,7 +10,7 @@ import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
 import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
-import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
+import { queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
@@ -24,7 +24,8 @@ export function SecurityRequestScreen(): ReactNode {
       void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم ارسال طلبكم لممثلي خدمة الأمن');
     } else if (next instanceof RequestQueued) {
       // The person in trouble must know the call was kept, not sent.
-      void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
+      const { title, message } = queuedAlertTexts(next);
+      void showBottomSheetAlert(AlertType.error, title, message);
     }
   });
 

@@ -12,7 +12,7 @@ import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
 import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
-import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
+import { queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
@@ -47,7 +47,8 @@ export function SosRequestScreen(): ReactNode {
           : undefined,
       });
     } else if (next instanceof RequestQueued) {
-      void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
+      const { title, message } = queuedAlertTexts(next);
+      void showBottomSheetAlert(AlertType.error, title, message);
     }
   });
 

@@ -11,6 +11,7 @@ import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
 import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
+import { QUEUED_TITLE, queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import {
   RequestError,
@@ -42,11 +43,11 @@ export function SpecialNeedsScreen(): ReactNode {
         'تم استلام طلبكم الخاص بذوي الاحتياجات الخاصة وسوف يتم التعامل معه فوراً.',
       );
     } else if (next instanceof RequestQueued) {
-      void showBottomSheetAlert(
-        AlertType.error,
-        'تم الحفظ (بدون إنترنت)',
-        'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
-      );
+      const { title, message } = queuedAlertTexts(next, {
+        title: QUEUED_TITLE,
+        message: 'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
+      });
+      void showBottomSheetAlert(AlertType.error, title, message);
     }
   });
 

@@ -23,10 +23,19 @@ export class ApiService {
     this.server = new ServerClient(client);
   }
 
-  /** Signs in; the answer is the new session. */
-  async login(model: JsonBody): Promise<UserProfile> {
+  /**
+   * Signs in; the answer is the new session, and the device's own token when the server gives one
+   * (a server without it gives none, which changes nothing).
+   */
+  async login(model: JsonBody): Promise<{ profile: UserProfile; deviceToken: string | undefined }> {
     const response = await HttpHelper.postData(model.toJson(), 'auth/login');
-    return readUserProfile(response.data);
+    const profile = readUserProfile(response.data);
+    const given =
+      typeof response.data === 'object' && response.data !== null
+        ? (response.data as Record<string, unknown>).device_token
+        : undefined;
+    const deviceToken = typeof given === 'string' && given !== '' && given.length <= 200 ? given : undefined;
+    return { profile, deviceToken };
   }
 
   /** Creates an account. It carries whatever headers the last call left. */

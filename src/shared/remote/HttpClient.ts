@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpResponse } from './HttpFailure';
+import { retryAfterMs } from './retryAfter';
 import { SHARED_LIMIT_MS } from './timeLimits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -162,7 +163,12 @@ export class HttpClient {
       } catch (error) {
         throw fail(error);
       }
-      const response: HttpResponse = { statusCode: answer.status, data: decodeBody(text) };
+      const wait = retryAfterMs(answer.headers.get('Retry-After'));
+      const response: HttpResponse = {
+        statusCode: answer.status,
+        data: decodeBody(text),
+        ...(wait === undefined ? {} : { retryAfterMs: wait }),
+      };
       if (answer.status < 200 || answer.status > 299)
         throw new HttpFailure('badResponse', `${method} ${url}: status ${answer.status}`, response);
       return response;

@@ -2,6 +2,8 @@
 export interface HttpResponse {
   readonly statusCode: number;
   readonly data: unknown;
+  /** How long the server asked to wait before the next try (its `Retry-After`), when it said. */
+  readonly retryAfterMs?: number;
 }
 
 export type HttpFailureKind =

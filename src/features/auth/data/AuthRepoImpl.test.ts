@@ -175,6 +175,47 @@ describe('login', () => {
   });
 });
 
+describe('the device token', () => {
+  it('is kept from a sign-in, sent with the next one to its account only, and kept across a sign-out', async () => {
+    const given = ['dev-salma-1', 'dev-salma-2', 'dev-huda-1'];
+    server.handle((_request, response) =>
+      json(response, 201, { ...sessionBody('acc', 'ref'), device_token: given.shift() }),
+    );
+    await repo.login(new LoginModel('salma@fair.test', 'Aa1!aaaa'));
+    await removeSessionKeys();
+    await repo.login(new LoginModel('Salma@Fair.test ', 'Aa1!aaaa'));
+    await repo.login(new LoginModel('huda@fair.test', 'Aa1!aaaa'));
+    const sent = server.seen.map((r) => JSON.parse(r.body).device_token);
+    expect(sent).toEqual([undefined, 'dev-salma-1', undefined]);
+    expect(JSON.parse(secrets.values.get('deviceTokens') ?? '')).toEqual({
+      'salma@fair.test': 'dev-salma-2',
+      'huda@fair.test': 'dev-huda-1',
+    });
+  });
+
+  it.each([
+    ['a server that gives none', undefined],
+    ['a mistyped one', 42],
+    ['an empty one', ''],
+  ])('signs in as before with %s, and keeps nothing', async (_name, deviceToken) => {
+    server.handle((_request, response) =>
+      json(response, 201, { ...sessionBody('acc', 'ref'), device_token: deviceToken }),
+    );
+    expect((await repo.login(new LoginModel('salma@fair.test', 'Aa1!aaaa'))).ok).toBe(true);
+    expect(secrets.values.has('deviceTokens')).toBe(false);
+  });
+
+  it('signs in without one when the kept tokens are unreadable', async () => {
+    secrets.values.set('deviceTokens', '{not json');
+    server.handle((_request, response) => json(response, 201, sessionBody('acc', 'ref')));
+    expect((await repo.login(new LoginModel('salma@fair.test', 'Aa1!aaaa'))).ok).toBe(true);
+    expect(JSON.parse(server.seen[0]?.body ?? '')).toEqual({
+      email: 'salma@fair.test',
+      password: 'Aa1!aaaa',
+    });
+  });
+});
+
 describe('register', () => {
   it('sends "phone_number": null when no phone was given and saves nothing', async () => {
     const result = await repo.register(new RegisterRequestModel('n@fair.test', 'Aa1!aaaa', 'Nour'));

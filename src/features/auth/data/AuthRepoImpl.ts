@@ -12,6 +12,7 @@ import { runSessionStartHooks } from '../../../shared/repo/sessionStart';
 import { UserProfile } from '../../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { AuthRepo } from './AuthRepo';
+import { deviceTokenFor, keepDeviceToken } from './deviceTokens';
 import { formatLocalIso, parseIsoTime } from './isoLocalTime';
 import type { LoginModel } from './LoginModel';
 import type { RegisterRequestModel } from './RegisterRequestModel';
@@ -49,8 +50,11 @@ export class AuthRepoImpl extends AuthRepo {
 
   async login(model: LoginModel): Promise<Result<void>> {
     try {
-      const profile = await this.api.login(model);
+      const { profile, deviceToken } = await this.api.login(
+        model.withDeviceToken(await deviceTokenFor(model.email)),
+      );
       await this.saveUserData(profile);
+      if (deviceToken) await keepDeviceToken(model.email, deviceToken);
       runSessionStartHooks();
       return success(undefined);
     } catch (error) {

@@ -84,6 +84,10 @@ export abstract class RequestRepository {
   async removeKeptRequest(_requestId: string): Promise<void> {}
   /** Drops every call the signed-in account keeps, refused ones too (its account is gone). */
   async dropOwnKeptRequests(): Promise<void> {}
+  /** Until when (ms since the epoch) the server asked to be sent no calls; 0 when it did not. */
+  serverBusyUntil(): number {
+    return 0;
+  }
   /** Puts a refused call back in the queue with a new description; the next resend sends it. */
   async requeueEdited(_requestId: string, _description: string): Promise<void> {}
   /** The server's id of a call that was kept under this local id and has been sent since. */

@@ -381,6 +381,45 @@ describe('updates', () => {
   });
 });
 
+describe('a busy server and the kept storage', () => {
+  it('remembers the Retry-After of a busy answer, at the first send and at a resend, and stops the run there', async () => {
+    server.handle((_req, res) => {
+      res.setHeader('Retry-After', '90');
+      json(res, 429, { statusCode: 429, message: 'مشغول' });
+    });
+    const before = Date.now();
+    await expect(repository.submitRequest(request('1700000000101'))).rejects.toBeTruthy();
+    expect(repository.serverBusyUntil()).toBeGreaterThanOrEqual(before + 90_000);
+    await expect(repository.submitRequest(request('1700000000102'))).rejects.toBeTruthy();
+    server.seen.length = 0;
+    const outcome = await repository.syncPendingRequests();
+    // One try tells the server is busy; the other call waits with it.
+    expect(posts()).toHaveLength(1);
+    expect(outcome).toMatchObject({ sent: 0, failed: 2, retryable: true });
+    expect(await storedIds()).toEqual(['1700000000101', '1700000000102']);
+  });
+
+  it('asks the browser once to keep its storage, after the first call kept, never before', async () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', { ...navigator, storage: { persist, persisted: async () => false } });
+    try {
+      await repository.getPendingRequests();
+      expect(persist).not.toHaveBeenCalled();
+      offline();
+      await expect(repository.submitRequest(request('1700000000201'))).rejects.toBeTruthy();
+      await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
+      await expect(repository.submitRequest(request('1700000000202'))).rejects.toBeTruthy();
+      // A later start of the app does not ask again.
+      const again = new RequestRepositoryImpl(source, new HallsRepository());
+      await expect(again.submitRequest(request('1700000000203'))).rejects.toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('a call kept under any clock', () => {
   // A dead clock battery starts the phone at 1970; the local id is the clock's milliseconds, so its
   // length says nothing. The call is listed, counted and sent by its mark all the same.

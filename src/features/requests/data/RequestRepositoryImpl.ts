@@ -1,5 +1,7 @@
 import { withWebLock } from '../../../platform/locks/webLock';
 import { debugPrint, devLog } from '../../../platform/log/log';
+import { askToKeepStorage } from '../../../platform/storage/persistentStorage';
+
 import { bodyText, failureText, mapText } from '../../../shared/error-handling/logText';
 import { type HallsRepository, KEPT_HALLS_KEY } from '../../../shared/halls/HallsRepository';
 import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
@@ -7,6 +9,7 @@ import { CacheHelper } from '../../../shared/local/CacheHelper';
 import type { HallModel } from '../../../shared/models/HallModel';
 import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { busyWaitMs, isServerBusy } from '../../../shared/remote/serverBusy';
 import { CALL_FOR_HELP_FIRST_TRY_LIMIT_MS } from '../../../shared/remote/timeLimits';
 import { session } from '../../../shared/repo/session';
 import { type KeptCallMark, keptCallMarks, type Refusal } from './KeptCallMarks';
@@ -30,6 +33,8 @@ export const RequestCacheKeys = {
   installId: 'installId',
   /** Set once the calls kept before marks existed have been given theirs. */
   keptMarksReady: 'keptMarksReady',
+  /** Set once the browser was asked to keep the app's storage, after the first call kept. */
+  storageKeepAsked: 'storageKeepAsked',
 } as const;
 
 const SYNC_LOCK = 'fair-request-sync';
@@ -111,6 +116,10 @@ export class RequestRepositoryImpl extends RequestRepository {
   private marksReady: Promise<void> | undefined;
   /** Calls whose first send is on its way in this tab: a resend leaves them to it. */
   private readonly firstSends = new Set<string>();
+  /** The one ask of this process to keep the storage (see `askToKeepStorageOnce`). */
+  private storageAsk: Promise<void> | undefined;
+  /** The end of the wait the server last asked for (429 or 503 with Retry-After). */
+  private busyUntil = 0;
 
   constructor(
     readonly dataSource: RequestObjectBoxDataSource,
@@ -171,6 +180,7 @@ export class RequestRepositoryImpl extends RequestRepository {
       await this.forget(kept.id);
     } catch (error) {
       this.firstSends.delete(kept.id);
+      this.noteBusy(error);
       const refusal = refusalOf(error);
       if (refusal) {
         devLog(`API Error: Submission refused (${failureText(error)}).`);
@@ -202,7 +212,33 @@ export class RequestRepositoryImpl extends RequestRepository {
     };
     await keptCallMarks.write(kept.id, mark);
     await this.dataSource.saveRequestsReplacing([RequestEntity.fromModel(kept)]);
+    this.storageAsk ??= this.askToKeepStorageOnce();
     return { request: kept, mark };
+  }
+
+  /**
+   * Once per installation, after the first call kept: the browser is asked to keep its storage, so
+   * that a full disk does not take a call for help with it. Never holds the call up.
+   */
+  private async askToKeepStorageOnce(): Promise<void> {
+    try {
+      if ((await CacheHelper.getData(RequestCacheKeys.storageKeepAsked)) === true) return;
+      await CacheHelper.saveData(RequestCacheKeys.storageKeepAsked, true);
+      devLog(`Storage kept by the browser: ${await askToKeepStorage()}`);
+    } catch (error) {
+      devLog(`Storage keep not asked: ${failureText(error)}`);
+    }
+  }
+
+  override serverBusyUntil(): number {
+    return this.busyUntil;
+  }
+
+  /** Remembers how long a busy server asked to wait; true when it was busy. */
+  private noteBusy(error: unknown): boolean {
+    if (!isServerBusy(error)) return false;
+    this.busyUntil = Math.max(this.busyUntil, Date.now() + busyWaitMs(error));
+    return true;
   }
 
   /** The local record and its mark leave the phone: the server holds the call now, or it was given up. */
@@ -395,7 +431,8 @@ export class RequestRepositoryImpl extends RequestRepository {
         if (isRetryableFailure(error)) outcome.retryable = true;
         const unauthorized = isUnauthorized(error);
         if (unauthorized) outcome.unauthorized = true;
-        if (isUnreachable(error) || unauthorized) {
+        const busy = this.noteBusy(error);
+        if (isUnreachable(error) || unauthorized || busy) {
           // Each of the others would fail the same way; they go with the next try.
           const left = pending.length - index - 1;
           if (left > 0) devLog(`Sync: Server unreachable, ${left} requests left for the next try.`);

@@ -25,7 +25,7 @@ const kept = (id: string): RequestModel =>
  * time-out of 408, a store hiccup); refused for good; the token refused; one call sent and the
  * rest kept.
  */
-type Answer = 'sent' | 'unreachable' | 'unclassified' | 'refused' | 'unauthorized' | 'sentOne';
+type Answer = 'sent' | 'unreachable' | 'unclassified' | 'refused' | 'unauthorized' | 'sentOne' | 'busy';
 
 /** Kept calls and a script of how the server answers each run (the last answer repeats). */
 class ScriptedRepository extends RequestRepository {
@@ -33,6 +33,12 @@ class ScriptedRepository extends RequestRepository {
   answers: Answer[] = ['sent'];
   runs: number[] = [];
   gate: Promise<void> | null = null;
+  /** A busy answer's Retry-After, in ms. */
+  busyForMs = 120_000;
+  busyUntil = 0;
+  override serverBusyUntil(): number {
+    return this.busyUntil;
+  }
 
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.runs.push(Date.now());
@@ -48,6 +54,10 @@ class ScriptedRepository extends RequestRepository {
     if (answer === 'sentOne') {
       this.pending = this.pending.slice(1);
       return { ...none, sent: 1, failed: this.pending.length, retryable: true };
+    }
+    if (answer === 'busy') {
+      this.busyUntil = Date.now() + this.busyForMs;
+      return { ...none, failed: this.pending.length, retryable: true };
     }
     if (answer === 'refused') {
       const refused = this.pending.length;
@@ -197,6 +207,32 @@ describe('RequestResendService', () => {
     expect(refused.repository.runs).toHaveLength(1);
     expect(refused.service.state.kept).toHaveLength(0);
     expect(refused.service.state.refused.map((r) => r.request.id)).toEqual(['1766000000002']);
+  });
+
+  it('waits at least the Retry-After of a busy server, whatever asks for a resend meanwhile', async () => {
+    const { repository, monitor, lifecycle, service } = make({ pending: ['1766000000001'] });
+    repository.answers = ['busy', 'sent'];
+    await service.start();
+    expect(repository.runs).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    monitor.report(['wifi']);
+    lifecycle.resume();
+    repository.keep();
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect(repository.runs).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(repository.runs).toHaveLength(2);
+    expect(repository.runs[1]).toBeGreaterThanOrEqual(120_000);
+    expect(service.state.kept).toEqual([]);
+  });
+
+  it('a busy answer shorter than the pause keeps the pause', async () => {
+    const { repository, service } = make({ pending: ['1766000000001'] });
+    repository.busyForMs = 1_000;
+    repository.answers = ['busy', 'sent'];
+    await service.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(repository.runs).toEqual([0, 5_000]);
   });
 
   it('keeps trying whatever ended the last try, while anything is kept', async () => {

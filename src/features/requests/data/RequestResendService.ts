@@ -160,6 +160,11 @@ export class RequestResendService extends Cubit<ResendState> {
       this.again = true;
       return this.running;
     }
+    // A busy server said how long to leave it alone: whatever asks, the next try waits for that.
+    if (this.busyWaitLeft() > 0) {
+      if (this.retryTimer === null) this.scheduleRetry();
+      return Promise.resolve();
+    }
     this.cancelRetry();
     const run = this.runUntilSettled().finally(() => {
       this.running = null;
@@ -204,7 +209,10 @@ export class RequestResendService extends Cubit<ResendState> {
   /** The next try after the pause of this step; the step moves on only when a pause has run out. */
   private scheduleRetry(): void {
     this.cancelRetry();
-    const pause = RETRY_PAUSES_MS[Math.min(this.retries, RETRY_PAUSES_MS.length - 1)] ?? 120_000;
+    const step = RETRY_PAUSES_MS[Math.min(this.retries, RETRY_PAUSES_MS.length - 1)] ?? 120_000;
+    // A little past the server's wait, so the timer cannot come a moment early.
+    const busy = this.busyWaitLeft();
+    const pause = Math.max(step, busy > 0 ? busy + 50 : 0);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
       this.retries++;
@@ -213,6 +221,10 @@ export class RequestResendService extends Cubit<ResendState> {
       );
       void this.resend();
     }, pause);
+  }
+
+  private busyWaitLeft(): number {
+    return Math.max(0, this.repository.serverBusyUntil() - Date.now());
   }
 
   private cancelRetry(): void {
