@@ -23,6 +23,7 @@ import { offerTestHooks } from '../features/requests/data/testHooks';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
+import { installClockWatcher, PollingClockWatcher } from '../platform/clock/ClockWatcher';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
 import { serviceLocator } from '../platform/locator/serviceLocator';
@@ -64,6 +65,7 @@ export function setup(): void {
     }),
   );
   onSessionEnd(() => reminders().clear());
+  installClockWatcher(new PollingClockWatcher());
 }
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */

@@ -145,6 +145,15 @@ export class EventReminders {
     });
   }
 
+  /** The phone's clock was set or its zone changed: every reminder is placed again on the new clock. */
+  clockChanged(): Promise<void> {
+    return this.serial(async () => {
+      const events = await this.load();
+      await this.platform.cancel(events.map(reminderId));
+      await this.arm(events, false);
+    });
+  }
+
   /** Sign-out: nothing of this user's reminds the next one. */
   clear(): Promise<void> {
     return this.serial(async () => {
