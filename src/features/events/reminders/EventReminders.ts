@@ -62,6 +62,9 @@ function eventJson(event: EventModel): Record<string, unknown> {
 export class EventReminders {
   private kept: EventModel[] | undefined;
   private readonly refusedListeners = new Set<() => void>();
+  /** Says why exact alarms matter and gives the user's choice to open the phone's screen. */
+  private exactAlarmsOffer: (() => Promise<boolean>) | undefined;
+  private offeringExactAlarms = false;
   /** One change at a time, in the order asked. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -182,6 +185,30 @@ export class EventReminders {
     return () => this.refusedListeners.delete(listener);
   }
 
+  /** Installs the one place that explains exact alarms to the user and gets their choice. */
+  onExactAlarmsOffer(offer: () => Promise<boolean>): () => void {
+    this.exactAlarmsOffer = offer;
+    return () => {
+      if (this.exactAlarmsOffer === offer) this.exactAlarmsOffer = undefined;
+    };
+  }
+
+  /**
+   * After a reminder the user asked for: when the phone would deliver it late, says why once per
+   * install and, if the user agrees, opens the phone's screen; allowed, every reminder is exact.
+   */
+  private async offerExactAlarms(): Promise<void> {
+    const offer = this.exactAlarmsOffer;
+    if (!offer || this.offeringExactAlarms) return;
+    this.offeringExactAlarms = true;
+    try {
+      if (!(await this.platform.exactAlarmsAskable())) return;
+      if (await this.platform.askExactAlarms(await offer())) await this.restore();
+    } finally {
+      this.offeringExactAlarms = false;
+    }
+  }
+
   private async arm(events: readonly EventModel[], mayAsk: boolean): Promise<void> {
     const lead = await this.leadMinutes();
     if (lead === 0 || events.length === 0) return;
@@ -213,6 +240,10 @@ export class EventReminders {
       }
     }
     await this.platform.schedule(due);
+    // Not awaited: the user's answer must not hold up the other reminder changes.
+    if (mayAsk) {
+      this.offerExactAlarms().catch((error: unknown) => devLog(`Exact alarms not offered: ${String(error)}`));
+    }
   }
 
   private async load(): Promise<EventModel[]> {
