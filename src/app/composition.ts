@@ -33,6 +33,7 @@ import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { followSessionEnds } from './followSessionEnds';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
@@ -66,6 +67,7 @@ export function setup(): void {
   );
   onSessionEnd(() => reminders().clear());
   installClockWatcher(new PollingClockWatcher());
+  followSessionEnds();
 }
 
 /** Start-up step 5: opens the object store and builds the one request repository of the process. */
