@@ -1,138 +1,62 @@
-import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import type {
-  CancelOptions,
-  Channel,
-  PermissionStatus,
-  ScheduleOptions,
-  ScheduleResult,
-  SettingsPermissionStatus,
-} from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
-import { EventReminders } from '../../features/events/reminders/EventReminders';
-import { makeEvent } from '../../features/events/testing/fixtures';
 import { MemoryPreferencesStore } from '../preferences/PreferencesStore';
-import {
-  NativeScheduledNotifications,
-  type ScheduledNotificationsPluginLike,
-} from './NativeScheduledNotifications';
+import { EXACT_ALARMS_ASKED_KEY, NativeScheduledNotifications } from './NativeScheduledNotifications';
+import { FakeSchedulingPlugin } from './testing/FakeSchedulingPlugin';
 
-/** The plugin in its declared shapes, with Android's answers as a test sets them. */
-class FakePlugin implements ScheduledNotificationsPluginLike {
-  display: PermissionState = 'granted';
-  exact: PermissionState = 'denied';
-  exactAfterScreen: PermissionState = 'denied';
-  scheduled: ScheduleOptions[] = [];
-  permissionAsks = 0;
-  exactScreens = 0;
-
-  async checkPermissions(): Promise<PermissionStatus> {
-    return { display: this.display };
-  }
-  async requestPermissions(): Promise<PermissionStatus> {
-    this.permissionAsks += 1;
-    return { display: this.display };
-  }
-  async createChannel(_channel: Channel): Promise<void> {}
-  async schedule(options: ScheduleOptions): Promise<ScheduleResult> {
-    this.scheduled.push(options);
-    return { notifications: options.notifications.map((n) => ({ id: n.id })) };
-  }
-  async cancel(_options: CancelOptions): Promise<void> {}
-  async checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-    return { exact_alarm: this.exact };
-  }
-  async changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-    this.exactScreens += 1;
-    this.exact = this.exactAfterScreen;
-    return { exact_alarm: this.exact };
-  }
-  async addListener(): Promise<PluginListenerHandle> {
-    return { remove: async () => {} };
-  }
-  exactness(): boolean[] {
-    return this.scheduled.flatMap((o) => o.notifications.map((n) => n.isExactNotification === true));
-  }
-}
-
-const talk = makeEvent({ eventId: 1, startTime: '2026-01-25T17:30:00' });
-const signing = makeEvent({ eventId: 2, startTime: '2026-01-25T18:00:00' });
-const morning = () => new Date(2026, 0, 25, 9, 0);
-
-/** One start of the app: the adapter and the reminders over what survives a restart. */
-function start(plugin: FakePlugin, flags: MemoryPreferencesStore, answer: boolean) {
-  const reminders = new EventReminders(new NativeScheduledNotifications(plugin, flags), flags, morning);
-  const offers: string[] = [];
-  reminders.onExactAlarmsOffer(async () => {
-    offers.push('why');
-    return answer;
-  });
-  return { reminders, offers };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const reminder = {
+  id: 1_900_000_001,
+  title: 'يبدأ بعد 10 دقائق: ندوة',
+  body: 'صالة 1',
+  at: new Date(2026, 0, 25, 17, 20),
+  data: '{}',
+};
 
 describe('NativeScheduledNotifications', () => {
-  it('asks nothing at start-up: without the permission nothing reaches the plugin’s schedule', async () => {
-    const plugin = new FakePlugin();
-    plugin.display = 'prompt';
+  it.each(['prompt', 'denied'] as const)(
+    'never hands the plugin a schedule while the permission is %s, so it cannot ask by itself',
+    async (display) => {
+      const plugin = new FakeSchedulingPlugin();
+      plugin.display = display;
+      await new NativeScheduledNotifications(plugin, new MemoryPreferencesStore()).schedule([reminder]);
+      expect(plugin.scheduled).toEqual([]);
+      expect(plugin.permissionAsks).toBe(0);
+    },
+  );
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)(
+    'schedules with the exactness Android grants (%s), on the app channel',
+    async (exact, isExact) => {
+      const plugin = new FakeSchedulingPlugin();
+      plugin.exact = exact;
+      await new NativeScheduledNotifications(plugin, new MemoryPreferencesStore()).schedule([reminder]);
+      expect(plugin.scheduled[0]?.notifications[0]).toMatchObject({
+        id: reminder.id,
+        channelId: 'default_channel',
+        smallIcon: 'launcher_icon',
+        isExactNotification: isExact,
+        schedule: { at: reminder.at, allowWhileIdle: true },
+      });
+      expect(plugin.exactScreens).toBe(0);
+    },
+  );
+
+  it('offers the exact-alarm screen until it was asked once, answer or not, and not when granted', async () => {
+    const plugin = new FakeSchedulingPlugin();
     const flags = new MemoryPreferencesStore();
-    await flags.set('eventReminders', JSON.stringify([]));
-    const first = start(plugin, flags, true);
-    await first.reminders.savedEventsLoaded([talk]);
-    await first.reminders.restore();
-    await settle();
-    expect(plugin.scheduled).toEqual([]);
-    expect(plugin.permissionAsks).toBe(0);
+    const adapter = new NativeScheduledNotifications(plugin, flags);
+    expect(await adapter.exactAlarmsAskable()).toBe(true);
+    expect(await adapter.askExactAlarms(false)).toBe(false);
     expect(plugin.exactScreens).toBe(0);
-    expect(first.offers).toEqual([]);
-  });
+    expect(flags.values.get(EXACT_ALARMS_ASKED_KEY)).toBe(true);
+    expect(await new NativeScheduledNotifications(plugin, flags).exactAlarmsAskable()).toBe(false);
 
-  it('offers exact alarms once per install, after a first reminder, across restarts', async () => {
-    const plugin = new FakePlugin();
-    const flags = new MemoryPreferencesStore();
-
-    const first = start(plugin, flags, true);
-    await first.reminders.restore();
-    await settle();
-    expect(first.offers).toEqual([]);
-    await first.reminders.eventSaved(talk);
-    await settle();
-    await settle();
-    expect(first.offers).toEqual(['why']);
-    expect(plugin.exactScreens).toBe(1);
-    // Declined on the phone's screen: inexact, never the screen by the plugin's own hand.
-    expect(plugin.exactness()).toEqual([false]);
-
-    for (let restart = 0; restart < 2; restart++) {
-      const again = start(plugin, flags, true);
-      await again.reminders.restore();
-      await again.reminders.eventSaved(signing);
-      await settle();
-      expect(again.offers).toEqual([]);
-    }
-    expect(plugin.exactScreens).toBe(1);
-    expect(plugin.exactness().every((exact) => exact === false)).toBe(true);
-  });
-
-  it('makes every reminder exact once the user allows it, and a "not now" also counts as the one ask', async () => {
-    const plugin = new FakePlugin();
-    plugin.exactAfterScreen = 'granted';
-    const allowed = start(plugin, new MemoryPreferencesStore(), true);
-    await allowed.reminders.eventSaved(talk);
-    await settle();
-    await settle();
-    expect(plugin.exactness()).toEqual([false, true]);
-
-    const other = new FakePlugin();
-    const flags = new MemoryPreferencesStore();
-    const declined = start(other, flags, false);
-    await declined.reminders.eventSaved(talk);
-    await settle();
-    expect(declined.offers).toEqual(['why']);
-    expect(other.exactScreens).toBe(0);
-    const later = start(other, flags, true);
-    await later.reminders.eventSaved(signing);
-    await settle();
-    expect(later.offers).toEqual([]);
+    const granted = new FakeSchedulingPlugin();
+    granted.exact = 'granted';
+    expect(
+      await new NativeScheduledNotifications(granted, new MemoryPreferencesStore()).exactAlarmsAskable(),
+    ).toBe(false);
   });
 });

@@ -313,12 +313,6 @@ describe('refreshToken', () => {
   it('a renewal whose answer was lost keeps the session and asks again with the same token', async () => {
     const savedAt = formatLocalIso(new Date(clock.getTime() - 30 * 60_000));
     await signIn('ref-1', savedAt);
-    const pauses: number[] = [];
-    repo = new AuthRepoImpl(
-      repo['api'],
-      () => clock,
-      async (ms) => void pauses.push(ms),
-    );
     let calls = 0;
     server.handle(
       replying(() => (++calls === 1 ? 'hang' : { status: 201, body: sessionBody('new-acc', 'ref-2') })),

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import {
-  NoScheduledNotifications,
-  type ScheduledNotification,
+import type {
+  ScheduledNotification,
+  ScheduledNotifications,
 } from '../../../platform/notifications/ScheduledNotifications';
 import { MemoryPreferencesStore } from '../../../platform/preferences/PreferencesStore';
 import { renderWithApp } from '../../../test/renderWithApp';
@@ -14,19 +14,23 @@ import { ReminderTaps } from './ReminderTaps';
 import { installReminders } from './sharedReminders';
 
 /** A phone whose reminders would come late, asked nothing yet. */
-class LateAlarms extends NoScheduledNotifications {
+class LateAlarms implements ScheduledNotifications {
   answers: boolean[] = [];
   scheduled: ScheduledNotification[] = [];
-  override async ensurePermission(): Promise<boolean> {
+  async ensurePermission(): Promise<boolean> {
     return true;
   }
-  override async schedule(list: readonly ScheduledNotification[]): Promise<void> {
+  async schedule(list: readonly ScheduledNotification[]): Promise<void> {
     this.scheduled.push(...list);
   }
-  override async exactAlarmsAskable(): Promise<boolean> {
+  async cancel(): Promise<void> {}
+  onOpened(): () => void {
+    return () => {};
+  }
+  async exactAlarmsAskable(): Promise<boolean> {
     return this.answers.length === 0;
   }
-  override async askExactAlarms(open: boolean): Promise<boolean> {
+  async askExactAlarms(open: boolean): Promise<boolean> {
     this.answers.push(open);
     return open;
   }
