@@ -60,11 +60,19 @@ export async function endSession(reason: 'signedOut' | 'expired'): Promise<void>
   for (const listener of [...listeners]) listener(reason);
 }
 
-/** Another tab ended the session: it removed what was stored; this tab forgets what it holds. */
+/**
+ * Another tab ended the session and removed what was stored; this tab forgets what it holds, and
+ * removes the keys again: a renewal of its own may have saved new ones just before the message came.
+ */
 export async function sessionEndedInOtherTab(): Promise<void> {
   if (!session.cachedIsAuthenticated && (session.currentUserProfile?.accessToken ?? '') === '') return;
   endings += 1;
   forgetInMemory();
+  try {
+    await removeSessionKeys();
+  } catch (error) {
+    devLog(`Session keys not removed: ${error instanceof Error ? error.message : String(error)}`);
+  }
   await runSessionEndHooks();
   for (const listener of [...listeners]) listener('endedInOtherTab');
 }

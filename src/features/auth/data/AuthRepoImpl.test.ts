@@ -11,7 +11,7 @@ import { sessionMark } from '../../../shared/local/sessionMark';
 import { ApiService } from '../../../shared/remote/ApiService';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
-import { endSession, onSessionEnded } from '../../../shared/repo/endSession';
+import { endSession, onSessionEnded, sessionEndedInOtherTab } from '../../../shared/repo/endSession';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import {
@@ -307,6 +307,23 @@ describe('refreshToken', () => {
     expect((await renewal).ok).toBe(false);
     expect(session.currentUserProfile?.accessToken).toBe('');
     expect(session.cachedIsAuthenticated).toBe(false);
+    expect(storedSession()).toEqual(nothingStored);
+  });
+
+  it('a sign-out in another tab heard just after a renewal saved its keys removes those keys too', async () => {
+    await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 30 * 60_000)));
+    server.handle(replying(() => ({ status: 201, body: sessionBody('new-acc', 'ref-2') })));
+    expect((await repo.refreshToken()).ok).toBe(true);
+    // The other tab removed the stored session before this tab's keys landed; then its message came.
+    const ends: string[] = [];
+    const stop = onSessionEnded((reason) => ends.push(reason));
+    try {
+      await sessionEndedInOtherTab();
+    } finally {
+      stop();
+    }
+    expect(ends).toEqual(['endedInOtherTab']);
+    expect(session.currentUserProfile?.accessToken).toBe('');
     expect(storedSession()).toEqual(nothingStored);
   });
 
