@@ -36,6 +36,31 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
+/** How many unsent saves the app keeps in its stored queue, across users. */
+function storedWishes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('fair-copy');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('entries').objectStore('entries').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            open.result.close();
+            let count = 0;
+            for (const entry of all.result as Array<{ key: string; text: string }>) {
+              if (!entry.key.endsWith('/wishes')) continue;
+              const wishes: unknown = JSON.parse(entry.text);
+              if (Array.isArray(wishes)) count += wishes.length;
+            }
+            resolve(count);
+          };
+        };
+      }),
+  );
+}
+
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await workerReady(page);
   await context.setOffline(true);
@@ -187,6 +212,9 @@ test('a save made offline shows at once and reaches the server once after reconn
       return Array.isArray(entries) ? entries.length : -1;
     })
     .toBe(1);
+  // The app notes the answer in its stored queue a moment after the server has it, behind the
+  // kept copies the reconnection writes; a reload within that moment would send the save again.
+  await expect.poll(() => storedWishes(page)).toBe(0);
   await page.reload();
   const again = await openTab(page, 'المفضلة', 'المفضلة');
   await expect(again.getByText(name, { exact: true })).toBeVisible();
