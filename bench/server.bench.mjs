@@ -1,7 +1,8 @@
 // The reference fair server under load, on loopback: GET events, GET a publishers page and POST
 // requests at 50 connections for 10 s, first over an empty request table and then at 50,000 rows
-// (where GET my requests shows what one account's list costs); then authenticated GETs while quiet
-// and during 20- and 200-way sign-in floods. The server runs as its own
+// (where GET my requests shows what one account's list costs); then authenticated GETs with and
+// without the look-up of the token's sign-in, quiet and during 20- and 200-way sign-in floods. The
+// server runs as its own
 // process (as `npm run server` does) over a throwaway database, with its abuse limits raised so that
 // the load is served rather than refused. BENCH_SERVER_SECONDS shortens each run. Then sign-ins per
 // second at 50 and 200 connections, and, under the default limits, a crowd of 200 accounts behind one
@@ -12,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import { decodeJwt, SignJWT } from 'jose';
 import { freePort } from './support.mjs';
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 10);
@@ -154,6 +156,25 @@ function fillRequests(dbPath) {
   } finally {
     db.close();
   }
+}
+
+/**
+ * The same access token signed without its sign-in's id, as tokens were before the server looked
+ * each one's sign-in up: the bench's baseline for what that look-up costs.
+ */
+async function tokenWithoutSignIn(dbPath, token) {
+  const db = new BetterSqlite3(dbPath, { readonly: true });
+  let secret;
+  try {
+    secret = Buffer.from(
+      db.prepare("SELECT value FROM settings WHERE key = 'token_secret'").get().value,
+      'base64',
+    );
+  } finally {
+    db.close();
+  }
+  const { sid: _signIn, ...claims } = decodeJwt(token);
+  return new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(secret);
 }
 
 /** Authenticated GETs for `seconds` at 10 connections, with `flood` sign-in loops beside them. */
@@ -311,7 +332,21 @@ export default async function serverBench({ root, dist, print }) {
       { ratio: (p99(full, 'POST') / p99(empty, 'POST')).toFixed(2) },
     ]);
 
+    const unchecked = await authenticatedUnder(server.url, await tokenWithoutSignIn(dbPath, fullToken), 0);
     const quiet = await authenticatedUnder(server.url, fullToken, 0);
+    print("Server: authenticated GET halls, with the token's sign-in looked up and without", [
+      row('without the look-up', unchecked),
+      row('with the look-up', quiet),
+      {
+        call: 'with / without',
+        'req/s': (quiet['2xx'] / Math.max(1, unchecked['2xx'])).toFixed(2),
+        p50: (quiet.latency.p50 / Math.max(0.01, unchecked.latency.p50)).toFixed(2),
+        p99: (quiet.latency.p99 / Math.max(0.01, unchecked.latency.p99)).toFixed(2),
+        'KiB/answer': '',
+        non2xx: '',
+        errors: '',
+      },
+    ]);
     const floods = [];
     for (const flood of FLOODS) floods.push([flood, await authenticatedUnder(server.url, fullToken, flood)]);
     print(`Server: authenticated GET halls, quiet and during ${FLOODS.join('- and ')}-way sign-in floods`, [

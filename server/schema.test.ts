@@ -109,6 +109,10 @@ describe('a database made before the id space was widened', () => {
         expect(db.prepare("SELECT family FROM refresh_tokens WHERE jti = 'early-token'").get()).toEqual({
           family: 'early-token',
         });
+        // Its chain becomes a sign-in that its access tokens can be checked against.
+        expect(db.prepare('SELECT id, user_id, revoked_at FROM sign_ins').all()).toEqual([
+          { id: 'early-token', user_id: 900, revoked_at: null },
+        ]);
         expect(db.pragma('foreign_key_check')).toEqual([]);
         expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       } finally {

@@ -47,6 +47,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id)',
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_expiry ON refresh_tokens(expires_at)',
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens(family)',
+  'CREATE INDEX IF NOT EXISTS sign_ins_by_expiry ON sign_ins(expires_at)',
   `CREATE INDEX IF NOT EXISTS volunteers_by_load ON users(on_duty, assigned_count, user_id)
    WHERE roles LIKE '%"VOLUNTEER"%'`,
 ];
@@ -70,7 +71,18 @@ const statements = [
     user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
     expires_at INTEGER NOT NULL,
     used_at INTEGER,
-    family TEXT
+    family TEXT,
+    replaced_by TEXT,
+    replaced_at_ms INTEGER,
+    access_jti TEXT,
+    issued_at INTEGER
+  )`,
+  // One row per sign-in (a refresh chain); access tokens name theirs and die with it.
+  `CREATE TABLE IF NOT EXISTS sign_ins (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
   )`,
   `CREATE TABLE IF NOT EXISTS halls (
     hall_id INTEGER PRIMARY KEY,
@@ -202,6 +214,20 @@ function addColumns(db: Database): void {
     // Each earlier token starts its own chain.
     db.prepare('ALTER TABLE refresh_tokens ADD COLUMN family TEXT').run();
     db.prepare('UPDATE refresh_tokens SET family = jti').run();
+  }
+  if (!hasColumn(db, 'refresh_tokens', 'replaced_by')) {
+    // Earlier tokens have no recorded successor, so a second use of one is always a reuse.
+    for (const column of [
+      'replaced_by TEXT',
+      'replaced_at_ms INTEGER',
+      'access_jti TEXT',
+      'issued_at INTEGER',
+    ])
+      db.prepare(`ALTER TABLE refresh_tokens ADD COLUMN ${column}`).run();
+    db.prepare(
+      `INSERT OR IGNORE INTO sign_ins (id, user_id, expires_at, revoked_at)
+       SELECT family, user_id, MAX(expires_at), NULL FROM refresh_tokens GROUP BY family`,
+    ).run();
   }
   if (!hasColumn(db, 'idempotency_keys', 'body_hash')) {
     // Keys stored before bodies were recorded replay whatever body comes with them.

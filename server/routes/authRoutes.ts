@@ -82,10 +82,13 @@ export async function authRoutes(
   app.post('/auth/refresh', publicRoute, async (request) => {
     const body = bodyObject(request.body);
     const token = requiredText(body, 'refresh_token', { maxLength: 4096 });
-    const spent = token === '' ? undefined : await tokens.spendRefresh(token);
-    const row = spent === undefined ? undefined : findUserById(db, spent.userId);
-    if (!row || !spent) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
-    return tokens.issueSession(toAuthUser(row), spent.family);
+    const findUser = (userId: number) => {
+      const row = findUserById(db, userId);
+      return row && toAuthUser(row);
+    };
+    const session = token === '' ? undefined : await tokens.renew(token, findUser);
+    if (!session) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
+    return session;
   });
 
   app.delete('/user/deleteOwnUser', async (request) => {

@@ -43,6 +43,7 @@ import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
+import { installClockWatcher, PollingClockWatcher } from '../platform/clock/ClockWatcher';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
 import { DeviceVisibility } from '../platform/lifecycle/appVisibility';
@@ -59,6 +60,7 @@ import { ServerClient } from '../shared/remote/ServerClient';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
 import { onSessionStart } from '../shared/repo/sessionStart';
+import { followSessionEnds } from './followSessionEnds';
 import { RoutesManager } from './RoutesManager';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
@@ -96,6 +98,8 @@ export function setup(): void {
     }),
   );
   onSessionEnd(() => reminders().clear());
+  installClockWatcher(new PollingClockWatcher());
+  followSessionEnds();
   buildLiveFeed();
 }
 
