@@ -8,7 +8,12 @@ import { HttpFailure } from '../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { RequestModel } from './data/RequestModel';
-import { RequestRefusedError, RequestRepository, type SyncOutcome } from './data/RequestRepository';
+import {
+  RequestNotKeptError,
+  RequestRefusedError,
+  RequestRepository,
+  type SyncOutcome,
+} from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import {
@@ -53,11 +58,11 @@ class RecordingRepository extends RequestRepository {
   async submitRequest(request: RequestModel): Promise<void> {
     await this.submitGate;
     this.submitted.push(request);
-    if (this.refuseSubmit) throw new RequestRefusedError(this.refuseSubmit);
+    if (this.refuseSubmit) throw this.refuseSubmit;
     if (this.submitFailure) throw this.submitFailure;
     if (this.failSubmit) throw new Error('offline');
   }
-  refuseSubmit: string | null = null;
+  refuseSubmit: Error | null = null;
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs += 1;
     return { sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false };
@@ -246,9 +251,12 @@ describe('submitRequest', () => {
     expect(repository.submitted[0]?.status).toBe(RequestStatus.queued);
   });
 
-  it('shows the server’s words and keeps the form when the first send is refused for good', async () => {
+  it.each([
+    ['refused for good', new RequestRefusedError('القاعة أو المكان المحدد غير موجود')],
+    ['neither kept nor sent', new RequestNotKeptError('القاعة أو المكان المحدد غير موجود')],
+  ])('shows the words and keeps the form when the first send is %s', async (_name, failure) => {
     const repository = new RecordingRepository();
-    repository.refuseSubmit = 'القاعة أو المكان المحدد غير موجود';
+    repository.refuseSubmit = failure;
     const { cubit, states } = await started(repository);
     cubit.selectHall(3, 'قاعة 3');
     cubit.descriptionController.text = 'إغماء';

@@ -7,7 +7,7 @@ import type { HallModel } from '../../shared/models/HallModel';
 import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
 import { RequestModel } from './data/RequestModel';
-import { RequestRefusedError, type RequestRepository } from './data/RequestRepository';
+import { RequestNotKeptError, RequestRefusedError, type RequestRepository } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import type { RequestType } from './data/RequestType';
 import { quickDescriptionItems } from './domain/quickDescriptionItems';
@@ -236,8 +236,8 @@ export class RequestCubit extends Cubit<RequestState> {
           : new RequestQueued(),
       );
     } catch (error) {
-      if (error instanceof RequestRefusedError) {
-        // Refused for good: nothing is kept, and the form keeps what was typed to be put right.
+      if (error instanceof RequestRefusedError || error instanceof RequestNotKeptError) {
+        // Refused for good, or neither kept nor sent: the form keeps what was typed to try again.
         this.emit(new RequestError(error.message));
         return;
       }

@@ -20,6 +20,14 @@ export class RequestRefusedError extends Error {
   override readonly name = 'RequestRefusedError';
 }
 
+/**
+ * The phone could not keep the call and its send failed too: nothing is kept and nothing reached
+ * the server, so the form must not say it was kept.
+ */
+export class RequestNotKeptError extends Error {
+  override readonly name = 'RequestNotKeptError';
+}
+
 /** A call the server refused for good, with the server's words. */
 export interface RefusedCall {
   readonly request: RequestModel;

@@ -16,6 +16,7 @@ import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
+import { RequestNotKeptError, RequestRefusedError } from './RequestRepository';
 import { RequestCacheKeys, RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestResendService } from './RequestResendService';
 import { RequestStatus } from './RequestStatus';
@@ -148,6 +149,27 @@ describe('submitRequest', () => {
     expect(await storedIds()).toEqual(['1700000000000']);
     expect(told).toBe(1);
   });
+
+  it.each([
+    ['the server takes it', 'online', 201, 'sent'],
+    ['no server', 'offline', 0, 'not kept'],
+    ['a refusal for good', 'online', 400, 'refused'],
+  ] as const)(
+    'with a store that takes nothing, still sends the call: %s (%s, status %s) → %s',
+    async (_name, net, status, outcome) => {
+      source.saveRequestsReplacing = async () => {
+        throw new Error('quota exceeded');
+      };
+      if (net === 'offline') offline();
+      server.handle((_req, res) => json(res, status, status === 201 ? { id: 57 } : { message: 'مرفوض' }));
+      const sent = repository.submitRequest(request('1700000000000'));
+      if (outcome === 'sent') await sent;
+      else
+        await expect(sent).rejects.toThrow(outcome === 'refused' ? RequestRefusedError : RequestNotKeptError);
+      expect(posts()).toHaveLength(net === 'online' ? 1 : 0);
+      expect(await repository.getPendingRequests()).toEqual([]);
+    },
+  );
 });
 
 describe('getRequests', () => {

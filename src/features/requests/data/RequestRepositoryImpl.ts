@@ -18,6 +18,7 @@ import { RequestModel } from './RequestModel';
 import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import {
   type RefusedCall,
+  RequestNotKeptError,
   RequestRefusedError,
   RequestRepository,
   type SyncOutcome,
@@ -46,6 +47,9 @@ const SYNC_LOCK = 'fair-request-sync';
 export function isPendingId(id: string): boolean {
   return /^[0-9]{13,}$/.test(id);
 }
+
+/** Said when the phone could neither keep a call nor send it. */
+export const NOT_KEPT_MESSAGE = 'تعذر حفظ الطلب على الهاتف ولم يصل إلى الخادم، حاول مرة أخرى';
 
 const REFUSED_FALLBACK = (status: number): string => `رفض الخادم الطلب (رمز ${status}).`;
 
@@ -172,7 +176,14 @@ export class RequestRepositoryImpl extends RequestRepository {
    * A refusal for good removes it again and fails with the server's words, for the form to show.
    */
   async submitRequest(request: RequestModel): Promise<void> {
-    const { request: kept, mark } = await this.keep(request);
+    let keptCall: KeptCall;
+    try {
+      keptCall = await this.keep(request);
+    } catch (error) {
+      devLog(`Call not kept before its send: ${failureText(error)}`);
+      return this.sendUnkept(request);
+    }
+    const { request: kept, mark } = keptCall;
     this.firstSends.add(kept.id);
     try {
       // Told within seconds: the first try has its own short limit; the resend goes on after it.
@@ -194,6 +205,21 @@ export class RequestRepositoryImpl extends RequestRepository {
       throw error;
     } finally {
       this.firstSends.delete(kept.id);
+    }
+  }
+
+  /**
+   * The store would not take the call: it is sent all the same, and a failure says that nothing
+   * was kept rather than pass for a kept call.
+   */
+  private async sendUnkept(request: RequestModel): Promise<void> {
+    const key = `${await this.getInstallId()}-${request.id}-${crypto.randomUUID().slice(0, 8)}`;
+    try {
+      await this.send(request, key, CALL_FOR_HELP_FIRST_TRY_LIMIT_MS);
+    } catch (error) {
+      const refusal = refusalOf(error);
+      if (refusal) throw new RequestRefusedError(refusal.message, { cause: error });
+      throw new RequestNotKeptError(NOT_KEPT_MESSAGE, { cause: error });
     }
   }
 
@@ -262,9 +288,14 @@ export class RequestRepositoryImpl extends RequestRepository {
     if (!isJsonObject(response.data)) throw new JsonFormatError('submit answer is not an object');
     const serverId = idText(response.data.id);
     devLog(`API Success: Request submitted with ID: ${serverId}`);
-    await this.dataSource.saveRequestsReplacing([
-      RequestEntity.fromModel(request.copyWith({ id: serverId })),
-    ]);
+    try {
+      await this.dataSource.saveRequestsReplacing([
+        RequestEntity.fromModel(request.copyWith({ id: serverId })),
+      ]);
+    } catch (error) {
+      // The server has the call; only the phone's copy of it is missing until the next list.
+      devLog(`Server copy not stored: ${failureText(error)}`);
+    }
     await sentCallIds.write(request.id, serverId);
   }
 

@@ -174,7 +174,8 @@ describe('RequestResendService', () => {
     await service.refresh();
     lifecycle.resume();
     await vi.waitFor(() => expect(repository.runs).toHaveLength(1));
-    expect(service.state.kept).toEqual([]);
+    await service.whenIdle();
+    await vi.waitFor(() => expect(service.state.kept).toEqual([]));
   });
 
   it('tries again after growing pauses while the server cannot be reached, one log line per retry', async () => {
@@ -303,6 +304,11 @@ describe('RequestResendService', () => {
     lifecycle.resume();
     await vi.waitFor(() => expect(service.state.kept).toEqual([]));
     expect(order).toEqual(['renewal when due', 'send']);
+    // With nothing kept the aged token is renewed all the same, and nothing is sent.
+    lifecycle.resume();
+    await vi.waitFor(() => expect(order).toEqual(['renewal when due', 'send', 'renewal when due']));
+    await service.whenIdle();
+    expect(order).toHaveLength(3);
   });
 
   it('runs one resend at a time; calls that come meanwhile share one more run', async () => {

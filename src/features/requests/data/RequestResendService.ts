@@ -105,11 +105,14 @@ export class RequestResendService extends Cubit<ResendState> {
     };
   }
 
-  /** Back from the background: a token that aged there is renewed before anything is sent. */
+  /**
+   * Back from the background: a token that aged there is renewed at every return, so that nothing
+   * waits for the layout's timer, and before anything kept is sent.
+   */
   private async backInFront(): Promise<void> {
+    await this.renew(false);
     await this.refresh();
     if (this.state.kept.length === 0) return;
-    await this.renew(false);
     devLog('Sync: App back in front, retrying sync');
     await this.resend();
   }
