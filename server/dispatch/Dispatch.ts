@@ -112,7 +112,15 @@ export class Dispatch {
   start(): void {
     this.onChange(this.push.hear);
     const tick = Math.max(20, Math.min(1000, (this.settings.acceptSeconds * 1000) / 4));
-    this.timer = setInterval(() => this.sweep(), tick);
+    this.timer = setInterval(() => {
+      // A failed round (a busy or damaged database) is tried again at the next tick; thrown from a
+      // timer it would end the whole server.
+      try {
+        this.sweep();
+      } catch (error) {
+        console.error(`Dispatch clock: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }, tick);
     this.timer.unref();
   }
 

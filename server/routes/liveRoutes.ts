@@ -46,7 +46,10 @@ export async function liveRoutes(app: FastifyInstance, { dispatch }: FairContext
     const close = dispatch.streams.open(
       user,
       {
-        write: (text) => response.write(text),
+        // Between an end and its close event a write would be an error the response cannot take.
+        write: (text) => {
+          if (!response.writableEnded && !response.destroyed) response.write(text);
+        },
         get backlog() {
           return response.writableLength;
         },
