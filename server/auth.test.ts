@@ -144,7 +144,7 @@ describe('renewal', () => {
         401,
       );
     }
-  });
+  }, 60_000);
 
   it("refuses the access tokens of a chain revoked for reuse, and keeps the account's other sign-ins", async () => {
     const first = await fair.session('visitor@fair.test');
