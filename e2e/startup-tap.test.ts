@@ -34,3 +34,22 @@ for (const offline of [false, true]) {
     await expect(coldHalls).toHaveText(hallsOnline);
   });
 }
+
+test('a request store that cannot be opened still stops the app with the calm failure screen', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'objectbox') throw new DOMException('the disk is full', 'QuotaExceededError');
+      return open.call(this, name, version);
+    };
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'تعذّر تشغيل التطبيق' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'التالي' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -66,9 +66,15 @@ export function setup(): void {
   onSessionEnd(() => reminders().clear());
 }
 
-/** Start-up step 5: opens the object store and builds the one request repository of the process. */
-export function initRequestRepository(): Promise<void> {
-  return Repositoryprovider.init();
+/**
+ * Start-up step 5: builds the one request repository of the process and starts opening the object
+ * store under it. Gives the opening, which the first screen does not wait for: the request
+ * screens' calls wait for it themselves.
+ */
+export function initRequestRepository(): { readonly opened: Promise<void> } {
+  const opened = Repositoryprovider.open();
+  opened.catch(() => undefined);
+  return { opened };
 }
 
 /**

@@ -30,10 +30,33 @@ export class Repositoryprovider {
     return Repositoryprovider.current !== undefined;
   }
 
-  /** Opens the store and builds the repository; it is never replaced afterwards. */
+  /** Opens the store and builds the repository; once open, it is never replaced. */
   static async init(): Promise<void> {
-    if (Repositoryprovider.current) return;
-    const box = await BaseObjectBoxRepository.init(requestEntityDefinition);
-    Repositoryprovider.current ??= new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+    try {
+      await Repositoryprovider.open();
+    } catch (error) {
+      Repositoryprovider.current = undefined;
+      Repositoryprovider.resend = undefined;
+      throw error;
+    }
   }
+
+  /**
+   * Builds the repository at once over the store being opened (its calls wait for it) and settles
+   * when the store is open, or fails as the opening does; the repository then stays, its calls
+   * failing, and the next call opens the store again. Later calls give the same opening.
+   */
+  static open(): Promise<void> {
+    if (!Repositoryprovider.opening) {
+      const box = BaseObjectBoxRepository.init(requestEntityDefinition);
+      Repositoryprovider.current = new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+      const opening = box.then(() => undefined);
+      Repositoryprovider.opening = opening;
+      opening.catch(() => {
+        if (Repositoryprovider.opening === opening) Repositoryprovider.opening = undefined;
+      });
+    }
+    return Repositoryprovider.opening;
+  }
+  private static opening: Promise<void> | undefined;
 }
