@@ -29,7 +29,7 @@ import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
 import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
-import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { type OpeningRepository, Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
 import { pollPause, pollRequests } from '../features/requests/data/requestPolling';
@@ -109,8 +109,24 @@ export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
   return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box), new HallsRepository());
 }
 
-/** Start-up step 5: opens the object store and builds the one request repository of the process. */
-export function initRequestRepository(): Promise<void> {
+/**
+ * The request repository built at once over the object store it starts opening: its calls wait for
+ * the store, the first screen does not.
+ */
+export function buildRequestRepository(): OpeningRepository {
+  const box = ObjectBoxStore.getStore().then(
+    (store) => new BaseObjectBoxRepository(store, requestEntityDefinition),
+  );
+  const repository = new RequestRepositoryImpl(new RequestObjectBoxDataSource(box), new HallsRepository());
+  return { repository, opened: box.then(() => undefined) };
+}
+
+/**
+ * Start-up step 5: builds the one request repository of the process and starts opening the object
+ * store under it. Gives the opening, which the first screen does not wait for: the request
+ * screens' calls wait for it themselves.
+ */
+export function initRequestRepository(): { readonly opened: Promise<void> } {
   // The resend renews a refused or aged token, and follows the account signed in.
   Repositoryprovider.followAccount({
     renewSession: async (evenIfFresh) => (await serviceLocator.get(AuthRepo).refreshToken(evenIfFresh)).ok,
@@ -121,7 +137,9 @@ export function initRequestRepository(): Promise<void> {
       };
     },
   });
-  return Repositoryprovider.init(openRequestRepository);
+  const opened = Repositoryprovider.open(buildRequestRepository);
+  opened.catch(() => undefined);
+  return { opened };
 }
 
 /**

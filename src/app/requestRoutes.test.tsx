@@ -26,7 +26,7 @@ beforeAll(async () => {
   });
   HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
   await CacheHelper.init();
-  await initRequestRepository();
+  await initRequestRepository().opened;
   previousObserver = Cubit.observer;
   Cubit.observer = {
     onCreate: (cubit) => {

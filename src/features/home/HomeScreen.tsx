@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import type { AppRouter } from '../../platform/navigation/AppRouter';
 import { useRouter } from '../../platform/navigation/RouterView';
@@ -12,7 +12,6 @@ import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
 import { todaysBadges, useMinuteClock } from '../events/nowAndNext';
 import { KeptRequestsBanner } from '../requests/controls/KeptRequestsBanner';
-import { CheckInAlert } from './CheckInAlert';
 import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
 import { EmergencyButtons } from './EmergencyButtons';
 import { GuideLineItem } from './GuideLineItem';
@@ -108,8 +107,14 @@ function TodayEvents(): ReactNode {
   );
 }
 
+// The dialog's code (and its library) is fetched on the first tap, not with the home's first frame.
+const CheckInAlert = lazy(() => import('./CheckInAlert').then((m) => ({ default: m.CheckInAlert })));
+
 function Attendance(): ReactNode {
   const [open, setOpen] = useState<'in' | 'out' | null>(null);
+  // Kept once opened, so that it closes as a dialog does rather than vanishing.
+  const [opened, setOpened] = useState(false);
+  if (open !== null && !opened) setOpened(true);
   return (
     <section className="home-section" aria-labelledby="home-attendance-title">
       <h2 id="home-attendance-title" className="home-section-title">
@@ -129,14 +134,18 @@ function Attendance(): ReactNode {
           onPressed={() => setOpen('out')}
         />
       </div>
-      <CheckInAlert
-        title={open === 'out' ? 'تسجيل انصراف' : 'تسجيل حضور'}
-        isCheckIn={open !== 'out'}
-        open={open !== null}
-        onOpenChange={(next) => {
-          if (!next) setOpen(null);
-        }}
-      />
+      {opened && (
+        <Suspense fallback={null}>
+          <CheckInAlert
+            title={open === 'out' ? 'تسجيل انصراف' : 'تسجيل حضور'}
+            isCheckIn={open !== 'out'}
+            open={open !== null}
+            onOpenChange={(next) => {
+              if (!next) setOpen(null);
+            }}
+          />
+        </Suspense>
+      )}
     </section>
   );
 }

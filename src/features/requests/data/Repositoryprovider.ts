@@ -3,6 +3,12 @@ import { DeviceLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import type { RequestRepositoryImpl } from './RequestRepositoryImpl';
 import { RequestResendService, type ResendServiceOptions } from './RequestResendService';
 
+/** A repository built over a store still opening, and that opening. */
+export interface OpeningRepository {
+  readonly repository: RequestRepositoryImpl;
+  readonly opened: Promise<void>;
+}
+
 type AccountOptions = Pick<ResendServiceOptions, 'renewSession' | 'onAccountChanged'>;
 
 /** Holds the one request repository of the process, built at start-up. */
@@ -45,4 +51,22 @@ export class Repositoryprovider {
     const repository = await open();
     Repositoryprovider.current ??= repository;
   }
+
+  /**
+   * Holds the repository `build` makes at once over the store being opened (its calls wait for it)
+   * and settles when the store is open, or fails as the opening does; the repository then stays, its
+   * calls failing, and the next call opens the store again. Later calls give the same opening.
+   */
+  static open(build: () => OpeningRepository): Promise<void> {
+    if (!Repositoryprovider.opening) {
+      const { repository, opened } = build();
+      Repositoryprovider.current = repository;
+      Repositoryprovider.opening = opened;
+      opened.catch(() => {
+        if (Repositoryprovider.opening === opened) Repositoryprovider.opening = undefined;
+      });
+    }
+    return Repositoryprovider.opening;
+  }
+  private static opening: Promise<void> | undefined;
 }

@@ -182,4 +182,23 @@ describe('RequestObjectBoxDataSource', () => {
     const stored = await source.getRequests();
     expect(stored.map((e) => e.requestId).sort()).toEqual(['57', '58']);
   });
+
+  it('over a store still opening, its calls wait for it; over one that fails to open, they fail with it', async () => {
+    let open!: (box: BaseObjectBoxRepository<RequestEntity>) => void;
+    const opening = new Promise<BaseObjectBoxRepository<RequestEntity>>((resolve) => {
+      open = resolve;
+    });
+    const source = new RequestObjectBoxDataSource(opening);
+    const saved = source.saveRequest(RequestEntity.fromModel(model('3')));
+    const read = source.getRequests();
+    open(new BaseObjectBoxRepository(await openFresh(), requestEntityDefinition));
+    await saved;
+    expect((await read).map((e) => e.requestId)).toEqual(['3']);
+
+    const failure = new StoreOpenError('cannot open');
+    const broken = new RequestObjectBoxDataSource(Promise.reject(failure));
+    await expect(broken.getRequests()).rejects.toBe(failure);
+    await expect(broken.saveRequest(RequestEntity.fromModel(model('4')))).rejects.toBe(failure);
+    await expect(broken.removeRequest('4')).rejects.toBe(failure);
+  });
 });
