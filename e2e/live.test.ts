@@ -202,11 +202,14 @@ test('a kept call’s open tracking page shows the server’s copy once the call
   await visitor.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
   await openMyRequests(visitor, 'طلباتي');
   await card(visitor, description).click();
-  await expect(visitor.getByText('سيتم إرساله فور عودة الاتصال')).toBeVisible();
+  const keptNote = visitor
+    .getByRole('main', { name: 'تتبع حالة الطلب' })
+    .getByText('سيتم إرساله فور عودة الاتصال');
+  await expect(keptNote).toBeVisible();
 
   await visitor.context().setOffline(false);
   await expect(currentStep(visitor)).toHaveText(/^مُرسل/, { timeout: 30_000 });
-  await expect(visitor.getByText('سيتم إرساله فور عودة الاتصال')).toHaveCount(0);
+  await expect(keptNote).toHaveCount(0);
   await expect(visitor.getByRole('region', { name: 'تفاصيل الطلب' }).getByText(description)).toBeVisible();
   await expect(visitor.getByText('الطلب غير موجود حالياً')).toHaveCount(0);
   // It is the server's copy: a step the volunteer takes shows on it.
