@@ -12,6 +12,7 @@ import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
+import { PushDevices } from '../features/notifications/push/PushDevices';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -35,12 +36,14 @@ import { installLiveFeed } from '../platform/live/LiveFeed';
 import { LiveService } from '../platform/live/LiveService';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
+import { pushDevice } from '../platform/push/pushPlatform';
+import { isJsonObject } from '../shared/json/readJson';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
-import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionEnd, onSessionEnding } from '../shared/repo/sessionEnd';
 import { onSessionStart } from '../shared/repo/sessionStart';
 import { RoutesManager } from './RoutesManager';
 
@@ -147,11 +150,41 @@ function buildLiveFeed(): void {
     alerts.clear();
     service.sessionChanged();
   });
+  const devices = new PushDevices({
+    address: () => pushDevice(webPushKey),
+    register: async (body) => (await HttpHelper.postData(body, 'devices')).data,
+    unregister: async (id) => void (await HttpHelper.deleteData(`devices/${id}`)),
+    store: {
+      get: (key) => CacheHelper.getData(key),
+      set: async (key, value) => void (await CacheHelper.saveData(key, value)),
+      remove: async (key) => void (await CacheHelper.removeData(key)),
+    },
+  });
+  onSessionStart(() => void devices.register());
+  onSessionEnding(() => devices.unregister());
+  pushDevices = devices;
 }
 
-/** After the first frame: the live feed starts, and a tapped notification opens its call. */
+/** The fair server's key for its own web push; null where it has none. */
+async function webPushKey(): Promise<string | null> {
+  try {
+    const answer = (await HttpHelper.getData('devices/web-push-key')).data;
+    return isJsonObject(answer) && typeof answer.public_key === 'string' ? answer.public_key : null;
+  } catch {
+    return null;
+  }
+}
+
+// The server pushes the user's calls to this phone while the app is closed; built with the feed.
+let pushDevices: PushDevices | null = null;
+
+/**
+ * After the first frame: the live feed starts, a tapped notification opens its call, and a user
+ * signed in registers this phone for push.
+ */
 export function startLiveFeed(): void {
   live?.start();
+  if (session.currentUserProfile?.accessToken) void pushDevices?.register();
   listenToOpenedCalls((requestId) =>
     openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
   );

@@ -4,7 +4,7 @@ import { saveWishes } from '../../../shared/local/SaveWishes';
 import { dropUserCopies } from '../../../shared/local/userCopies';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { session } from '../../../shared/repo/session';
-import { runSessionEndHooks } from '../../../shared/repo/sessionEnd';
+import { runSessionEndHooks, runSessionEndingHooks } from '../../../shared/repo/sessionEnd';
 import { UserProfile } from '../../../shared/repo/UserProfile';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { SettingsRepo } from './SettingsRepo';
@@ -18,6 +18,7 @@ export class SettingsRepoImpl extends SettingsRepo {
 
   async signOut(): Promise<Result<void>> {
     try {
+      await runSessionEndingHooks();
       await forgetSession();
       return success(undefined);
     } catch {
