@@ -126,6 +126,7 @@ function buildLiveFeed(): void {
     visibility,
     locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
     channel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+    renewSession: async () => (await serviceLocator.get(AuthRepo).refreshToken(true)).ok,
   });
   installLiveFeed(live);
   const alerts = new NewCallAlertCubit({
