@@ -2,13 +2,15 @@
 // the live stream and with polling (the server's stream turned off): from the visitor's POST to the
 // alert on the volunteer's home screen (median of the runs), and the requests per minute the
 // volunteer's app makes while it sits on home. Ratios are polling over stream; nothing fails.
+// Each call is made right after the alert of the one before, that is right after a poll: the
+// polling figure is close to its whole pause, the longest a volunteer waits.
 import { randomUUID } from 'node:crypto';
 import { chromium } from 'playwright-core';
 import { signIn, startReferenceServer } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_LIVE_RUNS ?? 20));
 const IDLE_MS = Number(process.env.BENCH_LIVE_IDLE_MS ?? 60_000);
-const PASSWORD = process.env.FAIR_DEMO_PASSWORD ?? `bench-${randomUUID()}`;
+const PASSWORD = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
