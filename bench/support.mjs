@@ -123,6 +123,7 @@ export async function startReferenceServer(root, dist, password, { port: wanted,
   }
   return {
     origin,
+    pid: child.pid,
     stop: () => {
       child.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });

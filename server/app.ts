@@ -18,6 +18,7 @@ import { announcementRoutes } from './routes/announcementRoutes.ts';
 import { attendanceRoutes } from './routes/attendanceRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
+import { deviceRoutes } from './routes/deviceRoutes.ts';
 import { dispatchRoutes } from './routes/dispatchRoutes.ts';
 import { eventRoutes } from './routes/eventRoutes.ts';
 import { groupRoutes } from './routes/groupRoutes.ts';
@@ -59,6 +60,7 @@ const routeModules = [
   requestRoutes,
   dispatchRoutes,
   liveRoutes,
+  deviceRoutes,
   missingChildRoutes,
   attendanceRoutes,
   groupRoutes,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   type Account,
   assigneeOf,
@@ -434,5 +434,29 @@ describe('acceptance and escalation', () => {
     } finally {
       for (const client of [board, first, next]) client.close();
     }
+  });
+
+  it('keeps its clock going through a round the database refuses, and offers the call once it can', async () => {
+    const fair = await FairTestServer.start({}, { acceptSeconds: 0.2 });
+    servers.push(fair);
+    const { visitor, volunteer } = await people(fair);
+    const helper = await newAccount(fair, ['VOLUNTEER']);
+    await checkIn(fair, helper);
+    const made = await call(fair, visitor);
+    const first = made.assigned_to;
+    const next = first === helper.id ? volunteer.id : helper.id;
+    const said = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const db = fair.server.db;
+    try {
+      db.exec('ALTER TABLE live_events RENAME TO live_events_away');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(assigneeOf(fair, made.request_id)).toBe(first);
+      expect(said).toHaveBeenCalledWith(expect.stringContaining('Dispatch clock'));
+    } finally {
+      db.exec('ALTER TABLE live_events_away RENAME TO live_events');
+      said.mockRestore();
+    }
+    await expect.poll(() => assigneeOf(fair, made.request_id), { timeout: 5000 }).toBe(next);
+    expect((await fair.call('GET', 'halls', { token: visitor.token })).status).toBe(200);
   });
 });

@@ -1,4 +1,6 @@
+import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
+import { signingSecret } from './db/openDatabase.ts';
 import type { DispatchSettings } from './dispatch/dispatchSettings.ts';
 import { call, demoAccount, newAccount, step } from './testing/fairPeople.ts';
 import { FairTestServer } from './testing/fairTestServer.ts';
@@ -38,6 +40,23 @@ describe('the live stream', () => {
     await stream.until((client) => client.comments.includes('heartbeat'));
     expect((await live(fair, undefined)).status).toBe(401);
     expect((await live(fair, 'not-a-token')).status).toBe(401);
+  });
+
+  it('ends with its token, so a stream lasts no longer than the sign-in it was opened with', async () => {
+    const fair = await fairServer();
+    const visitor = await demoAccount(fair, 'visitor@fair.test');
+    const shortLived = await new SignJWT({ kind: 'access' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(visitor.id))
+      .setIssuer('fair-server')
+      .setJti('short-lived')
+      .setIssuedAt()
+      .setExpirationTime(Math.floor(Date.now() / 1000) + 3)
+      .sign(signingSecret(fair.server.db));
+    const stream = await live(fair, shortLived);
+    expect(stream.status).toBe(200);
+    await stream.until((client) => client.ended);
+    expect((await live(fair, shortLived)).status).toBe(401);
   });
 
   it('is missing (404) when the live setting is off', async () => {

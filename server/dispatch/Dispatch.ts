@@ -8,6 +8,7 @@ import { Duty } from './duty.ts';
 import { type HistoryKind, type Person, RequestHistory } from './history.ts';
 import { type LiveEvent, LiveEventLog } from './liveEvents.ts';
 import { LiveStreams } from './liveStreams.ts';
+import { PushNotifier } from './push/PushNotifier.ts';
 
 export interface NewRequest {
   typeId: number;
@@ -63,6 +64,7 @@ export class Dispatch {
   readonly history: RequestHistory;
   readonly live: LiveEventLog;
   readonly streams: LiveStreams;
+  readonly push: PushNotifier;
   private readonly listeners = new Set<ChangeListener>();
   private readonly statements;
   private timer: NodeJS.Timeout | undefined;
@@ -76,6 +78,7 @@ export class Dispatch {
     this.history = new RequestHistory(db);
     this.live = new LiveEventLog(db);
     this.streams = new LiveStreams(this.live, settings.heartbeatSeconds);
+    this.push = new PushNotifier(db, settings);
     this.statements = {
       sequence: db.prepare<[], { seq: number }>(DISPATCH_QUERIES.sequence),
       insert: db.prepare(
@@ -107,8 +110,17 @@ export class Dispatch {
 
   /** Starts the acceptance and escalation clock. */
   start(): void {
+    this.onChange(this.push.hear);
     const tick = Math.max(20, Math.min(1000, (this.settings.acceptSeconds * 1000) / 4));
-    this.timer = setInterval(() => this.sweep(), tick);
+    this.timer = setInterval(() => {
+      // A failed round (a busy or damaged database) is tried again at the next tick; thrown from a
+      // timer it would end the whole server.
+      try {
+        this.sweep();
+      } catch (error) {
+        console.error(`Dispatch clock: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }, tick);
     this.timer.unref();
   }
 

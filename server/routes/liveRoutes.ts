@@ -1,10 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { decodeJwt } from 'jose';
 import { currentUser, type FairContext } from '../http/context.ts';
 
 /** Last-Event-ID as the stream wrote it; anything else starts afresh. */
 function lastEventId(header: unknown): number | undefined {
   if (typeof header !== 'string' || !/^\d{1,15}$/.test(header.trim())) return undefined;
   return Number(header.trim());
+}
+
+// The longest delay a timer takes; a later expiry ends the stream then, and the app reconnects.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** When the (already verified) bearer token runs out, in ms since the epoch. */
+function tokenExpiry(request: FastifyRequest): number | undefined {
+  const token = /^Bearer (\S+)$/i.exec(String(request.headers.authorization).trim())?.[1];
+  const exp = token === undefined ? undefined : decodeJwt(token).exp;
+  return typeof exp === 'number' ? exp * 1000 : undefined;
 }
 
 /** The live stream of call changes (Server-Sent Events); absent when the live setting is off. */
@@ -35,7 +46,10 @@ export async function liveRoutes(app: FastifyInstance, { dispatch }: FairContext
     const close = dispatch.streams.open(
       user,
       {
-        write: (text) => response.write(text),
+        // Between an end and its close event a write would be an error the response cannot take.
+        write: (text) => {
+          if (!response.writableEnded && !response.destroyed) response.write(text);
+        },
         get backlog() {
           return response.writableLength;
         },
@@ -43,6 +57,16 @@ export async function liveRoutes(app: FastifyInstance, { dispatch }: FairContext
       },
       lastId,
     );
-    response.on('close', close);
+    // The stream ends with its token; the app comes back with a fresh one and its Last-Event-ID.
+    const expiry = tokenExpiry(request);
+    const ending =
+      expiry === undefined
+        ? undefined
+        : setTimeout(() => response.end(), Math.min(MAX_TIMER_MS, Math.max(0, expiry - Date.now())));
+    ending?.unref();
+    response.on('close', () => {
+      clearTimeout(ending);
+      close();
+    });
   });
 }

@@ -10,6 +10,8 @@ export interface ReceivedEvent {
 export class LiveClient {
   readonly events: ReceivedEvent[] = [];
   comments: string[] = [];
+  /** Set once the server has ended the stream. */
+  ended = false;
   private buffer = '';
   private readonly waiters = new Set<() => void>();
 
@@ -47,6 +49,8 @@ export class LiveClient {
     } catch {
       // closed by the test or the server
     }
+    this.ended = true;
+    for (const wake of this.waiters) wake();
   }
 
   private take(block: string): void {
