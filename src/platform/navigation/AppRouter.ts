@@ -117,6 +117,8 @@ export class AppRouter<M = RouteMap> {
   private syncHistory(): void {
     if (!this.history) return;
     if (this.canPop && !this.guardPushed) {
+      // A step back still under way would land on the new entry; the guard follows once it lands.
+      if (this.ignoreNextPop) return;
       this.history.pushState({ fairRouter: true }, '');
       this.guardPushed = true;
     } else if (!this.canPop && this.guardPushed) {
@@ -129,6 +131,7 @@ export class AppRouter<M = RouteMap> {
   private onBrowserBack(): void {
     if (this.ignoreNextPop) {
       this.ignoreNextPop = false;
+      this.syncHistory();
       return;
     }
     this.guardPushed = false;
