@@ -1,6 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
-import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
+import {
+  demoAccounts,
+  demoPassword,
+  expect,
+  expectAccessible,
+  setAsideNewCallAlerts,
+  test,
+} from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 
 // The whole app as its people go through it, against the reference server.
@@ -113,6 +120,7 @@ test.describe
       browser,
     }) => {
       const page = await signedInPage(browser, demoAccounts.volunteer, demoPassword());
+      await setAsideNewCallAlerts(page);
       await expectHome(page, 'مرحباً بك مرة أخرى، يوسف خالد', 7);
       await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toBeVisible();
       await expectAccessible(page);

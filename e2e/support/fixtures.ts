@@ -82,3 +82,18 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/**
+ * A volunteer's or leader's page may get the new-call alert at any moment (calls of other tests are
+ * offered round the people on duty); a test about something else answers it with "لاحقاً".
+ */
+export async function setAsideNewCallAlerts(page: Page): Promise<void> {
+  // Each answer may bring up the next waiting call; the handler runs again for it.
+  await page.addLocatorHandler(
+    page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' }),
+    async (alert) => {
+      await alert.getByRole('button', { name: 'لاحقاً' }).click();
+    },
+    { noWaitAfter: true },
+  );
+}
