@@ -4,13 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { REFUSAL_MESSAGE } from './support/faultProxy';
-import {
-  demoAccounts,
-  demoPassword,
-  expect,
-  expectAccessible,
-  setAsideNewCallAlerts,
-} from './support/fixtures';
+import { demoAccounts, demoPassword, expect, expectAccessible } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 import { emergencyRow, hallsKept, keepSosCall, keptBanner, test } from './support/keptCalls';
 import { callFigures, storedCalls } from './support/serverRecords';
@@ -253,7 +247,6 @@ test('(g) sign-out with a call kept: another account sees nothing of it and send
 }) => {
   test.setTimeout(90_000);
   const description = unique('ضربة شمس');
-  await setAsideNewCallAlerts(page);
   await signedIn(page);
   await hallsKept(page);
   await context.setOffline(true);

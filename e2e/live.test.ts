@@ -5,6 +5,9 @@ import { demoAccounts, demoPassword, expect, expectAccessible, test } from './su
 import { passOnboarding, signIn } from './support/journeys';
 import { type Running, startReferenceServer } from './support/servers';
 
+// These tests are about the new-call alerts: they answer them themselves.
+test.use({ newCallAlertsAside: false });
+
 // A visitor and a volunteer on two phones follow each other, against a reference server of their
 // own: over the live stream, through a cut of it, and by polling a server without it.
 

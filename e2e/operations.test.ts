@@ -3,6 +3,9 @@ import { apiCall, apiSignIn, backdateCall, postCall, startBoardServer } from './
 import { demoAccounts, expect, expectAccessible, test } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 
+// These tests are about the new-call alerts: they answer them themselves.
+test.use({ newCallAlertsAside: false });
+
 type BoardServer = Awaited<ReturnType<typeof startBoardServer>>;
 
 const board = (page: Page): Locator => page.locator('.route[data-path="/operations"]:not([hidden])');

@@ -1,13 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import {
-  demoAccounts,
-  demoPassword,
-  expect,
-  expectAccessible,
-  setAsideNewCallAlerts,
-  test,
-} from './support/fixtures';
+import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 
 // Assistance requests and the missing-child report, reached from the home screen's emergency row.
@@ -104,7 +97,6 @@ test('an SOS made offline is kept, the form cleared, and sent once when the phon
 test('a volunteer moves a request from received to resolved on the tracking page', async ({ page }) => {
   // The leader volunteers too and may move any request, so the journey does not hang on who got it.
   const description = unique('حريق صغير');
-  await setAsideNewCallAlerts(page);
   await signedIn(page, demoAccounts.leader);
   await fillSos(page, description);
   await sosButton(page).click();

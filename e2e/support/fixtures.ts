@@ -1,11 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
-// Every test runs against the reference server that globalSetup started.
-export const test = base.extend({
+// Every test runs against the reference server that globalSetup started. Its page answers the
+// new-call alerts with "لاحقاً" unless the file is about them (`test.use({ newCallAlertsAside: false })`).
+export const test = base.extend<{ newCallAlertsAside: boolean }>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
+  },
+  newCallAlertsAside: [true, { option: true }],
+  page: async ({ page, newCallAlertsAside }, use) => {
+    if (newCallAlertsAside) await setAsideNewCallAlerts(page);
+    await use(page);
   },
 });
 
