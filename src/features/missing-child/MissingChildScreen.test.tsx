@@ -90,6 +90,7 @@ describe('MissingChildScreen', () => {
     reports.failure = 'تعذر الوصول إلى الخادم.';
     renderScreen(new MissingChildCubit(reports));
     await user.click(await screen.findByRole('button', { name: 'قاعة 1' }));
+    await user.selectOptions(screen.getByRole('combobox', { name: 'النوع' }), 'ذكر');
     await user.type(screen.getByRole('textbox', { name: 'تقريبي' }), 'سبعة');
     await user.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
     await waitFor(() =>

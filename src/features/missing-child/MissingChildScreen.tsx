@@ -12,11 +12,9 @@ import { LocationSelector } from '../requests/controls/LocationSelector';
 import { SectionTitle } from '../requests/controls/SectionTitle';
 import { RequestCubit } from '../requests/RequestCubit';
 import { localIsoString, parseAge } from './data/MissingChildModel';
-import { MissingChildCubit } from './MissingChildCubit';
+import { MissingChildCubit, type MissingChildGender } from './MissingChildCubit';
 import { MissingChildErrorState, MissingChildSuccessState } from './MissingChildStates';
 import './MissingChildScreen.css';
-
-type Gender = 'male' | 'female';
 
 /** The missing-child report: sent at once, never kept on the phone. */
 export function MissingChildScreen(): ReactNode {
@@ -34,7 +32,7 @@ export function MissingChildScreen(): ReactNode {
   const descriptionFocus = useFocusNode();
   const lastSeenFocus = useFocusNode();
   const genderId = useId();
-  const [selectedGender, setSelectedGender] = useState<Gender | undefined>(undefined);
+  const [selectedGender, setSelectedGender] = useState<MissingChildGender | undefined>(undefined);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof MissingChildSuccessState) {
@@ -59,7 +57,7 @@ export function MissingChildScreen(): ReactNode {
   const send = (): void => {
     void cubit.submitReport({
       childName: childNameController.text,
-      gender: selectedGender ?? 'male',
+      gender: selectedGender,
       age: parseAge(ageController.text),
       description: quickDescriptionController.text,
       lastSeenLocation: lastSeenLocationController.text,
