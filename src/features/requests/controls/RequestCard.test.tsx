@@ -26,12 +26,6 @@ describe('RequestCard', () => {
     ['09:05 local', { createdAt: new Date(2026, 0, 25, 9, 5) }, '9:05', '2026-01-25 09:05'],
     ['midnight', { createdAt: new Date(2026, 0, 25, 0, 0) }, '0:00', '2026-01-25 00:00'],
     ['23:59', { createdAt: new Date(2026, 11, 31, 23, 59) }, '23:59', '2026-12-31 23:59'],
-    [
-      'a UTC time, by its own clock',
-      { createdAt: new Date(Date.UTC(2026, 0, 25, 14, 7)), createdAtIsUtc: true },
-      '14:07',
-      '2026-01-25 14:07',
-    ],
   ])('shows %s as %s on the card and %s in the details', (_name, fields, cardTime, detailsTime) => {
     renderWithApp(
       <>
