@@ -52,7 +52,7 @@ export function RegisterScreen(): ReactNode {
   useCubitListener(authCubit, (next) => {
     if (next instanceof AuthRegisterSuccessState) {
       router.go('/login');
-      showSnackBar('لقد تم انشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول', SNACK_BAR_DEFAULT);
+      showSnackBar('لقد تم إنشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول', SNACK_BAR_DEFAULT);
     } else if (next instanceof AuthRegisterErrorState) showSnackBar(next.message, SNACK_BAR_DEFAULT);
   });
 
@@ -76,7 +76,7 @@ export function RegisterScreen(): ReactNode {
           controller={usernameController}
           focusNode={usernameFocusNode}
           label="الاسم"
-          hint="ادخل الاسم الثلاثي"
+          hint="أدخل الاسم الثلاثي"
           keyboardType="name"
           textInputAction="next"
           validator={validateName}
@@ -85,7 +85,7 @@ export function RegisterScreen(): ReactNode {
         <DefaultTextField
           controller={phoneController}
           focusNode={phoneFocusNode}
-          label="رقم الهاتف (اختيارى)"
+          label="رقم الهاتف (اختياري)"
           hint="01XX XXX XXXX"
           keyboardType="phone"
           textInputAction="next"
@@ -138,7 +138,7 @@ export function RegisterScreen(): ReactNode {
       </AppForm>
       <div className="auth-submit">
         <DefaultElevatedButton
-          text="انشاء حساب"
+          text="إنشاء حساب"
           height={50}
           backgroundColor={AppColors.primaryBlue}
           isLoading={state instanceof AuthRegisterLoadingState}

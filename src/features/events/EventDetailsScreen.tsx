@@ -57,7 +57,7 @@ function DetailsPage(props: { event: EventModel }): ReactNode {
           <DefaultBackButton />
         </span>
         <h1 id="event-details-title" className="app-bar-title event-details-bar-title">
-          تفاصيل الفاعلية
+          تفاصيل الفعالية
         </h1>
         <span className="event-details-bar-side event-details-bar-end">
           <BookmarkButton event={props.event} />
@@ -79,7 +79,7 @@ function BookmarkButton(props: { event: EventModel }): ReactNode {
     <button
       type="button"
       className={saved ? 'event-bookmark touch-target event-bookmark-saved' : 'event-bookmark touch-target'}
-      aria-label="حفظ الفاعلية"
+      aria-label="حفظ الفعالية"
       aria-pressed={saved}
       onClick={() => void (saved ? cubit.unsaveEvent(props.event) : cubit.saveEvent(props.event))}
     >
@@ -99,7 +99,7 @@ function DetailsBody(): ReactNode {
   if (state instanceof EventDetailsLoading) {
     return (
       <div className="event-details-centre">
-        <ProgressIndicator label="جارٍ تحميل الفاعلية" />
+        <ProgressIndicator label="جارٍ تحميل الفعالية" />
       </div>
     );
   }
@@ -117,7 +117,7 @@ function DetailsBody(): ReactNode {
   };
   return (
     <div className="event-details-body">
-      <section className="event-details-header" aria-label="الفاعلية">
+      <section className="event-details-header" aria-label="الفعالية">
         <div className="event-details-header-top">
           <span className="event-details-logo">
             <img

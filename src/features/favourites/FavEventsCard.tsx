@@ -38,7 +38,7 @@ export function FavEventsCard(props: { event: EventModel }): ReactNode {
             <span>
               {'توقيت البداية: '}
               <bdi dir="ltr">{formatJm(event.startTime)}</bdi>
-              {' \n توقيت الانتهاء:'}
+              {' \n توقيت الانتهاء: '}
               <bdi dir="ltr">{formatJm(event.endTime)}</bdi>
             </span>
           </span>

@@ -34,7 +34,7 @@ export function DefaultHomeActivitiesCard(props: {
           <span className="home-activity-times">
             {'توقيت البداية: '}
             <bdi>{formatJm(event.startTime)}</bdi>
-            {' \n توقيت الانتهاء:'}
+            {' \n توقيت الانتهاء: '}
             <bdi>{formatJm(event.endTime)}</bdi>
           </span>
         </span>

@@ -77,12 +77,12 @@ afterEach(() => {
   session.cachedIsAuthenticated = false;
 });
 
-const explore = 'جاهز لاسكتشاف عالم المعرفة اليوم؟';
-const sections = ['فاعليات اليوم', 'تسجيل الحضور والانصراف', 'المتطوعين'];
+const explore = 'جاهز لاستكشاف عالم المعرفة اليوم؟';
+const sections = ['فعاليات اليوم', 'تسجيل الحضور والانصراف', 'المتطوعين'];
 
 describe('the home screen by role', () => {
   it.each([
-    ['a visitor', ['PUBLIC'], explore, 'book', 5, ['فاعليات اليوم']],
+    ['a visitor', ['PUBLIC'], explore, 'book', 5, ['فعاليات اليوم']],
     [
       'a leader without PUBLIC',
       ['VOLUNTEER', 'LEADER'],
@@ -92,7 +92,7 @@ describe('the home screen by role', () => {
       sections.slice(1),
     ],
     ['a user with both roles', ['PUBLIC', 'LEADER'], explore, 'group', 5, sections.slice(1)],
-    ['a user with neither role', ['VOLUNTEER'], 'مرحباً بك مرة أخرى، هدى', 'book', 7, ['فاعليات اليوم']],
+    ['a user with neither role', ['VOLUNTEER'], 'مرحباً بك مرة أخرى، هدى', 'book', 7, ['فعاليات اليوم']],
     ['no session', undefined, 'مرحباً بك مرة أخرى، ', 'book', 5, []],
   ] as const)('%s', async (_who, roles, greeting, search, buttons, shown) => {
     await renderHome(roles ? profile([...roles]) : undefined);
@@ -121,7 +121,7 @@ describe('home screen sections', () => {
     expect(screen.queryByText('أمسية الغد')).toBeNull();
     const card = screen.getByRole('button', { name: /ندوة اليوم/ });
     expect(card.querySelector('.home-activity-times')?.textContent).toBe(
-      'توقيت البداية: 10:00 AM \n توقيت الانتهاء:11:30 AM',
+      'توقيت البداية: 10:00 AM \n توقيت الانتهاء: 11:30 AM',
     );
     await userEvent.click(screen.getByRole('button', { name: /ندوة اليوم/ }));
     expect(router.top.path).toBe('/event-details');
@@ -159,7 +159,7 @@ describe('home screen sections', () => {
 
   it('shows the empty text while the leader has no volunteers', async () => {
     await renderHome(profile(['LEADER']), { loadGroups: false });
-    expect(screen.getByText('لا يوجد متطوعين في هذا الجروب')).toBeInTheDocument();
+    expect(screen.getByText('لا يوجد متطوعون في هذا الجروب')).toBeInTheDocument();
   });
 });
 

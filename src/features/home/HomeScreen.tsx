@@ -92,7 +92,7 @@ function TodayEvents(): ReactNode {
   return (
     <section className="home-section" aria-labelledby="home-today-title">
       <h2 id="home-today-title" className="home-section-title">
-        فاعليات اليوم
+        فعاليات اليوم
       </h2>
       <OfflineLine note={events.copy} />
       <div className="home-list">
@@ -176,7 +176,7 @@ function Volunteers(): ReactNode {
       </p>
     );
   } else {
-    body = <p className="home-centred home-empty">لا يوجد متطوعين في هذا الجروب</p>;
+    body = <p className="home-centred home-empty">لا يوجد متطوعون في هذا الجروب</p>;
   }
   return (
     <section className="home-section" aria-labelledby="home-volunteers-title">

@@ -2,7 +2,7 @@ import { Cubit } from '../../platform/cubit/Cubit';
 import { type BoothPlace, hallIndexOf, isOnMap, mapHallIds } from './BoothPlace';
 
 export const mapHalls: readonly { name: string; picture: string; hallId: number }[] = mapHallIds.map(
-  (hallId) => ({ name: `صالة ${hallId}`, picture: `assets/images/hall${hallId}.png`, hallId }),
+  (hallId) => ({ name: `قاعة ${hallId}`, picture: `assets/images/hall${hallId}.png`, hallId }),
 );
 
 /** Every state carries the chosen hall and, once one was asked for, the booth the marker is on. */

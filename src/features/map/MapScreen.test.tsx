@@ -75,8 +75,8 @@ describe('MapCubit and booths', () => {
 describe('MapScreen', () => {
   it('opens on hall 1 with its plan', () => {
     showMap();
-    expect(screen.getByRole('tab', { name: 'صالة 1' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('img', { name: 'مخطط صالة 1' })).toHaveAttribute(
+    expect(screen.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('img', { name: 'مخطط قاعة 1' })).toHaveAttribute(
       'src',
       '/assets/images/hall1.png',
     );
@@ -84,12 +84,12 @@ describe('MapScreen', () => {
 
   it('shows the coming-soon panel for a plan that cannot load, and the next hall its plan', async () => {
     showMap();
-    await userEvent.click(screen.getByRole('tab', { name: 'صالة 3' }));
-    fireEvent.error(screen.getByRole('img', { name: 'مخطط صالة 3' }));
-    expect(screen.getByText('خريطة صالة 3')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 3' }));
+    fireEvent.error(screen.getByRole('img', { name: 'مخطط قاعة 3' }));
+    expect(screen.getByText('خريطة قاعة 3')).toBeInTheDocument();
     expect(screen.getByText('قريباً')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('tab', { name: 'صالة 4' }));
-    expect(screen.getByRole('img', { name: 'مخطط صالة 4' })).toHaveAttribute(
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 4' }));
+    expect(screen.getByRole('img', { name: 'مخطط قاعة 4' })).toHaveAttribute(
       'src',
       '/assets/images/hall4.png',
     );
@@ -99,9 +99,9 @@ describe('MapScreen', () => {
 describe('MapScreen on a booth', () => {
   it("opens on the booth's hall with the marker at the stand's centre once the plan is drawn", () => {
     showMap(place(7, 3, '301', 2664, 565));
-    expect(screen.getByRole('tab', { name: 'صالة 3' })).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tab', { name: 'قاعة 3' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByRole('img', { name: 'موقع دار 7' })).toBeNull();
-    loadPlan('مخطط صالة 3');
+    loadPlan('مخطط قاعة 3');
     const marker = screen.getByRole('img', { name: 'موقع دار 7' }).closest('.map-marker');
     expect(marker).toHaveStyle({ left: '88.8%', top: `${(565 / 2700) * 100}%` });
     expect(screen.getByText('جناح 301')).toBeInTheDocument();
@@ -110,7 +110,7 @@ describe('MapScreen on a booth', () => {
   it("lists the chosen hall's publishers by booth in the sheet, and moves the marker to the one tapped", async () => {
     const shown = place(7, 3, '302');
     showMap(shown, [place(9, 1, '101'), shown, place(8, 3, '301', 600, 300)]);
-    loadPlan('مخطط صالة 3');
+    loadPlan('مخطط قاعة 3');
     await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
     const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
     const rows = within(sheet).getAllByRole('button');
@@ -125,7 +125,7 @@ describe('MapScreen on a booth', () => {
 
   it('says when no publisher of the hall is known yet', async () => {
     showMap(undefined, [place(9, 1, '101')]);
-    await userEvent.click(screen.getByRole('tab', { name: 'صالة 2' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 2' }));
     await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
     expect(await screen.findByText('لم تُحمَّل دور نشر هذه القاعة بعد')).toBeInTheDocument();
   });

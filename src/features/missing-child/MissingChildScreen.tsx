@@ -66,10 +66,10 @@ export function MissingChildScreen(): ReactNode {
   };
 
   return (
-    <main className="missing-child" aria-label="الابلاغ عن طفل مفقود">
-      <TitleBar title=" الابلاغ عن طفل مفقود" bold />
+    <main className="missing-child" aria-label="الإبلاغ عن طفل مفقود">
+      <TitleBar title=" الإبلاغ عن طفل مفقود" bold />
       <div className="missing-child-scroll">
-        <SectionTitle plain label="موقع اخر ظهور للطفل" />
+        <SectionTitle plain label="موقع آخر ظهور للطفل" />
         <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
         <SectionTitle plain label="خارج القاعات" />
         <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
@@ -126,7 +126,7 @@ export function MissingChildScreen(): ReactNode {
             />
           </div>
         </div>
-        <SectionTitle plain label="اخر مكان ظهور" />
+        <SectionTitle plain label="آخر مكان ظهور" />
         <DefaultTextField
           controller={lastSeenLocationController}
           hint="مثال: عند البوابة الرئيسية"

@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 const forms: Record<string, { ui: () => ReactNode; button: string }> = {
-  sos: { ui: () => <SosRequestScreen />, button: 'طلب الهلال الاحمر' },
+  sos: { ui: () => <SosRequestScreen />, button: 'طلب الهلال الأحمر' },
   specialNeeds: { ui: () => <SpecialNeedsScreen />, button: 'إرسال الطلب' },
   security: { ui: () => <SecurityRequestScreen />, button: 'إرسال الطلب' },
 };
@@ -103,7 +103,7 @@ describe('request forms', () => {
     await user.type(screen.getByRole('textbox', { name: 'الجنس' }), 'ذكر');
     await user.type(screen.getByRole('textbox', { name: 'اكتب هنا.........' }), 'عند السلم');
     await user.type(screen.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }), ' إغماء ');
-    await user.click(screen.getByRole('button', { name: 'طلب الهلال الاحمر' }));
+    await user.click(screen.getByRole('button', { name: 'طلب الهلال الأحمر' }));
     await waitFor(() => expect(repository.submitted).toHaveLength(1));
     const sent = repository.submitted[0]!;
     expect(sent.toJson()).toEqual({
@@ -118,7 +118,7 @@ describe('request forms', () => {
   });
 
   it.each([
-    ['sos', 'طلب الهلال الاحمر'],
+    ['sos', 'طلب الهلال الأحمر'],
     ['security', 'إرسال الطلب'],
   ] as const)('%s without a location shows the banner and sends nothing', async (form, button) => {
     const user = userEvent.setup();

@@ -38,7 +38,7 @@ export function SosRequestScreen(): ReactNode {
     <RequestFormFrame
       title="استدعاء الهلال الأحمر"
       error={state instanceof RequestError ? state.message : null}
-      buttonText="  طلب الهلال الاحمر"
+      buttonText="  طلب الهلال الأحمر"
       buttonColor={AppColors.errorRed}
       isLoading={state instanceof RequestSubmitLoading}
       onPressed={() => {
@@ -49,7 +49,7 @@ export function SosRequestScreen(): ReactNode {
       <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
-      <SectionTitle label=" اخرى " />
+      <SectionTitle label=" أخرى " />
       <DefaultTextField
         controller={cubit.otherLocationController}
         hint="اكتب هنا........."
@@ -73,7 +73,7 @@ export function SosRequestScreen(): ReactNode {
           <label className="request-form-column-label" htmlFor={genderId}>
             الجنس
           </label>
-          <input id={genderId} className="request-form-plain-input" dir="rtl" placeholder="انثي / ذكر" />
+          <input id={genderId} className="request-form-plain-input" dir="rtl" placeholder="أنثى / ذكر" />
         </div>
       </div>
     </RequestFormFrame>

@@ -66,7 +66,7 @@ export function SpecialNeedsScreen(): ReactNode {
       <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
-      <SectionTitle label="اخرى" />
+      <SectionTitle label="أخرى" />
       <DefaultTextField controller={cubit.descriptionController} hint="اكتب هنا..." textInputAction="done" />
       <SectionTitle label="وصف سريع للحالة" />
       <QuickDescriptionSelector

@@ -109,8 +109,8 @@ export function SettingsScreen(): ReactNode {
 
   return (
     <div className="settings-screen">
-      <TitleBar title="الاعدادات" />
-      <main className="settings-body" aria-label="الاعدادات">
+      <TitleBar title="الإعدادات" />
+      <main className="settings-body" aria-label="الإعدادات">
         <ReminderLeadSetting />
         <SettingsItem
           icon={<LogOut aria-hidden="true" />}
