@@ -12,10 +12,11 @@ import { EventModel } from './data/EventModel';
 import { EventRepositoryImpl } from './data/EventRepositoryImpl';
 import { EventDetailsCubit } from './EventDetailsCubit';
 import { EventDetailsError, EventDetailsLoading, EventDetailsSuccess } from './EventDetailsState';
-import { formatJm } from './eventTime';
+import { formatEventDay, formatJm } from './eventTime';
 import { SavedEventsCubit } from './SavedEventsCubit';
 import '../../shared/ui/theme/theme.css';
 import './EventDetailsScreen.css';
+import { hallPlaceName } from '../../shared/models/placeNames';
 
 /** The route's builder: the event given as the argument; anything else is a fault of this screen. */
 export function EventDetailsRoute(props: { argument: unknown }): ReactNode {
@@ -112,6 +113,7 @@ function DetailsBody(): ReactNode {
   }
   if (!(state instanceof EventDetailsSuccess)) return null;
   const { event, otherEvents } = state;
+  const day = formatEventDay(event.eventDate || event.startTime);
   const open = (other: EventModel): void => {
     void cubit.fetchEventDetails(String(other.eventId));
   };
@@ -136,11 +138,12 @@ function DetailsBody(): ReactNode {
         <div className="event-details-meta">
           <span className="event-details-hall">
             <MapPin size={16} aria-hidden="true" />
-            <span className="event-details-hall-name">{event.hall.hallName}</span>
+            <span className="event-details-hall-name">{hallPlaceName(event.hall.hallName)}</span>
           </span>
           <span className="event-details-time">
             <CalendarDays size={16} aria-hidden="true" />
             <span className="event-details-time-text">
+              {day ? <span className="event-details-day">{day}</span> : null}
               {'وقت البداية: '}
               <bdi dir="ltr">{formatJm(event.startTime)}</bdi>
               {' \n وقت الانتهاء: '}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeDay, formatJm, UNKNOWN_TIME } from './eventTime';
+import { describeDay, formatEventDay, formatJm, UNKNOWN_TIME } from './eventTime';
 
 describe('formatJm', () => {
   it.each([
@@ -52,5 +52,16 @@ describe('describeDay', () => {
   it('gives nothing for a day it cannot read', () => {
     expect(describeDay('')).toBeUndefined();
     expect(describeDay('2026-1-5')).toBeUndefined();
+  });
+});
+
+describe('formatEventDay', () => {
+  it.each([
+    ['2026-12-21', 'الاثنين 21/12'],
+    ['2026-01-25T17:30:00', 'الأحد 25/1'],
+    ['', ''],
+    ['soon', ''],
+  ])('shows %j as %j', (text, shown) => {
+    expect(formatEventDay(text)).toBe(shown);
   });
 });

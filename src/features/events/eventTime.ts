@@ -50,3 +50,10 @@ export function describeDay(text: string): { dayOfMonth: number; weekday: string
   if (!moment) return undefined;
   return { dayOfMonth: moment.getUTCDate(), weekday: WEEKDAYS[moment.getUTCDay()] ?? '' };
 }
+
+/** The weekday and the day as day/month ("الأحد 21/12"); empty when the day cannot be read. */
+export function formatEventDay(text: string): string {
+  const moment = parseEventMoment(text);
+  if (!moment) return '';
+  return `${WEEKDAYS[moment.getUTCDay()] ?? ''} ${moment.getUTCDate()}/${moment.getUTCMonth() + 1}`;
+}
