@@ -135,13 +135,13 @@ describe('home screen sections', () => {
       .getAllByRole('button')
       .map((b) => b.textContent);
     expect(titles).toEqual([
-      'الطلبات المرفقة بي',
-      'طلباتي',
-      'حالة ازدحام',
       'الإسعاف',
       'ذوي الهمم',
       'طفل مفقود',
       'الأمن',
+      'الطلبات المرفقة بي',
+      'طلباتي',
+      'حالة ازدحام',
     ]);
     await userEvent.click(within(row).getByRole('button', { name: 'الطلبات المرفقة بي' }));
     expect([router.top.path, router.top.argument]).toEqual(['/myAssignedRequests', false]);
