@@ -187,6 +187,44 @@ describe('search', () => {
     expect(await books(text)).toEqual([]);
   });
 
+  const publishers = async (text: string) => {
+    const answer = await fair.call('GET', `publishers/publisher/${encodeURIComponent(text)}`, {
+      token: visitor,
+    });
+    expect(answer.status).toBe(200);
+    return asArray(answer.body, 'publishers').map((item) => PublisherMetaModel.fromJson(item));
+  };
+
+  // What a reader types, and the spelling the fair wrote it in.
+  it.each([
+    ['books', 'الادب', 'الأدب'],
+    ['books', 'الأدبُ', 'الأدب'],
+    ['books', 'الأدــب', 'الأدب'],
+    ['books', 'الموسيقي', 'الموسيقى'],
+    ['books', 'في الادب', 'في الأدب'],
+    ['publishers', 'موسسة', 'مؤسسة'],
+    ['publishers', 'موسسه', 'مؤسسة'],
+    ['publishers', 'الابداع', 'الإبداع'],
+    ['publishers', 'المدي', 'المدى'],
+    ['publishers', 'العربيه', 'العربية'],
+    ['publishers', 'الْعَرَبِيَّة', 'العربية'],
+  ] as const)('finds for %s "%s" what "%s" finds', async (kind, typed, written) => {
+    const ids = async (text: string) =>
+      kind === 'books'
+        ? (await books(text)).map((book) => book.bookId)
+        : (await publishers(text)).map((publisher) => publisher.publisherId);
+    const expected = await ids(written);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await ids(typed)).toEqual(expected);
+  });
+
+  it('gives at most 50 matches, the first by id', async () => {
+    const found = await publishers('دار');
+    expect(found).toHaveLength(50);
+    const ids = found.map((publisher) => publisher.publisherId);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
   it('finds publishers by part of their name', async () => {
     const answer = await fair.call('GET', `publishers/publisher/${encodeURIComponent('النور')}`, {
       token: visitor,

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { nameSearchCondition } from '../db/arabicFold.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pathId, queryInt } from '../http/input.ts';
-import {
-  type BookRow,
-  bookMetaJson,
-  containsPattern,
-  type PublisherRow,
-  PublisherViews,
-} from '../views/publisherView.ts';
+import { type BookRow, bookMetaJson, type PublisherRow, PublisherViews } from '../views/publisherView.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -61,11 +56,15 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
   app.get<{ Params: { text: string } }>('/publishers/publisher/:text', async (request) => {
     const text = request.params.text;
     if (text.trim() === '') throw badRequest('نص البحث فارغ');
-    const rows = db
-      .prepare<[string, number], PublisherRow>(
-        `SELECT * FROM publishers WHERE publisher_name LIKE ? ESCAPE '\\' ORDER BY publisher_id LIMIT ?`,
-      )
-      .all(containsPattern(text), SEARCH_LIMIT);
+    const search = nameSearchCondition('publishers_search', text);
+    const rows = search
+      ? db
+          .prepare<[string, number], PublisherRow>(
+            `SELECT p.* FROM publishers_search s JOIN publishers p ON p.publisher_id = s.rowid
+             WHERE ${search.where} ORDER BY p.publisher_id LIMIT ?`,
+          )
+          .all(search.value, SEARCH_LIMIT)
+      : [];
     const views = new PublisherViews(db);
     return rows.map((row) => views.publisher(row));
   });
