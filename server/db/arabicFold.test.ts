@@ -34,7 +34,7 @@ describe('foldArabic', () => {
 
 describe('the folded search index', () => {
   const searchIds = (db: Database.Database, text: string): number[] => {
-    const condition = nameSearchCondition('books_search', text);
+    const condition = nameSearchCondition(text);
     if (!condition) return [];
     return db
       .prepare<[string], { book_id: number }>(

@@ -50,9 +50,11 @@ export function foldArabicSql(expression: string): string {
   );
 }
 
-/** The condition on a search index `index` (aliased `s`) for names holding `text`, and its value. */
+/**
+ * The condition on a search index (books_search or publishers_search, aliased `s`) for the names
+ * holding `text`, and its value; none when nothing is left to look for.
+ */
 export function nameSearchCondition(
-  index: 'books_search' | 'publishers_search',
   text: string,
 ): { readonly where: string; readonly value: string } | undefined {
   const folded = foldArabic(text);

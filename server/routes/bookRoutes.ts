@@ -11,7 +11,7 @@ export async function bookRoutes(app: FastifyInstance, { db }: FairContext): Pro
   app.get<{ Params: { text: string } }>('/books/title/:text', async (request) => {
     const text = request.params.text;
     if (text.trim() === '') throw badRequest('نص البحث فارغ');
-    const search = nameSearchCondition('books_search', text);
+    const search = nameSearchCondition(text);
     const rows = search
       ? db
           .prepare<[string, number], BookRow>(

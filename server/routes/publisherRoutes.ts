@@ -56,7 +56,7 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
   app.get<{ Params: { text: string } }>('/publishers/publisher/:text', async (request) => {
     const text = request.params.text;
     if (text.trim() === '') throw badRequest('نص البحث فارغ');
-    const search = nameSearchCondition('publishers_search', text);
+    const search = nameSearchCondition(text);
     const rows = search
       ? db
           .prepare<[string, number], PublisherRow>(
