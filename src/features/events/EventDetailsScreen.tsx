@@ -1,6 +1,12 @@
 import { Bookmark, CalendarDays, CalendarPlus, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitListener,
+  useCubitState,
+  useOptionalCubit,
+} from '../../platform/cubit/CubitProvider';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
 import { OfflineLine } from '../../shared/ui/OfflineLine';
@@ -14,6 +20,12 @@ import { EventDetailsCubit } from './EventDetailsCubit';
 import { EventDetailsError, EventDetailsLoading, EventDetailsSuccess } from './EventDetailsState';
 import { formatEventDay, formatJm } from './eventTime';
 import { SavedEventsCubit } from './SavedEventsCubit';
+import {
+  SaveEventErrorState,
+  SaveEventLoadingState,
+  UnsaveEventErrorState,
+  UnsaveEventLoadingState,
+} from './SavedEventsState';
 import '../../shared/ui/theme/theme.css';
 import './EventDetailsScreen.css';
 import { hallPlaceName } from '../../shared/models/placeNames';
@@ -27,6 +39,8 @@ export function EventDetailsRoute(props: { argument: unknown }): ReactNode {
 /** One event's page with the rest of the programme. It owns its details and saved-events holders. */
 export function EventDetailsScreen(props: { event: EventModel }): ReactNode {
   const { event } = props;
+  // The app-wide list behind "المفضلة", found above this screen's own holder.
+  const appWideSaved = useOptionalCubit(SavedEventsCubit);
   return (
     <CubitProvider
       type={EventDetailsCubit}
@@ -45,9 +59,24 @@ export function EventDetailsScreen(props: { event: EventModel }): ReactNode {
         }}
       >
         <DetailsPage event={event} />
+        <SavedListFollower appWide={appWideSaved} event={event} />
       </CubitProvider>
     </CubitProvider>
   );
+}
+
+/** Carries this screen's saves and unsaves into the app-wide saved list as they are made. */
+function SavedListFollower(props: { appWide: SavedEventsCubit | undefined; event: EventModel }): ReactNode {
+  const own = useCubit(SavedEventsCubit);
+  useCubitListener(own, (state) => {
+    const { appWide, event } = props;
+    if (!appWide || appWide === own) return;
+    if (state instanceof SaveEventLoadingState || state instanceof UnsaveEventErrorState)
+      appWide.followSave(event, true);
+    else if (state instanceof UnsaveEventLoadingState || state instanceof SaveEventErrorState)
+      appWide.followSave(event, false);
+  });
+  return null;
 }
 
 function DetailsPage(props: { event: EventModel }): ReactNode {
