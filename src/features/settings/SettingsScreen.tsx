@@ -72,7 +72,7 @@ function ConfirmDialog(props: {
             <DefaultElevatedButton
               text={props.confirm}
               height={50}
-              backgroundColor={AppColors.errorRed}
+              backgroundColor={AppColors.errorRedDeep}
               onPressed={() => {
                 props.onClose();
                 props.onConfirm();

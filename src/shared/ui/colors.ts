@@ -6,6 +6,8 @@ export const AppColors = {
   linkBlue: '#0458D5',
   /** failure snack bars, destructive buttons */
   errorRed: '#FF422C',
+  /** the error red darkened until white text of any size reads on it (4.98 : 1) */
+  errorRedDeep: '#D32F2F',
   /** success snack bars, success alert icon */
   successGreen: '#4CAF50',
   /** error alert icon, strokes; as text on white it is too faint to read, use greyText */
