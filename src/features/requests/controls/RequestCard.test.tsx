@@ -46,6 +46,19 @@ describe('RequestCard', () => {
     expect(screen.getByRole('button')).toHaveAttribute('data-kind-color', color);
   });
 
+  it.each([
+    [RequestType.medical, 'إسعاف', 'lucide-ambulance'],
+    [RequestType.security, 'أمن', 'lucide-shield-check'],
+    [RequestType.specialNeeds, 'ذوي الهمم', 'lucide-accessibility'],
+    [RequestType.crowdIssue, 'ازدحام', 'lucide-users'],
+    [RequestType.other, 'طلب آخر', 'lucide-circle-question-mark'],
+  ])('names a %s call "%s" with its own picture', (type, label, icon) => {
+    renderWithApp(<RequestCard request={request({ type })} />);
+    const card = screen.getByRole('button');
+    expect(card).toHaveTextContent(label);
+    expect(card.querySelector('.request-card-icon')?.getAttribute('class')).toContain(icon);
+  });
+
   it('shows the location, description and badge, and opens tracking with its id', async () => {
     const user = userEvent.setup();
     const { router } = renderWithApp(<RequestCard request={request()} />);
