@@ -64,7 +64,7 @@ export function MyApp(): ReactNode {
           <RouterView router={RoutesManager.routes} routes={routeTable} />
           <Suspense fallback={null}>
             <BottomSheetAlertHost onBackToHome={backToHome} />
-            <SnackBarHost />
+            <SnackBarHost screenChanges={RoutesManager.routes} />
           </Suspense>
         </div>
       </KeptRequestsProvider>

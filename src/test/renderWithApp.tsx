@@ -54,7 +54,7 @@ export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {})
     <div className="app-root">
       <RouterView router={router} routes={routes} unknown={standIn} />
       <BottomSheetAlertHost onBackToHome={() => router.popToFirst()} />
-      <SnackBarHost />
+      <SnackBarHost screenChanges={router} />
     </div>
   );
   const result = render(

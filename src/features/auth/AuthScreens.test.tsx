@@ -82,6 +82,29 @@ describe('RegisterScreen', () => {
   });
 });
 
+describe('from sign-up to sign-in', () => {
+  it('sends an Arabic-Indic phone in ASCII digits and fills the new e-mail in on the sign-in form', async () => {
+    const repo = new FakeAuthRepo(success(undefined));
+    renderWithApp(<RegisterScreen />, {
+      path: '/register',
+      cubits: [rootCubit(AuthCubit, () => new AuthCubit(repo))],
+      routes: [{ path: '/login', build: () => <LoginScreen /> }],
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('الاسم'), 'نور');
+    await user.type(screen.getByLabelText('رقم الهاتف (اختياري)'), '٠١٥١٢٣٤٥٦٧٨');
+    await user.type(screen.getByLabelText('البريد الإلكتروني'), 'nour@fair.test');
+    await user.type(screen.getByLabelText('كلمة المرور'), 'Fair2026!');
+    await user.type(screen.getByLabelText('تأكيد كلمة المرور'), 'Fair2026!');
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
+    repo.release?.();
+    expect(await screen.findByLabelText('البريد الالكتروني')).toHaveValue('nour@fair.test');
+    expect(repo.sent).toEqual([
+      { email: 'nour@fair.test', password: 'Fair2026!', username: 'نور', phone_number: '01512345678' },
+    ]);
+  });
+});
+
 describe('LoginScreen', () => {
   it('applies the strong-password rule before sending', async () => {
     const repo = new FakeAuthRepo(success(undefined));

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { askNotificationPermissionFromTap } from '../../platform/push/pushPlatform';
+import { westernDigits } from '../../shared/text/westernDigits';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
@@ -59,7 +60,8 @@ export function RegisterScreen(): ReactNode {
   const submit = (): void => {
     if (!formKey.validate()) return;
     askNotificationPermissionFromTap();
-    const phone = phoneController.text;
+    // The server reads ASCII digits; an Arabic keyboard types Arabic-Indic ones.
+    const phone = westernDigits(phoneController.text);
     void authCubit.register(
       emailController.text,
       passwordController.text,

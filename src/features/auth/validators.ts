@@ -1,3 +1,5 @@
+import { westernDigits } from '../../shared/text/westernDigits';
+
 // The account forms' rules, tested in order on the text exactly as typed.
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const STRONG_PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[^A-Za-z0-9]).{8,}$/;
@@ -27,8 +29,9 @@ export function validateName(text: string): string | undefined {
   return text === '' ? ValidationMessages.name : undefined;
 }
 
+/** Arabic-Indic digits are read as the same number. */
 export function validatePhone(text: string): string | undefined {
-  return text === '' || PHONE.test(text) ? undefined : ValidationMessages.phone;
+  return text === '' || PHONE.test(westernDigits(text)) ? undefined : ValidationMessages.phone;
 }
 
 export function validateConfirmation(text: string, password: string): string | undefined {

@@ -18,7 +18,7 @@ vi.mock('../../shared/ui/alert/showBottomSheetAlert', async (importOriginal) => 
   return { ...original, showBottomSheetAlert: vi.fn(async () => {}) };
 });
 
-vi.mock('../../shared/ui/snackBar', () => ({ showSnackBar: vi.fn() }));
+vi.mock('../../shared/ui/snackBar', () => ({ showSnackBar: vi.fn(), dismissSnackBarOfLeftScreen: vi.fn() }));
 
 const alerts = vi.mocked(showBottomSheetAlert);
 const snackBars = vi.mocked(showSnackBar);

@@ -72,11 +72,24 @@ function placeSnackBar(): void {
   document.documentElement.style.setProperty('--snack-bar-bottom', `${Math.round(keyboard + lift)}px`);
 }
 
+let shownThisTurn = false;
+
+/** The screen in front changed: a bar the screen left behind goes with it. */
+export function dismissSnackBarOfLeftScreen(): void {
+  if (!shownThisTurn) toast.dismiss();
+}
+
 /**
  * A short message at the bottom of the screen, in white on the given colour. One at a time: a new
  * message takes the place of the one showing (`id` names messages that replace each other).
  */
 export function showSnackBar(message: string, background: string, id?: string): void {
+  // A bar shown just before the screen changes ("تم تسجيل الخروج", then the sign-in screen) is
+  // meant for the screen that comes.
+  shownThisTurn = true;
+  setTimeout(() => {
+    shownThisTurn = false;
+  });
   placeSnackBar();
   // The screen may redraw around the message (a button back in place of its progress indicator).
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(placeSnackBar);
