@@ -30,7 +30,7 @@ test('an SOS sent online shows the sent alert', async ({ page }) => {
   await sosButton(page).click();
   const alert = page.getByRole('dialog');
   await expect(alert.getByText('تم إرسال طلب الاستغاثة')).toBeVisible();
-  await expect(alert.getByText(/فريق الهلال الأحمر في طريقة إلي موقعك/)).toBeVisible();
+  await expect(alert.getByText(/فريق الهلال الأحمر في طريقه إلى موقعك/)).toBeVisible();
   await alert.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
   await expect(emergencyRow(page)).toBeVisible();
 });

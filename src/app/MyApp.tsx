@@ -2,7 +2,7 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'r
 import { KeptRequestsProvider } from '../features/requests/controls/keptRequestsContext';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { preloadEarlyScreens, preloadLazyScreens } from '../platform/navigation/lazyScreen';
-import { RouterView } from '../platform/navigation/RouterView';
+import { RouterProvider, RouterView } from '../platform/navigation/RouterView';
 import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
 import { themesManager } from '../shared/ui/theme/themesManager';
 import '../shared/ui/theme/theme.css';
@@ -62,10 +62,13 @@ export function MyApp(): ReactNode {
       <KeptRequestsProvider service={resendService}>
         <div className="app-root" style={themesManager.lightTheme.cssVariables}>
           <RouterView router={RoutesManager.routes} routes={routeTable} />
-          <Suspense fallback={null}>
-            <BottomSheetAlertHost onBackToHome={backToHome} />
-            <SnackBarHost screenChanges={RoutesManager.routes} />
-          </Suspense>
+          {/* The alert sheet takes a back too, closing itself before the screen under it. */}
+          <RouterProvider router={RoutesManager.routes}>
+            <Suspense fallback={null}>
+              <BottomSheetAlertHost onBackToHome={backToHome} />
+              <SnackBarHost screenChanges={RoutesManager.routes} />
+            </Suspense>
+          </RouterProvider>
         </div>
       </KeptRequestsProvider>
     </RootCubits>

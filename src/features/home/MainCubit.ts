@@ -1,4 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { neverReachedServer } from '../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import {
   MainCheckInErrorState,
@@ -35,7 +36,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
     void this.attend('attendance/check-in', code, {
       loading: () => new MainCheckInLoadingState(),
       success: () => new MainCheckInSuccessState(),
-      error: () => new MainCheckInErrorState(),
+      error: (needsNetwork) => new MainCheckInErrorState(needsNetwork),
     });
   }
 
@@ -44,23 +45,27 @@ export class MainCubit extends Cubit<MainCubitStates> {
     void this.attend('attendance/check-out', code, {
       loading: () => new MainCheckOutLoadingState(),
       success: () => new MainCheckOutSuccessState(),
-      error: () => new MainCheckOutErrorState(),
+      error: (needsNetwork) => new MainCheckOutErrorState(needsNetwork),
     });
   }
 
   private async attend(
     path: string,
     code: string,
-    states: { loading(): MainCubitStates; success(): MainCubitStates; error(): MainCubitStates },
+    states: {
+      loading(): MainCubitStates;
+      success(): MainCubitStates;
+      error(needsNetwork: boolean): MainCubitStates;
+    },
   ): Promise<void> {
     this.emit(states.loading());
     try {
       // The server identifies the volunteer by the token; the code the leader typed goes along as "code".
       const response = await HttpHelper.postData({ code }, path);
-      this.emit(response.statusCode === 201 ? states.success() : states.error());
+      this.emit(response.statusCode === 201 ? states.success() : states.error(false));
     } catch (error) {
       this.addError(error);
-      this.emit(states.error());
+      this.emit(states.error(neverReachedServer(error)));
     }
   }
 }

@@ -1,6 +1,7 @@
 import { ChevronUp, MapPin } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { Drawer } from 'vaul';
+import { useBackCloses } from '../../platform/navigation/RouterView';
 import type { BoothPlace } from './BoothPlace';
 
 const TITLE = 'دور النشر في هذه القاعة';
@@ -15,6 +16,7 @@ export function HallPublishersSheet(props: {
   onChosen: (place: BoothPlace) => void;
 }): ReactNode {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   return (
     <Drawer.Root open={open} onOpenChange={setOpen}>
       <Drawer.Trigger className="map-sheet-trigger">

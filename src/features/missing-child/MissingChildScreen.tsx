@@ -1,10 +1,11 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { useFocusNode } from '../../shared/ui/FocusNode';
+import { LeaveGuard } from '../../shared/ui/LeaveGuard';
 import { useTextController } from '../../shared/ui/TextController';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { HallSelector } from '../requests/controls/HallSelector';
@@ -33,6 +34,14 @@ export function MissingChildScreen(): ReactNode {
   const lastSeenFocus = useFocusNode();
   const genderId = useId();
   const [selectedGender, setSelectedGender] = useState<MissingChildGender | undefined>(undefined);
+  // A gender left chosen from a sent report is not new data.
+  const genderIsNew = useRef(false);
+  const hasEnteredData = (): boolean =>
+    cubit.selectedHallId !== undefined ||
+    genderIsNew.current ||
+    [childNameController, ageController, quickDescriptionController, lastSeenLocationController].some(
+      (c) => c.text.trim() !== '',
+    );
 
   useCubitListener(cubit, (state) => {
     if (state instanceof MissingChildSuccessState) {
@@ -42,6 +51,7 @@ export function MissingChildScreen(): ReactNode {
         'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.',
       );
       // The gender stays chosen; the location was cleared by the holder.
+      genderIsNew.current = false;
       childNameController.clear();
       ageController.clear();
       quickDescriptionController.clear();
@@ -92,7 +102,9 @@ export function MissingChildScreen(): ReactNode {
               value={selectedGender ?? ''}
               onChange={(event) => {
                 const value = event.target.value;
-                if (value === 'male' || value === 'female') setSelectedGender(value);
+                if (value !== 'male' && value !== 'female') return;
+                genderIsNew.current = true;
+                setSelectedGender(value);
               }}
             >
               <option value="" disabled>
@@ -143,6 +155,7 @@ export function MissingChildScreen(): ReactNode {
           onPressed={send}
         />
       </div>
+      <LeaveGuard hasEnteredData={hasEnteredData} />
     </main>
   );
 }

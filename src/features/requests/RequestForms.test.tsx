@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,7 +11,7 @@ import { SecurityRequestScreen } from './SecurityRequestScreen';
 import { SosRequestScreen } from './SosRequestScreen';
 import { SpecialNeedsScreen } from './SpecialNeedsScreen';
 import { FakeRequestRepository } from './testing/FakeRequestRepository';
-import { renderRequestScreen } from './testing/renderRequestScreen';
+import { type RequestScreenHarness, renderRequestScreen } from './testing/renderRequestScreen';
 
 vi.mock('../../shared/ui/alert/showBottomSheetAlert', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../shared/ui/alert/showBottomSheetAlert')>();
@@ -164,6 +164,48 @@ describe('request forms', () => {
     await waitFor(() => expect(repository.submitted).toHaveLength(1));
     expect(repository.submitted[0]?.description).toBe('مساعدة - عند المصعد');
     expect(repository.submitted[0]?.type).toBe('specialNeeds');
+  });
+});
+
+describe('leaving a form', () => {
+  const paths = (harness: RequestScreenHarness): string[] => harness.router.entries.map((e) => e.path);
+
+  it.each([
+    ['sos', 'hall'],
+    ['security', 'hall'],
+    ['specialNeeds', 'text'],
+    ['crowd', 'hall'],
+  ] as const)(
+    '%s with a %s entered asks before leaving; stay keeps it, leave closes',
+    async (form, entered) => {
+      const user = userEvent.setup();
+      const harness = renderRequestScreen(form === 'crowd' ? <CrowdRequestScreen /> : forms[form]!.ui());
+      if (entered === 'hall') await user.click(await screen.findByRole('button', { name: 'قاعة 2' }));
+      else await user.type(screen.getAllByRole('textbox')[0]!, 'تفاصيل');
+      await user.click(screen.getByRole('button', { name: 'رجوع' }));
+      const question = await screen.findByRole('dialog', { name: 'تجاهل البيانات المدخلة؟' });
+      await user.click(within(question).getByRole('button', { name: 'البقاء' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(paths(harness)).toEqual(['/home', '/screen']);
+      if (entered === 'hall')
+        expect(screen.getByRole('button', { name: 'قاعة 2' })).toHaveAttribute('aria-pressed', 'true');
+      await user.click(screen.getByRole('button', { name: 'رجوع' }));
+      await user.click(
+        within(await screen.findByRole('dialog', { name: 'تجاهل البيانات المدخلة؟' })).getByRole('button', {
+          name: 'المغادرة',
+        }),
+      );
+      await waitFor(() => expect(paths(harness)).toEqual(['/home']));
+    },
+  );
+
+  it('leaves an untouched form at once', async () => {
+    const user = userEvent.setup();
+    const harness = renderRequestScreen(<SosRequestScreen />);
+    await screen.findByRole('button', { name: 'قاعة 2' });
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(harness.router.entries.map((e) => e.path)).toEqual(['/home']));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

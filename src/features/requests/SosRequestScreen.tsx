@@ -25,7 +25,7 @@ export function SosRequestScreen(): ReactNode {
       void showBottomSheetAlert(
         AlertType.success,
         'تم إرسال طلب الاستغاثة',
-        'فريق الهلال الأحمر في طريقة إلي موقعك الأن, يرجي البقاء في مكانك لسهولة الوصول إليك',
+        'فريق الهلال الأحمر في طريقه إلى موقعك الآن، يرجى البقاء في مكانك لسهولة الوصول إليك',
       );
     } else if (next instanceof RequestQueued) {
       void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
@@ -36,6 +36,7 @@ export function SosRequestScreen(): ReactNode {
 
   return (
     <RequestFormFrame
+      hasEnteredData={() => cubit.hasEnteredData()}
       title="استدعاء الهلال الأحمر"
       error={state instanceof RequestError ? state.message : null}
       buttonText="  طلب الهلال الأحمر"

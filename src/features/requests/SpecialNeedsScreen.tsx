@@ -53,6 +53,7 @@ export function SpecialNeedsScreen(): ReactNode {
 
   return (
     <RequestFormFrame
+      hasEnteredData={() => cubit.hasEnteredData()}
       title="ذوي الاحتياجات الخاصة"
       error={state instanceof RequestError ? state.message : null}
       buttonText="إرسال الطلب  "

@@ -1,18 +1,10 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { offlineCopyNote } from '../../shared/local/CopyNote';
-import { isHttpFailure } from '../../shared/remote/HttpFailure';
+import { neverReachedServer } from '../../shared/remote/HttpFailure';
 import { SearchRepository } from './data/SearchRepository';
 import { SearchError, SearchInitial, SearchLoading, type SearchState, SearchSuccess } from './SearchState';
 
 export const SEARCH_DEBOUNCE_MS = 500;
-
-/** The server was never reached: no network, or none that leads to it. */
-function isUnreachable(error: unknown): boolean {
-  if (!isHttpFailure(error)) return false;
-  return (
-    error.kind === 'connectionError' || error.kind === 'connectionTimeout' || error.kind === 'sendTimeout'
-  );
-}
 
 /** Runs a search 500 ms after the last change of the text. */
 export class SearchCubit extends Cubit<SearchState> {
@@ -46,7 +38,7 @@ export class SearchCubit extends Cubit<SearchState> {
       this.emit(
         kept
           ? new SearchSuccess(kept.value, offlineCopyNote(kept.keptAt))
-          : new SearchError(isUnreachable(error)),
+          : new SearchError(neverReachedServer(error)),
       );
     }
   }

@@ -51,7 +51,7 @@ describe('SettingsScreen', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(screen.getByRole('button', { name: /حذف الحساب/ }));
-    const overlay = document.querySelector('.settings-dialog-overlay');
+    const overlay = document.querySelector('.confirm-dialog-overlay');
     expect(overlay).not.toBeNull();
     await user.pointer({ keys: '[MouseLeft]', target: overlay! });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -1,10 +1,9 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import { ChevronLeft, LogOut, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
 import { AppColors } from '../../shared/ui/colors';
-import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { TextStyles } from '../../shared/ui/TextStyles';
@@ -44,44 +43,6 @@ export function SettingsItem(props: {
       </span>
       <ChevronLeft size={16} aria-hidden="true" />
     </button>
-  );
-}
-
-function ConfirmDialog(props: {
-  open: boolean;
-  onClose: () => void;
-  title: string;
-  text: string;
-  confirm: string;
-  onConfirm: () => void;
-}): ReactNode {
-  return (
-    <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="settings-dialog-overlay" />
-        <Dialog.Content className="settings-dialog" dir="rtl">
-          <Dialog.Title className="settings-dialog-title">{props.title}</Dialog.Title>
-          <Dialog.Description className="settings-dialog-text">{props.text}</Dialog.Description>
-          <div className="settings-dialog-actions">
-            <DefaultElevatedButton
-              text="إلغاء"
-              height={50}
-              backgroundColor={AppColors.primaryBlue}
-              onPressed={props.onClose}
-            />
-            <DefaultElevatedButton
-              text={props.confirm}
-              height={50}
-              backgroundColor={AppColors.errorRedDeep}
-              onPressed={() => {
-                props.onClose();
-                props.onConfirm();
-              }}
-            />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
   );
 }
 
