@@ -34,7 +34,11 @@ class ProgrammeRepository extends EventRepository {
 
 class FixedGroups extends GroupRepository {
   searched: string[] = [];
-  override getAllGroups = async (): Promise<VolunteerModel[]> => [new VolunteerModel(10, 'amal', 'C10')];
+  failure: unknown = null;
+  override getAllGroups = async (): Promise<VolunteerModel[]> => {
+    if (this.failure !== null) throw this.failure;
+    return [new VolunteerModel(10, 'amal', 'C10')];
+  };
   override getGroupDetails = async (id: string): Promise<GroupModel> => {
     this.searched.push(id);
     return new GroupModel([new VolunteerModel(20, 'samir', 'S20'), new VolunteerModel(21, '', '')], []);
@@ -156,6 +160,24 @@ describe('home screen sections', () => {
     expect(screen.queryByText('amal')).toBeNull();
     expect(screen.getByText('كود S20')).toBeInTheDocument();
   });
+
+  it.each([
+    [new HttpFailure('connectionError', 'GET groups'), 'لا يوجد اتصال بالإنترنت'],
+    [new HttpFailure('badResponse', 'GET groups', { statusCode: 500, data: {} }), 'حاول مرة أخرى'],
+  ])(
+    'a failed load of the volunteers (%s) shows why and retries, never "none in this group"',
+    async (failure, reason) => {
+      const { groups, groupsRepo } = await renderHome(profile(['LEADER']), { loadGroups: false });
+      groupsRepo.failure = failure;
+      await act(() => groups.getAllGroups());
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(reason);
+      expect(screen.queryByText('لا يوجد متطوعون في هذا الجروب')).toBeNull();
+      groupsRepo.failure = null;
+      await userEvent.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(screen.getByText('amal')).toBeInTheDocument());
+    },
+  );
 
   it('shows the empty text while the leader has no volunteers', async () => {
     await renderHome(profile(['LEADER']), { loadGroups: false });

@@ -12,6 +12,7 @@ import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
 import { todaysBadges, useMinuteClock } from '../events/nowAndNext';
 import { KeptRequestsBanner } from '../requests/controls/KeptRequestsBanner';
+import { LoadFailedView } from '../requests/controls/LoadFailedView';
 import { CheckInAlert } from './CheckInAlert';
 import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
 import { EmergencyButtons } from './EmergencyButtons';
@@ -174,6 +175,10 @@ function Volunteers(): ReactNode {
       <p className="home-centred home-empty" role="status">
         {groups.searchMessage}
       </p>
+    );
+  } else if (!groups.currentGroup && groups.volunteersLoadFailure !== undefined) {
+    body = (
+      <LoadFailedView message={groups.volunteersLoadFailure} onRetry={() => void groups.getAllGroups()} />
     );
   } else {
     body = <p className="home-centred home-empty">لا يوجد متطوعون في هذا الجروب</p>;
