@@ -141,7 +141,7 @@ test("the sheet lists the hall's loaded publishers and moves the marker to the o
   await expectMarkerOn(page, first.name, first.stand!);
 
   const map = route(page, '/map');
-  await map.getByRole('button', { name: 'دور النشر في هذه القاعة' }).click();
+  await map.getByRole('button', { name: /^دور النشر في هذه القاعة/ }).click();
   const sheet = page.getByRole('dialog', { name: 'دور النشر في هذه القاعة' });
   const rows = sheet.getByRole('button');
   await expect(rows).toHaveCount(sameHall.length);

@@ -8,6 +8,7 @@ import { PaginatedPublishers } from '../src/features/publishers/data/PaginatedPu
 import { PublisherDetailsModel } from '../src/features/publishers/data/PublisherDetailsModel.ts';
 import { PublisherMetaModel } from '../src/features/publishers/data/PublisherMetaModel.ts';
 import { asArray } from '../src/shared/json/readJson.ts';
+import { HallModel } from '../src/shared/models/HallModel.ts';
 import { type Answer, ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
 import { fairDay } from './views/eventView.ts';
 
@@ -139,6 +140,23 @@ describe('publishers and books', () => {
       taken.add(booth.boothName);
     }
     expect(taken.size).toBe(250);
+  });
+
+  it('gives each hall the number of its publishers, all of them counted', async () => {
+    const publishers: PublisherMetaModel[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const answer = await fair.call('GET', `publishers?page=${page}&limit=100`, { token: visitor });
+      publishers.push(...PaginatedPublishers.fromJson(answer.body).data);
+    }
+    const halls = asArray((await fair.call('GET', 'halls', { token: visitor })).body, 'halls').map((h) =>
+      HallModel.fromJson(h),
+    );
+    for (const hall of halls) {
+      expect(hall.publisherCount, hall.hallName).toBe(
+        publishers.filter((p) => p.hall?.hallId === hall.hallId).length,
+      );
+    }
+    expect(halls.find((h) => h.hallId === 1)?.publisherCount).toBeGreaterThan(2);
   });
 
   it('keeps about 3000 books', async () => {

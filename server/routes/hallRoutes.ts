@@ -5,8 +5,15 @@ import { bodyObject, oneOf, pathId, requiredText } from '../http/input.ts';
 import { CROWD_LEVELS, findHall, type HallRow, hallJson } from '../views/hallView.ts';
 
 export async function hallRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
+  // Each hall says how many publishers it holds, so that the map need not load them all to count.
   app.get('/halls', async () => {
-    return db.prepare<[], HallRow>('SELECT * FROM halls ORDER BY hall_id').all().map(hallJson);
+    return db
+      .prepare<[], HallRow & { publisher_count: number }>(
+        `SELECT h.*, (SELECT COUNT(*) FROM publishers p WHERE p.hall_id = h.hall_id) AS publisher_count
+         FROM halls h ORDER BY h.hall_id`,
+      )
+      .all()
+      .map((row) => ({ ...hallJson(row), publisher_count: row.publisher_count }));
   });
 
   // Any signed-in visitor may report how crowded a hall is.

@@ -1,5 +1,6 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { type BoothPlace, hallIndexOf, isOnMap, mapHallIds } from './BoothPlace';
+import { fetchHallPublisherCounts } from './data/HallCountsRepository';
 
 export const mapHalls: readonly { name: string; picture: string; hallId: number }[] = mapHallIds.map(
   (hallId) => ({ name: `قاعة ${hallId}`, picture: `assets/images/hall${hallId}.png`, hallId }),
@@ -45,5 +46,22 @@ export class MapCubit extends Cubit<MapState> {
   showBooth(place: BoothPlace): void {
     if (!isOnMap(place)) return;
     this.emit(new BoothShown(hallIndexOf(place.hallId), place));
+  }
+}
+
+/** How many publishers each planned hall holds, once the server has said; empty until then or without it. */
+export class HallCountsCubit extends Cubit<ReadonlyMap<number, number>> {
+  constructor(private readonly load: () => Promise<ReadonlyMap<number, number>> = fetchHallPublisherCounts) {
+    super(new Map());
+    void this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      const counts = await this.load();
+      if (!this.isClosed) this.emit(counts);
+    } catch {
+      // Offline or an older server: the sheet counts what is loaded.
+    }
   }
 }

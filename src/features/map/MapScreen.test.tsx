@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
@@ -8,10 +8,16 @@ import { type BoothPlace, readBoothPlace } from './BoothPlace';
 import { BoothShown, HallSelected, MapCubit } from './MapCubit';
 import { MapScreen } from './MapScreen';
 
-function showMap(booth?: BoothPlace, places?: readonly BoothPlace[]) {
+function showMap(
+  booth?: BoothPlace,
+  places?: readonly BoothPlace[],
+  counts: () => Promise<ReadonlyMap<number, number>> = async () => {
+    throw new Error('offline');
+  },
+) {
   render(
     <RouterProvider router={new AppRouter('/map')}>
-      <MapScreen booth={booth} places={places} />
+      <MapScreen booth={booth} places={places} loadHallCounts={counts} />
     </RouterProvider>,
   );
 }
@@ -111,7 +117,7 @@ describe('MapScreen on a booth', () => {
     const shown = place(7, 3, '302');
     showMap(shown, [place(9, 1, '101'), shown, place(8, 3, '301', 600, 300)]);
     loadPlan('مخطط قاعة 3');
-    await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ }));
     const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['دار 8جناح 301', 'دار 7جناح 302']);
@@ -126,7 +132,30 @@ describe('MapScreen on a booth', () => {
   it('says when no publisher of the hall is known yet', async () => {
     showMap(undefined, [place(9, 1, '101')]);
     await userEvent.click(screen.getByRole('tab', { name: 'قاعة 2' }));
-    await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ }));
     expect(await screen.findByText('لم تُحمَّل دور نشر هذه القاعة بعد')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the server gives the hall 50', async () => new Map([[3, 50]]), '50', 'تظهر 2 من 50 دار نشر'],
+    ['the server gives the hall all it has loaded', async () => new Map([[3, 2]]), '2', null],
+    [
+      'no count comes',
+      async () => {
+        throw new Error('offline');
+      },
+      '2 محمّلة',
+      null,
+    ],
+  ] as const)("counts the hall's publishers when %s", async (_when, counts, shown, note) => {
+    showMap(undefined, [place(7, 3, '301'), place(8, 3, '302'), place(9, 1, '101')], counts);
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 3' }));
+    const trigger = screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ });
+    await waitFor(() => expect(trigger.querySelector('.map-sheet-count')).toHaveTextContent(shown));
+    expect(trigger.querySelector('.map-sheet-count')?.textContent).toBe(shown);
+    await userEvent.click(trigger);
+    const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
+    if (note === null) expect(within(sheet).queryByText(/^تظهر/)).toBeNull();
+    else expect(within(sheet).getByText(new RegExp(`^${note}`))).toBeInTheDocument();
   });
 });
