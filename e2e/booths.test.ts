@@ -45,11 +45,11 @@ async function expectMarkerOn(
   stand: { hallId: number; centre: { x: number; y: number } },
 ): Promise<void> {
   const map = route(page, '/map');
-  await expect(map.getByRole('tab', { name: `صالة ${stand.hallId}` })).toHaveAttribute(
+  await expect(map.getByRole('tab', { name: `قاعة ${stand.hallId}` })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  const plan = map.getByRole('img', { name: `مخطط صالة ${stand.hallId}` });
+  const plan = map.getByRole('img', { name: `مخطط قاعة ${stand.hallId}` });
   const marker = map.getByRole('img', { name: `موقع ${name}` });
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   await expect
@@ -184,8 +184,8 @@ test('after one visit the map, its plans and the way to a booth work with no net
   await page.getByRole('button', { name: 'الخريطة' }).click();
   const map = route(page, '/map');
   for (const hall of [1, 4]) {
-    await map.getByRole('tab', { name: `صالة ${hall}` }).click();
-    const plan = map.getByRole('img', { name: `مخطط صالة ${hall}` });
+    await map.getByRole('tab', { name: `قاعة ${hall}` }).click();
+    const plan = map.getByRole('img', { name: `مخطط قاعة ${hall}` });
     await expect.poll(() => plan.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PLAN_WIDTH);
   }
 });

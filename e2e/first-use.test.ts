@@ -165,3 +165,39 @@ test('the missing-child report reads an Arabic-Indic age, asks for the gender, a
   await send.click();
   await expect(alert.getByText('تم استلام البلاغ بنجاح')).toBeVisible();
 });
+
+/** The list titles of the tab in front that do not show whole: cut sideways or below. */
+function cutTitles(page: Page, selector: string): Promise<string[]> {
+  return page.locator('.route[data-path="/home"] .home-tab:not([hidden])').evaluate((tab, css) => {
+    const cut: string[] = [];
+    for (const title of tab.querySelectorAll<HTMLElement>(css)) {
+      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1)
+        cut.push(title.textContent ?? '');
+    }
+    return cut;
+  }, selector);
+}
+
+test('at 200 % text the event and publisher titles show whole, on two or three lines', async ({ page }) => {
+  await signedIn(page, demoAccounts.visitor);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+  const tab = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+
+  await nav.getByRole('button', { name: 'الفعاليات' }).click();
+  await expect(tab.locator('.event-card-title').first()).toBeVisible();
+  expect(await cutTitles(page, '.event-card-title, .event-card-hall-name')).toEqual([]);
+
+  await nav.getByRole('button', { name: 'دور النشر' }).click();
+  await expect(tab.locator('.publisher-card-name').first()).toBeVisible();
+  expect(await cutTitles(page, '.publisher-card-name')).toEqual([]);
+  // Some name needs more than one line at this size, and gets it.
+  const lines = await tab
+    .locator('.publisher-card-name')
+    .evaluateAll((names) =>
+      Math.max(...names.map((n) => n.clientHeight / Number.parseFloat(getComputedStyle(n).fontSize))),
+    );
+  // One line stands about 1.5 font sizes tall.
+  expect(lines).toBeGreaterThan(2);
+});

@@ -16,8 +16,8 @@ test.describe('the map', () => {
     await page.route('**/assets/images/hall3.png', (route) => route.abort());
     await openGuideEntry(page, 'الخريطة');
     await expect(page.getByRole('heading', { name: 'الخريطة' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'صالة 1' })).toHaveAttribute('aria-selected', 'true');
-    const plan = page.getByRole('img', { name: 'مخطط صالة 1' });
+    await expect(page.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
+    const plan = page.getByRole('img', { name: 'مخطط قاعة 1' });
     await expect(plan).toBeVisible();
     await expectAccessible(page);
 
@@ -31,11 +31,11 @@ test.describe('the map', () => {
       .poll(async () => (await plan.boundingBox())?.width ?? 0)
       .toBeGreaterThan((before?.width ?? 0) * 1.2);
 
-    await page.getByRole('tab', { name: 'صالة 3' }).click();
-    await expect(page.getByText('خريطة صالة 3')).toBeVisible();
+    await page.getByRole('tab', { name: 'قاعة 3' }).click();
+    await expect(page.getByText('خريطة قاعة 3')).toBeVisible();
     await expect(page.getByText('قريباً')).toBeVisible();
-    await page.getByRole('tab', { name: 'صالة 2' }).click();
-    await expect(page.getByRole('img', { name: 'مخطط صالة 2' })).toBeVisible();
+    await page.getByRole('tab', { name: 'قاعة 2' }).click();
+    await expect(page.getByRole('img', { name: 'مخطط قاعة 2' })).toBeVisible();
   });
 });
 
