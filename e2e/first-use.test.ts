@@ -171,14 +171,16 @@ function cutTitles(page: Page, selector: string): Promise<string[]> {
   return page.locator('.route[data-path="/home"] .home-tab:not([hidden])').evaluate((tab, css) => {
     const cut: string[] = [];
     for (const title of tab.querySelectorAll<HTMLElement>(css)) {
-      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 1)
+      // Arabic glyphs reach a little below their last line; a whole line more is a cut.
+      const size = Number.parseFloat(getComputedStyle(title).fontSize);
+      if (title.scrollWidth > title.clientWidth + 1 || title.scrollHeight > title.clientHeight + 0.9 * size)
         cut.push(title.textContent ?? '');
     }
     return cut;
   }, selector);
 }
 
-test('at 200 % text the event and publisher titles show whole, on two or three lines', async ({ page }) => {
+test('at 200 % text the event and publisher titles show whole, on as many lines as they need', async ({ page }) => {
   await signedIn(page, demoAccounts.visitor);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });

@@ -102,6 +102,8 @@ export function showSnackBar(message: string, background: string, id?: string): 
       border: 'none',
       direction: 'rtl',
       textAlign: 'right',
+      // The bar's text grows with the reader's text size, as every other text does.
+      fontSize: 'calc(14 * var(--sp))',
     },
   });
 }
