@@ -37,7 +37,7 @@ function plan({ hallId, theme, subtitle, corner, stands }) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="Noto Sans Arabic, sans-serif" direction="rtl">
   <rect width="${W}" height="${H}" fill="#F4F6FA"/>
   <rect x="${30 * u}" y="${30 * u}" width="${W - 60 * u}" height="${H - 60 * u}" rx="${24 * u}" fill="#FFFFFF" stroke="#2D2D2D" stroke-width="${6 * u}"/>
-  <text x="${W - 60 * u}" y="${98 * u}" font-size="${44 * u}" font-weight="800" fill="${theme}" text-anchor="start">صالة ${hallId}</text>
+  <text x="${W - 60 * u}" y="${98 * u}" font-size="${44 * u}" font-weight="800" fill="${theme}" text-anchor="start">قاعة ${hallId}</text>
   <text x="${W - 260 * u}" y="${98 * u}" font-size="${28 * u}" fill="#808080" text-anchor="start">${subtitle}</text>
   ${service(60, 70, 160, 48, 'دورات المياه', '#808080')}
   ${service(236, 70, 150, 48, 'استعلامات', theme)}
