@@ -180,7 +180,9 @@ function cutTitles(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
-test('at 200 % text the event and publisher titles show whole, on as many lines as they need', async ({ page }) => {
+test('at 200 % text the event and publisher titles show whole, on as many lines as they need', async ({
+  page,
+}) => {
   await signedIn(page, demoAccounts.visitor);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
@@ -202,4 +204,34 @@ test('at 200 % text the event and publisher titles show whole, on as many lines 
     );
   // One line stands about 1.5 font sizes tall.
   expect(lines).toBeGreaterThan(2);
+});
+
+test('publisher search reads Arabic as people type it: a dropped hamza, a haa for taa marbuta, diacritics', async ({
+  page,
+}) => {
+  await signedIn(page, demoAccounts.visitor);
+  await page
+    .getByRole('navigation', { name: 'التنقل الرئيسي' })
+    .getByRole('button', { name: 'دور النشر' })
+    .click();
+  await page.getByRole('button', { name: 'البحث عن دار نشر' }).click();
+  const search = page.locator('.route[data-path="/search"]:not([hidden])');
+  const names = search.getByRole('list', { name: 'نتائج البحث' }).locator('.publisher-card-name');
+  const field = search.getByRole('textbox');
+
+  const found = async (typed: string): Promise<string[]> => {
+    // Emptied first, so that the list read is the answer to this spelling, not the last one's.
+    await field.fill('قثصيبلاتنم');
+    await expect(names).toHaveCount(0);
+    await field.fill(typed);
+    await expect(names.first()).toBeVisible();
+    await expect
+      .poll(async () => (await names.allTextContents()).every((n) => n.includes('مؤسسة')))
+      .toBe(true);
+    return names.allTextContents();
+  };
+  const proper = await found('مؤسسة');
+  expect(proper.length).toBeGreaterThan(0);
+  for (const typed of ['موسسة', 'مؤسسه', 'مُؤَسَّسَة']) expect(await found(typed), typed).toEqual(proper);
+  await expectAccessible(page);
 });
