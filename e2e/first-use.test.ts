@@ -235,3 +235,73 @@ test('publisher search reads Arabic as people type it: a dropped hamza, a haa fo
   for (const typed of ['موسسة', 'مؤسسه', 'مُؤَسَّسَة']) expect(await found(typed), typed).toEqual(proper);
   await expectAccessible(page);
 });
+
+test.describe('on a phone four hours ahead of the server', () => {
+  test.use({ timezoneId: 'Asia/Dubai' });
+
+  test("a request's card and the announcements read the phone's own clock and day/month", async ({
+    page,
+  }) => {
+    await signedIn(page, demoAccounts.visitor);
+    await emergencyRow(page).getByRole('button', { name: 'الأمن' }).click();
+    await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
+    // The clock as the phone shows it, read around the card so that a minute's turn cannot fail it.
+    const clock = () =>
+      page.evaluate(() => {
+        const now = new Date();
+        return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
+      });
+    const before = await clock();
+    await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
+    const time = page.locator('.route:not([hidden]) .request-card-time').first();
+    await expect(time).toBeVisible();
+    const after = await clock();
+    expect([before, after]).toContain((await time.textContent())?.trim());
+    await page.getByRole('button', { name: 'رجوع' }).click();
+
+    await page.getByRole('button', { name: 'الإشعارات' }).click();
+    const date = page.locator('.route:not([hidden]) .announcement-date').first();
+    await expect(date).toBeVisible();
+    expect((await date.textContent())?.trim()).toMatch(/^\d{1,2}\/\d{1,2}/);
+    const [day, month] = ((await date.textContent()) ?? '').trim().split('/').map(Number);
+    expect(day).toBeLessThanOrEqual(31);
+    expect(month).toBeLessThanOrEqual(12);
+  });
+});
+
+test('places say what they are, and a saved event shows in "المفضلة" at once', async ({ page }) => {
+  await signedIn(page, demoAccounts.leader);
+  const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+  const tab = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+
+  await nav.getByRole('button', { name: 'دور النشر' }).click();
+  await expect(tab.locator('.publisher-card-place-text').first()).toBeVisible();
+  expect((await tab.locator('.publisher-card-place-text').first().textContent())?.trim()).toMatch(
+    /^قاعة \d+ \| جناح \d+$/,
+  );
+
+  await nav.getByRole('button', { name: 'الفعاليات' }).click();
+  await expect(tab.locator('.event-card-hall-name').first()).toBeVisible();
+  for (const hall of await tab.locator('.event-card-hall-name').allTextContents())
+    expect(hall.trim()).not.toMatch(/^\d+$/);
+
+  // The leader's saved list, so that other tests' favourites are not disturbed.
+  await nav.getByRole('button', { name: 'المفضلة' }).click();
+  await nav.getByRole('button', { name: 'الفعاليات' }).click();
+  const card = tab.locator('.event-card-title').nth(2);
+  const title = ((await card.textContent()) ?? '').trim();
+  await card.click();
+  const details = page.locator('.route:not([hidden])').last();
+  const bookmark = details.getByRole('button', { name: 'حفظ الفعالية' });
+  await page.waitForLoadState('networkidle');
+  if ((await bookmark.getAttribute('aria-pressed')) !== 'true') {
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(details.getByText(/قاعة \d+/).first()).toBeVisible();
+  await details.getByRole('button', { name: 'رجوع' }).click();
+  await nav.getByRole('button', { name: 'المفضلة' }).click();
+  await expect(tab.locator('.fav-event-card-title', { hasText: title })).toBeVisible();
+});
