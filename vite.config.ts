@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { compileHintPlugin } from './build-tools/compileHintPlugin';
+import { compressPlugin } from './build-tools/compressPlugin';
 import { cspPlugin } from './build-tools/cspPlugin';
 import { firstVisitPreloadPlugin } from './build-tools/firstVisitPreloadPlugin';
 import { precachePlugin } from './build-tools/precachePlugin';
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
       firstVisitPreloadPlugin('/src/features/boarding/OnBoardingLayout.tsx'),
       compileHintPlugin(),
       precachePlugin(),
+      compressPlugin(),
     ],
     server: {
       host: '127.0.0.1',

@@ -6,6 +6,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PaginatedPublishers } from '../src/features/publishers/data/PaginatedPublishers';
 import { PublishersRepo } from '../src/features/publishers/data/PublishersRepo';
+import { SavedPublishersRepo } from '../src/features/publishers/data/SavedPublishersRepo';
 import { PublishersCubit } from '../src/features/publishers/PublishersCubit';
 import { PublishersScreen } from '../src/features/publishers/PublishersScreen';
 import { SavedPublishersCubit } from '../src/features/publishers/SavedPublishersCubit';
@@ -46,7 +47,7 @@ class InstantRepo extends PublishersRepo {
 }
 
 const cubit = new PublishersCubit(new InstantRepo());
-const saved = new SavedPublishersCubit();
+const saved = new SavedPublishersCubit(new SavedPublishersRepo());
 const router = new AppRouter('/');
 const host = document.getElementById('root')!;
 

@@ -6,7 +6,7 @@ import { RequestModel } from '../src/features/requests/data/RequestModel';
 import { RequestObjectBoxDataSource } from '../src/features/requests/data/RequestObjectBoxDataSource';
 import { RequestStatus } from '../src/features/requests/data/RequestStatus';
 import { RequestType } from '../src/features/requests/data/RequestType';
-import { getObjectBoxModel, requestEntityDefinition } from '../src/features/requests/generated/objectbox.g';
+import { getObjectBoxModel, requestEntityDefinition } from '../src/features/requests/data/requestStoreModel';
 import { Store } from '../src/platform/objectbox/Store';
 
 interface Timings {

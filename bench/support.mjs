@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const TYPES = {
@@ -39,10 +39,14 @@ export function freePort() {
 /**
  * A static server for a built folder, gzip for text, index.html for paths without a file (the app
  * routes in the page). With `api`, requests under /api/ go to that origin unchanged. With `etag`,
- * every answer carries a tag and a repeat visit is answered 304, as the reference server does.
+ * every answer carries a tag and a repeat visit is answered 304. With `cdn`, the folder is served as
+ * a well-run site serves it: Brotli (or gzip) for text, the build's hashed files (straight under
+ * assets/) cached for a year, everything else revalidated with a tag.
  */
-export async function staticServer(dir, api, { etag = false } = {}) {
+export async function staticServer(dir, api, { etag = false, cdn = false } = {}) {
+  if (cdn) etag = true;
   const gzipped = new Map();
+  const brotlied = new Map();
   const tags = new Map();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -68,7 +72,11 @@ export async function staticServer(dir, api, { etag = false } = {}) {
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
     const ext = extname(file);
-    const headers = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    const hashed = cdn && /^assets\/[^/]+$/.test(relative(dir, file).split(sep).join('/'));
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    };
     let body = readFileSync(file);
     if (etag) {
       if (!tags.has(file)) tags.set(file, `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`);
@@ -79,7 +87,14 @@ export async function staticServer(dir, api, { etag = false } = {}) {
         return;
       }
     }
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    if (cdn && COMPRESSIBLE.has(ext) && /\bbr\b/.test(accepted)) {
+      if (!brotlied.has(file))
+        brotlied.set(file, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+      body = brotlied.get(file);
+      headers['Content-Encoding'] = 'br';
+      headers.Vary = 'Accept-Encoding';
+    } else if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(accepted)) {
       if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
       body = gzipped.get(file);
       headers['Content-Encoding'] = 'gzip';
@@ -123,6 +138,7 @@ export async function startReferenceServer(root, dist, password, { port: wanted,
   }
   return {
     origin,
+    pid: child.pid,
     stop: () => {
       child.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });

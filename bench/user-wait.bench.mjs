@@ -1,8 +1,10 @@
 // What a user waits for: from navigation start until a given text is visible in an element that can
-// be tapped, in Chromium under DevTools throttling (4x CPU, 150 ms round trip, 1.6 Mbit/s down,
-// 750 kbit/s up), each figure the median of several runs, beside the floor page (bench/floor/)
-// measured in the same run: its first visit, and its repeat visit with everything revalidated (304)
-// from the browser's cache. Goals are printed beside the ratios; nothing fails.
+// be tapped, in Chromium under DevTools throttling, each figure the median of several runs, beside
+// the floor page (bench/floor/) measured in the same run. The floor is served as a well-run site
+// serves a page (compressed, hashed files cached for a year, so its repeat visit comes from the
+// browser's cache); its old measure, every file revalidated (304), is printed beside it. The app is
+// served by the reference fair server itself, as a fair without a server of its own would serve it.
+// Goals are printed beside the ratios; nothing fails.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,13 +12,16 @@ import { chromium } from 'playwright-core';
 import { buildFloor, signIn, startReferenceServer, staticServer } from './support.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_WAIT_RUNS ?? 5));
-const THROTTLE = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+const kbit = (value) => (value * 1024) / 8;
+/** The phone of the goals, and a low-end one on a poor link. */
+const PROFILES = {
+  phone: { cpu: 4, latency: 150, down: kbit(1.6 * 1024), up: kbit(750), goals: [1.4, 1.25, 1.25] },
+  'low-end': { cpu: 6, latency: 400, down: kbit(400), up: kbit(400), goals: [1.4, 1.4, 1.4] },
 };
-const CPU_SLOWDOWN = 4;
+const PROFILE_NAMES = (process.env.BENCH_WAIT_PROFILES ?? 'phone,low-end')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name in PROFILES);
 const PHONE = {
   viewport: { width: 412, height: 839 },
   deviceScaleFactor: 2.625,
@@ -50,13 +55,18 @@ function watchFor({ selector, text }) {
 }
 
 /** One start: a new tab, throttled, navigated to `url`; resolves with the figures of that start. */
-async function startOnce(context, url, target, { offline = false } = {}) {
+async function startOnce(context, url, target, profile, { offline = false } = {}) {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { ...THROTTLE, offline });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: profile.latency,
+      downloadThroughput: profile.down,
+      uploadThroughput: profile.up,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
     await page.addInitScript(watchFor, target);
     const visible = page.waitForEvent('console', {
       predicate: (message) => message.text() === 'bench:visible',
@@ -107,27 +117,10 @@ async function installOfflineCopy(page) {
 const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-');
 const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}x` : '-');
 
-export default async function userWait({ root, dist, print }) {
-  const floorDist = mkdtempSync(join(tmpdir(), 'fair-bench-floor-'));
-  const password = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
+/** One profile's rounds: every kind of start, interleaved, then the figures and where the time goes. */
+async function measureProfile({ browser, name, profile, floor, floorOld, app, password, print }) {
   const closers = [];
   try {
-    await buildFloor(root, floorDist);
-    const reference = await startReferenceServer(root, dist, password);
-    closers.push(reference.stop);
-    const floor = await staticServer(floorDist, undefined, { etag: true });
-    const app = await staticServer(dist, reference.origin, { etag: true });
-    closers.push(
-      () => floor.server.close(),
-      () => app.server.close(),
-    );
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    closers.push(() => browser.close());
-
     const floorTarget = { selector: '.floor-card', text: 'بطاقة رقم 1' };
     const clickable = 'button, a[href], [role="button"]';
     const onboarding = { selector: clickable, text: 'التالي', screen: 'OnBoardingLayout' };
@@ -136,16 +129,21 @@ export default async function userWait({ root, dist, print }) {
     const firstVisit = async (url, target) => {
       const context = await browser.newContext(PHONE);
       try {
-        return await startOnce(context, url, target);
+        return await startOnce(context, url, target, profile);
       } finally {
         await context.close();
       }
     };
+    /** A context that has visited `url` once, so that its next starts are repeat visits. */
+    const visited = async (url, target) => {
+      const context = await browser.newContext(PHONE);
+      closers.push(() => context.close());
+      await startOnce(context, url, target, profile);
+      return context;
+    };
 
-    // The floor visited once; its repeat visits revalidate what that visit cached.
-    const floorContext = await browser.newContext(PHONE);
-    closers.push(() => floorContext.close());
-    await startOnce(floorContext, `${floor.origin}/`, floorTarget);
+    const floorContext = await visited(`${floor.origin}/`, floorTarget);
+    const floorOldContext = await visited(`${floorOld.origin}/`, floorTarget);
     // Signed in once, the offline copy installed; every start is a new tab of that phone.
     const signedIn = await browser.newContext(PHONE);
     closers.push(() => signedIn.close());
@@ -153,19 +151,28 @@ export default async function userWait({ root, dist, print }) {
     await signIn(page, app.origin, 'visitor@fair.test', password);
     await installOfflineCopy(page);
     await page.close();
-    await startOnce(signedIn, `${app.origin}/`, sos);
+    await startOnce(signedIn, `${app.origin}/`, sos, profile);
 
     // Round by round, each round in another order and every start after a short rest, so that a
     // busy moment of the machine, or the clean-up after the start before, falls on every kind alike.
-    const [floorFirst, floorRepeat, appFirst, homeOnline, homeOffline] = [[], [], [], [], []];
+    const [floorFirst, floorRepeat, floorRevalidated, appFirst, homeOnline, homeOffline] = [
+      [],
+      [],
+      [],
+      [],
+      [],
+      [],
+    ];
     const kinds = [
       async () => floorFirst.push(await firstVisit(`${floor.origin}/`, floorTarget)),
-      async () => floorRepeat.push(await startOnce(floorContext, `${floor.origin}/`, floorTarget)),
+      async () => floorRepeat.push(await startOnce(floorContext, `${floor.origin}/`, floorTarget, profile)),
+      async () =>
+        floorRevalidated.push(await startOnce(floorOldContext, `${floorOld.origin}/`, floorTarget, profile)),
       async () => appFirst.push(await firstVisit(`${app.origin}/`, onboarding)),
-      async () => homeOnline.push(await startOnce(signedIn, `${app.origin}/`, sos)),
+      async () => homeOnline.push(await startOnce(signedIn, `${app.origin}/`, sos, profile)),
       async () => {
         await signedIn.setOffline(true);
-        homeOffline.push(await startOnce(signedIn, `${app.origin}/`, sos, { offline: true }));
+        homeOffline.push(await startOnce(signedIn, `${app.origin}/`, sos, profile, { offline: true }));
         await signedIn.setOffline(false);
       },
     ];
@@ -179,41 +186,38 @@ export default async function userWait({ root, dist, print }) {
     const figure = (runs) => median(runs.map((run) => run.visible));
     const floorFirstMs = figure(floorFirst);
     const floorRepeatMs = figure(floorRepeat);
+    const floorRevalidatedMs = figure(floorRevalidated);
     const goal = (met) => (met ? 'met' : 'MISSED');
+    const onlyFloor = (start, value) => ({
+      start,
+      app: '-',
+      floor: ms(value),
+      ratio: '-',
+      old: '-',
+      goal: '-',
+    });
     const rows = [
-      ['first visit: onboarding "التالي"', appFirst, floorFirstMs, 'floor first visit', 1.5],
-      ['signed in, online: "الإسعاف"', homeOnline, floorRepeatMs, 'floor repeat visit', 1.25],
-      ['signed in, offline: "الإسعاف"', homeOffline, floorRepeatMs, 'floor repeat visit', 1.25],
-    ].map(([start, runs, base, baseName, limit]) => {
+      ['first visit: onboarding "التالي"', appFirst, floorFirstMs, 'floor first visit', undefined],
+      ['signed in, online: "الإسعاف"', homeOnline, floorRepeatMs, 'floor repeat visit', floorRevalidatedMs],
+      ['signed in, offline: "الإسعاف"', homeOffline, floorRepeatMs, 'floor repeat visit', floorRevalidatedMs],
+    ].map(([start, runs, base, baseName, oldBase], i) => {
       const ours = figure(runs);
+      const limit = profile.goals[i];
       return {
         start,
         app: ms(ours),
         floor: `${ms(base)} (${baseName})`,
         ratio: ratio(ours, base),
-        budget: `<= ${limit}x`,
-        goal: goal(ours <= limit * base),
+        old: oldBase === undefined ? '-' : ratio(ours, oldBase),
+        goal: `${goal(ours <= limit * base)} (<= ${limit}x)`,
       };
     });
     print(
-      `User wait: navigation start until visible and tappable; 4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s; median of ${RUNS}`,
+      `User wait (${name}): navigation start until visible and tappable; ${profile.cpu}x CPU, ${profile.latency} ms RTT, ${Math.round((profile.down * 8) / 1024)}/${Math.round((profile.up * 8) / 1024)} kbit/s; median of ${RUNS}; "old" is the ratio against the floor's repeat visit revalidated (304)`,
       [
-        {
-          start: 'floor first visit: first card',
-          app: '-',
-          floor: ms(floorFirstMs),
-          ratio: '-',
-          budget: '-',
-          goal: '-',
-        },
-        {
-          start: 'floor repeat visit: first card',
-          app: '-',
-          floor: ms(floorRepeatMs),
-          ratio: '-',
-          budget: '-',
-          goal: '-',
-        },
+        onlyFloor('floor first visit: first card', floorFirstMs),
+        onlyFloor('floor repeat visit (from the cache): first card', floorRepeatMs),
+        onlyFloor('floor repeat visit (revalidated, old measure)', floorRevalidatedMs),
         ...rows,
       ],
     );
@@ -222,13 +226,13 @@ export default async function userWait({ root, dist, print }) {
     const stepNames = [...new Set([...appFirst, ...homeOnline].flatMap((run) => Object.keys(run.marks)))];
     const moments = [
       ['entry script received', (run) => run.entryScript],
-      ...stepNames.map((name) => [`start-up: ${name}`, (run) => run.marks[name]]),
+      ...stepNames.map((step) => [`start-up: ${step}`, (run) => run.marks[step]]),
       ['screen code asked for', (run) => run.screenCodeStart],
       ['screen code received', (run) => run.screenCode],
       ['visible', (run) => run.visible],
     ];
     print(
-      'User wait: where the time goes (median ms from navigation start)',
+      `User wait (${name}): where the time goes (median ms from navigation start)`,
       moments.map(([moment, read]) => ({
         moment,
         'first visit': ms(median(appFirst.map(read))),
@@ -236,6 +240,34 @@ export default async function userWait({ root, dist, print }) {
         'signed in, offline': ms(median(homeOffline.map(read))),
       })),
     );
+  } finally {
+    for (const close of closers.reverse()) await close();
+  }
+}
+
+export default async function userWait({ root, dist, print }) {
+  const floorDist = mkdtempSync(join(tmpdir(), 'fair-bench-floor-'));
+  const password = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
+  const closers = [];
+  try {
+    await buildFloor(root, floorDist);
+    const app = await startReferenceServer(root, dist, password);
+    closers.push(app.stop);
+    const floor = await staticServer(floorDist, undefined, { cdn: true });
+    const floorOld = await staticServer(floorDist, undefined, { etag: true });
+    closers.push(
+      () => floor.server.close(),
+      () => floorOld.server.close(),
+    );
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    closers.push(() => browser.close());
+    for (const name of PROFILE_NAMES) {
+      await measureProfile({ browser, name, profile: PROFILES[name], floor, floorOld, app, password, print });
+    }
   } finally {
     for (const close of closers.reverse()) await close();
     rmSync(floorDist, { recursive: true, force: true });

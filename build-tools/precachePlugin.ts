@@ -28,7 +28,8 @@ export function precachePlugin(): Plugin {
       const urls: string[] = [];
       for (const file of filesUnder(outDir).sort()) {
         const url = relative(outDir, file).split(sep).join('/');
-        if (url === 'sw.js' || url.endsWith('.map')) continue;
+        // The compressed copies are the same files in another encoding; the worker keeps the originals.
+        if (url === 'sw.js' || /\.(map|br|gz)$/.test(url)) continue;
         urls.push(url);
         hash.update(url).update(readFileSync(file));
       }

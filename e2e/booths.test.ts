@@ -168,7 +168,7 @@ test('after one visit the map, its plans and the way to a booth work with no net
   await first.card.getByRole('button', { name: findButton }).click();
   await expectMarkerOn(page, first.name, first.stand!);
   await route(page, '/map').getByRole('button', { name: 'رجوع' }).click();
-  // The service worker has kept every file of the app, the plans among them.
+  // The service worker has kept every file of the app, the plans' code among them.
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     while (registration.active?.state !== 'activated') await new Promise((r) => setTimeout(r, 100));
@@ -186,6 +186,8 @@ test('after one visit the map, its plans and the way to a booth work with no net
   for (const hall of [1, 4]) {
     await map.getByRole('tab', { name: `قاعة ${hall}` }).click();
     const plan = map.getByRole('img', { name: `مخطط قاعة ${hall}` });
-    await expect.poll(() => plan.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(PLAN_WIDTH);
+    await expect(plan.locator('[data-stand]')).toHaveCount(
+      hallPlans.find((p) => p.hallId === hall)!.stands.length,
+    );
   }
 });

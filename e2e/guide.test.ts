@@ -8,35 +8,30 @@ async function openGuideEntry(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: title }).click();
 }
 
-test.describe('the map', () => {
-  // The offline copy would serve the plan past the blocked request.
-  test.use({ serviceWorkers: 'block' });
+test('the map opens on hall 1, zooms, and draws each hall chosen as a sharp vector plan', async ({
+  page,
+}) => {
+  await openGuideEntry(page, 'الخريطة');
+  await expect(page.getByRole('heading', { name: 'الخريطة' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
+  const plan = page.getByRole('img', { name: 'مخطط قاعة 1' });
+  await expect(plan).toBeVisible();
+  await expectAccessible(page);
 
-  test('the map opens on hall 1, zooms, and shows "قريباً" for a plan that cannot load', async ({ page }) => {
-    await page.route('**/assets/images/hall3.png', (route) => route.abort());
-    await openGuideEntry(page, 'الخريطة');
-    await expect(page.getByRole('heading', { name: 'الخريطة' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
-    const plan = page.getByRole('img', { name: 'مخطط قاعة 1' });
-    await expect(plan).toBeVisible();
-    await expectAccessible(page);
+  const before = await plan.boundingBox();
+  await page.mouse.move(
+    (before?.x ?? 0) + (before?.width ?? 0) / 2,
+    (before?.y ?? 0) + (before?.height ?? 0) / 2,
+  );
+  await page.mouse.wheel(0, -400);
+  await expect
+    .poll(async () => (await plan.boundingBox())?.width ?? 0)
+    .toBeGreaterThan((before?.width ?? 0) * 1.2);
 
-    const before = await plan.boundingBox();
-    await page.mouse.move(
-      (before?.x ?? 0) + (before?.width ?? 0) / 2,
-      (before?.y ?? 0) + (before?.height ?? 0) / 2,
-    );
-    await page.mouse.wheel(0, -400);
-    await expect
-      .poll(async () => (await plan.boundingBox())?.width ?? 0)
-      .toBeGreaterThan((before?.width ?? 0) * 1.2);
-
-    await page.getByRole('tab', { name: 'قاعة 3' }).click();
-    await expect(page.getByText('خريطة قاعة 3')).toBeVisible();
-    await expect(page.getByText('قريباً')).toBeVisible();
-    await page.getByRole('tab', { name: 'قاعة 2' }).click();
-    await expect(page.getByRole('img', { name: 'مخطط قاعة 2' })).toBeVisible();
-  });
+  await page.getByRole('tab', { name: 'قاعة 3' }).click();
+  const third = page.getByRole('img', { name: 'مخطط قاعة 3' });
+  await expect(third.locator('[data-stand="301"]')).toBeVisible();
+  await expect(third.getByText('قاعة الندوات')).toBeVisible();
 });
 
 test('the audio guide marks only the tapped row and pauses on a second tap', async ({ page }) => {

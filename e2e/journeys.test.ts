@@ -24,7 +24,9 @@ async function signedInPage(browser: Browser, email: string, password: string): 
 
 /** Presses the tracking page's step button until none is left: a resolved request has no next step. */
 async function resolveOnTrackingPage(page: Page): Promise<void> {
-  const step = page.getByRole('button', { name: /^(قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة)$/ });
+  const step = page.getByRole('button', {
+    name: /^(قبول الطلب|انطلقت إلى الموقع|تأكيد الوصول|إنهاء المهمة|تحديث الحالة)$/,
+  });
   await expect(step).toBeVisible({ timeout: 10_000 });
   // Read without waiting: the button may leave between a count and a read.
   const label = async (): Promise<string> => (await step.allTextContents())[0] ?? '';

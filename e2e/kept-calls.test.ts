@@ -131,12 +131,12 @@ for (const gapMs of [60, 200]) {
     await page.mouse.click(x, y);
     await page.waitForTimeout(gapMs);
     await page.mouse.click(x, y);
-    await expect(page.getByRole('listitem').and(page.locator('[aria-current="step"]'))).toHaveText('مقبول');
+    await expect(page.getByRole('listitem').and(page.locator('[aria-current="step"]'))).toHaveText(/^مقبول/);
     await page.waitForTimeout(800);
     expect(patches()).toBe(1);
     expect(storedSteps(description)).toEqual([2]);
     // After its first moments the next step's button moves it on as usual.
-    await page.getByRole('button', { name: 'تأكيد الوصول', exact: true }).click();
+    await page.getByRole('button', { name: 'انطلقت إلى الموقع', exact: true }).click();
     await expect.poll(() => storedSteps(description)).toEqual([3]);
   });
 }
@@ -156,7 +156,7 @@ test('a visitor’s tracking page shows the tracker and the details, without the
   await expect(page.getByRole('region', { name: 'تفاصيل الطلب' }).getByText(description)).toBeVisible();
   await expect(page.getByRole('list', { name: 'مراحل الطلب' })).toBeVisible();
   await expect(
-    page.getByRole('button', { name: /قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),
+    page.getByRole('button', { name: /قبول الطلب|انطلقت إلى الموقع|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),
   ).toHaveCount(0);
   await expectAccessible(page);
 });

@@ -36,6 +36,31 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
+/** How many unsent saves the app keeps in its stored queue, across users. */
+function storedWishes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('fair-copy');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('entries').objectStore('entries').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            open.result.close();
+            let count = 0;
+            for (const entry of all.result as Array<{ key: string; text: string }>) {
+              if (!entry.key.endsWith('/wishes')) continue;
+              const wishes: unknown = JSON.parse(entry.text);
+              if (Array.isArray(wishes)) count += wishes.length;
+            }
+            resolve(count);
+          };
+        };
+      }),
+  );
+}
+
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await workerReady(page);
   await context.setOffline(true);
@@ -187,10 +212,62 @@ test('a save made offline shows at once and reaches the server once after reconn
       return Array.isArray(entries) ? entries.length : -1;
     })
     .toBe(1);
+  // The app notes the answer in its stored queue a moment after the server has it, behind the
+  // kept copies the reconnection writes; a reload within that moment would send the save again.
+  await expect.poll(() => storedWishes(page)).toBe(0);
   await page.reload();
   const again = await openTab(page, 'المفضلة', 'المفضلة');
   await expect(again.getByText(name, { exact: true })).toBeVisible();
   expect(saves).toHaveLength(1);
+});
+
+test('two tabs saving offline keep both wishes, and both reach the server once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const visitor = await newVisitor(request);
+  await passOnboarding(page);
+  await signIn(page, visitor.email, visitor.password);
+  const publishers = await openTab(page, 'دور النشر', 'دور النشر');
+  await expect(publishers.locator('.publisher-card')).toHaveCount(10);
+  const names = await publishers.locator('.publisher-card-name').allTextContents();
+  await workerReady(page);
+  const second = await context.newPage();
+  await second.goto('/');
+  const secondPublishers = await openTab(second, 'دور النشر', 'دور النشر');
+  await expect(secondPublishers.locator('.publisher-card')).toHaveCount(10);
+
+  await context.setOffline(true);
+  const save = async (tab: Locator, name: string): Promise<void> => {
+    const bookmark = tab.getByRole('button', { name: `حفظ ${name}` });
+    await bookmark.click();
+    await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+  };
+  await save(publishers, names[3] ?? '');
+  await save(secondPublishers, names[4] ?? '');
+  // Nothing of either tab lives only in its memory: the second goes, the first starts again offline.
+  await second.close();
+  await page.reload();
+  const favourites = await openTab(page, 'المفضلة', 'المفضلة');
+  await expect(favourites.getByText(names[3] ?? '', { exact: true })).toBeVisible();
+  await expect(favourites.getByText(names[4] ?? '', { exact: true })).toBeVisible();
+
+  await context.setOffline(false);
+  const token = await tokenOf(request, visitor.email, visitor.password);
+  await expect
+    .poll(async () => {
+      const body: unknown = await (
+        await request.get('/api/publishers/me/saved-publishers', {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).json();
+      const entries = typeof body === 'object' && body !== null ? Reflect.get(body, 'savedPubs') : [];
+      return Array.isArray(entries) ? entries.length : -1;
+    })
+    .toBe(2);
+  await expectAccessible(page);
 });
 
 test("after sign-out the next user of the phone sees none of the first user's saved items, offline either", async ({

@@ -49,6 +49,27 @@ test('today’s programme marks what is on now and next, follows the clock, and 
   await expectAccessible(page);
 });
 
+test('an app left open overnight moves its day on at midnight, once', async ({ page }) => {
+  await page.clock.install({ time: onToday('23:58') });
+  const tab = await openEventsTab(page);
+  const pressedDay = tab.locator('.day-item[aria-pressed="true"]');
+  const dayOfMonth = (iso: string) => String(Number(iso.slice(8, 10)));
+  await expect(pressedDay.locator('.day-item-number')).toHaveText(dayOfMonth(today));
+  // Late at night nothing of today is on or next.
+  await expect(tab.getByText('التالي', { exact: true })).toHaveCount(0);
+
+  await page.clock.fastForward('03:00');
+  const tomorrow = new Date(Date.parse(`${today}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  await expect(pressedDay.locator('.day-item-number')).toHaveText(dayOfMonth(tomorrow));
+  await expect(card(tab, '10:00 AM').getByText('التالي', { exact: true })).toBeVisible();
+
+  // The home's events of the day are the new day's too.
+  await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
+  const home = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+  await expect(home.locator('.home-activity').filter({ hasText: 'التالي' })).toHaveCount(1);
+  await expectAccessible(page);
+});
+
 test('a saved event reminds before it starts, through the service worker, and goes to the calendar', async ({
   page,
   context,

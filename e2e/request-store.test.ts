@@ -100,7 +100,9 @@ test('two calls for help kept offline survive a reload and are each sent once, w
   await page.waitForTimeout(500);
   expect(sent).toHaveLength(2);
   const keys = await Promise.all(sent.map((request) => request.headerValue('idempotency-key')));
-  expect(keys.map((key) => key?.slice(-13))).toEqual(kept.map((r) => r.requestId));
+  // Each key names its call by the local id, and carries a chance of its own (a clock set back
+  // to 1970 gives the same local ids again).
+  expect(keys.map((key) => key?.split('-').at(-2))).toEqual(kept.map((r) => r.requestId));
 
   // The server copies replaced the pending records; the visitor's list shows each once.
   await page.bringToFront();

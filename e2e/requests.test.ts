@@ -30,8 +30,26 @@ test('an SOS sent online shows the sent alert', async ({ page }) => {
   await sosButton(page).click();
   const alert = page.getByRole('dialog');
   await expect(alert.getByText('تم إرسال طلب الاستغاثة')).toBeVisible();
-  await expect(alert.getByText(/فريق الهلال الأحمر في طريقه إلى موقعك/)).toBeVisible();
+  // Sent, not yet accepted: the alert says where the call's progress will show.
+  await expect(alert.getByText(/تم إرسال طلبك إلى فريق الهلال الأحمر/)).toBeVisible();
+  await expect(alert.getByText(/صفحة تتبع الطلب/)).toBeVisible();
+  await expect(alert.getByRole('button', { name: 'متابعة الطلب' })).toBeVisible();
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
+  await expect(emergencyRow(page)).toBeVisible();
+});
+
+test('the SOS sent alert follows the call on its tracking page', async ({ page }) => {
+  const description = unique('دوار');
+  await signedIn(page, demoAccounts.visitor);
+  await fillSos(page, description);
+  await sosButton(page).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'متابعة الطلب' }).click();
+  await expect(page.getByRole('region', { name: 'تفاصيل الطلب' }).getByText(description)).toBeVisible();
+  await expect(page.getByRole('listitem').and(page.locator('[aria-current="step"]'))).toHaveText(/مُرسل/);
+  await expectAccessible(page);
+  // Back goes home, not to the emptied form.
+  await page.getByRole('button', { name: 'رجوع' }).first().click();
   await expect(emergencyRow(page)).toBeVisible();
 });
 
@@ -94,18 +112,18 @@ test('a volunteer moves a request from received to resolved on the tracking page
   const current = page.getByRole('listitem').and(page.locator('[aria-current="step"]'));
   for (const [button, reached] of [
     ['قبول الطلب', 'مقبول'],
-    ['تأكيد الوصول', 'بالطريق'],
-    ['إنهاء المهمة', 'وصل'],
-    ['تحديث الحالة', 'تم'],
+    ['انطلقت إلى الموقع', 'بالطريق'],
+    ['تأكيد الوصول', 'وصل'],
+    ['إنهاء المهمة', 'تم'],
   ] as const) {
     await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(current).toHaveText(reached);
+    await expect(current).toHaveText(new RegExp(`^${reached}`));
     // The page keeps the request on screen with its new status.
     await expect(details.getByText(description)).toBeVisible();
     await expectAccessible(page);
   }
   await expect(
-    page.getByRole('button', { name: /قبول الطلب|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),
+    page.getByRole('button', { name: /قبول الطلب|انطلقت إلى الموقع|تأكيد الوصول|إنهاء المهمة|تحديث الحالة/ }),
   ).toHaveCount(0);
   await expectAccessible(page);
 

@@ -53,6 +53,14 @@ function readPush(event) {
 }
 
 function toMessage(payload) {
+  // The fair server's own web push: one flat object naming the call.
+  if (typeof payload.request_id === 'number' && typeof payload.title === 'string') {
+    return {
+      messageId: `request-${payload.request_id}`,
+      data: { type: payload.type, request_id: payload.request_id },
+      notification: { title: payload.title, body: typeof payload.body === 'string' ? payload.body : '' },
+    };
+  }
   return {
     messageId: payload.fcmMessageId ?? payload.messageId ?? undefined,
     data: payload.data && typeof payload.data === 'object' ? payload.data : {},

@@ -1,12 +1,18 @@
+import { dirname } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { DeviceTokens } from './auth/deviceTokens.ts';
 import { configureHashing } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
+import { Dispatch } from './dispatch/Dispatch.ts';
+import { type DispatchSettings, defaultDispatchSettings } from './dispatch/dispatchSettings.ts';
+import { startOfDuty } from './dispatch/startOfDuty.ts';
 import { authenticate } from './http/authenticate.ts';
 import type { FairContext } from './http/context.ts';
-import { corsFor, DEFAULT_ALLOWED_ORIGINS } from './http/cors.ts';
-import { ApiError, errorBody, frameworkMessage, handleClientError, handleError } from './http/errors.ts';
+import { corsFor, corsGrant, DEFAULT_ALLOWED_ORIGINS } from './http/cors.ts';
+import { errorBody, frameworkMessage, handleClientError, handleError } from './http/errors.ts';
+import { parseJsonBody } from './http/jsonBody.ts';
 import { DEFAULT_LIMITS, installLimits, type LimitSettings } from './http/limits.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { serveApp } from './http/staticApp.ts';
@@ -14,10 +20,13 @@ import { announcementRoutes } from './routes/announcementRoutes.ts';
 import { attendanceRoutes } from './routes/attendanceRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
+import { deviceRoutes } from './routes/deviceRoutes.ts';
+import { dispatchRoutes } from './routes/dispatchRoutes.ts';
 import { eventRoutes } from './routes/eventRoutes.ts';
 import { groupRoutes } from './routes/groupRoutes.ts';
 import { hallRoutes } from './routes/hallRoutes.ts';
 import { healthRoutes } from './routes/healthRoutes.ts';
+import { liveRoutes } from './routes/liveRoutes.ts';
 import { missingChildRoutes } from './routes/missingChildRoutes.ts';
 import { publisherRoutes } from './routes/publisherRoutes.ts';
 import { requestRoutes } from './routes/requestRoutes.ts';
@@ -33,6 +42,10 @@ export interface FairServerOptions {
   limits?: Partial<LimitSettings>;
   /** Origins whose pages may call the API (CORS); the dev server and the app's WebView by default. */
   allowedOrigins?: readonly string[];
+  /** Assignment, acceptance, the live stream and push; defaults as documented. */
+  dispatch?: Partial<DispatchSettings>;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none by default. */
+  trustedProxies?: readonly string[];
 }
 
 export interface FairServer {
@@ -49,6 +62,9 @@ const routeModules = [
   authRoutes,
   hallRoutes,
   requestRoutes,
+  dispatchRoutes,
+  liveRoutes,
+  deviceRoutes,
   missingChildRoutes,
   attendanceRoutes,
   groupRoutes,
@@ -64,12 +80,17 @@ export async function buildFairApp(
   staticDir: string,
   limitOverrides: Partial<LimitSettings> = {},
   allowedOrigins: readonly string[] = DEFAULT_ALLOWED_ORIGINS,
+  dispatchSettings: DispatchSettings = defaultDispatchSettings('server/data'),
+  trustedProxies: readonly string[] = [],
 ): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...limitOverrides };
   configureHashing(limits.hashConcurrency, limits.hashQueue);
   const setHeaders = securityHeaders(staticDir);
+  const grantCors = corsGrant(allowedOrigins);
   const app = Fastify({
     logger: false,
+    // Behind the fair's proxy every visitor would be the proxy's one address, and HTTPS plain HTTP.
+    trustProxy: trustedProxies.length > 0 ? [...trustedProxies] : false,
     bodyLimit: 256 * 1024,
     // A client that trickles its request, or holds an idle connection, is cut off.
     requestTimeout: limits.requestTimeoutMs,
@@ -85,6 +106,7 @@ export async function buildFairApp(
     frameworkErrors: (error, request, reply) => {
       const answer: FastifyReply = reply;
       setHeaders(request, answer);
+      grantCors(request, answer);
       answer.code(400).send(errorBody(400, frameworkMessage(error.code)));
     },
   });
@@ -93,17 +115,26 @@ export async function buildFairApp(
     done();
   });
   const routeLimits = await installLimits(app, limits);
-  const context: FairContext = { db, tokens: new TokenService(db, signingSecret(db)), limits: routeLimits };
+  const secret = signingSecret(db);
+  const dispatch = new Dispatch(db, dispatchSettings);
+  const context: FairContext = {
+    db,
+    tokens: new TokenService(db, secret),
+    devices: new DeviceTokens(secret),
+    limits: routeLimits,
+    dispatch,
+  };
+  startOfDuty(db, dispatch);
+  dispatch.start();
+  app.addHook('onClose', async () => dispatch.stop());
   app.setErrorHandler(handleError);
-  // An empty body reads as no body; malformed JSON is refused with a message.
+  // An empty body reads as no body; malformed or too deeply nested JSON is refused with a message.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
-    const source = typeof text === 'string' ? text : text.toString('utf8');
-    if (source.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(source));
-    } catch {
-      done(new ApiError(400, 'جسم الطلب ليس JSON صالحًا'), undefined);
+      done(null, parseJsonBody(typeof text === 'string' ? text : text.toString('utf8')));
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)), undefined);
     }
   });
   app.addHook('onRequest', corsFor(allowedOrigins));
@@ -120,7 +151,15 @@ export async function buildFairApp(
 
 export async function startFairServer(options: FairServerOptions): Promise<FairServer> {
   const db = await openDatabase(options.dbPath, options.demoPassword);
-  const app = await buildFairApp(db, options.staticDir, options.limits, options.allowedOrigins);
+  const dispatch = { ...defaultDispatchSettings(dirname(options.dbPath)), ...options.dispatch };
+  const app = await buildFairApp(
+    db,
+    options.staticDir,
+    options.limits,
+    options.allowedOrigins,
+    dispatch,
+    options.trustedProxies,
+  );
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

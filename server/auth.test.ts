@@ -131,6 +131,34 @@ describe('renewal', () => {
     expect((await renew(other.refresh)).status).toBe(200);
   });
 
+  it('of two renewals with one token at once, exactly one passes and the chain is revoked (50 rounds)', async () => {
+    const renew = (refresh: string) =>
+      fair.call('POST', 'auth/refresh', { body: { refresh_token: refresh } });
+    for (let round = 0; round < 50; round++) {
+      const session = await fair.session('visitor@fair.test');
+      const answers = await Promise.all([renew(session.refresh), renew(session.refresh)]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 401]);
+      const winner = readUserProfile(answers.find((a) => a.status === 200)?.body);
+      expect((await renew(winner.refreshToken ?? '')).status).toBe(401);
+      expect((await fair.call('GET', 'requests/my-requests', { token: winner.accessToken })).status).toBe(
+        401,
+      );
+    }
+  }, 60_000);
+
+  it("refuses the access tokens of a chain revoked for reuse, and keeps the account's other sign-ins", async () => {
+    const first = await fair.session('visitor@fair.test');
+    const other = await fair.session('visitor@fair.test');
+    const renew = (refresh: string | undefined) =>
+      fair.call('POST', 'auth/refresh', { body: { refresh_token: refresh } });
+    const last = readUserProfile((await renew(first.refresh)).body);
+    expect((await fair.call('GET', 'requests/my-requests', { token: last.accessToken })).status).toBe(200);
+    expect((await renew(first.refresh)).status).toBe(401);
+    expect((await fair.call('GET', 'requests/my-requests', { token: last.accessToken })).status).toBe(401);
+    expect((await fair.call('GET', 'requests/my-requests', { token: first.access })).status).toBe(401);
+    expect((await fair.call('GET', 'requests/my-requests', { token: other.access })).status).toBe(200);
+  });
+
   it.each([
     ['an empty refresh token', { refresh_token: '' }],
     ['an access token in its place', 'access'],
@@ -172,6 +200,13 @@ describe('the bearer token', () => {
       expect(answer.status).toBe(401);
       expect(messageOf(answer)).toMatch(ARABIC);
     }
+  });
+
+  it('is never a refresh token', async () => {
+    const session = await fair.session('visitor@fair.test');
+    const answer = await fair.call('GET', 'requests/my-requests', { token: session.refresh });
+    expect(answer.status).toBe(401);
+    expect((await fair.call('GET', 'requests/my-requests', { token: session.access })).status).toBe(200);
   });
 
   it('health needs no token', async () => {

@@ -1,6 +1,8 @@
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { type DispatchSettings, readDispatchSettings } from './dispatch/dispatchSettings.ts';
 import { readAllowedOrigins } from './http/cors.ts';
 import { type LimitSettings, readLimitSettings } from './http/limits.ts';
+import { readTrustedProxies } from './http/trustedProxies.ts';
 
 export const DEFAULT_DEMO_PASSWORD = 'Fair-demo-2026';
 
@@ -14,6 +16,8 @@ export interface FairSettings {
   staticDir: string;
   limits: LimitSettings;
   allowedOrigins: string[];
+  dispatch: DispatchSettings;
+  trustedProxies: string[];
 }
 
 function readPort(text: string | undefined): number {
@@ -26,14 +30,17 @@ function readPort(text: string | undefined): number {
 /** Reads the server's settings from the environment, with the documented defaults. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): FairSettings {
   const demoPassword = env.FAIR_DEMO_PASSWORD;
+  const dbPath = resolve(env.FAIR_DB_PATH || 'server/data/fair.sqlite');
   return {
     host: env.FAIR_HOST || '127.0.0.1',
     port: readPort(env.FAIR_PORT),
-    dbPath: resolve(env.FAIR_DB_PATH || 'server/data/fair.sqlite'),
+    dbPath,
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword,
     staticDir: resolve(env.FAIR_STATIC_DIR || 'dist'),
     limits: readLimitSettings(env),
     allowedOrigins: readAllowedOrigins(env.FAIR_ALLOWED_ORIGINS),
+    dispatch: readDispatchSettings(env, dirname(dbPath)),
+    trustedProxies: readTrustedProxies(env.FAIR_TRUST_PROXY),
   };
 }

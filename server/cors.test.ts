@@ -53,6 +53,7 @@ describe('the CORS hook', () => {
       headers: { origin: 'https://app.example' },
     });
     expect(call.headers['access-control-allow-origin']).toBe('https://app.example');
+    expect(call.headers['access-control-expose-headers']).toBe('Retry-After');
     expect(call.headers.vary).toContain('Origin');
     await server.close();
   });
@@ -78,4 +79,20 @@ describe('the CORS hook', () => {
       await server.close();
     },
   );
+});
+
+describe('FAIR_TRUST_PROXY', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.0/24 ::1', ['10.0.0.0/8', '192.168.1.0/24', '::1']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('reads %j as %j', (text, proxies) => {
+    expect(readSettings({ FAIR_TRUST_PROXY: text }).trustedProxies).toEqual(proxies);
+  });
+
+  it.each(['proxy.example', '10.0.0.0/33', '10.0.0.1/8/1', '*'])('refuses %j at start-up', (text) => {
+    expect(() => readSettings({ FAIR_TRUST_PROXY: text })).toThrow(/FAIR_TRUST_PROXY/);
+  });
 });

@@ -153,6 +153,7 @@ describe('time-outs', () => {
       expect(said).toMatch(/^HTTP\/1\.1 408 /);
       expect(said).toContain('"statusCode":408');
       expect(said).toMatch(ARABIC);
+      expectSecurityHeaders(said);
     }
     expect((await fair.call('GET', 'health')).status).toBe(200);
   });
@@ -166,5 +167,67 @@ describe('time-outs', () => {
     const body = JSON.parse(said.slice(said.indexOf('\r\n\r\n') + 4));
     expect(body.statusCode).toBe(status);
     expect(body.message).toMatch(ARABIC);
+    expectSecurityHeaders(said);
+  });
+});
+
+/** The raw answer's head carries the API's security headers. */
+function expectSecurityHeaders(said: string): void {
+  const head = said.slice(0, said.indexOf('\r\n\r\n')).toLowerCase();
+  expect(head).toContain(`content-security-policy: ${API_POLICY}`.toLowerCase());
+  expect(head).toContain('x-content-type-options: nosniff');
+  expect(head).toContain('x-frame-options: deny');
+  expect(head).toContain('referrer-policy: no-referrer');
+}
+
+describe('bodies', () => {
+  const nested = (depth: number) =>
+    `{"request_type_id":1,"hall_id":1,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it.each([
+    ['4,000 deep', 4000, 400],
+    ['33 deep', 32, 400],
+    ['32 deep', 31, 201],
+  ])(
+    "refuses JSON nested %s in the app's error body, and takes a shallower one",
+    async (_, arrays, status) => {
+      const answer = await fair.call('POST', '/api/requests', { token, body: nested(arrays) });
+      expect(answer.status).toBe(status);
+      if (status === 400) {
+        expect(member(answer.body, 'statusCode')).toBe(400);
+        expect(messageOf(answer)).toMatch(ARABIC);
+        expect(answer.headers.get('content-security-policy')).toBe(API_POLICY);
+      }
+    },
+  );
+
+  it('counts brackets inside texts as text', async () => {
+    const answer = await fair.call('POST', '/api/requests', {
+      token,
+      body: { request_type_id: 1, hall_id: 1, description: `${'['.repeat(100)}\\"{` },
+    });
+    expect(answer.status).toBe(201);
+  });
+});
+
+describe('CORS on error answers', () => {
+  it.each([
+    ['a malformed escape in the path', 'GET', '/api/requests/%ZZ/status', 400],
+    ['a body that is not JSON', 'POST', '/api/auth/login', 400],
+    ['a body nested too deep', 'POST', '/api/auth/login', 400],
+    ['an unknown API path', 'GET', '/api/nothing-here', 404],
+  ])('are granted to an allowed origin for %s', async (name, method, path, status) => {
+    const answer = await fair.call(method, path, {
+      headers: { Origin: 'https://localhost' },
+      body:
+        method === 'POST'
+          ? name.includes('deep')
+            ? `${'['.repeat(64)}${']'.repeat(64)}`
+            : '{"a":'
+          : undefined,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
   });
 });

@@ -1,4 +1,6 @@
+import { scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HashingPool } from './auth/hashingPool.ts';
 import { SignInPause } from './auth/signInPause.ts';
 import { WorkQueue } from './auth/workQueue.ts';
 import { ApiError } from './http/errors.ts';
@@ -89,14 +91,6 @@ describe('limits', () => {
       60,
     ],
     [
-      'sign-in per account, even with the right password',
-      { signInPerAccount: 3 },
-      signIn('visitor@fair.test'),
-      signIn('leader@fair.test'),
-      'refresh_tokens',
-      60,
-    ],
-    [
       'sign-in per address',
       { signInPerAddress: 3 },
       signIn('visitor@fair.test'),
@@ -163,6 +157,29 @@ describe('limits', () => {
 });
 
 describe('SignInPause', () => {
+  const attempt = (address: string, knownDevice = false) => ({
+    account: 'a@fair.test',
+    address,
+    knownDevice,
+  });
+  const refusal = (run: () => unknown) => {
+    try {
+      run();
+      return undefined;
+    } catch (error) {
+      return error;
+    }
+  };
+  const pauseAt = (clock: { now: number }, capacity?: number) =>
+    new SignInPause({
+      failuresBeforePause: 4,
+      pauseSeconds: 10,
+      maxPauseSeconds: 100,
+      message: 'انتظر',
+      capacity,
+      now: () => clock.now,
+    });
+
   it.each([
     [1, 0],
     [3, 0],
@@ -171,44 +188,79 @@ describe('SignInPause', () => {
     [6, 40],
     [9, 100],
   ])(
-    'after %i wrong passwords in a row the account waits %i s (4 allowed, 10 s doubling, at most 100 s)',
+    'after %i wrong passwords from an address it waits %i s there (4 allowed, 10 s doubling, at most 100 s), elsewhere not at all',
     (failures, seconds) => {
-      let now = 1_000_000;
-      const pause = new SignInPause({
-        failuresBeforePause: 4,
-        pauseSeconds: 10,
-        maxPauseSeconds: 100,
-        message: 'انتظر',
-        now: () => now,
-      });
-      for (let i = 0; i < failures; i++) pause.failed('a@fair.test');
-      const refusal = (() => {
-        try {
-          pause.check('a@fair.test');
-          return undefined;
-        } catch (error) {
-          return error;
-        }
-      })();
-      if (seconds === 0) expect(refusal).toBeUndefined();
-      else expect(refusal).toMatchObject({ statusCode: 429, retryAfterSeconds: seconds });
-      now += seconds * 1000;
-      expect(() => pause.check('a@fair.test')).not.toThrow();
+      const clock = { now: 1_000_000 };
+      const pause = pauseAt(clock);
+      for (let i = 0; i < failures; i++) {
+        // Each wrong one after its pause has ended, so every one counts.
+        expect(pause.settle(attempt('10.0.0.1'), false)).toBe(false);
+        if (i < failures - 1) clock.now += 100_000;
+      }
+      const refused = refusal(() => pause.settle(attempt('10.0.0.1'), true));
+      if (seconds === 0) expect(refused).toBeUndefined();
+      else expect(refused).toMatchObject({ statusCode: 429, retryAfterSeconds: seconds });
+      // The owner elsewhere, or on a device that signed in before, is let in at once.
+      expect(pause.settle(attempt('10.0.0.2'), true)).toBe(true);
+      expect(pause.settle(attempt('10.0.0.1', true), true)).toBe(true);
     },
   );
 
-  it('forgets the oldest account first when full, so a spray of e-mails cannot grow it', () => {
+  it('pauses every address that has failed once the account has had enough failures in all', () => {
+    const clock = { now: 1_000_000 };
+    const pause = pauseAt(clock);
+    for (const address of ['1', '2', '3', '4']) pause.settle(attempt(`10.0.0.${address}`), false);
+    expect(refusal(() => pause.settle(attempt('10.0.0.1'), true))).toMatchObject({ statusCode: 429 });
+    expect(pause.isSuspect(attempt('10.0.0.1'))).toBe(true);
+    // A fifth address gets one guess, then shares the pause.
+    expect(pause.settle(attempt('10.0.0.5'), false)).toBe(false);
+    expect(refusal(() => pause.settle(attempt('10.0.0.5'), false))).toMatchObject({ statusCode: 429 });
+    expect(pause.isSuspect(attempt('10.0.0.9'))).toBe(false);
+    expect(pause.settle(attempt('10.0.0.9'), true)).toBe(true);
+  });
+
+  it('forgets the oldest first when full, so a spray of e-mails cannot grow it', () => {
+    const clock = { now: 1_000_000 };
     const pause = new SignInPause({
       failuresBeforePause: 1,
       pauseSeconds: 60,
       maxPauseSeconds: 60,
       message: 'انتظر',
       capacity: 2,
+      now: () => clock.now,
     });
-    for (const account of ['a', 'b', 'c']) pause.failed(account);
-    expect(() => pause.check('a')).not.toThrow();
-    expect(() => pause.check('b')).toThrow(ApiError);
-    expect(() => pause.check('c')).toThrow(ApiError);
+    const of = (account: string) => ({ account, address: '10.0.0.1', knownDevice: false });
+    for (const account of ['a', 'b', 'c']) pause.settle(of(account), false);
+    expect(pause.settle(of('a'), true)).toBe(true);
+    expect(() => pause.settle(of('b'), true)).toThrow(ApiError);
+    expect(() => pause.settle(of('c'), true)).toThrow(ApiError);
+  });
+});
+
+describe('HashingPool', () => {
+  const cost = { N: 1024, r: 8, p: 1 };
+
+  it('hashes on its threads exactly as scrypt does, and refuses beyond its queue as busy', async () => {
+    const pool = new HashingPool(2, 2);
+    const salt = Buffer.from('0123456789abcdef');
+    const keys = await Promise.all(
+      ['a', 'b', 'c', 'd'].map((password) => pool.scrypt(password, salt, 32, cost)),
+    );
+    expect(keys.map((key) => key.toString('hex'))).toEqual(
+      ['a', 'b', 'c', 'd'].map((password) => scryptSync(password, salt, 32, cost).toString('hex')),
+    );
+    const burst = ['e', 'f', 'g', 'h', 'i'].map((password) => pool.scrypt(password, salt, 32, cost));
+    const settled = await Promise.allSettled(burst);
+    expect(settled.filter((outcome) => outcome.status === 'rejected')).toHaveLength(1);
+    expect(settled.find((outcome) => outcome.status === 'rejected')).toMatchObject({
+      reason: { statusCode: 503 },
+    });
+  });
+
+  it('gives a failed hash as an error and keeps hashing', async () => {
+    const pool = new HashingPool(1, 5);
+    await expect(pool.scrypt('a', Buffer.from('salt'), 32, { N: 3, r: 8, p: 1 })).rejects.toThrow(/scrypt/);
+    expect((await pool.scrypt('a', Buffer.from('salt'), 16, cost)).length).toBe(16);
   });
 });
 
@@ -249,5 +301,137 @@ describe('WorkQueue', () => {
     const next = queue.run(async () => 'hashed');
     await expect(failing).rejects.toThrow('scrypt failed');
     expect(await next).toBe('hashed');
+  });
+});
+
+describe('a crowd behind one address', () => {
+  const valid = (key: string) => ({ body: help, headers: { 'Idempotency-Key': key } });
+
+  it("an abuser's junk and excess calls do not count against the others behind the address", async () => {
+    const live = await FairTestServer.start({ helpPerAccount: 3, helpPerAddress: 2 });
+    fair = live;
+    const abuser = await live.token('visitor@fair.test');
+    const other = await live.token('leader@fair.test');
+    for (let n = 0; n < 20; n++) {
+      const junk = await live.call('POST', 'requests', { token: abuser, body: { hall_id: 'x' } });
+      expect(junk.status).toBe(n < 3 ? 400 : 429);
+    }
+    for (let n = 0; n < 20; n++) {
+      expect((await live.call('POST', 'requests', { token: abuser, body: help })).status).toBe(429);
+    }
+    // The abuser's own limit went on junk; the address has counted nothing yet.
+    for (let n = 1; n <= 2; n++) {
+      expect((await live.call('POST', 'requests', { token: other, ...valid(`other-${n}`) })).status).toBe(
+        201,
+      );
+    }
+    // The address's own limit still holds.
+    expectRefused(await live.call('POST', 'requests', { token: other, ...valid('other-3') }), 60);
+  });
+
+  it('answers replays of a stored call from it, counting none of them', async () => {
+    const live = await FairTestServer.start({ helpPerAccount: 2, helpPerAddress: 2 });
+    fair = live;
+    const visitor = await live.token('visitor@fair.test');
+    const first = await live.call('POST', 'requests', { token: visitor, ...valid('kept-1') });
+    expect(first.status).toBe(201);
+    for (let n = 0; n < 10; n++) {
+      const replay = await live.call('POST', 'requests', { token: visitor, ...valid('kept-1') });
+      expect(replay.status).toBe(201);
+      expect(member(replay.body, 'id')).toBe(member(first.body, 'id'));
+    }
+    expect((await live.call('POST', 'requests', { token: visitor, ...valid('kept-2') })).status).toBe(201);
+    expect(rows('requests')).toBe(2);
+    expectRefused(await live.call('POST', 'requests', { token: visitor, ...valid('kept-3') }), 60);
+  });
+});
+
+describe('sign-in under attack', () => {
+  const from = (address: string) => ({ 'X-Forwarded-For': address });
+  const attempt = (server: FairTestServer, password: string, headers: Record<string, string>, extra = {}) =>
+    server.call('POST', 'auth/login', {
+      body: { email: 'visitor@fair.test', password, ...extra },
+      headers,
+    });
+
+  it('counts ten wrong passwords sent at once as the failures they are, and lets the owner in elsewhere', async () => {
+    const live = await FairTestServer.start(
+      { signInFailuresBeforePause: 5, signInPauseSeconds: 30, signInPauseMaxSeconds: 900 },
+      {},
+      { trustedProxies: ['127.0.0.1'] },
+    );
+    fair = live;
+    const device = member((await attempt(live, TEST_PASSWORD, from('192.0.2.1'))).body, 'device_token');
+    expect(typeof device).toBe('string');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => attempt(live, 'Wrong-pass-1', from('203.0.113.9'))),
+    );
+    const statuses = answers.map((answer) => answer.status).sort();
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+    // The first pause, not one doubled for each refused attempt.
+    for (const answer of answers.filter((a) => a.status === 429)) expectRefused(answer, 30);
+    expect((await attempt(live, TEST_PASSWORD, from('203.0.113.9'))).status).toBe(429);
+    // The owner: from an address that has not failed, or on the device that signed in before.
+    expect((await attempt(live, TEST_PASSWORD, from('198.51.100.7'))).status).toBe(200);
+    const onDevice = await attempt(live, TEST_PASSWORD, from('203.0.113.9'), { device_token: device });
+    expect(onDevice.status).toBe(200);
+    // A device token of another account opens nothing here.
+    const leaderDevice = member(
+      (
+        await live.call('POST', 'auth/login', {
+          body: { email: 'leader@fair.test', password: TEST_PASSWORD },
+        })
+      ).body,
+      'device_token',
+    );
+    const borrowed = await attempt(live, TEST_PASSWORD, from('203.0.113.9'), { device_token: leaderDevice });
+    expect(borrowed.status).toBe(429);
+  });
+
+  it('keeps the owner signing in while 20 addresses guess the password', async () => {
+    const live = await FairTestServer.start(
+      { signInPerAccount: 10, signInFailuresBeforePause: 5, signInPauseSeconds: 30 },
+      {},
+      { trustedProxies: ['127.0.0.1'] },
+    );
+    fair = live;
+    let attacking = true;
+    const attackers = Array.from({ length: 20 }, async (_, n) => {
+      const statuses: number[] = [];
+      while (attacking)
+        statuses.push((await attempt(live, `Guess-${n}-x`, from(`203.0.113.${n + 1}`))).status);
+      return statuses;
+    });
+    const owner: number[] = [];
+    for (let n = 0; n < 5; n++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      owner.push((await attempt(live, TEST_PASSWORD, from('198.51.100.7'))).status);
+    }
+    attacking = false;
+    const guesses = (await Promise.all(attackers)).flat();
+    expect(owner).toEqual([200, 200, 200, 200, 200]);
+    // Each address had its guesses before the pause; the rest were refused without a look.
+    expect(guesses.filter((status) => status === 401).length).toBeLessThanOrEqual(20 * 5);
+    expect(guesses.filter((status) => status === 429).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['believed from a trusted proxy', ['127.0.0.1'], true],
+    ['ignored from anyone else', ['10.0.0.1'], false],
+    ['ignored without the setting', [], false],
+  ])('X-Forwarded-For and -Proto are %s', async (_, trustedProxies, believed) => {
+    const live = await FairTestServer.start({ signInPerAddress: 2 }, {}, { trustedProxies });
+    fair = live;
+    const statuses: number[] = [];
+    for (let n = 1; n <= 3; n++) {
+      const answer = await attempt(live, TEST_PASSWORD, {
+        ...from(`198.51.100.${n}`),
+        'X-Forwarded-Proto': 'https',
+      });
+      statuses.push(answer.status);
+      expect(answer.headers.get('strict-transport-security') !== null).toBe(believed);
+    }
+    // Believed, three visitors; not, one address asking three times.
+    expect(statuses).toEqual(believed ? [200, 200, 200] : [200, 200, 429]);
   });
 });

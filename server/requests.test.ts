@@ -82,8 +82,8 @@ describe('halls', () => {
     expect(halls.every((hall) => ['LOW', 'MEDIUM', 'HIGH'].includes(hall.crowdLevel))).toBe(true);
   });
 
-  it('takes a crowd report and shows it in the list', async () => {
-    const answer = await fair.call('PATCH', 'halls/4', { token: visitor, body: { crowd_level: 'HIGH' } });
+  it("takes a volunteer's crowd report and shows it in the list", async () => {
+    const answer = await fair.call('PATCH', 'halls/4', { token: volunteer, body: { crowd_level: 'HIGH' } });
     expect(answer.status).toBe(200);
     const halls = asArray((await fair.call('GET', 'halls', { token: visitor })).body, 'halls');
     expect(HallModel.fromJson(halls[3]).crowdLevel).toBe('HIGH');
@@ -97,7 +97,7 @@ describe('halls', () => {
     ['a non-numeric id', 'halls/abc', { crowd_level: 'LOW' }, 400],
   ])('refuses %s and changes nothing', async (_, path, body, status) => {
     const before = (await fair.call('GET', 'halls', { token: visitor })).body;
-    const answer = await fair.call('PATCH', path, { token: visitor, body });
+    const answer = await fair.call('PATCH', path, { token: volunteer, body });
     expect(answer.status).toBe(status);
     expect(messageOf(answer)).toMatch(ARABIC);
     expect((await fair.call('GET', 'halls', { token: visitor })).body).toEqual(before);
@@ -190,36 +190,6 @@ describe('requests', () => {
       expect(listed).toHaveLength(500);
       expect(listed[0]?.description).toBe('طلب 519');
       expect(listed[499]?.description).toBe('طلب 20');
-    }
-  });
-
-  it('spreads new requests over the on-duty volunteers by how many each has had', async () => {
-    const db = fair.server.db;
-    await newAccount('duty.one@fair.test', ['VOLUNTEER']);
-    await newAccount('duty.two@fair.test', ['VOLUNTEER']);
-    const idOf = (email: string) =>
-      Number(member(db.prepare('SELECT user_id FROM users WHERE email = ?').get(email), 'user_id'));
-    const [one, two] = [idOf('duty.one@fair.test'), idOf('duty.two@fair.test')];
-    const onDuty = db.prepare<[], { user_id: number }>('SELECT user_id FROM users WHERE on_duty = 1').all();
-    db.prepare('UPDATE users SET on_duty = 0').run();
-    db.prepare('UPDATE users SET on_duty = 1 WHERE user_id IN (?, ?)').run(one, two);
-    // One has had a request already: two gets the next, then they take turns.
-    db.prepare('UPDATE users SET assigned_count = 1 WHERE user_id = ?').run(one);
-    try {
-      const assignees: unknown[] = [];
-      for (let i = 0; i < 5; i++) {
-        const id = await submit(visitor, appRequest(RequestType.security, '2'));
-        assignees.push(
-          member(db.prepare('SELECT assigned_to FROM requests WHERE request_id = ?').get(id), 'assigned_to'),
-        );
-      }
-      expect(assignees).toEqual([two, one, two, one, two]);
-      expect(
-        member(db.prepare('SELECT assigned_count FROM users WHERE user_id = ?').get(two), 'assigned_count'),
-      ).toBe(3);
-    } finally {
-      db.prepare('UPDATE users SET on_duty = 0').run();
-      for (const row of onDuty) db.prepare('UPDATE users SET on_duty = 1 WHERE user_id = ?').run(row.user_id);
     }
   });
 
@@ -360,12 +330,14 @@ describe('missing-child reports', () => {
 
 describe('attendance', () => {
   it('records a check-in and a check-out with 201, and refuses a check-out with none open', async () => {
-    expect((await fair.call('POST', 'attendance/check-in', { token: leader, body: {} })).status).toBe(201);
+    // The leader's own code is 1000, in either kind of digits.
+    const own = { code: '1000' };
+    expect((await fair.call('POST', 'attendance/check-in', { token: leader, body: own })).status).toBe(201);
     expect(
-      (await fair.call('POST', 'attendance/check-in', { token: leader, body: { code: '1234' } })).status,
+      (await fair.call('POST', 'attendance/check-in', { token: leader, body: { code: '١٠٠٠' } })).status,
     ).toBe(201);
-    expect((await fair.call('POST', 'attendance/check-out', { token: leader, body: {} })).status).toBe(201);
-    const again = await fair.call('POST', 'attendance/check-out', { token: leader, body: {} });
+    expect((await fair.call('POST', 'attendance/check-out', { token: leader, body: own })).status).toBe(201);
+    const again = await fair.call('POST', 'attendance/check-out', { token: leader, body: own });
     expect(again.status).toBe(409);
     expect(messageOf(again)).toMatch(ARABIC);
   });
@@ -375,9 +347,17 @@ describe('attendance', () => {
     ['a code with letters', () => volunteer, { code: 'abcd' }, 400],
     ['a code too short', () => volunteer, { code: '12' }, 400],
     ['a code that is not text', () => volunteer, { code: 1234 }, 400],
-  ])('refuses %s', async (_, who, body, status) => {
-    const answer = await fair.call('POST', 'attendance/check-in', { token: who(), body });
-    expect(answer.status).toBe(status);
-    expect(messageOf(answer)).toMatch(ARABIC);
+    ['no code', () => volunteer, {}, 400],
+    ["another volunteer's code", () => volunteer, { code: '1000' }, 403],
+    ['a code of nobody', () => leader, { code: '4321' }, 403],
+  ])('refuses %s, in and out, and records nothing', async (_, who, body, status) => {
+    const rows = () => fair.server.db.prepare('SELECT * FROM attendance').all();
+    const before = rows();
+    for (const path of ['attendance/check-in', 'attendance/check-out']) {
+      const answer = await fair.call('POST', path, { token: who(), body });
+      expect(answer.status).toBe(status);
+      expect(messageOf(answer)).toMatch(ARABIC);
+    }
+    expect(rows()).toEqual(before);
   });
 });

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/openDatabase.ts';
+import { DISPATCH_QUERIES } from './dispatch/Dispatch.ts';
+import { DUTY_QUERIES } from './dispatch/duty.ts';
+import { HISTORY_QUERIES } from './dispatch/history.ts';
 import { REQUEST_QUERIES } from './routes/requestRoutes.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'fair-schema-'));
@@ -106,6 +109,10 @@ describe('a database made before the id space was widened', () => {
         expect(db.prepare("SELECT family FROM refresh_tokens WHERE jti = 'early-token'").get()).toEqual({
           family: 'early-token',
         });
+        // Its chain becomes a sign-in that its access tokens can be checked against.
+        expect(db.prepare('SELECT id, user_id, revoked_at FROM sign_ins').all()).toEqual([
+          { id: 'early-token', user_id: 900, revoked_at: null },
+        ]);
         expect(db.pragma('foreign_key_check')).toEqual([]);
         expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       } finally {
@@ -134,7 +141,7 @@ describe('a database made before the id space was widened', () => {
 });
 
 describe('the request routes', () => {
-  it.each(Object.entries(REQUEST_QUERIES))(
+  it.each(Object.entries({ ...REQUEST_QUERIES, ...DISPATCH_QUERIES, ...DUTY_QUERIES, ...HISTORY_QUERIES }))(
     'read %s through an index, never a scan of a growing table',
     async (_, sql) => {
       const db = await openDatabase(':memory:', 'Plan-pass-1');
@@ -145,7 +152,8 @@ describe('the request routes', () => {
           .all(...parameters)
           .map((step) => step.detail);
         expect(plan.join(' | ')).toMatch(/SEARCH|sqlite_sequence/);
-        for (const step of plan) expect(step).not.toMatch(/^SCAN (requests|users|idempotency_keys)\b/);
+        for (const step of plan)
+          expect(step).not.toMatch(/^SCAN (requests|users|idempotency_keys|request_history)\b/);
       } finally {
         db.close();
       }

@@ -3,23 +3,26 @@ import { savedSession } from './app/earlyStart';
 import './shared/ui/font/arabicFont.css';
 import './shared/ui/global.css';
 import { createRoot } from 'react-dom/client';
-import { initRequestRepository, setup, startRequestResend } from './app/composition';
+import { initRequestRepository, setup, startLiveFeed, startRequestResend } from './app/composition';
 import { MainBlocObserver } from './app/MainBlocObserver';
 import { MyApp } from './app/MyApp';
 import { RoutesManager } from './app/RoutesManager';
 import { readKeptCopyEarly } from './app/readKeptCopyEarly';
 import { preloadFirstScreen } from './app/routeTable';
 import { StartupFailedScreen } from './app/StartupFailedScreen';
-import { ensureToolkitReady, markStartup, runStartup, type StartupStep } from './app/startup';
+import { ensureToolkitReady, markStartup, runStartup, StartupFailure, type StartupStep } from './app/startup';
 import { splashDestination } from './features/boarding/splashDestination';
 import { FirebaseMessagingHandler } from './features/notifications/push/FirebaseMessagingHandler';
 import { Cubit } from './platform/cubit/Cubit';
+import { devLog } from './platform/log/log';
 import { listenToHardwareBack } from './platform/navigation/hardwareBack';
 import { initializePushService, registerBackgroundPushHandler } from './platform/push/pushPlatform';
 import { followPhoneTextSize } from './platform/text-zoom/textZoom';
 import { restoreSession } from './shared/local/initializeCache';
 
 let rootElement: HTMLElement | null = null;
+// The object store's opening, started by step 5; the first frame does not wait for it.
+let storeOpened: Promise<void> = Promise.resolve();
 
 // Push is never worth a launch screen that stays: its steps give up after this and start-up goes on.
 const PUSH_STEP_LIMIT_MS = 3000;
@@ -46,8 +49,13 @@ const steps: StartupStep[] = [
   },
   // 4. The service locator (registrations live in the composition module).
   { name: 'setup', run: setup },
-  // 5. The object store and the one request repository (Repositoryprovider.init).
-  { name: 'request repository', run: initRequestRepository },
+  // 5. The one request repository, over the object store it starts opening (Repositoryprovider.init).
+  {
+    name: 'request repository',
+    run: () => {
+      storeOpened = initRequestRepository().opened;
+    },
+  },
   // 6. The state-change observer; holders created from here on report to it.
   {
     name: 'observer',
@@ -78,10 +86,20 @@ runStartup(steps).then(
     ]);
     clearTimeout(timer);
     markStartup('render');
-    if (rootElement) createRoot(rootElement).render(<MyApp />);
+    const root = rootElement ? createRoot(rootElement) : undefined;
+    root?.render(<MyApp />);
     listenToHardwareBack(RoutesManager.routes);
     followPhoneTextSize();
     startRequestResend();
+    startLiveFeed();
+    // A store that cannot be opened stops the app as a failed step does, only after the first frame.
+    storeOpened.then(
+      () => markStartup('request store open'),
+      (error: unknown) => {
+        devLog(new StartupFailure('request repository', error).message);
+        root?.render(<StartupFailedScreen />);
+      },
+    );
   },
   () => {
     const element = rootElement ?? document.getElementById('root');

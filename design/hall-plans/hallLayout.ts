@@ -1,10 +1,10 @@
-// The fair's hall plans: where every stand is drawn. The plan pictures (scripts/make-hall-plans.mjs)
-// and the reference server's booths (server/db/seed.ts) are both made from this file, so a booth's
-// coordinates are always the centre of its drawn stand.
+// The fair's hall plans: where every stand is drawn. The app's vector plans
+// (src/shared/ui/hall-plans/HallPlanDrawing.tsx) and the reference server's booths (server/db/seed.ts)
+// are both made from this file, so a booth's coordinates are always the centre of its drawn stand.
 //
-// Everything is in the plan picture's own pixels: origin at the top left, x to the right, y down.
+// Everything is in the plan's own units: origin at the top left, x to the right, y down.
 
-/** Width and height of every plan picture, in pixels. */
+/** Width and height of every plan, in plan units (the drawing's viewBox). */
 export const PLAN_WIDTH = 3000;
 export const PLAN_HEIGHT = 2700;
 
@@ -111,7 +111,7 @@ export const hallPlans: readonly HallPlan[] = [
   },
 ];
 
-/** The centre of a stand, in whole plan pixels: what a booth's "x_coordinate" and "y_coordinate" carry. */
+/** The centre of a stand, in whole plan units: what a booth's "x_coordinate" and "y_coordinate" carry. */
 export function standCentre(stand: Rect): { x: number; y: number } {
   return { x: stand.x + stand.width / 2, y: stand.y + stand.height / 2 };
 }

@@ -10,12 +10,24 @@ import type { AddressInfo, Socket } from 'node:net';
  * What the proxy does to API calls (the app's own files always pass):
  * - pass: forwards them;
  * - error500: answers 500 itself;
- * - hang: holds them unanswered, then forwards them once the fault ends;
+ * - hang: holds them unanswered, then forwards them once the fault ends; a call whose caller gave
+ *   up meanwhile (a reload, a closed tab) never reaches the server, as on a network that answers
+ *   nothing;
  * - crash: reads the body, forwards it (the server stores it) and closes the connection before
  *   answering, as a server that dies between its write and its reply;
- * - down: drops the connection at once, as a server that is not there.
+ * - down: drops the connection at once, as a server that is not there;
+ * - error503: answers 503 itself, as an overloaded server while the phone stays connected;
+ * - refuse400: answers 400 with an Arabic message to posts of calls for help, as a server that
+ *   refuses a call for good; everything else passes;
+ * - expired: the access tokens seen so far have run out: calls that carry one get 401 until the
+ *   app renews its session (the renewal passes and its new token is let through);
+ * - busy: answers 429 itself, with `Retry-After: busyRetryAfterSeconds`, as a server at its limits.
  */
-export type FaultKind = 'pass' | 'error500' | 'hang' | 'crash' | 'down';
+export type FaultKind =
+  'pass' | 'error500' | 'hang' | 'crash' | 'down' | 'error503' | 'refuse400' | 'expired' | 'busy';
+
+/** The message of the proxy's 400 refusal of a call for help. */
+export const REFUSAL_MESSAGE = 'الوصف أطول من الحد المسموح (2000 حرف)';
 
 export interface FaultProxy {
   /** "http://127.0.0.1:<port>", serving the app and its API through the proxy. */
@@ -24,8 +36,10 @@ export interface FaultProxy {
   fault(kind: FaultKind, seconds?: number): void;
   /** A pause before every API call is forwarded, to stretch a resend over time. */
   delayMs: number;
-  /** API calls seen, e.g. to count the posts of calls for help. */
-  readonly seen: Array<{ method: string; path: string }>;
+  /** The Retry-After of a busy answer, in seconds. */
+  busyRetryAfterSeconds: number;
+  /** API calls seen (and when, in ms since the epoch), e.g. to count the posts of calls for help. */
+  readonly seen: Array<{ method: string; path: string; at: number }>;
   close(): Promise<void>;
 }
 
@@ -69,7 +83,9 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const released: Array<() => void> = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   const sockets = new Set<Socket>();
-  const seen: Array<{ method: string; path: string }> = [];
+  const seen: Array<{ method: string; path: string; at: number }> = [];
+  // Access tokens given by a renewal while tokens are "expired": the only ones still taken.
+  const renewedTokens = new Set<string>();
 
   const current = (): FaultKind => (Date.now() < until ? kind : 'pass');
   const endFault = (): void => {
@@ -81,12 +97,14 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const proxy: FaultProxy = {
     url: '',
     delayMs: 0,
+    busyRetryAfterSeconds: 10,
     seen,
     fault(next, seconds) {
       if (timer) clearTimeout(timer);
       timer = null;
       for (const release of released.splice(0)) release();
       kind = next;
+      renewedTokens.clear();
       until = seconds === undefined ? Number.POSITIVE_INFINITY : Date.now() + seconds * 1000;
       if (seconds !== undefined) timer = setTimeout(endFault, seconds * 1000);
     },
@@ -99,11 +117,15 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   };
 
   const server = createServer((incoming, outgoing) => {
+    let callerGone = false;
+    outgoing.on('close', () => {
+      if (!outgoing.writableFinished) callerGone = true;
+    });
     void (async () => {
       const body = await readAll(incoming);
       const path = new URL(incoming.url ?? '/', 'http://proxy').pathname;
       const isApi = path.startsWith('/api/');
-      if (isApi) seen.push({ method: incoming.method ?? '', path });
+      if (isApi) seen.push({ method: incoming.method ?? '', path, at: Date.now() });
       const fault = isApi ? current() : 'pass';
       if (fault === 'down') {
         incoming.socket.destroy();
@@ -114,9 +136,45 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         outgoing.end(JSON.stringify({ message: 'عطل مؤقت في الخادم' }));
         return;
       }
-      if (fault === 'hang') await new Promise<void>((resolve) => released.push(resolve));
+      if (fault === 'busy') {
+        outgoing.writeHead(429, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Retry-After': String(proxy.busyRetryAfterSeconds),
+        });
+        outgoing.end(JSON.stringify({ statusCode: 429, message: 'طلبات كثيرة، انتظر قليلًا' }));
+        return;
+      }
+      if (fault === 'error503') {
+        outgoing.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8' });
+        outgoing.end(JSON.stringify({ message: 'الخادم مشغول، حاول بعد قليل' }));
+        return;
+      }
+      if (fault === 'refuse400' && incoming.method === 'POST' && path === '/api/requests') {
+        outgoing.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
+        outgoing.end(JSON.stringify({ message: REFUSAL_MESSAGE }));
+        return;
+      }
+      const bearer = (incoming.headers.authorization ?? '').replace(/^Bearer /, '');
+      const renewal = path === '/api/auth/refresh';
+      if (fault === 'expired' && !renewal && bearer !== '' && !renewedTokens.has(bearer)) {
+        outgoing.writeHead(401, { 'Content-Type': 'application/json; charset=utf-8' });
+        outgoing.end(JSON.stringify({ message: 'انتهت صلاحية الجلسة' }));
+        return;
+      }
+      if (fault === 'hang') {
+        await new Promise<void>((resolve) => released.push(resolve));
+        if (callerGone) return;
+      }
       if (isApi && proxy.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, proxy.delayMs));
       const answer = await forward(target, incoming, body);
+      if (fault === 'expired' && renewal) {
+        try {
+          const token: unknown = JSON.parse(answer.body.toString('utf8')).access_token;
+          if (typeof token === 'string') renewedTokens.add(token);
+        } catch {
+          // Not a renewal answer: nothing to let through.
+        }
+      }
       if (fault === 'crash') {
         incoming.socket.destroy();
         return;

@@ -1,27 +1,18 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
-import { WorkQueue } from './workQueue.ts';
+import { randomBytes, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+import { HashingPool } from './hashingPool.ts';
 
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } satisfies ScryptOptions;
 
-// scrypt runs on the libuv pool (four threads unless UV_THREADPOOL_SIZE says otherwise), as do the
-// token checks; two hashes at a time leave them the rest.
-const hashing = new WorkQueue(2, 100);
+const hashing = new HashingPool(2, 100);
 
-/** How many hashes run at once and how many may wait. */
+/** How many hashes run at once, each on its own thread, and how many may wait. */
 export function configureHashing(concurrency: number, queue: number): void {
   hashing.resize(concurrency, queue);
 }
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return hashing.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-  );
+  return hashing.scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options);
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */

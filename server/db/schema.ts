@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createDispatchSchema } from '../dispatch/dispatchSchema.ts';
 import { foldArabicSql } from './arabicFold.ts';
 
 // The app tells a request still waiting on the phone (its 13-digit creation time) from a server copy
@@ -47,6 +48,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id)',
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_expiry ON refresh_tokens(expires_at)',
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_family ON refresh_tokens(family)',
+  'CREATE INDEX IF NOT EXISTS sign_ins_by_expiry ON sign_ins(expires_at)',
   `CREATE INDEX IF NOT EXISTS volunteers_by_load ON users(on_duty, assigned_count, user_id)
    WHERE roles LIKE '%"VOLUNTEER"%'`,
 ];
@@ -70,7 +72,18 @@ const statements = [
     user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
     expires_at INTEGER NOT NULL,
     used_at INTEGER,
-    family TEXT
+    family TEXT,
+    replaced_by TEXT,
+    replaced_at_ms INTEGER,
+    access_jti TEXT,
+    issued_at INTEGER
+  )`,
+  // One row per sign-in (a refresh chain); access tokens name theirs and die with it.
+  `CREATE TABLE IF NOT EXISTS sign_ins (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
   )`,
   `CREATE TABLE IF NOT EXISTS halls (
     hall_id INTEGER PRIMARY KEY,
@@ -231,6 +244,20 @@ function addColumns(db: Database): void {
     db.prepare('ALTER TABLE refresh_tokens ADD COLUMN family TEXT').run();
     db.prepare('UPDATE refresh_tokens SET family = jti').run();
   }
+  if (!hasColumn(db, 'refresh_tokens', 'replaced_by')) {
+    // Earlier tokens have no recorded successor, so a second use of one is always a reuse.
+    for (const column of [
+      'replaced_by TEXT',
+      'replaced_at_ms INTEGER',
+      'access_jti TEXT',
+      'issued_at INTEGER',
+    ])
+      db.prepare(`ALTER TABLE refresh_tokens ADD COLUMN ${column}`).run();
+    db.prepare(
+      `INSERT OR IGNORE INTO sign_ins (id, user_id, expires_at, revoked_at)
+       SELECT family, user_id, MAX(expires_at), NULL FROM refresh_tokens GROUP BY family`,
+    ).run();
+  }
   if (!hasColumn(db, 'idempotency_keys', 'body_hash')) {
     // Keys stored before bodies were recorded replay whatever body comes with them.
     db.prepare('ALTER TABLE idempotency_keys ADD COLUMN body_hash TEXT').run();
@@ -277,5 +304,6 @@ export function createSchema(db: Database): void {
     for (const sql of statements) db.prepare(sql).run();
     addColumns(db);
     for (const sql of [...INDEXES, ...ASSIGNMENT_TRIGGERS, ...searchStatements()]) db.prepare(sql).run();
+    createDispatchSchema(db);
   })();
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from './prepared.ts';
 
 export interface UserRow {
   user_id: number;
@@ -31,11 +32,11 @@ export function toAuthUser(row: UserRow): AuthUser {
 }
 
 export function findUserById(db: Database, userId: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE user_id = ?').get(userId);
+  return prepared<[number], UserRow>(db, 'SELECT * FROM users WHERE user_id = ?').get(userId);
 }
 
 export function findUserByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  return prepared<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?').get(email);
 }
 
 export const isVolunteer = (user: AuthUser) => user.roles.includes(VOLUNTEER) || user.roles.includes(LEADER);

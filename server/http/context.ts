@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
+import type { DeviceTokens } from '../auth/deviceTokens.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import type { AuthUser } from '../db/users.ts';
+import type { Dispatch } from '../dispatch/Dispatch.ts';
 import { unauthorized } from './errors.ts';
 import type { RouteLimits } from './limits.ts';
 
@@ -19,7 +21,9 @@ declare module 'fastify' {
 export interface FairContext {
   db: Database;
   tokens: TokenService;
+  devices: DeviceTokens;
   limits: RouteLimits;
+  dispatch: Dispatch;
 }
 
 /** The signed-in user; the authentication hook has already refused calls without one. */

@@ -39,20 +39,32 @@ export function readAllowedOrigins(text: string | undefined): string[] {
   return listed;
 }
 
+/** Sets the CORS grant of an API answer for an allowed origin; other origins get none. */
+export function corsGrant(origins: readonly string[]) {
+  const allowed = new Set(origins);
+  return function grant(request: FastifyRequest, reply: FastifyReply): boolean {
+    // Only the API is called from elsewhere. The app's own files stay as they were: a "Vary: Origin"
+    // on them would keep the offline copy from matching the page's module requests.
+    if (!request.url.startsWith('/api/')) return false;
+    const origin = request.headers.origin;
+    reply.header('Vary', 'Origin');
+    if (typeof origin !== 'string' || !allowed.has(origin)) return false;
+    // The app waits the Retry-After of a refusal before it sends again, so it must be able to read it.
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Expose-Headers', 'Retry-After');
+    return true;
+  };
+}
+
 /**
  * onRequest hook for the API: CORS headers for the allowed origins, and answers to their preflights.
  * Other origins get no grant, so their browsers refuse to hand the answer to the page.
  */
 export function corsFor(origins: readonly string[]) {
-  const allowed = new Set(origins);
+  const grant = corsGrant(origins);
   return async function cors(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    // Only the API is called from elsewhere. The app's own files stay as they were: a "Vary: Origin"
-    // on them would keep the offline copy from matching the page's module requests.
-    if (!request.url.startsWith('/api/')) return;
-    const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin);
+    if (!grant(request, reply)) return;
     if (request.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', ALLOWED_METHODS)

@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { API_HEADERS } from './securityHeaders.ts';
 
 /** A refusal with a message for the user; the app shows "message" as it stands. */
 export class ApiError extends Error {
@@ -56,6 +57,10 @@ export function handleError(error: FastifyError | ApiError, _request: FastifyReq
   return reply.code(500).send(errorBody(500, 'حدث خطأ في الخادم، حاول مرة أخرى لاحقًا'));
 }
 
+const SECURITY_HEADER_LINES = Object.entries(API_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
 /**
  * A request too malformed, slow or large for HTTP parsing never reaches a route: it still gets the
  * app's error body, and the connection is closed.
@@ -75,6 +80,7 @@ export function handleClientError(error: Error & { code?: string }, socket: Sock
   const body = JSON.stringify(errorBody(status, message));
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      SECURITY_HEADER_LINES +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     () => socket.destroy(),
   );

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { SignInPause } from '../auth/signInPause.ts';
@@ -7,10 +8,14 @@ import { tooManyRequests } from './errors.ts';
 export interface LimitSettings {
   /** Calls for help, and missing-child reports, per account per minute (each route its own count). */
   helpPerAccount: number;
-  /** The same per address per minute: many visitors may share one address on the fair's Wi-Fi. */
+  /**
+   * The same per address per minute, counting only valid calls within their account's limit:
+   * thousands of visitors share one address on the fair's Wi-Fi.
+   */
   helpPerAddress: number;
-  /** Sign-in attempts per account per minute. */
+  /** Sign-in attempts per account per minute from addresses and devices that have failed for it. */
   signInPerAccount: number;
+  /** Sign-in attempts per address per minute: the gates open for thousands behind one address. */
   signInPerAddress: number;
   /** Sign-ups per address per hour. */
   signUpPerAddress: number;
@@ -18,7 +23,9 @@ export interface LimitSettings {
   signInFailuresBeforePause: number;
   signInPauseSeconds: number;
   signInPauseMaxSeconds: number;
-  /** Password hashes computed at once; the rest wait, so token checks keep threads of their own. */
+  /** Crowd-level reports per account per minute. */
+  crowdLevelPerAccount: number;
+  /** Password hashes computed at once, each on a thread of its own; the rest wait. */
   hashConcurrency: number;
   /** Hashes allowed to wait; beyond that a sign-in is refused as busy. */
   hashQueue: number;
@@ -28,17 +35,21 @@ export interface LimitSettings {
   connectionTimeoutMs: number;
 }
 
+// The machine's cores less one for the event loop and one for token checks and files.
+const HASH_THREADS = Math.max(1, availableParallelism() - 2);
+
 export const DEFAULT_LIMITS: LimitSettings = {
   helpPerAccount: 10,
-  helpPerAddress: 120,
+  helpPerAddress: 3000,
   signInPerAccount: 10,
-  signInPerAddress: 60,
+  signInPerAddress: 3000,
   signUpPerAddress: 20,
   signInFailuresBeforePause: 5,
   signInPauseSeconds: 30,
   signInPauseMaxSeconds: 15 * 60,
-  hashConcurrency: 2,
-  hashQueue: 100,
+  crowdLevelPerAccount: 20,
+  hashConcurrency: HASH_THREADS,
+  hashQueue: 2000,
   requestTimeoutMs: 15_000,
   connectionTimeoutMs: 30_000,
 };
@@ -52,6 +63,7 @@ const LIMIT_VARIABLES: Record<keyof LimitSettings, string> = {
   signInFailuresBeforePause: 'FAIR_SIGNIN_FAILURES_BEFORE_PAUSE',
   signInPauseSeconds: 'FAIR_SIGNIN_PAUSE_SECONDS',
   signInPauseMaxSeconds: 'FAIR_SIGNIN_PAUSE_MAX_SECONDS',
+  crowdLevelPerAccount: 'FAIR_LIMIT_CROWD_PER_ACCOUNT',
   hashConcurrency: 'FAIR_HASH_CONCURRENCY',
   hashQueue: 'FAIR_HASH_QUEUE',
   requestTimeoutMs: 'FAIR_REQUEST_TIMEOUT_MS',
@@ -72,12 +84,21 @@ export function readLimitSettings(env: NodeJS.ProcessEnv = process.env): LimitSe
   return settings;
 }
 
-/** The guards the routes put in front of their handlers. */
+/** Counts one request and refuses it with 429 when its limit is exceeded. */
+export type LimitCheck = (request: FastifyRequest) => Promise<void>;
+
+/** The guards the routes put in front of their handlers, or call once a request has earned a count. */
 export interface RouteLimits {
-  help: preHandlerAsyncHookHandler;
-  signIn: preHandlerAsyncHookHandler;
+  /** Counted for every call for help that is not a replay of a stored one. */
+  helpPerAccount: LimitCheck;
+  /** Counted only for valid calls that passed their account's limit. */
+  helpPerAddress: LimitCheck;
+  signInPerAddress: preHandlerAsyncHookHandler;
+  /** Counted only for attempts from an address or device that has failed for the account. */
+  signInPerAccount: LimitCheck;
   signUp: preHandlerAsyncHookHandler;
-  /** The growing pause of an account after wrong passwords, kept by the sign-in handler. */
+  crowdLevel: LimitCheck;
+  /** The pause of an account, per address, after wrong passwords, kept by the sign-in handler. */
   signInPause: SignInPause;
 }
 
@@ -87,11 +108,12 @@ const HOUR = 60 * MINUTE;
 const TOO_MANY_HELP = 'أرسلت طلبات كثيرة في وقت قصير، انتظر قليلًا ثم حاول مرة أخرى';
 const TOO_MANY_SIGN_INS = 'محاولات دخول كثيرة، انتظر قليلًا ثم حاول مرة أخرى';
 const TOO_MANY_SIGN_UPS = 'محاولات إنشاء حساب كثيرة من هذا الاتصال، حاول مرة أخرى لاحقًا';
+const TOO_MANY_CROWD_LEVELS = 'أرسلت تحديثات كثيرة لحالة الازدحام، انتظر قليلًا ثم حاول مرة أخرى';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
-/** One preHandler that counts the request in every limiter and refuses it when any is exceeded. */
-function guard(message: string, limiters: Limiter[]): preHandlerAsyncHookHandler {
+/** Counts the request in every limiter and refuses it when any is exceeded. */
+function guard(message: string, limiters: Limiter[]): LimitCheck {
   return async (request) => {
     let wait = 0;
     for (const limiter of limiters) {
@@ -116,24 +138,21 @@ export async function installLimits(app: FastifyInstance, settings: LimitSetting
   const limiter = (max: number, timeWindow: number, keyGenerator: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max, timeWindow, keyGenerator });
   const byAddress = (request: FastifyRequest) => `ip:${request.ip}`;
+  const perRoute = (key: (request: FastifyRequest) => string) => (request: FastifyRequest) =>
+    `${key(request)}:${request.routeOptions.url}`;
   return {
-    help: guard(TOO_MANY_HELP, [
-      limiter(
-        settings.helpPerAccount,
-        MINUTE,
-        (request) => `${accountOf(request)}:${request.routeOptions.url}`,
-      ),
-      limiter(
-        settings.helpPerAddress,
-        MINUTE,
-        (request) => `${byAddress(request)}:${request.routeOptions.url}`,
-      ),
+    helpPerAccount: guard(TOO_MANY_HELP, [limiter(settings.helpPerAccount, MINUTE, perRoute(accountOf))]),
+    helpPerAddress: guard(TOO_MANY_HELP, [limiter(settings.helpPerAddress, MINUTE, perRoute(byAddress))]),
+    signInPerAddress: guard(TOO_MANY_SIGN_INS, [
+      limiter(settings.signInPerAddress, MINUTE, (request) => `login-ip:${request.ip}`),
     ]),
-    signIn: guard(TOO_MANY_SIGN_INS, [
+    signInPerAccount: guard(TOO_MANY_SIGN_INS, [
       limiter(settings.signInPerAccount, MINUTE, (request) => `login:${signInAccount(request.body)}`),
-      limiter(settings.signInPerAddress, MINUTE, byAddress),
     ]),
     signUp: guard(TOO_MANY_SIGN_UPS, [limiter(settings.signUpPerAddress, HOUR, byAddress)]),
+    crowdLevel: guard(TOO_MANY_CROWD_LEVELS, [
+      limiter(settings.crowdLevelPerAccount, MINUTE, (request) => `crowd:${accountOf(request)}`),
+    ]),
     signInPause: new SignInPause({
       failuresBeforePause: settings.signInFailuresBeforePause,
       pauseSeconds: settings.signInPauseSeconds,

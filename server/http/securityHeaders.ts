@@ -61,21 +61,28 @@ function readPage(staticDir: string): string | undefined {
   }
 }
 
+// Every answer's headers, whatever it is; the API's answers add their policy.
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'X-Frame-Options': 'DENY',
+};
+
+/** The headers of an API answer, also written on answers the HTTP parser gives itself. */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': API_POLICY,
+  ...COMMON_HEADERS,
+};
+
 export type HeaderSetter = (request: FastifyRequest, reply: FastifyReply) => void;
 
 /** Sets the security headers of every answer: the page's policy off /api/, the API's on it. */
 export function securityHeaders(staticDir: string): HeaderSetter {
-  const common = {
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'Permissions-Policy': PERMISSIONS_POLICY,
-    'X-Frame-Options': 'DENY',
-  };
-  const api = { 'Content-Security-Policy': API_POLICY, ...common };
-  const page = { 'Content-Security-Policy': pageHeaderPolicy(readPage(staticDir)), ...common };
+  const page = { 'Content-Security-Policy': pageHeaderPolicy(readPage(staticDir)), ...COMMON_HEADERS };
   return (request, reply) => {
     const isApi = request.url === '/api' || request.url.startsWith('/api/');
-    reply.headers(isApi ? api : page);
+    reply.headers(isApi ? API_HEADERS : page);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   };
 }

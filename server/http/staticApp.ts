@@ -1,16 +1,42 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { errorBody } from './errors.ts';
 
+/** Hashed build files: their name changes with their content, so a browser may keep them for a year. */
+export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else (the page, the worker, the manifest, the pictures under fixed names): ask each time. */
+export const REVALIDATE_CACHE = 'no-cache';
+
 /**
- * Serves the built app at "/"; any other path that is not under /api/ gets the app's page, so the
- * app's own routes survive a reload.
+ * The build puts its hashed files, and only those, straight into `assets/`; the files copied from
+ * `public/` keep their names and live in folders below it.
+ */
+export function cacheControlFor(staticDir: string, sentPath: string): string {
+  const path = relative(staticDir, sentPath.replace(/\.(br|gz)$/, '')).split(sep);
+  return path.length === 2 && path[0] === 'assets' ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
+}
+
+/**
+ * Serves the built app at "/", choosing the build's Brotli or gzip copy of a file by the request's
+ * `Accept-Encoding`; any other path that is not under /api/ gets the app's page, so the app's own
+ * routes survive a reload.
  */
 export async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
   const built = existsSync(join(staticDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false });
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, path: string) => {
+        reply.header('cache-control', cacheControlFor(staticDir, path));
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     if (request.url === '/api' || request.url.startsWith('/api/')) {
       return reply.code(404).send(errorBody(404, 'المسار المطلوب غير موجود'));

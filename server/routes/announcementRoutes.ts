@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import type { FairContext } from '../http/context.ts';
 
 interface AnnouncementRow {
@@ -11,11 +12,10 @@ interface AnnouncementRow {
 
 export async function announcementRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
   app.get('/announcements', async () => {
-    const rows = db
-      .prepare<[], AnnouncementRow>(
-        'SELECT * FROM announcements ORDER BY created_at DESC, announcement_id DESC',
-      )
-      .all();
+    const rows = prepared<[], AnnouncementRow>(
+      db,
+      'SELECT * FROM announcements ORDER BY created_at DESC, announcement_id DESC',
+    ).all();
     return {
       data: rows.map((row) => ({
         announcement_id: row.announcement_id,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import { isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { badRequest, conflict, forbidden } from '../http/errors.ts';
@@ -11,12 +12,18 @@ interface AttendanceRow {
   check_out_at: string | null;
 }
 
-// The dialog's code: optional; when sent it must be 4 to 8 digits (Western or Arabic-Indic).
+// The dialog's code: 4 to 8 digits (Western or Arabic-Indic).
 const CODE = /^[0-9\u0660-\u0669]{4,8}$/;
 
-function checkCode(body: Body): void {
+const westernDigits = (text: string) =>
+  text.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660));
+
+/** Attendance is recorded only with the volunteer's own code, so no one records it for another. */
+function checkCode(body: Body, ownCode: string): void {
   const code = optionalText(body, 'code', { maxLength: 16 });
-  if (code !== undefined && !CODE.test(code)) throw badRequest('الرمز يجب أن يتكون من 4 إلى 8 أرقام');
+  if (code === undefined || code === '') throw badRequest('الرجاء ادخال الرمز');
+  if (!CODE.test(code)) throw badRequest('الرمز يجب أن يتكون من 4 إلى 8 أرقام');
+  if (ownCode === '' || westernDigits(code) !== ownCode) throw forbidden('الرمز غير صحيح');
 }
 
 function attendanceJson(row: AttendanceRow) {
@@ -28,8 +35,12 @@ function attendanceJson(row: AttendanceRow) {
   };
 }
 
-export async function attendanceRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
-  const openRecord = db.prepare<[number], AttendanceRow>(
+export async function attendanceRoutes(app: FastifyInstance, { db, dispatch }: FairContext): Promise<void> {
+  const ownCode = (userId: number) =>
+    prepared<[number], { code: string }>(db, 'SELECT code FROM users WHERE user_id = ?').get(userId)?.code ??
+    '';
+  const openRecord = prepared<[number], AttendanceRow>(
+    db,
     'SELECT * FROM attendance WHERE user_id = ? AND check_out_at IS NULL ORDER BY attendance_id DESC LIMIT 1',
   );
 
@@ -37,26 +48,28 @@ export async function attendanceRoutes(app: FastifyInstance, { db }: FairContext
   app.post('/attendance/check-in', async (request, reply) => {
     const user = currentUser(request);
     if (!isVolunteer(user)) throw forbidden('تسجيل الحضور متاح للمتطوعين فقط');
-    checkCode(bodyObject(request.body));
+    checkCode(bodyObject(request.body), ownCode(user.userId));
     let row = openRecord.get(user.userId);
     if (!row) {
-      db.prepare('INSERT INTO attendance (user_id, check_in_at) VALUES (?, ?)').run(
+      prepared(db, 'INSERT INTO attendance (user_id, check_in_at) VALUES (?, ?)').run(
         user.userId,
         new Date().toISOString(),
       );
       row = openRecord.get(user.userId);
     }
+    dispatch.checkedIn(user);
     return reply.code(201).send({ message: 'تم تسجيل الحضور', data: row ? attendanceJson(row) : null });
   });
 
   app.post('/attendance/check-out', async (request, reply) => {
     const user = currentUser(request);
     if (!isVolunteer(user)) throw forbidden('تسجيل الانصراف متاح للمتطوعين فقط');
-    checkCode(bodyObject(request.body));
+    checkCode(bodyObject(request.body), ownCode(user.userId));
     const row = openRecord.get(user.userId);
     if (!row) throw conflict('لا يوجد تسجيل حضور مفتوح لتسجيل الانصراف');
     const at = new Date().toISOString();
-    db.prepare('UPDATE attendance SET check_out_at = ? WHERE attendance_id = ?').run(at, row.attendance_id);
+    prepared(db, 'UPDATE attendance SET check_out_at = ? WHERE attendance_id = ?').run(at, row.attendance_id);
+    dispatch.checkedOut(user);
     return reply
       .code(201)
       .send({ message: 'تم تسجيل الانصراف', data: attendanceJson({ ...row, check_out_at: at }) });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { prepared } from '../db/prepared.ts';
 import { findUserByEmail, findUserById, PUBLIC, toAuthUser } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { ApiError, badRequest, conflict, unauthorized } from '../http/errors.ts';
@@ -13,21 +14,30 @@ const PHONE = /^01[0125][0-9]{8}$/;
 
 const publicRoute = { config: { public: true } };
 
-export async function authRoutes(app: FastifyInstance, { db, tokens, limits }: FairContext): Promise<void> {
-  app.post('/auth/login', { ...publicRoute, preHandler: limits.signIn }, async (request) => {
+export async function authRoutes(
+  app: FastifyInstance,
+  { db, tokens, devices, limits }: FairContext,
+): Promise<void> {
+  app.post('/auth/login', { ...publicRoute, preHandler: limits.signInPerAddress }, async (request) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', { maxLength: 254 });
     const password = requiredText(body, 'password', { maxLength: 256 });
-    // A paused account is refused before its password is even looked at.
-    const account = signInAccount(body);
-    limits.signInPause.check(account);
     const row = findUserByEmail(db, email);
-    if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-      limits.signInPause.failed(account);
+    const attempt = {
+      account: signInAccount(body),
+      address: request.ip,
+      knownDevice: row !== undefined && devices.belongsTo(body.device_token, row.user_id),
+    };
+    // Guessing is slowed where it happens: attempts from an address or device that has failed for
+    // this account are counted; the owner elsewhere is not.
+    if (limits.signInPause.isSuspect(attempt)) await limits.signInPerAccount(request);
+    const right = (await verifyPassword(password, row?.password_hash)) && row !== undefined;
+    // Decided after the hash, so attempts sent at once are settled one by one.
+    if (!limits.signInPause.settle(attempt, right) || !row) {
       throw unauthorized('البريد الإلكتروني أو كلمة المرور غير صحيحة');
     }
-    limits.signInPause.succeeded(account);
-    return tokens.issueSession(toAuthUser(row));
+    const session = await tokens.issueSession(toAuthUser(row));
+    return { ...session, device_token: devices.issue(row.user_id) };
   });
 
   app.post('/user/signUp', { ...publicRoute, preHandler: limits.signUp }, async (request, reply) => {
@@ -51,12 +61,11 @@ export async function authRoutes(app: FastifyInstance, { db, tokens, limits }: F
     const hash = await hashPassword(password);
     let userId: number;
     try {
-      const result = db
-        .prepare(
-          `INSERT INTO users (email, username, phone_number, password_hash, roles, code, on_duty, created_at)
+      const result = prepared(
+        db,
+        `INSERT INTO users (email, username, phone_number, password_hash, roles, code, on_duty, created_at)
            VALUES (?, ?, ?, ?, ?, '', 0, ?)`,
-        )
-        .run(email, username, phone || null, hash, JSON.stringify([PUBLIC]), new Date().toISOString());
+      ).run(email, username, phone || null, hash, JSON.stringify([PUBLIC]), new Date().toISOString());
       userId = Number(result.lastInsertRowid);
     } catch (error) {
       // Two sign-ups with one e-mail at the same moment: the second meets the unique index.
@@ -73,15 +82,18 @@ export async function authRoutes(app: FastifyInstance, { db, tokens, limits }: F
   app.post('/auth/refresh', publicRoute, async (request) => {
     const body = bodyObject(request.body);
     const token = requiredText(body, 'refresh_token', { maxLength: 4096 });
-    const spent = token === '' ? undefined : await tokens.spendRefresh(token);
-    const row = spent === undefined ? undefined : findUserById(db, spent.userId);
-    if (!row || !spent) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
-    return tokens.issueSession(toAuthUser(row), spent.family);
+    const findUser = (userId: number) => {
+      const row = findUserById(db, userId);
+      return row && toAuthUser(row);
+    };
+    const session = token === '' ? undefined : await tokens.renew(token, findUser);
+    if (!session) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
+    return session;
   });
 
   app.delete('/user/deleteOwnUser', async (request) => {
     const user = currentUser(request);
-    db.prepare('DELETE FROM users WHERE user_id = ?').run(user.userId);
+    prepared(db, 'DELETE FROM users WHERE user_id = ?').run(user.userId);
     return { message: 'تم حذف الحساب' };
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { pathId } from '../http/input.ts';
@@ -6,13 +7,14 @@ import { type EventRow, eventJson, savedEventIds } from '../views/eventView.ts';
 import { hallsById } from '../views/hallView.ts';
 
 export async function eventRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
-  const findEvent = db.prepare<[number], EventRow>('SELECT * FROM events WHERE event_id = ?');
+  const findEvent = prepared<[number], EventRow>(db, 'SELECT * FROM events WHERE event_id = ?');
 
   app.get('/events', async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare<[], EventRow>('SELECT * FROM events ORDER BY day_offset, start_clock, event_id')
-      .all();
+    const rows = prepared<[], EventRow>(
+      db,
+      'SELECT * FROM events ORDER BY day_offset, start_clock, event_id',
+    ).all();
     const halls = hallsById(db);
     const saved = savedEventIds(db, user.userId);
     return { data: rows.map((row) => eventJson(row, halls, saved)) };
@@ -20,12 +22,11 @@ export async function eventRoutes(app: FastifyInstance, { db }: FairContext): Pr
 
   app.get('/events/me/saved-events', async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare<[number], EventRow>(
-        `SELECT e.* FROM saved_events s JOIN events e ON e.event_id = s.event_id
+    const rows = prepared<[number], EventRow>(
+      db,
+      `SELECT e.* FROM saved_events s JOIN events e ON e.event_id = s.event_id
          WHERE s.user_id = ? ORDER BY s.created_at, e.event_id`,
-      )
-      .all(user.userId);
+    ).all(user.userId);
     const halls = hallsById(db);
     const saved = new Set(rows.map((row) => row.event_id));
     return { data: rows.map((row) => eventJson(row, halls, saved)) };
@@ -43,7 +44,7 @@ export async function eventRoutes(app: FastifyInstance, { db }: FairContext): Pr
     const user = currentUser(request);
     const eventId = pathId(request.params.id);
     if (!findEvent.get(eventId)) throw notFound('الفعالية غير موجودة');
-    db.prepare('INSERT OR IGNORE INTO saved_events (user_id, event_id, created_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT OR IGNORE INTO saved_events (user_id, event_id, created_at) VALUES (?, ?, ?)').run(
       user.userId,
       eventId,
       new Date().toISOString(),
@@ -55,9 +56,10 @@ export async function eventRoutes(app: FastifyInstance, { db }: FairContext): Pr
     const user = currentUser(request);
     const eventId = pathId(request.params.id);
     if (!findEvent.get(eventId)) throw notFound('الفعالية غير موجودة');
-    const removed = db
-      .prepare('DELETE FROM saved_events WHERE user_id = ? AND event_id = ?')
-      .run(user.userId, eventId);
+    const removed = prepared(db, 'DELETE FROM saved_events WHERE user_id = ? AND event_id = ?').run(
+      user.userId,
+      eventId,
+    );
     if (removed.changes === 0) throw notFound('الفعالية ليست ضمن المحفوظات');
     return { message: 'تمت إزالة الفعالية من المحفوظات' };
   });

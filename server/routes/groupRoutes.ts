@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { forbidden, notFound } from '../http/errors.ts';
@@ -20,16 +21,17 @@ interface PersonRow {
   is_owner: number;
 }
 
-/** Members' e-mail, phone and attendance code go to leaders only; others see their own alone. */
+/** Members' e-mail, phone and attendance code go to the group's own leaders; others see their own alone. */
 function groupJson(db: Database, group: GroupRow, viewer: AuthUser) {
-  const people = db
-    .prepare<[number], PersonRow>(
-      `SELECT u.user_id, u.username, u.email, u.phone_number, u.code, g.is_owner
+  const people = prepared<[number], PersonRow>(
+    db,
+    `SELECT u.user_id, u.username, u.email, u.phone_number, u.code, g.is_owner
        FROM group_people g JOIN users u ON u.user_id = g.user_id
        WHERE g.group_id = ? ORDER BY u.user_id`,
-    )
-    .all(group.group_id);
-  const seesContacts = (row: PersonRow) => isLeader(viewer) || row.user_id === viewer.userId;
+  ).all(group.group_id);
+  const leadsGroup =
+    isLeader(viewer) && people.some((row) => row.is_owner === 1 && row.user_id === viewer.userId);
+  const seesContacts = (row: PersonRow) => leadsGroup || row.user_id === viewer.userId;
   const volunteer = (row: PersonRow) => ({
     user_id: row.user_id,
     username: row.username,
@@ -51,13 +53,12 @@ export async function groupRoutes(app: FastifyInstance, { db }: FairContext): Pr
   app.get('/groups', async (request) => {
     const user = currentUser(request);
     const groups = isLeader(user)
-      ? db.prepare<[], GroupRow>('SELECT * FROM groups ORDER BY group_id').all()
-      : db
-          .prepare<[number], GroupRow>(
-            `SELECT * FROM groups WHERE group_id IN (SELECT group_id FROM group_people WHERE user_id = ?)
+      ? prepared<[], GroupRow>(db, 'SELECT * FROM groups ORDER BY group_id').all()
+      : prepared<[number], GroupRow>(
+          db,
+          `SELECT * FROM groups WHERE group_id IN (SELECT group_id FROM group_people WHERE user_id = ?)
              ORDER BY group_id`,
-          )
-          .all(user.userId);
+        ).all(user.userId);
     return groups.map((group) => groupJson(db, group, user));
   });
 
@@ -65,11 +66,12 @@ export async function groupRoutes(app: FastifyInstance, { db }: FairContext): Pr
     const user = currentUser(request);
     const groupId = pathId(request.params.id);
     if (!isVolunteer(user)) throw forbidden('بيانات المجموعات متاحة للمتطوعين فقط');
-    const group = db.prepare<[number], GroupRow>('SELECT * FROM groups WHERE group_id = ?').get(groupId);
+    const group = prepared<[number], GroupRow>(db, 'SELECT * FROM groups WHERE group_id = ?').get(groupId);
     if (!group) throw notFound('المجموعة غير موجودة');
-    const belongs = db
-      .prepare('SELECT 1 FROM group_people WHERE group_id = ? AND user_id = ?')
-      .get(groupId, user.userId);
+    const belongs = prepared(db, 'SELECT 1 FROM group_people WHERE group_id = ? AND user_id = ?').get(
+      groupId,
+      user.userId,
+    );
     if (!isLeader(user) && !belongs) throw forbidden('لست عضوًا في هذه المجموعة');
     return groupJson(db, group, user);
   });

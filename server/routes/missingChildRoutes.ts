@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../db/prepared.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { badRequest } from '../http/errors.ts';
 import { bodyObject, oneOf, requiredInt, requiredText } from '../http/input.ts';
 import { findHall } from '../views/hallView.ts';
 
 export async function missingChildRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
-  app.post('/missing-child/reports', { preHandler: limits.help }, async (request, reply) => {
+  app.post('/missing-child/reports', async (request, reply) => {
     const user = currentUser(request);
+    await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     const childName = requiredText(body, 'child_name', {
       maxLength: 200,
@@ -29,25 +31,25 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
       blankMessage: 'من فضلك اكتب آخر مكان شوهد فيه الطفل',
     });
     if (!findHall(db, hallId)) throw badRequest('القاعة أو المكان المحدد غير موجود');
+    await limits.helpPerAddress(request);
     const createdAt = new Date().toISOString();
-    const result = db
-      .prepare(
-        `INSERT INTO missing_child_reports (user_id, child_name, gender, age, description, last_seen_at, hall_id,
+    const result = prepared(
+      db,
+      `INSERT INTO missing_child_reports (user_id, child_name, gender, age, description, last_seen_at, hall_id,
            booth_id, last_seen_location, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.userId,
-        childName,
-        gender,
-        age,
-        description,
-        lastSeenAt,
-        hallId,
-        boothId,
-        lastSeenLocation,
-        createdAt,
-      );
+    ).run(
+      user.userId,
+      childName,
+      gender,
+      age,
+      description,
+      lastSeenAt,
+      hallId,
+      boothId,
+      lastSeenLocation,
+      createdAt,
+    );
     const reportId = Number(result.lastInsertRowid);
     return reply.code(201).send({
       message: 'تم استلام البلاغ',

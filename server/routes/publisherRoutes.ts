@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { nameSearchCondition } from '../db/arabicFold.ts';
+import { prepared } from '../db/prepared.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pathId, queryInt } from '../http/input.ts';
@@ -8,17 +9,19 @@ import { type BookRow, bookMetaJson, type PublisherRow, PublisherViews } from '.
 const SEARCH_LIMIT = 50;
 
 export async function publisherRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
-  const findPublisher = db.prepare<[number], PublisherRow>('SELECT * FROM publishers WHERE publisher_id = ?');
+  const findPublisher = prepared<[number], PublisherRow>(
+    db,
+    'SELECT * FROM publishers WHERE publisher_id = ?',
+  );
 
   app.get<{ Querystring: Record<string, unknown> }>('/publishers', async (request) => {
     const page = queryInt(request.query.page, 'page', 1, { min: 1 });
     const limit = queryInt(request.query.limit, 'limit', 10, { min: 1, max: 100 });
-    const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM publishers').get()?.n ?? 0;
-    const rows = db
-      .prepare<[number, number], PublisherRow>(
-        'SELECT * FROM publishers ORDER BY publisher_id LIMIT ? OFFSET ?',
-      )
-      .all(limit, (page - 1) * limit);
+    const total = prepared<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM publishers').get()?.n ?? 0;
+    const rows = prepared<[number, number], PublisherRow>(
+      db,
+      'SELECT * FROM publishers ORDER BY publisher_id LIMIT ? OFFSET ?',
+    ).all(limit, (page - 1) * limit);
     const views = new PublisherViews(db);
     return {
       data: rows.map((row) => views.publisher(row)),
@@ -34,13 +37,12 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
 
   app.get('/publishers/me/saved-publishers', async (request) => {
     const user = currentUser(request);
-    const rows = db
-      .prepare<[number], PublisherRow & { saved_id: number; saved_at: string }>(
-        `SELECT p.*, s.saved_id, s.created_at AS saved_at FROM saved_publishers s
+    const rows = prepared<[number], PublisherRow & { saved_id: number; saved_at: string }>(
+      db,
+      `SELECT p.*, s.saved_id, s.created_at AS saved_at FROM saved_publishers s
          JOIN publishers p ON p.publisher_id = s.publisher_id
          WHERE s.user_id = ? ORDER BY s.saved_id`,
-      )
-      .all(user.userId);
+    ).all(user.userId);
     const views = new PublisherViews(db);
     return {
       savedPubs: rows.map((row) => ({
@@ -58,12 +60,11 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
     if (text.trim() === '') throw badRequest('نص البحث فارغ');
     const search = nameSearchCondition(text);
     const rows = search
-      ? db
-          .prepare<[string, number], PublisherRow>(
-            `SELECT p.* FROM publishers_search s JOIN publishers p ON p.publisher_id = s.rowid
+      ? prepared<[string, number], PublisherRow>(
+          db,
+          `SELECT p.* FROM publishers_search s JOIN publishers p ON p.publisher_id = s.rowid
              WHERE ${search.where} ORDER BY p.publisher_id LIMIT ?`,
-          )
-          .all(search.value, SEARCH_LIMIT)
+        ).all(search.value, SEARCH_LIMIT)
       : [];
     const views = new PublisherViews(db);
     return rows.map((row) => views.publisher(row));
@@ -72,12 +73,11 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
   app.get<{ Params: { id: string } }>('/publishers/:id/books', async (request) => {
     const publisher = findPublisher.get(pathId(request.params.id));
     if (!publisher) throw notFound('دار النشر غير موجودة');
-    const books = db
-      .prepare<[number], BookRow>(
-        `SELECT b.* FROM book_publishers bp JOIN books b ON b.book_id = bp.book_id
+    const books = prepared<[number], BookRow>(
+      db,
+      `SELECT b.* FROM book_publishers bp JOIN books b ON b.book_id = bp.book_id
          WHERE bp.publisher_id = ? ORDER BY b.book_id`,
-      )
-      .all(publisher.publisher_id);
+    ).all(publisher.publisher_id);
     return { publisher: new PublisherViews(db).publisher(publisher), books: books.map(bookMetaJson) };
   });
 
@@ -86,7 +86,8 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
     const user = currentUser(request);
     const publisherId = pathId(request.params.id);
     if (!findPublisher.get(publisherId)) throw notFound('دار النشر غير موجودة');
-    db.prepare(
+    prepared(
+      db,
       'INSERT OR IGNORE INTO saved_publishers (user_id, publisher_id, created_at) VALUES (?, ?, ?)',
     ).run(user.userId, publisherId, new Date().toISOString());
     return reply.code(201).send({ message: 'تم حفظ دار النشر' });
@@ -96,9 +97,10 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
     const user = currentUser(request);
     const publisherId = pathId(request.params.id);
     if (!findPublisher.get(publisherId)) throw notFound('دار النشر غير موجودة');
-    const removed = db
-      .prepare('DELETE FROM saved_publishers WHERE user_id = ? AND publisher_id = ?')
-      .run(user.userId, publisherId);
+    const removed = prepared(db, 'DELETE FROM saved_publishers WHERE user_id = ? AND publisher_id = ?').run(
+      user.userId,
+      publisherId,
+    );
     if (removed.changes === 0) throw notFound('دار النشر ليست ضمن المحفوظات');
     return { message: 'تمت إزالة دار النشر من المحفوظات' };
   });

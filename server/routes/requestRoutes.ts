@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { MAX_REQUEST_ID } from '../db/schema.ts';
+import { prepared } from '../db/prepared.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
@@ -14,8 +14,9 @@ import {
   requiredInt,
   requiredText,
 } from '../http/input.ts';
-import { CROWD_LEVELS, findHall, hallsById } from '../views/hallView.ts';
-import { findRequest, type RequestRow, requestJson, STEP_NAMES } from '../views/requestView.ts';
+import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
+import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
+import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
 
 // Severity by request type id, as the app sends it.
 const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
@@ -41,19 +42,23 @@ export const REQUEST_QUERIES = {
     ${NEWEST} LIMIT ${LIST_LIMIT}`,
   mine: `SELECT * FROM requests WHERE user_id = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
   assigned: `SELECT * FROM requests WHERE assigned_to = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
-  // The volunteer with the fewest requests so far, on duty ones first.
-  on_duty_assignee: `SELECT user_id FROM users WHERE roles LIKE '%"VOLUNTEER"%' AND on_duty = 1
-    ORDER BY assigned_count, user_id LIMIT 1`,
-  off_duty_assignee: `SELECT user_id FROM users WHERE roles LIKE '%"VOLUNTEER"%' AND on_duty = 0
-    ORDER BY assigned_count, user_id LIMIT 1`,
+  // A leader's view: every open call of the fair and those resolved since the given time.
+  fair_open_or_resolved_since: `SELECT * FROM (SELECT * FROM requests WHERE request_status_id < 5 ${NEWEST} LIMIT ${LIST_LIMIT})
+    UNION SELECT * FROM (SELECT * FROM requests WHERE resolved_at >= ? ${NEWEST} LIMIT ${LIST_LIMIT})
+    ${NEWEST} LIMIT ${LIST_LIMIT}`,
   idempotency: 'SELECT request_id, body_hash FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
   find: 'SELECT * FROM requests WHERE request_id = ?',
-  sequence: "SELECT seq FROM sqlite_sequence WHERE name = 'requests'",
 } as const;
 
-function listJson(db: Database, rows: RequestRow[]) {
-  const halls = hallsById(db);
-  return { data: rows.map((row) => requestJson(row, halls)) };
+function listJson(db: Database, rows: RequestRow[], viewer: AuthUser) {
+  return { data: requestsJsonFor(db, rows, viewer) };
+}
+
+/** The start of the server's today, as the stored times are written. */
+function startOfToday(): string {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  return today.toISOString();
 }
 
 /** JSON with its keys sorted, so the same body always hashes the same. */
@@ -83,48 +88,40 @@ function mayMoveSteps(user: AuthUser, row: RequestRow): boolean {
   return isLeader(user) || (isVolunteer(user) && row.assigned_to === user.userId);
 }
 
-export async function requestRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
-  const mineOrAssigned = db.prepare<[number, number], RequestRow>(REQUEST_QUERIES.mine_or_assigned);
-  const mine = db.prepare<[number], RequestRow>(REQUEST_QUERIES.mine);
-  const assigned = db.prepare<[number], RequestRow>(REQUEST_QUERIES.assigned);
-  const onDutyAssignee = db.prepare<[], { user_id: number }>(REQUEST_QUERIES.on_duty_assignee);
-  const offDutyAssignee = db.prepare<[], { user_id: number }>(REQUEST_QUERIES.off_duty_assignee);
-  const idempotency = db.prepare<[number, string], { request_id: number; body_hash: string | null }>(
+export async function requestRoutes(
+  app: FastifyInstance,
+  { db, limits, dispatch }: FairContext,
+): Promise<void> {
+  const mineOrAssigned = prepared<[number, number], RequestRow>(db, REQUEST_QUERIES.mine_or_assigned);
+  const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
+  const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
+  const fairList = prepared<[string], RequestRow>(db, REQUEST_QUERIES.fair_open_or_resolved_since);
+  const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
+    db,
     REQUEST_QUERIES.idempotency,
   );
-  const lastId = db.prepare<[], { seq: number }>(REQUEST_QUERIES.sequence);
-  const insertRequest = db.prepare(
-    `INSERT INTO requests (user_id, request_type_id, request_status_id, checklist_status, description,
-       severity_level, location_text, hall_id, assigned_to, created_at, updated_at)
-     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertKey = db.prepare(
-    'INSERT INTO idempotency_keys (user_id, idem_key, request_id, body_hash) VALUES (?, ?, ?, ?)',
-  );
-  /** Spreads new requests over the volunteers on duty: the one with the fewest requests so far. */
-  const pickAssignee = () => (onDutyAssignee.get() ?? offDutyAssignee.get())?.user_id ?? null;
 
-  // The user's own requests and, for volunteers, those assigned to them.
+  // The user's own requests and, for volunteers, those assigned to them; for leaders the fair's calls.
   app.get('/requests', async (request) => {
     const user = currentUser(request);
-    return listJson(db, mineOrAssigned.all(user.userId, user.userId));
+    if (isLeader(user)) return listJson(db, fairList.all(startOfToday()), user);
+    return listJson(db, mineOrAssigned.all(user.userId, user.userId), user);
   });
 
   app.get('/requests/my-requests', async (request) => {
     const user = currentUser(request);
-    return listJson(db, mine.all(user.userId));
+    return listJson(db, mine.all(user.userId), user);
   });
 
   app.get('/requests/assigned-to-me', async (request) => {
     const user = currentUser(request);
-    return listJson(db, assigned.all(user.userId));
+    return listJson(db, assigned.all(user.userId), user);
   });
 
-  app.post('/requests', { preHandler: limits.help }, async (request, reply) => {
+  app.post('/requests', async (request, reply) => {
     const user = currentUser(request);
     const key = readIdempotencyKey(request.headers['idempotency-key']);
     const hash = bodyHash(request.body);
-    const halls = hallsById(db);
     if (key !== undefined) {
       const earlier = idempotency.get(user.userId, key);
       if (earlier && earlier.body_hash !== null && earlier.body_hash !== hash) {
@@ -134,12 +131,14 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
         );
       }
       const row = earlier && findRequest(db, earlier.request_id);
+      // A resend of a call already held is answered from it and counts against no limit.
       if (row)
         return reply
           .code(201)
-          .send({ id: row.request_id, message: 'تم استلام الطلب', data: requestJson(row, halls) });
+          .send({ id: row.request_id, message: 'تم استلام الطلب', data: requestJsonFor(db, row, user) });
     }
 
+    await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     optionalInt(body, 'user_id'); // The token says who is asking; the member is only type-checked.
     const typeId = requiredInt(body, 'request_type_id', { min: 1, max: 7 });
@@ -153,32 +152,20 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
     const hall = findHall(db, hallId);
     if (!hall) throw badRequest('القاعة أو المكان المحدد غير موجود');
     const locationText = optionalText(body, 'location_text', { maxLength: 300 }) || hall.hall_name;
+    // Only a valid call within its account's limit counts against the address everyone shares.
+    await limits.helpPerAddress(request);
 
-    const created = db.transaction(() => {
-      if ((lastId.get()?.seq ?? 0) >= MAX_REQUEST_ID) {
-        throw new ApiError(503, 'لا يمكن استقبال طلبات جديدة حاليًا، تواصل مع المنظمين');
-      }
-      const now = new Date().toISOString();
-      const result = insertRequest.run(
-        user.userId,
-        typeId,
-        STEP_NAMES[1],
-        description,
-        severity,
-        locationText,
-        hallId,
-        pickAssignee(),
-        now,
-        now,
-      );
-      const id = Number(result.lastInsertRowid);
-      if (key !== undefined) insertKey.run(user.userId, key, id, hash);
-      return findRequest(db, id);
-    })();
-    if (!created) throw new ApiError(500, 'تعذر حفظ الطلب');
+    const created = dispatch.submit(user, {
+      typeId,
+      description,
+      severity,
+      locationText,
+      hallId,
+      ...(key !== undefined ? { idempotency: { key, hash } } : {}),
+    });
     return reply
       .code(201)
-      .send({ id: created.request_id, message: 'تم استلام الطلب', data: requestJson(created, halls) });
+      .send({ id: created.request_id, message: 'تم استلام الطلب', data: requestJsonFor(db, created, user) });
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id/status', async (request) => {
@@ -193,10 +180,7 @@ export async function requestRoutes(app: FastifyInstance, { db, limits }: FairCo
     if (!row) throw notFound('الطلب غير موجود');
     if (!mayMoveSteps(user, row)) throw forbidden('هذا الطلب ليس مسندًا إليك');
     if (statusId !== row.request_status_id + 1) throw conflict('لا يمكن نقل الطلب إلا إلى الخطوة التالية');
-    db.prepare(
-      'UPDATE requests SET request_status_id = ?, checklist_status = ?, updated_at = ? WHERE request_id = ?',
-    ).run(statusId, step, new Date().toISOString(), requestId);
-    const updated = findRequest(db, requestId);
-    return { message: 'تم تحديث حالة الطلب', data: updated ? requestJson(updated, hallsById(db)) : null };
+    const updated = dispatch.moveStep(user, row, statusId);
+    return { message: 'تم تحديث حالة الطلب', data: requestJsonFor(db, updated, user) };
   });
 }

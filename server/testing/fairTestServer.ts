@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type FairServer, startFairServer } from '../app.ts';
+import type { DispatchSettings } from '../dispatch/dispatchSettings.ts';
 import type { LimitSettings } from '../http/limits.ts';
 
 export const TEST_PASSWORD = 'Test-pass-42';
@@ -14,6 +15,7 @@ export const RELAXED_LIMITS: Partial<LimitSettings> = {
   signInPerAddress: 1_000_000,
   signUpPerAddress: 1_000_000,
   signInFailuresBeforePause: 1_000_000,
+  crowdLevelPerAccount: 1_000_000,
 };
 
 /** The page the test server serves, with a policy of its own as the built app's page has. */
@@ -38,7 +40,11 @@ export class FairTestServer {
     private readonly dir: string,
   ) {}
 
-  static async start(limits: Partial<LimitSettings> = {}): Promise<FairTestServer> {
+  static async start(
+    limits: Partial<LimitSettings> = {},
+    dispatch: Partial<DispatchSettings> = {},
+    options: { trustedProxies?: readonly string[]; allowedOrigins?: readonly string[] } = {},
+  ): Promise<FairTestServer> {
     const dir = mkdtempSync(join(tmpdir(), 'fair-contract-'));
     const staticDir = join(dir, 'dist');
     mkdirSync(staticDir);
@@ -53,6 +59,8 @@ export class FairTestServer {
       demoPassword: TEST_PASSWORD,
       staticDir,
       limits: { ...RELAXED_LIMITS, ...limits },
+      dispatch,
+      ...options,
     });
     return new FairTestServer(server, dir);
   }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/prepared.ts';
 import { type HallRow, hallJson } from './hallView.ts';
 
 export interface EventRow {
@@ -43,8 +44,9 @@ export function eventJson(row: EventRow, halls: Map<number, HallRow>, savedIds: 
 }
 
 export function savedEventIds(db: Database, userId: number): Set<number> {
-  const rows = db
-    .prepare<[number], { event_id: number }>('SELECT event_id FROM saved_events WHERE user_id = ?')
-    .all(userId);
+  const rows = prepared<[number], { event_id: number }>(
+    db,
+    'SELECT event_id FROM saved_events WHERE user_id = ?',
+  ).all(userId);
   return new Set(rows.map((row) => row.event_id));
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/prepared.ts';
 import { type HallRow, hallJson } from './hallView.ts';
 
 export interface PublisherRow {
@@ -36,12 +37,11 @@ export class PublisherViews {
 
   constructor(db: Database) {
     this.halls = new Map(
-      db
-        .prepare<[], HallRow>('SELECT * FROM halls')
+      prepared<[], HallRow>(db, 'SELECT * FROM halls')
         .all()
         .map((row) => [row.hall_id, row]),
     );
-    this.findBooth = db.prepare<[number], BoothRow>('SELECT * FROM booths WHERE booth_id = ?');
+    this.findBooth = prepared<[number], BoothRow>(db, 'SELECT * FROM booths WHERE booth_id = ?');
   }
 
   publisher(row: PublisherRow) {
@@ -81,12 +81,11 @@ export function bookMetaJson(row: BookRow) {
 
 /** A book in full: its members and every publisher that publishes it. */
 export function bookJson(db: Database, views: PublisherViews, row: BookRow) {
-  const publishers = db
-    .prepare<[number], PublisherRow>(
-      `SELECT p.* FROM book_publishers bp JOIN publishers p ON p.publisher_id = bp.publisher_id
+  const publishers = prepared<[number], PublisherRow>(
+    db,
+    `SELECT p.* FROM book_publishers bp JOIN publishers p ON p.publisher_id = bp.publisher_id
        WHERE bp.book_id = ? ORDER BY p.publisher_id`,
-    )
-    .all(row.book_id);
+  ).all(row.book_id);
   return {
     ...bookMetaJson(row),
     publishers: publishers.map((publisher) => ({

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/prepared.ts';
 import { type HallRow, hallJson } from './hallView.ts';
 
 export interface RequestRow {
@@ -14,6 +15,19 @@ export interface RequestRow {
   assigned_to: number | null;
   created_at: string;
   updated_at: string;
+  received_at: string | null;
+  on_the_way_at: string | null;
+  arrived_at: string | null;
+  resolved_at: string | null;
+  assigned_at: string | null;
+  escalated: number;
+  escalated_at: string | null;
+}
+
+/** Names that go with a call; the requester's only for those allowed to see it. */
+export interface RequestPeople {
+  assigneeName: string | null;
+  requesterName?: string | null;
 }
 
 /** Step names by status id: 1 submitted, then the four steps a volunteer moves through. */
@@ -25,7 +39,7 @@ export const STEP_NAMES: Record<number, string> = {
   5: 'RESOLVED',
 };
 
-export function requestJson(row: RequestRow, halls: Map<number, HallRow>) {
+export function requestJson(row: RequestRow, halls: Map<number, HallRow>, people?: RequestPeople) {
   const hall = halls.get(row.hall_id);
   return {
     request_id: row.request_id,
@@ -41,9 +55,18 @@ export function requestJson(row: RequestRow, halls: Map<number, HallRow>) {
     assigned_to: row.assigned_to,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    received_at: row.received_at ?? null,
+    on_the_way_at: row.on_the_way_at ?? null,
+    arrived_at: row.arrived_at ?? null,
+    resolved_at: row.resolved_at ?? null,
+    assigned_at: row.assigned_at ?? null,
+    escalated: row.escalated === 1,
+    escalated_at: row.escalated_at ?? null,
+    assignee_name: people?.assigneeName ?? null,
+    ...(people?.requesterName !== undefined ? { requester_name: people.requesterName } : {}),
   };
 }
 
 export function findRequest(db: Database, requestId: number): RequestRow | undefined {
-  return db.prepare<[number], RequestRow>('SELECT * FROM requests WHERE request_id = ?').get(requestId);
+  return prepared<[number], RequestRow>(db, 'SELECT * FROM requests WHERE request_id = ?').get(requestId);
 }

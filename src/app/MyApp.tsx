@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { KeptRequestsProvider } from '../features/requests/controls/keptRequestsContext';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { newCallAlerts } from '../features/requests/live/newCallAlerts';
 import { preloadEarlyScreens, preloadLazyScreens } from '../platform/navigation/lazyScreen';
 import { RouterProvider, RouterView } from '../platform/navigation/RouterView';
 import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
@@ -31,6 +32,10 @@ function afterFirstFrame<P>(load: () => Promise<ComponentType<P>>) {
   );
 }
 const SnackBarHost = afterFirstFrame(() => import('../shared/ui/SnackBarHost').then((m) => m.SnackBarHost));
+const NewCallAlertHost = afterFirstFrame(() =>
+  import('../features/requests/live/NewCallAlertHost').then((m) => m.NewCallAlertHost),
+);
+const openRequest = (requestId: string): void => RoutesManager.routes.push('/request-tracking', requestId);
 const BottomSheetAlertHost = afterFirstFrame(() =>
   import('../shared/ui/alert/showBottomSheetAlert').then((m) => m.BottomSheetAlertHost),
 );
@@ -57,6 +62,7 @@ export function MyApp(): ReactNode {
       clearTimeout(timer);
     };
   }, []);
+  const alerts = newCallAlerts();
   return (
     <RootCubits>
       <KeptRequestsProvider service={resendService}>
@@ -66,6 +72,7 @@ export function MyApp(): ReactNode {
           <RouterProvider router={RoutesManager.routes}>
             <Suspense fallback={null}>
               <BottomSheetAlertHost onBackToHome={backToHome} />
+              {alerts ? <NewCallAlertHost cubit={alerts} onOpenRequest={openRequest} /> : null}
               <SnackBarHost screenChanges={RoutesManager.routes} />
             </Suspense>
           </RouterProvider>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { AuthRepoImpl } from '../features/auth/data/AuthRepoImpl';
+import { AttendanceRepository } from '../features/home/data/AttendanceRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
@@ -70,7 +71,7 @@ describe('the root holders', () => {
   });
 
   it('take an override in the place of the holder of its type', () => {
-    const main = new MainCubit();
+    const main = new MainCubit(new AttendanceRepository());
     const list = withOverrides(rootCubits, [rootCubit(MainCubit, () => main)]);
     expect(list.map((entry) => entry.type)).toEqual(rootCubits.map((entry) => entry.type));
     expect(list[0]!.create()).toBe(main);

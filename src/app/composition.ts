@@ -1,49 +1,83 @@
 import { AuthCubit } from '../features/auth/AuthCubit';
 import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { AuthRepoImpl } from '../features/auth/data/AuthRepoImpl';
+import type { EventRepository } from '../features/events/data/EventRepository';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
 import { EventReminders } from '../features/events/reminders/EventReminders';
 import { installReminders, reminders } from '../features/events/reminders/sharedReminders';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
+import { FaqRepo } from '../features/faq/data/FaqRepo';
+import { AttendanceRepository } from '../features/home/data/AttendanceRepository';
 import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
+import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
+import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
+import type { OperationsRepository } from '../features/operations/data/OperationsRepository';
+import { OperationsRepositoryImpl } from '../features/operations/data/OperationsRepositoryImpl';
+import { mayOpenOperations } from '../features/operations/mayOpenOperations';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
 import { PublishersRepoImpl } from '../features/publishers/data/PublishersRepoImpl';
+import { SavedPublishersRepo } from '../features/publishers/data/SavedPublishersRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
-import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
+import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
+import { type OpeningRepository, Repositoryprovider } from '../features/requests/data/Repositoryprovider';
+import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
+import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
+import { pollPause, pollRequests } from '../features/requests/data/requestPolling';
+import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
+import { NewCallAlertCubit } from '../features/requests/live/NewCallAlertCubit';
+import { addNewCallAlertAction } from '../features/requests/live/newCallAlertActions';
+import { installNewCallAlerts } from '../features/requests/live/newCallAlerts';
+import { notifyNewCall, ringForNewCall } from '../features/requests/live/newCallSignals';
+import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
+import { installClockWatcher, PollingClockWatcher } from '../platform/clock/ClockWatcher';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
+import { DeviceVisibility } from '../platform/lifecycle/appVisibility';
+import { installLiveFeed } from '../platform/live/LiveFeed';
+import { LiveService } from '../platform/live/LiveService';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
+import { HallsRepository } from '../shared/halls/HallsRepository';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { ServerClient } from '../shared/remote/ServerClient';
+import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
 import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionStart } from '../shared/repo/sessionStart';
+import { followSessionEnds } from './followSessionEnds';
+import { RoutesManager } from './RoutesManager';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
 // render helper all read from here; features only see the abstract types.
 
 /**
- * Start-up step 4. Fills the service locator, in this order: the shared HTTP client (singleton),
+ * Start-up step 4. Fills the service locator, in this order: the one server client and the shared
+ * HTTP client under it (singletons),
  * AudioPlayerHandler (factory), ApiService, PublishersRepo, BooksRepo, AuthRepo, SettingsRepo
  * (lazy singletons).
  */
 export function setup(): void {
-  serviceLocator.registerSingleton(HttpClient, HttpHelper.getClient());
+  const server = HttpHelper.serverClient();
+  HttpHelper.use(server);
+  serviceLocator.registerSingleton(ServerClient, server);
+  serviceLocator.registerSingleton(HttpClient, server.http);
   serviceLocator.registerFactory(AudioPlayerHandler, () => new AudioPlayerHandler());
   serviceLocator.registerLazySingleton(ApiService, () => new ApiService(serviceLocator.get(HttpClient)));
   serviceLocator.registerLazySingleton(
@@ -64,12 +98,61 @@ export function setup(): void {
     }),
   );
   onSessionEnd(() => reminders().clear());
+  installClockWatcher(new PollingClockWatcher());
+  followSessionEnds();
+  buildLiveFeed();
 }
 
-/** Start-up step 5: opens the object store and builds the one request repository of the process. */
-export function initRequestRepository(): Promise<void> {
-  return Repositoryprovider.init();
+/** Opens the object store and builds the request repository over it. */
+export async function openRequestRepository(): Promise<RequestRepositoryImpl> {
+  const box = new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), requestEntityDefinition);
+  return new RequestRepositoryImpl(new RequestObjectBoxDataSource(box), new HallsRepository());
 }
+
+/**
+ * The request repository built at once over the object store it starts opening: its calls wait for
+ * the store, the first screen does not.
+ */
+export function buildRequestRepository(): OpeningRepository {
+  const box = ObjectBoxStore.getStore().then(
+    (store) => new BaseObjectBoxRepository(store, requestEntityDefinition),
+  );
+  const repository = new RequestRepositoryImpl(new RequestObjectBoxDataSource(box), new HallsRepository());
+  return { repository, opened: box.then(() => undefined) };
+}
+
+/**
+ * Start-up step 5: builds the one request repository of the process and starts opening the object
+ * store under it. Gives the opening, which the first screen does not wait for: the request
+ * screens' calls wait for it themselves.
+ */
+export function initRequestRepository(): { readonly opened: Promise<void> } {
+  // The resend renews a refused or aged token, and follows the account signed in.
+  Repositoryprovider.followAccount({
+    renewSession: async (evenIfFresh) => (await serviceLocator.get(AuthRepo).refreshToken(evenIfFresh)).ok,
+    onAccountChanged: (listener) => {
+      const stops = [onSessionStart(listener), onSessionEnd(async () => listener())];
+      return () => {
+        for (const stop of stops) stop();
+      };
+    },
+  });
+  const opened = Repositoryprovider.open(buildRequestRepository);
+  opened.catch(() => undefined);
+  return { opened };
+}
+
+/**
+ * The repositories of the holders a route owns, one per opening of the route; the route table
+ * hands these factories to the screens it builds.
+ */
+export const routeRepositories = {
+  faq: (): FaqRepo => new FaqRepo(),
+  notifications: (): NotificationsRepo => new NotificationsRepo(),
+  events: (): EventRepository => new EventRepositoryImpl(),
+  search: (): SearchRepository => new SearchRepository(),
+  operations: (): OperationsRepository => new OperationsRepositoryImpl(),
+} as const;
 
 /**
  * After start-up, once the root is drawn: kept calls for help are sent wherever the user is, by the
@@ -78,6 +161,81 @@ export function initRequestRepository(): Promise<void> {
 export function startRequestResend(): void {
   void Repositoryprovider.resendService.start();
   offerTestHooks();
+}
+
+let live: LiveService | null = null;
+
+/**
+ * Start-up step 4 builds, and after the first frame `startLiveFeed` starts, the app's one live feed
+ * (the server's stream, or polling where it has none) and the new-call alerts it feeds; both follow
+ * sign-in and sign-out and are installed where every holder finds them.
+ */
+function buildLiveFeed(): void {
+  const visibility = new DeviceVisibility();
+  live = new LiveService({
+    streamUrl: `${HttpHelper.getClient().baseUrl}live`,
+    user: () => {
+      const profile = session.currentUserProfile;
+      if (!profile || profile.accessToken === '') return null;
+      return { userId: profile.user.userId, accessToken: profile.accessToken };
+    },
+    poll: pollRequests,
+    pollPause,
+    visibility,
+    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
+    channel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+  });
+  installLiveFeed(live);
+  const alerts = new NewCallAlertCubit({
+    feed: live,
+    user: () => {
+      const profile = session.currentUserProfile;
+      if (!profile || profile.accessToken === '') return null;
+      return {
+        userId: profile.user.userId,
+        isVisitor: profile.user.hasRole(PUBLIC_ROLE),
+        isLeader: profile.user.hasRole(LEADER_ROLE),
+      };
+    },
+    visibility,
+    ring: ringForNewCall,
+    notify: notifyNewCall,
+  });
+  installNewCallAlerts(alerts);
+  // A leader told of a call nobody accepted can go straight to the board.
+  addNewCallAlertAction({
+    label: 'غرفة العمليات',
+    appliesTo: (alert) => alert.reason === 'escalated' && mayOpenOperations(session.currentUserProfile),
+    run: () => RoutesManager.routes.push('/operations'),
+  });
+  const service = live;
+  onSessionStart(() => service.sessionChanged());
+  onSessionEnd(async () => {
+    alerts.clear();
+    service.sessionChanged();
+  });
+}
+
+/** After the first frame: the live feed starts, and a tapped notification opens its call. */
+export function startLiveFeed(): void {
+  live?.start();
+  listenToOpenedCalls((requestId) =>
+    openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
+  );
+}
+
+// A tap that launched the app waits for the splash to hand over, so the call opens above home.
+function openOnceStarted(open: () => void): void {
+  const router = RoutesManager.routes;
+  if (router.top.path !== '/') {
+    open();
+    return;
+  }
+  const stop = router.subscribe((entries) => {
+    if (entries.at(-1)?.path === '/') return;
+    stop();
+    open();
+  });
 }
 
 /** One app-wide holder: its type and how it is built on its first lookup. */
@@ -98,7 +256,7 @@ export function rootCubit<C extends AnyCubit>(type: CubitType<C>, create: () => 
  * the others are built for their holder alone.
  */
 export const rootCubits: readonly RootCubit[] = [
-  rootCubit(MainCubit, () => new MainCubit()),
+  rootCubit(MainCubit, () => new MainCubit(new AttendanceRepository())),
   rootCubit(AuthCubit, () => {
     const cubit = new AuthCubit(serviceLocator.get(AuthRepo));
     void cubit.checkForRefreshTokenValidity();
@@ -106,7 +264,7 @@ export const rootCubits: readonly RootCubit[] = [
   }),
   rootCubit(PublishersCubit, () => new PublishersCubit(serviceLocator.get(PublishersRepo))),
   rootCubit(SavedPublishersCubit, () => {
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     void cubit.fetchSavedPublishers();
     return cubit;
   }),

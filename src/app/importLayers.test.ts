@@ -1,15 +1,12 @@
 // @vitest-environment node
-import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { lintProbeFiles } from '../test/lintProbes';
 
 // The layering is kept by the lint configuration; these probes run it on one import each, in a
 // copy of the configuration, so that a rule that stops biting (or bites a deliberate export) shows.
 const repo = resolve(__dirname, '../..');
-const biome = join(repo, 'node_modules/.bin/biome');
 
 interface Probe {
   readonly file: string;
@@ -42,7 +39,6 @@ const probes: Probe[] = [
   { file: 'src/app/P.ts', from: '../features/events/data/EventRepositoryImpl', rejected: false },
 ];
 
-let dir: string;
 let reported: Set<string>;
 let wrapped: string[];
 const key = (file: string, line: number): string => `${file}:${line}`;
@@ -54,36 +50,22 @@ beforeAll(async () => {
   for (const layer of ['src/shared/remote/L.ts', 'src/features/home/L.ts', 'src/app/L.ts', 'src/test/L.ts']) {
     for (const from of wrapped) probes.push({ file: layer, from, rejected: true });
   }
-  delete config.$schema;
-  config.vcs = { enabled: false };
-  dir = await mkdtemp(join(tmpdir(), 'layers-'));
-  await writeFile(join(dir, 'biome.json'), JSON.stringify(config));
   const files = new Map<string, string[]>();
   for (const probe of probes) files.set(probe.file, [...(files.get(probe.file) ?? []), probe.from]);
-  for (const [file, sources] of files) {
-    await mkdir(dirname(join(dir, file)), { recursive: true });
-    const lines = sources.map((from, i) => `import * as m${i} from '${from}';`);
-    await writeFile(
-      join(dir, file),
-      `${lines.join('\n')}\nexport const all = [${sources.map((_, i) => `m${i}`)}];\n`,
-    );
-  }
-  const run = promisify(execFile);
-  const output = await run(biome, ['lint', '--reporter=github', '--max-diagnostics=none', '.'], {
-    cwd: dir,
-  }).then(
-    (done) => done.stdout,
-    (failed: { stdout?: string }) => failed.stdout ?? '',
+  const sources = new Map(
+    [...files].map(([file, froms]) => [
+      file,
+      `${froms.map((from, i) => `import * as m${i} from '${from}';`).join('\n')}\nexport const all = [${froms.map((_, i) => `m${i}`)}];\n`,
+    ]),
   );
-  reported = new Set();
-  for (const match of output.matchAll(/title=lint\/style\/noRestrictedImports,file=([^,]+),line=(\d+)/g)) {
-    reported.add(key(match[1]!.slice(dir.length + 1), Number(match[2])));
-  }
+  // The wiring plugins have probes of their own (wiringRules.test.ts).
+  const findings = await lintProbeFiles(sources, (copy) => delete copy.plugins);
+  reported = new Set(
+    findings
+      .filter((finding) => finding.title === 'lint/style/noRestrictedImports')
+      .map((finding) => key(finding.file, finding.line)),
+  );
 }, 30_000);
-
-afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
-});
 
 describe('the import layers', () => {
   it('reject every import that runs back up or into another feature, and nothing else', () => {

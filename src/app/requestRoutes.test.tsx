@@ -1,6 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestCubit } from '../features/requests/RequestCubit';
 import { Cubit, type CubitObserver } from '../platform/cubit/Cubit';
 import { AppRouter } from '../platform/navigation/AppRouter';
@@ -10,6 +9,7 @@ import { CacheHelper } from '../shared/local/CacheHelper';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../test/localHttpServer';
+import { initRequestRepository } from './composition';
 import { RootCubits } from './RootCubits';
 import { routeTable } from './routeTable';
 
@@ -26,7 +26,7 @@ beforeAll(async () => {
   });
   HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
   await CacheHelper.init();
-  await Repositoryprovider.init();
+  await initRequestRepository().opened;
   previousObserver = Cubit.observer;
   Cubit.observer = {
     onCreate: (cubit) => {

@@ -35,5 +35,7 @@ declare module '../platform/navigation/RouteMap' {
     '/book-details': number;
     '/events': undefined;
     '/settings': undefined;
+    /** The leaders' operations board. */
+    '/operations': undefined;
   }
 }

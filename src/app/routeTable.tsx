@@ -1,9 +1,7 @@
 import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import type { SplashDestination } from '../features/boarding/splashDestination';
-import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { FaqCubit } from '../features/faq/FaqCubit';
-import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
@@ -12,14 +10,17 @@ import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsCubit } from '../features/settings/SettingsCubit';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
+import { liveFeed } from '../platform/live/LiveFeed';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
+import { routeRepositories } from './composition';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
+import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
-// calls for help, the user's requests and the tracking page are fetched first, right after the
-// first frame, so that they open offline from the very first start.
+// calls for help, the user's requests, the tracking page and the settings are fetched first, right
+// after the first frame, so that they open offline from the very first start.
 const early = { early: true } as const;
 const AudioRecordsScreen = lazyScreen(() =>
   import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
@@ -78,9 +79,14 @@ const SpecialNeedsScreen = lazyScreen(
   () => import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
   early,
 );
+const OperationsRoute = lazyScreen(() =>
+  import('../features/operations/OperationsRoute').then((m) => m.OperationsRoute),
+);
 const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
-const SettingsScreen = lazyScreen(() =>
-  import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+// Early too: signing out offline asks what becomes of the calls still kept.
+const SettingsScreen = lazyScreen(
+  () => import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  early,
 );
 
 /** The app's routes, in the router's order. Each builds its screen and the holders the route owns. */
@@ -89,7 +95,7 @@ export const routeTable = [
   {
     path: '/faq',
     build: () => (
-      <CubitProvider type={FaqCubit} create={() => new FaqCubit(new FaqRepo())}>
+      <CubitProvider type={FaqCubit} create={() => new FaqCubit(routeRepositories.faq())}>
         <FaqScreen />
       </CubitProvider>
     ),
@@ -112,7 +118,10 @@ export const routeTable = [
   {
     path: '/notifications',
     build: () => (
-      <CubitProvider type={NotificaitonsCubit} create={() => new NotificaitonsCubit(new NotificationsRepo())}>
+      <CubitProvider
+        type={NotificaitonsCubit}
+        create={() => new NotificaitonsCubit(routeRepositories.notifications())}
+      >
         <NotificationsScreen />
       </CubitProvider>
     ),
@@ -133,7 +142,15 @@ export const routeTable = [
       </RequestRoute>
     ),
   },
-  { path: '/search', build: (searchFor) => <Searchscreen isPublisherSearch={searchFor === 'publishers'} /> },
+  {
+    path: '/search',
+    build: (searchFor) => (
+      <Searchscreen
+        isPublisherSearch={searchFor === 'publishers'}
+        createRepository={routeRepositories.search}
+      />
+    ),
+  },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
@@ -183,7 +200,10 @@ export const routeTable = [
       </RequestRoute>
     ),
   },
-  { path: '/event-details', build: (event) => <EventDetailsRoute argument={event} /> },
+  {
+    path: '/event-details',
+    build: (event) => <EventDetailsRoute argument={event} createRepository={routeRepositories.events} />,
+  },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {
     path: '/books',
@@ -198,10 +218,17 @@ export const routeTable = [
   {
     path: '/settings',
     build: () => (
-      <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(serviceLocator.get(SettingsRepo))}>
+      <CubitProvider
+        type={SettingsCubit}
+        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
+      >
         <SettingsScreen />
       </CubitProvider>
     ),
+  },
+  {
+    path: '/operations',
+    build: () => <OperationsRoute repository={routeRepositories.operations} feed={liveFeed} />,
   },
 ] as const satisfies readonly RouteDefinition[];
 

@@ -1,5 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { HttpClient } from '../shared/remote/HttpClient';
+import { HttpHelper } from '../shared/remote/HttpHelper';
 
 export interface SeenRequest {
   readonly method: string;
@@ -80,5 +83,33 @@ export function replying(reply: (request: SeenRequest) => Reply): Handler {
       response.writeHead(answer.status, { 'Content-Type': 'application/json' });
       response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     }, answer.delayMs ?? 0);
+  };
+}
+
+/**
+ * For a test file: one local server started before its tests and closed after them, forgotten
+ * requests before each test, and the shared client pointed at its `/api/` (2 s to connect) for each.
+ */
+export function serveApiLocally(): { readonly server: LocalHttpServer } {
+  let started: LocalHttpServer | undefined;
+  beforeAll(async () => {
+    started = await startLocalHttpServer();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    if (!started) throw new Error('the local server has not started');
+    started.seen.length = 0;
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${started.origin}/api/`, connectTimeoutMs: 2_000 }));
+  });
+  afterEach(() => {
+    HttpHelper.installClient(undefined);
+  });
+  return {
+    get server(): LocalHttpServer {
+      if (!started) throw new Error('the local server has not started');
+      return started;
+    },
   };
 }

@@ -7,6 +7,7 @@ import { session } from '../../shared/repo/session';
 import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { renderWithApp } from '../../test/renderWithApp';
 import { EventModel } from './data/EventModel';
+import { EventRepositoryImpl } from './data/EventRepositoryImpl';
 import { EventDetailsRoute } from './EventDetailsScreen';
 import {
   eventJson,
@@ -55,11 +56,14 @@ afterEach(async () => {
 });
 
 function open(argument: unknown = EventModel.fromJson(programme[0])) {
-  return renderWithApp(<EventDetailsRoute argument={argument} />, {
-    path: '/event-details',
-    argument,
-    below: ['/home'],
-  });
+  return renderWithApp(
+    <EventDetailsRoute argument={argument} createRepository={() => new EventRepositoryImpl()} />,
+    {
+      path: '/event-details',
+      argument,
+      below: ['/home'],
+    },
+  );
 }
 
 describe('EventDetailsScreen', () => {

@@ -15,7 +15,7 @@ import { showSnackBar } from '../../shared/ui/snackBar';
 import { BlueEventCard } from './BlueEventCard';
 import { addToCalendar } from './calendar/addToCalendar';
 import { EventModel } from './data/EventModel';
-import { EventRepositoryImpl } from './data/EventRepositoryImpl';
+import type { EventRepository } from './data/EventRepository';
 import { EventDetailsCubit } from './EventDetailsCubit';
 import { EventDetailsError, EventDetailsLoading, EventDetailsSuccess } from './EventDetailsState';
 import { formatEventDay, formatJm } from './eventTime';
@@ -31,21 +31,27 @@ import './EventDetailsScreen.css';
 import { hallPlaceName } from '../../shared/models/placeNames';
 
 /** The route's builder: the event given as the argument; anything else is a fault of this screen. */
-export function EventDetailsRoute(props: { argument: unknown }): ReactNode {
+export function EventDetailsRoute(props: {
+  argument: unknown;
+  createRepository: () => EventRepository;
+}): ReactNode {
   if (!(props.argument instanceof EventModel)) throw new Error('"/event-details" opened without an event');
-  return <EventDetailsScreen event={props.argument} />;
+  return <EventDetailsScreen event={props.argument} createRepository={props.createRepository} />;
 }
 
 /** One event's page with the rest of the programme. It owns its details and saved-events holders. */
-export function EventDetailsScreen(props: { event: EventModel }): ReactNode {
-  const { event } = props;
+export function EventDetailsScreen(props: {
+  event: EventModel;
+  createRepository: () => EventRepository;
+}): ReactNode {
+  const { event, createRepository } = props;
   // The app-wide list behind "المفضلة", found above this screen's own holder.
   const appWideSaved = useOptionalCubit(SavedEventsCubit);
   return (
     <CubitProvider
       type={EventDetailsCubit}
       create={() => {
-        const cubit = new EventDetailsCubit(new EventRepositoryImpl());
+        const cubit = new EventDetailsCubit(createRepository());
         void cubit.fetchEventDetails(String(event.eventId));
         return cubit;
       }}
@@ -53,7 +59,7 @@ export function EventDetailsScreen(props: { event: EventModel }): ReactNode {
       <CubitProvider
         type={SavedEventsCubit}
         create={() => {
-          const cubit = new SavedEventsCubit(new EventRepositoryImpl());
+          const cubit = new SavedEventsCubit(createRepository());
           void cubit.fetchSavedEvents();
           return cubit;
         }}

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ClockChange, ClockWatcher } from '../../platform/clock/ClockWatcher';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
 import type { Kept } from '../../platform/local-copy/KeptCopy';
+import { NoScheduledNotifications } from '../../platform/notifications/ScheduledNotifications';
 import type { EventModel } from './data/EventModel';
 import { EventRepository } from './data/EventRepository';
 import { calendarDate, EVENTS_LOAD_FAILED, EventsCubit } from './EventsCubit';
 import { EventsError, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
+import { EventReminders } from './reminders/EventReminders';
 import { makeEvent } from './testing/fixtures';
 
 class FakeRepository extends EventRepository {
@@ -200,5 +203,89 @@ describe('EventsCubit over a kept copy', () => {
     await load;
     expect(cubit.selectedDate).toBe('2026-01-25');
     expect(cubit.copy).toBeNull();
+  });
+});
+
+describe('EventsCubit across midnight', () => {
+  class ManualClock implements ClockWatcher {
+    listeners = new Set<(change: ClockChange) => void>();
+    subscribe(listener: (change: ClockChange) => void) {
+      this.listeners.add(listener);
+      return () => void this.listeners.delete(listener);
+    }
+    report(change: ClockChange) {
+      for (const listener of this.listeners) listener(change);
+    }
+  }
+  const evening = makeEvent({
+    eventId: 1,
+    eventDate: '2026-01-25',
+    startTime: '2026-01-25T23:00:00',
+    endTime: '2026-01-26T01:00:00',
+  });
+  const morning = makeEvent({ eventId: 2, eventDate: '2026-01-26', startTime: '2026-01-26T09:00:00' });
+  const later = makeEvent({ eventId: 3, eventDate: '2026-01-27', startTime: '2026-01-27T09:00:00' });
+
+  async function openAt(text: string) {
+    let now = new Date(text);
+    const clock = new ManualClock();
+    const reminders = new EventReminders(new NoScheduledNotifications(), {
+      get: async () => undefined,
+      set: async () => {},
+      remove: async () => {},
+    });
+    vi.spyOn(reminders, 'clockChanged');
+    const cubit = new EventsCubit(
+      new FakeRepository(async () => [evening, morning, later]),
+      () => now,
+      reminders,
+      clock,
+    );
+    await cubit.fetchAllEvents();
+    const states = recordStates(cubit);
+    const setNow = (t: string): void => {
+      now = new Date(t);
+    };
+    return { cubit, clock, states, reminders, setNow };
+  }
+
+  it('moves today and the shown day on once at midnight, keeping the evening event running', async () => {
+    const { cubit, clock, states, setNow } = await openAt('2026-01-25T23:50:00');
+    expect(cubit.selectedDate).toBe('2026-01-25');
+    setNow('2026-01-26T00:00:05');
+    clock.report('dayTurned');
+    clock.report('dayTurned');
+    expect(states).toHaveLength(1);
+    expect(cubit.selectedDate).toBe('2026-01-26');
+    expect(cubit.todayEvents).toEqual([evening, morning]);
+    setNow('2026-01-26T01:00:00');
+    expect(cubit.todayEvents).toEqual([morning]);
+  });
+
+  it('leaves a day the user chose, but moves the home list on', async () => {
+    const { cubit, clock, states, setNow } = await openAt('2026-01-25T23:50:00');
+    cubit.filterEventsByDate('2026-01-27');
+    setNow('2026-01-26T00:00:05');
+    clock.report('dayTurned');
+    expect(states).toHaveLength(2);
+    expect(cubit.selectedDate).toBe('2026-01-27');
+    expect(cubit.todayEvents.map((e) => e.eventId)).toEqual([1, 2]);
+  });
+
+  it('a clock set by hand re-reads the lists and arms the reminders again', async () => {
+    const { cubit, clock, states, reminders, setNow } = await openAt('2026-01-25T10:00:00');
+    setNow('2026-01-25T10:05:00');
+    clock.report('jumped');
+    expect(reminders.clockChanged).toHaveBeenCalledTimes(1);
+    expect(states).toHaveLength(1);
+    setNow('2026-01-27T08:00:00');
+    clock.report('jumped');
+    expect(cubit.selectedDate).toBe('2026-01-27');
+  });
+
+  it('stops listening to the clock once closed', async () => {
+    const { cubit, clock } = await openAt('2026-01-25T10:00:00');
+    await cubit.close();
+    expect(clock.listeners.size).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
+import { type ClockChange, type ClockWatcher, clockWatcher } from '../../platform/clock/ClockWatcher';
 import { Cubit } from '../../platform/cubit/Cubit';
 import { useCubit } from '../../platform/cubit/CubitProvider';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
 import { EventsError, EventsInitial, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
+import { isRunning } from './nowAndNext';
 import type { EventReminders } from './reminders/EventReminders';
 import { reminders } from './reminders/sharedReminders';
 
@@ -32,14 +34,23 @@ export class EventsCubit extends Cubit<EventsState> {
   /** The day the programme opened on: today, or the first day when today has no events. */
   openingDate: string | undefined = undefined;
 
+  private readonly stopWatchingClock: () => void;
+
   constructor(
     readonly repository: EventRepository,
     private readonly now: () => Date = () => new Date(),
     private readonly eventReminders: EventReminders = reminders(),
+    clock: ClockWatcher = clockWatcher(),
   ) {
     super(new EventsInitial());
     const kept = repository.keptEventsAtHand();
     if (kept) this.show(kept.value, keptCopyNote(kept.keptAt));
+    this.stopWatchingClock = clock.subscribe((change) => this.clockMoved(change));
+  }
+
+  override async close(): Promise<void> {
+    this.stopWatchingClock();
+    await super.close();
   }
 
   /** The app-wide instance. A hook in all but name: call it at the top of a component. */
@@ -91,9 +102,7 @@ export class EventsCubit extends Cubit<EventsState> {
       this.emit(new EventsSuccess([], copy));
       return;
     }
-    // Exact text: a day written without leading zeros never counts as today.
-    const today = calendarDate(this.now());
-    const day = events.some((e) => e.eventDate === today) ? today : first.eventDate;
+    const day = this.todayOr(first.eventDate);
     this.openingDate = day;
     // The answer replacing a copy keeps the day chosen on the copy, when it still has it.
     const chosen = this.selectedDate;
@@ -106,6 +115,33 @@ export class EventsCubit extends Cubit<EventsState> {
     this.filterEventsByDate(day);
   }
 
+  /** Today when the programme has it, else the given day. */
+  private todayOr(fallback: string): string {
+    // Exact text: a day written without leading zeros never counts as today.
+    const today = calendarDate(this.now());
+    return this.allEvents.some((e) => e.eventDate === today) ? today : fallback;
+  }
+
+  /**
+   * The day turned or the clock was set: "today" moves on once, and so does the tab's day when it
+   * showed today; a clock set by hand or a new zone also arms the reminders again.
+   */
+  private clockMoved(change: ClockChange): void {
+    if (change === 'jumped') void this.eventReminders.clockChanged();
+    const first = this.allEvents[0];
+    const before = this.openingDate;
+    if (first === undefined || before === undefined || !(this.state instanceof EventsSuccess)) return;
+    const day = this.todayOr(first.eventDate);
+    if (day === before) {
+      // Same day: the lists stay, but now and next are read again.
+      if (change === 'jumped') this.emit(new EventsSuccess(this.filteredEvents, this.copy));
+      return;
+    }
+    this.openingDate = day;
+    if (this.selectedDate === before) this.filterEventsByDate(day);
+    else this.emit(new EventsSuccess(this.filteredEvents, this.copy));
+  }
+
   /** Selects a day from the events already loaded; no server call. */
   filterEventsByDate(date: string): void {
     this.selectedDate = date;
@@ -113,10 +149,16 @@ export class EventsCubit extends Cubit<EventsState> {
     this.emit(new EventsSuccess(this.filteredEvents, this.copy));
   }
 
-  /** The opening day's events, whatever day the events tab shows now. */
+  /**
+   * The opening day's events, whatever day the events tab shows now, after those of an earlier
+   * day still running (an evening's event past midnight).
+   */
   get todayEvents(): EventModel[] {
     const day = this.openingDate;
-    return day === undefined ? [] : this.allEvents.filter((e) => e.eventDate === day);
+    if (day === undefined) return [];
+    const now = this.now();
+    const carried = this.allEvents.filter((e) => e.eventDate < day && isRunning(e, now));
+    return [...carried, ...this.allEvents.filter((e) => e.eventDate === day)];
   }
 
   /** The distinct days in order of first appearance, unsorted. */

@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
-import { sendSaveRequest } from '../../shared/remote/saveRequest';
+import { SAVE_LIMIT_MS } from '../../shared/remote/timeLimits';
 import { session } from '../../shared/repo/session';
 import { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
@@ -57,7 +57,7 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   ) {
     super(new SavedEventsInitial());
     this.baseUrl = options.baseUrl;
-    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.timeoutMs = options.timeoutMs ?? SAVE_LIMIT_MS;
     this.reminders = options.reminders ?? reminders();
     this.wishes = options.wishes ?? saveWishes;
   }
@@ -154,7 +154,7 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
       void this.wishes.flush();
       return 'queued';
     }
-    const outcome = await sendSaveRequest({
+    const outcome = await this.repository.sendSave({
       collection: 'events',
       id: event.eventId,
       save,

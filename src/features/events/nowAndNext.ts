@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { clockWatcher } from '../../platform/clock/ClockWatcher';
 import type { EventModel } from './data/EventModel';
 import { parseEventMoment } from './eventTime';
 
@@ -51,16 +52,29 @@ export function eventBadges(events: readonly EventModel[], now: Date): Map<Event
   return badges;
 }
 
-/** The badges of the events of the phone's today among these; other days carry none. */
+/** Whether the event is running at the moment, whatever day it started on. */
+export function isRunning(event: EventModel, now: Date): boolean {
+  const span = eventSpan(event);
+  const clock = wallClock(now).getTime();
+  return span !== undefined && span.start.getTime() <= clock && clock < span.end.getTime();
+}
+
+/**
+ * The badges of the phone's today among these events: today's events, and those of an earlier day
+ * still running (an evening's event past midnight). Other days carry none.
+ */
 export function todaysBadges(events: readonly EventModel[], now: Date): Map<EventModel, EventBadge> {
   const today = wallClock(now).toISOString().slice(0, 10);
   return eventBadges(
-    events.filter((event) => event.eventDate === today),
+    events.filter((event) => event.eventDate === today || (event.eventDate < today && isRunning(event, now))),
     now,
   );
 }
 
-/** The current time, renewed at each minute's turn while the component is shown. */
+/**
+ * The current time, renewed at each minute's turn while the component is shown, and at once when
+ * the phone's clock is set or its zone changes.
+ */
 export function useMinuteClock(now: () => Date = () => new Date()): Date {
   const [time, setTime] = useState(now);
   useEffect(() => {
@@ -76,7 +90,15 @@ export function useMinuteClock(now: () => Date = () => new Date()): Date {
       );
     };
     schedule();
-    return () => clearTimeout(timer);
+    const stopWatching = clockWatcher().subscribe(() => {
+      clearTimeout(timer);
+      setTime(now());
+      schedule();
+    });
+    return () => {
+      clearTimeout(timer);
+      stopWatching();
+    };
   }, [now]);
   return time;
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { AppRouter } from '../../platform/navigation/AppRouter';
 import { RouterProvider } from '../../platform/navigation/RouterView';
+import { AttendanceRepository } from '../home/data/AttendanceRepository';
 import { MainCubit } from '../home/MainCubit';
 import { FaqRepo } from './data/FaqRepo';
 import { FaqCubit } from './FaqCubit';
@@ -14,7 +15,11 @@ const questions = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ question: `سؤال ${i + 1}`, answer: `جواب ${i + 1}` })),
   );
 
-function showFaq(file: string, router = new AppRouter('/faq'), main = new MainCubit()) {
+function showFaq(
+  file: string,
+  router = new AppRouter('/faq'),
+  main = new MainCubit(new AttendanceRepository()),
+) {
   const repo = new FaqRepo(async () => file);
   render(
     <RouterProvider router={router}>
@@ -67,7 +72,7 @@ describe('FaqScreen', () => {
   it('a tap on a tab of its bar shows that tab of the home layout and closes the questions', async () => {
     const router = new AppRouter('/home');
     router.push('/faq');
-    const main = new MainCubit();
+    const main = new MainCubit(new AttendanceRepository());
     showFaq(questions(2), router, main);
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
     await userEvent.click(within(bar).getByRole('button', { name: 'الفعاليات' }));

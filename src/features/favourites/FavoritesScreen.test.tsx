@@ -8,6 +8,7 @@ import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import { UnsaveEventSuccessState } from '../events/SavedEventsState';
+import { SavedPublishersRepo } from '../publishers/data/SavedPublishersRepo';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { SavedPublishersSuccess } from '../publishers/SavedPublishersState';
 import { aPublisher } from '../publishers/testing/fixtures';
@@ -33,6 +34,10 @@ class SavedEventsRepo extends EventRepository {
 
 /** A saved-publishers list filled by the test; a refresh only counts. */
 class GivenSavedPublishers extends SavedPublishersCubit {
+  constructor() {
+    super(new SavedPublishersRepo());
+  }
+
   loads = 0;
   give(count: number): void {
     this.savedPublishers = Array.from({ length: count }, (_, i) => aPublisher(i + 1));

@@ -1,4 +1,4 @@
-import { Bell, Search, Settings } from 'lucide-react';
+import { Bell, LayoutDashboard, Search, Settings } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
@@ -47,12 +47,24 @@ export function HomeHeader(props: { view: HomeView; groupSearch: TextController 
       </div>
       {view.groupSearch ? (
         <div className="home-header-search">
-          <DefaultTextField
-            controller={props.groupSearch}
-            hint="ابحث عن مجموعة تطوعية"
-            textInputAction="done"
-            onSubmitted={(text) => void groups.getGroupById(text)}
-          />
+          <div className="home-header-search-field">
+            <DefaultTextField
+              controller={props.groupSearch}
+              hint="ابحث عن مجموعة تطوعية"
+              textInputAction="done"
+              onSubmitted={(text) => void groups.getGroupById(text)}
+            />
+          </div>
+          {view.operationsBoard ? (
+            <button
+              type="button"
+              className="home-header-operations"
+              onClick={() => router.push('/operations')}
+            >
+              <LayoutDashboard size={20} aria-hidden="true" />
+              <span>غرفة العمليات</span>
+            </button>
+          ) : null}
         </div>
       ) : (
         <button

@@ -12,7 +12,9 @@ import type { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
+import { SavedPublishersRepo } from '../publishers/data/SavedPublishersRepo';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
+import { AttendanceRepository } from './data/AttendanceRepository';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { GroupRepository } from './groups/GroupRepository';
 import type { VolunteerModel } from './groups/VolunteerModel';
@@ -61,6 +63,10 @@ class Programme extends EventRepository {
 }
 
 class CountingSaved extends SavedPublishersCubit {
+  constructor() {
+    super(new SavedPublishersRepo());
+  }
+
   refreshes = 0;
   override async refreshForCurrentUser(): Promise<void> {
     this.refreshes += 1;
@@ -79,7 +85,7 @@ function renderLayout() {
   const auth = new CountingAuth(new NoAuth());
   const programme = new Programme();
   const groups = new Groups();
-  const main = new MainCubit();
+  const main = new MainCubit(new AttendanceRepository());
   const saved = new CountingSaved();
   const app = renderWithApp(<HomeLayout />, {
     path: '/home',

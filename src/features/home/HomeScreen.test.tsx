@@ -9,6 +9,7 @@ import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
+import { AttendanceRepository } from './data/AttendanceRepository';
 import { DefaultVolunteerCard } from './groups/DefaultVolunteerCard';
 import { GroupDetailsCubit } from './groups/GroupDetailsCubit';
 import { GroupModel } from './groups/GroupModel';
@@ -59,7 +60,7 @@ const profile = (roles: string[]): UserProfile =>
 async function renderHome(user: UserProfile | undefined, options: { loadGroups?: boolean } = {}) {
   session.currentUserProfile = user;
   session.cachedIsAuthenticated = user !== undefined;
-  const main = new RecordingMainCubit();
+  const main = new RecordingMainCubit(new AttendanceRepository());
   const events = new EventsCubit(new ProgrammeRepository());
   const groupsRepo = new FixedGroups();
   const groups = new GroupDetailsCubit(groupsRepo);
@@ -104,9 +105,11 @@ describe('the home screen by role', () => {
     if (search === 'group') {
       expect(screen.getByRole('textbox', { name: 'ابحث عن مجموعة تطوعية' })).toBeInTheDocument();
       expect(screen.queryByRole('button', { name: 'ابحث عن كتاب' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'غرفة العمليات' })).toBeInTheDocument();
     } else {
       expect(screen.getByRole('button', { name: 'ابحث عن كتاب' })).toBeInTheDocument();
       expect(screen.queryByRole('textbox')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'غرفة العمليات' })).toBeNull();
     }
     const row = screen.getByRole('region', { name: 'الطوارئ' });
     expect(within(row).getAllByRole('button')).toHaveLength(buttons);
@@ -119,6 +122,12 @@ describe('the home screen by role', () => {
 });
 
 describe('home screen sections', () => {
+  it("opens the operations board from the leader's header", async () => {
+    const { router } = await renderHome(profile(['VOLUNTEER', 'LEADER']));
+    await userEvent.click(screen.getByRole('button', { name: 'غرفة العمليات' }));
+    expect(router.top.path).toBe('/operations');
+  });
+
   it("lists only the selected day's events, and a card opens its details", async () => {
     const { router } = await renderHome(profile(['PUBLIC']));
     expect(screen.getByText('ندوة اليوم')).toBeInTheDocument();

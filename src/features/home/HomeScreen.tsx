@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import type { AppRouter } from '../../platform/navigation/AppRouter';
 import { useRouter } from '../../platform/navigation/RouterView';
@@ -6,14 +6,13 @@ import { session } from '../../shared/repo/session';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useTextController } from '../../shared/ui/TextController';
 import { EventsCubit } from '../events/EventsCubit';
 import { todaysBadges, useMinuteClock } from '../events/nowAndNext';
 import { KeptRequestsBanner } from '../requests/controls/KeptRequestsBanner';
-import { LoadFailedView } from '../requests/controls/LoadFailedView';
-import { CheckInAlert } from './CheckInAlert';
 import { DefaultHomeActivitiesCard } from './DefaultHomeActivitiesCard';
 import { EmergencyButtons } from './EmergencyButtons';
 import { GuideLineItem } from './GuideLineItem';
@@ -109,8 +108,14 @@ function TodayEvents(): ReactNode {
   );
 }
 
+// The dialog's code (and its library) is fetched on the first tap, not with the home's first frame.
+const CheckInAlert = lazy(() => import('./CheckInAlert').then((m) => ({ default: m.CheckInAlert })));
+
 function Attendance(): ReactNode {
   const [open, setOpen] = useState<'in' | 'out' | null>(null);
+  // Kept once opened, so that it closes as a dialog does rather than vanishing.
+  const [opened, setOpened] = useState(false);
+  if (open !== null && !opened) setOpened(true);
   return (
     <section className="home-section" aria-labelledby="home-attendance-title">
       <h2 id="home-attendance-title" className="home-section-title">
@@ -130,14 +135,18 @@ function Attendance(): ReactNode {
           onPressed={() => setOpen('out')}
         />
       </div>
-      <CheckInAlert
-        title={open === 'out' ? 'تسجيل انصراف' : 'تسجيل حضور'}
-        isCheckIn={open !== 'out'}
-        open={open !== null}
-        onOpenChange={(next) => {
-          if (!next) setOpen(null);
-        }}
-      />
+      {opened && (
+        <Suspense fallback={null}>
+          <CheckInAlert
+            title={open === 'out' ? 'تسجيل انصراف' : 'تسجيل حضور'}
+            isCheckIn={open !== 'out'}
+            open={open !== null}
+            onOpenChange={(next) => {
+              if (!next) setOpen(null);
+            }}
+          />
+        </Suspense>
+      )}
     </section>
   );
 }
@@ -178,7 +187,11 @@ function Volunteers(): ReactNode {
     );
   } else if (!groups.currentGroup && groups.volunteersLoadFailure !== undefined) {
     body = (
-      <LoadFailedView message={groups.volunteersLoadFailure} onRetry={() => void groups.getAllGroups()} />
+      <FailedLoadView
+        look="list"
+        message={groups.volunteersLoadFailure}
+        onRetry={() => void groups.getAllGroups()}
+      />
     );
   } else {
     body = <p className="home-centred home-empty">لا يوجد متطوعون في هذا الجروب</p>;

@@ -1,6 +1,6 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { neverReachedServer } from '../../shared/remote/HttpFailure';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
+import type { AttendanceMark, AttendanceRepository } from './data/AttendanceRepository';
 import {
   MainCheckInErrorState,
   MainCheckInLoadingState,
@@ -17,7 +17,7 @@ import {
 export class MainCubit extends Cubit<MainCubitStates> {
   private index = 0;
 
-  constructor() {
+  constructor(private readonly attendance: AttendanceRepository) {
     super(new MainCubitInitState());
   }
 
@@ -33,7 +33,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
 
   /** Records the start of attendance; only 201 counts as accepted. */
   checkIn(code: string): void {
-    void this.attend('attendance/check-in', code, {
+    void this.attend('check-in', code, {
       loading: () => new MainCheckInLoadingState(),
       success: () => new MainCheckInSuccessState(),
       error: (needsNetwork) => new MainCheckInErrorState(needsNetwork),
@@ -42,7 +42,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
 
   /** Records the end of attendance; only 201 counts as accepted. */
   checkOut(code: string): void {
-    void this.attend('attendance/check-out', code, {
+    void this.attend('check-out', code, {
       loading: () => new MainCheckOutLoadingState(),
       success: () => new MainCheckOutSuccessState(),
       error: (needsNetwork) => new MainCheckOutErrorState(needsNetwork),
@@ -50,7 +50,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
   }
 
   private async attend(
-    path: string,
+    mark: AttendanceMark,
     code: string,
     states: {
       loading(): MainCubitStates;
@@ -60,9 +60,8 @@ export class MainCubit extends Cubit<MainCubitStates> {
   ): Promise<void> {
     this.emit(states.loading());
     try {
-      // The server identifies the volunteer by the token; the code the leader typed goes along as "code".
-      const response = await HttpHelper.postData({ code }, path);
-      this.emit(response.statusCode === 201 ? states.success() : states.error(false));
+      const accepted = await this.attendance.record(mark, code);
+      this.emit(accepted ? states.success() : states.error(false));
     } catch (error) {
       this.addError(error);
       this.emit(states.error(neverReachedServer(error)));

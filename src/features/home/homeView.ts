@@ -15,6 +15,8 @@ export interface HomeView {
   readonly todayEvents: boolean;
   /** The sections "تسجيل الحضور والانصراف" and "المتطوعين". */
   readonly leaderSections: boolean;
+  /** The button "غرفة العمليات" beside the group search. */
+  readonly operationsBoard: boolean;
 }
 
 export function homeView(profile: UserProfile | undefined): HomeView {
@@ -29,5 +31,6 @@ export function homeView(profile: UserProfile | undefined): HomeView {
     staffButtons: signedIn && !isPublic,
     todayEvents: signedIn && !isLeader,
     leaderSections: signedIn && isLeader,
+    operationsBoard: signedIn && isLeader,
   };
 }

@@ -1,8 +1,9 @@
+import { hallPlans } from '../../../design/hall-plans/hallLayout';
 import { isInteger, isJsonObject } from '../../shared/json/readJson';
 
 /**
  * Where a publisher's booth is drawn: the hall and the stand's centre, in pixels of that hall's
- * plan picture. Also the argument of "/map" that opens the plan on it.
+ * plan (the layout's units). Also the argument of "/map" that opens the plan on it.
  */
 export interface BoothPlace {
   readonly publisherId: number;
@@ -16,8 +17,8 @@ export interface BoothPlace {
 /** The zoom a booth is shown at: its stand and number fill a good part of the screen. */
 export const BOOTH_ZOOM = 2.5;
 
-/** The halls the map has plans of, by hall id, in the chip row's order. */
-export const mapHallIds: readonly number[] = [1, 2, 3, 4, 5];
+/** The halls the map has plans of, by hall id, in the chip row's order: every hall of the layout. */
+export const mapHallIds: readonly number[] = hallPlans.map((plan) => plan.hallId);
 
 /** The chip index of a hall, or -1 for a hall without a plan. */
 export function hallIndexOf(hallId: number): number {

@@ -1,9 +1,10 @@
+import { type HallPlan, hallPlans } from '../../../design/hall-plans/hallLayout';
 import { Cubit } from '../../platform/cubit/Cubit';
-import { type BoothPlace, hallIndexOf, isOnMap, mapHallIds } from './BoothPlace';
+import { type BoothPlace, hallIndexOf, isOnMap } from './BoothPlace';
 import { fetchHallPublisherCounts } from './data/HallCountsRepository';
 
-export const mapHalls: readonly { name: string; picture: string; hallId: number }[] = mapHallIds.map(
-  (hallId) => ({ name: `قاعة ${hallId}`, picture: `assets/images/hall${hallId}.png`, hallId }),
+export const mapHalls: readonly { name: string; plan: HallPlan; hallId: number }[] = hallPlans.map(
+  (plan) => ({ name: `قاعة ${plan.hallId}`, plan, hallId: plan.hallId }),
 );
 
 /** Every state carries the chosen hall and, once one was asked for, the booth the marker is on. */

@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { hallPlanOf } from '../../../design/hall-plans/hallLayout';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { AppRouter } from '../../platform/navigation/AppRouter';
 import { RouterProvider } from '../../platform/navigation/RouterView';
@@ -31,13 +32,11 @@ const place = (publisherId: number, hallId: number, boothName: string, x = 300, 
   y,
 });
 
-/** The plan picture as the browser gives it once loaded: 3000 × 2700. */
-function loadPlan(name: string): void {
-  const plan = screen.getByRole('img', { name });
-  Object.defineProperty(plan, 'naturalWidth', { configurable: true, value: 3000 });
-  Object.defineProperty(plan, 'naturalHeight', { configurable: true, value: 2700 });
-  fireEvent.load(plan);
-}
+/** The stand numbers drawn on a plan, in drawing order. */
+const standsOf = (name: string): string[] =>
+  [...screen.getByRole('img', { name }).querySelectorAll('[data-stand]')].map(
+    (stand) => stand.getAttribute('data-stand') ?? '',
+  );
 
 describe('MapCubit', () => {
   it('emits a new HallSelected even for the hall already chosen', () => {
@@ -79,35 +78,27 @@ describe('MapCubit and booths', () => {
 });
 
 describe('MapScreen', () => {
-  it('opens on hall 1 with its plan', () => {
+  it('opens on hall 1 with its plan drawn from the layout, and draws the next hall chosen', async () => {
     showMap();
     expect(screen.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('img', { name: 'مخطط قاعة 1' })).toHaveAttribute(
-      'src',
-      '/assets/images/hall1.png',
-    );
-  });
-
-  it('shows the coming-soon panel for a plan that cannot load, and the next hall its plan', async () => {
-    showMap();
+    const plan = screen.getByRole('img', { name: 'مخطط قاعة 1' });
+    expect(plan.tagName.toLowerCase()).toBe('svg');
+    expect(plan).toHaveAttribute('viewBox', '0 0 3000 2700');
+    expect(standsOf('مخطط قاعة 1')).toEqual(hallPlanOf(1)!.stands.map((stand) => stand.label));
     await userEvent.click(screen.getByRole('tab', { name: 'قاعة 3' }));
-    fireEvent.error(screen.getByRole('img', { name: 'مخطط قاعة 3' }));
-    expect(screen.getByText('خريطة قاعة 3')).toBeInTheDocument();
-    expect(screen.getByText('قريباً')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 4' }));
-    expect(screen.getByRole('img', { name: 'مخطط قاعة 4' })).toHaveAttribute(
-      'src',
-      '/assets/images/hall4.png',
-    );
+    expect(standsOf('مخطط قاعة 3')).toEqual(hallPlanOf(3)!.stands.map((stand) => stand.label));
+    expect(screen.queryByRole('img', { name: 'مخطط قاعة 1' })).toBeNull();
   });
 });
 
 describe('MapScreen on a booth', () => {
-  it("opens on the booth's hall with the marker at the stand's centre once the plan is drawn", () => {
+  it("opens on the booth's hall with the marker at the stand's centre and the stand tinted", () => {
     showMap(place(7, 3, '301', 2664, 565));
     expect(screen.getByRole('tab', { name: 'قاعة 3' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.queryByRole('img', { name: 'موقع دار 7' })).toBeNull();
-    loadPlan('مخطط قاعة 3');
+    const tinted = [...screen.getByRole('img', { name: 'مخطط قاعة 3' }).querySelectorAll('[data-stand] rect')]
+      .filter((rect) => rect.getAttribute('fill') !== '#fff')
+      .map((rect) => rect.parentElement?.getAttribute('data-stand'));
+    expect(tinted).toEqual(['301']);
     const marker = screen.getByRole('img', { name: 'موقع دار 7' }).closest('.map-marker');
     expect(marker).toHaveStyle({ left: '88.8%', top: `${(565 / 2700) * 100}%` });
     expect(screen.getByText('جناح 301')).toBeInTheDocument();
@@ -116,7 +107,6 @@ describe('MapScreen on a booth', () => {
   it("lists the chosen hall's publishers by booth in the sheet, and moves the marker to the one tapped", async () => {
     const shown = place(7, 3, '302');
     showMap(shown, [place(9, 1, '101'), shown, place(8, 3, '301', 600, 300)]);
-    loadPlan('مخطط قاعة 3');
     await userEvent.click(screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ }));
     const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
     const rows = within(sheet).getAllByRole('button');

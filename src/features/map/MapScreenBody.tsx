@@ -1,12 +1,13 @@
-import { Map as MapIcon } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type ReactZoomPanPinchRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { PLAN_HEIGHT, PLAN_WIDTH, type Stand, standCentre } from '../../../design/hall-plans/hallLayout';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { HallPlanDrawing, type StandLook } from '../../shared/ui/hall-plans/HallPlanDrawing';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { BoothMarker } from './BoothMarker';
 import { BOOTH_ZOOM, type BoothPlace, hallIndexOf } from './BoothPlace';
 import { HallPublishersSheet } from './HallPublishersSheet';
-import { HallSelector } from './HallSelector';
+import { HallTabs } from './HallTabs';
 import { BoothShown, HallCountsCubit, MapCubit, type MapState, mapHalls } from './MapCubit';
 import './MapScreen.css';
 
@@ -22,16 +23,6 @@ const planStyle = {
   justifyContent: 'center',
   padding: PLAN_MARGIN,
 } as const;
-
-function MissingPlan(props: { hallName: string }): ReactNode {
-  return (
-    <div className="map-missing" role="img" aria-label={`خريطة ${props.hallName} قريباً`}>
-      <MapIcon size={64} color="#9e9e9e" aria-hidden="true" />
-      <p className="map-missing-title">{`خريطة ${props.hallName}`}</p>
-      <p className="map-missing-soon">قريباً</p>
-    </div>
-  );
-}
 
 interface Size {
   readonly width: number;
@@ -52,9 +43,13 @@ function useAreaSize(element: HTMLElement | null): Size | null {
   return size;
 }
 
-/** The plan's drawn size: the picture fitted inside the area, less the margin, without cropping. */
-function fittedSize(area: Size | null, picture: Size | null): Size | null {
-  if (!area || !picture || picture.width <= 0 || picture.height <= 0) return null;
+/** Every plan is drawn in the layout's own units. */
+const planSize: Size = { width: PLAN_WIDTH, height: PLAN_HEIGHT };
+
+/** The plan's drawn size: the plan fitted inside the area, less the margin, without cropping. */
+function fittedSize(area: Size | null): Size | null {
+  if (!area) return null;
+  const picture = planSize;
   const width = Math.max(0, area.width - 2 * PLAN_MARGIN);
   const height = Math.max(0, area.height - 2 * PLAN_MARGIN);
   const scale = Math.min(width / picture.width, height / picture.height);
@@ -71,6 +66,12 @@ function requestNumber(state: MapState): number {
     requestNumbers.set(state, number);
   }
   return number;
+}
+
+/** The booth's own stand is tinted under the marker. */
+function boothStandLook(stand: Stand, booth: BoothPlace): StandLook | undefined {
+  const centre = standCentre(stand);
+  return centre.x === booth.x && centre.y === booth.y ? { fill: '#FFE9E6' } : undefined;
 }
 
 /** The hall's publishers as the sheet lists them: by booth, then by name. */
@@ -90,33 +91,27 @@ export function MapScreenBody(props: { places?: readonly BoothPlace[] }): ReactN
   const state: MapState = useCubitState(cubit);
   const index = cubit.selectedHallIndex;
   const hall = mapHalls[index] ?? mapHalls[0]!;
-  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
-  // The natural size of each plan picture once it has loaded.
-  const [pictures, setPictures] = useState<ReadonlyMap<string, Size>>(new Map());
   const [area, setArea] = useState<HTMLDivElement | null>(null);
-  const areaSize = useAreaSize(area);
-  const picture = pictures.get(hall.picture) ?? null;
-  const fitted = fittedSize(areaSize, picture);
+  const fitted = fittedSize(useAreaSize(area));
 
   const viewer = useRef<ReactZoomPanPinchRef | null>(null);
   const marker = useRef<HTMLDivElement | null>(null);
   const booth = state.booth && hallIndexOf(state.booth.hallId) === index ? state.booth : undefined;
-  const showMarker = booth !== undefined && picture !== null && !failed.has(hall.picture);
 
   // Zoom to the booth once per request, as soon as its plan is drawn at its size.
   const focused = useRef<MapState | null>(null);
   useEffect(() => {
-    if (!(state instanceof BoothShown) || focused.current === state || !fitted || !showMarker) return;
+    if (!(state instanceof BoothShown) || focused.current === state || !fitted || !booth) return;
     const target = marker.current;
     if (!target || !viewer.current) return;
     focused.current = state;
     viewer.current.zoomToElement(target, { scale: BOOTH_ZOOM, animationTime: 300 });
-  }, [state, fitted, showMarker]);
+  }, [state, fitted, booth]);
 
   return (
     <main className="map-screen">
       <TitleBar title="الخريطة" bold />
-      <HallSelector
+      <HallTabs
         names={mapHalls.map((h) => h.name)}
         selectedIndex={index}
         onSelected={(i) => cubit.selectHall(i)}
@@ -125,33 +120,24 @@ export function MapScreenBody(props: { places?: readonly BoothPlace[] }): ReactN
         {/* One viewer for every hall, so the zoom and position stay when another hall is chosen. */}
         <TransformWrapper ref={viewer} minScale={0.5} maxScale={4} limitToBounds={false} centerOnInit>
           <TransformComponent wrapperStyle={viewerStyle} contentStyle={planStyle}>
-            {failed.has(hall.picture) ? (
-              <MissingPlan hallName={hall.name} />
-            ) : (
-              <div className="map-plan" style={fitted ?? undefined}>
-                <img
-                  key={hall.picture}
-                  className="map-picture"
-                  src={`${import.meta.env.BASE_URL}${hall.picture}`}
-                  alt={`مخطط ${hall.name}`}
-                  onLoad={(event) => {
-                    const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
-                    if (width <= 0 || height <= 0) return;
-                    setPictures((previous) => new Map(previous).set(hall.picture, { width, height }));
-                  }}
-                  onError={() => setFailed((previous) => new Set(previous).add(hall.picture))}
+            <div className="map-plan" style={fitted ?? undefined}>
+              <HallPlanDrawing
+                key={hall.hallId}
+                plan={hall.plan}
+                label={`مخطط ${hall.name}`}
+                className="map-picture"
+                standLook={booth ? (stand) => boothStandLook(stand, booth) : undefined}
+              />
+              {booth ? (
+                <BoothMarker
+                  ref={marker}
+                  place={booth}
+                  planWidth={PLAN_WIDTH}
+                  planHeight={PLAN_HEIGHT}
+                  pulse={state instanceof BoothShown ? requestNumber(state) : 0}
                 />
-                {showMarker ? (
-                  <BoothMarker
-                    ref={marker}
-                    place={booth}
-                    planWidth={picture.width}
-                    planHeight={picture.height}
-                    pulse={state instanceof BoothShown ? requestNumber(state) : 0}
-                  />
-                ) : null}
-              </div>
-            )}
+              ) : null}
+            </div>
           </TransformComponent>
         </TransformWrapper>
       </div>

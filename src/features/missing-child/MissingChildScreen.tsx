@@ -8,7 +8,7 @@ import { useFocusNode } from '../../shared/ui/FocusNode';
 import { LeaveGuard } from '../../shared/ui/LeaveGuard';
 import { useTextController } from '../../shared/ui/TextController';
 import { TitleBar } from '../../shared/ui/TitleBar';
-import { HallSelector } from '../requests/controls/HallSelector';
+import { HallTiles } from '../requests/controls/HallTiles';
 import { LocationSelector } from '../requests/controls/LocationSelector';
 import { SectionTitle } from '../requests/controls/SectionTitle';
 import { RequestCubit } from '../requests/RequestCubit';
@@ -80,7 +80,7 @@ export function MissingChildScreen(): ReactNode {
       <TitleBar title=" الإبلاغ عن طفل مفقود" bold />
       <div className="missing-child-scroll">
         <SectionTitle plain label="موقع آخر ظهور للطفل" />
-        <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+        <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
         <SectionTitle plain label="خارج القاعات" />
         <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
         <div className="missing-child-columns">

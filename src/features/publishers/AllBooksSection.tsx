@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { BookCard } from './BookCard';
-import { FailedLoadView } from './FailedLoadView';
 import { GetBooksCubit } from './GetBooksCubit';
 import { GetAllBooksFailed, GetAllBooksSuccess, type GetBooksState } from './GetBooksState';
 import './AllBooksSection.css';

@@ -10,6 +10,7 @@ import { User, UserProfile } from '../../shared/repo/UserProfile';
 import { type Answer, type SeenRequest, startLocalServer } from '../../test/localServer';
 import { stallFetch } from '../../test/stalledFetch';
 import { SavedPublishersCopy } from './data/SavedPublishersCopy';
+import { SavedPublishersRepo } from './data/SavedPublishersRepo';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import { aPublisher, publisherJson } from './testing/fixtures';
 
@@ -52,7 +53,7 @@ describe('SavedPublishersCubit loading', () => {
         ],
       },
     });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     const states = recordStates(cubit, stateName);
     await cubit.fetchSavedPublishers();
     expect(states).toEqual(['SavedPublishersLoading', 'SavedPublishersSuccess']);
@@ -74,7 +75,7 @@ describe('SavedPublishersCubit loading', () => {
       body: { savedPubs: [{ publisher: publisherJson({ publisher_id: 7 }) }] },
     });
     // Without a kept copy the failure is the error state itself.
-    const cubit = new SavedPublishersCubit({ kept: new KeepingNothing() });
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo(), { kept: new KeepingNothing() });
     await cubit.fetchSavedPublishers();
     answer = () => reply;
     const states = recordStates(cubit, stateName);
@@ -88,7 +89,7 @@ describe('SavedPublishersCubit loading', () => {
       status: 200,
       body: { savedPubs: [{ publisher: publisherJson({ publisher_id: 4 }) }] },
     });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     await cubit.fetchSavedPublishers();
     await cubit.refreshForCurrentUser();
     expect(server.seen).toHaveLength(1);
@@ -102,7 +103,7 @@ describe('SavedPublishersCubit loading', () => {
 
   it('reads an absent savedPubs as an empty list', async () => {
     answer = () => ({ status: 200, body: {} });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     await cubit.fetchSavedPublishers();
     expect(cubit.state.constructor.name).toBe('SavedPublishersSuccess');
     expect(ids(cubit)).toEqual([]);
@@ -112,7 +113,7 @@ describe('SavedPublishersCubit loading', () => {
 describe('SavedPublishersCubit save and unsave', () => {
   it('saves with a bearer-token POST answered 201', async () => {
     answer = () => ({ status: 201, body: {} });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     const states = recordStates(cubit, stateName);
     const saving = cubit.savePublisher(aPublisher(3));
     expect(ids(cubit)).toEqual([3]);
@@ -129,7 +130,7 @@ describe('SavedPublishersCubit save and unsave', () => {
 
   it('rolls a save answered 200 back and logs the status and body', async () => {
     answer = () => ({ status: 200, body: { ok: true } });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     const logs = captureLogs();
     const states = recordStates(cubit, stateName);
     await cubit.savePublisher(aPublisher(3));
@@ -141,7 +142,7 @@ describe('SavedPublishersCubit save and unsave', () => {
 
   it('reports a confirmed unsave as SavePublisherSuccessState', async () => {
     answer = () => ({ status: 201 });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     await cubit.savePublisher(aPublisher(1));
     await cubit.savePublisher(aPublisher(2));
     answer = () => ({ status: 200 });
@@ -154,7 +155,7 @@ describe('SavedPublishersCubit save and unsave', () => {
 
   it('re-appends at the end an unsave answered 204', async () => {
     answer = () => ({ status: 201 });
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     await cubit.savePublisher(aPublisher(1));
     await cubit.savePublisher(aPublisher(2));
     answer = () => ({ status: 204 });
@@ -166,7 +167,7 @@ describe('SavedPublishersCubit save and unsave', () => {
 
   it('keeps a save that finds no server as a wish, logging the failure without the token', async () => {
     vi.stubEnv('VITE_API_BASE_URL', 'http://127.0.0.1:1/api/');
-    const cubit = new SavedPublishersCubit();
+    const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     const logs = captureLogs();
     await cubit.savePublisher(aPublisher(3));
     logs.stop();
@@ -184,7 +185,7 @@ describe('SavedPublishersCubit time limit', () => {
     'keeps for later a %s that gets no answer after 10 seconds, not before',
     async (kind) => {
       // An empty queue of its own, so the call is sent at once rather than behind an older wish.
-      const cubit = new SavedPublishersCubit({
+      const cubit = new SavedPublishersCubit(new SavedPublishersRepo(), {
         wishes: new SaveWishes({ copy: new KeptCopy({ name: `time-limit-publishers-${kind}` }) }),
       });
       // Only the clock of the request's time limit: the kept wishes' store keeps its own scheduling.

@@ -1,13 +1,11 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { devLog } from '../../platform/log/log';
-import { asObject } from '../../shared/json/readJson';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
-import { sendSaveRequest } from '../../shared/remote/saveRequest';
 import { session } from '../../shared/repo/session';
 import { PublisherMetaModel } from './data/PublisherMetaModel';
 import { SavedPublishersCopy } from './data/SavedPublishersCopy';
+import type { SavedPublishersRepo } from './data/SavedPublishersRepo';
 import {
   SavedPublishersError,
   SavedPublishersInitial,
@@ -27,20 +25,6 @@ function printable(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Reads the saved list; entries without a publisher are skipped. */
-function readSavedPublishers(body: unknown): PublisherMetaModel[] {
-  const entries = asObject(body, 'saved publishers').savedPubs;
-  if (entries === undefined || entries === null) return [];
-  if (!Array.isArray(entries)) throw new TypeError('"savedPubs" is not an array');
-  const publishers: PublisherMetaModel[] = [];
-  for (const entry of entries) {
-    const publisher = asObject(entry, 'saved publisher entry').publisher;
-    if (publisher !== undefined && publisher !== null)
-      publishers.push(PublisherMetaModel.fromJson(publisher));
-  }
-  return publishers;
-}
-
 const currentUserId = (): number => session.currentUserProfile?.user.userId ?? 0;
 
 /**
@@ -56,7 +40,10 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
   private readonly kept: SavedPublishersCopy;
   private readonly wishes: SaveWishes;
 
-  constructor(options: { kept?: SavedPublishersCopy; wishes?: SaveWishes } = {}) {
+  constructor(
+    private readonly repository: SavedPublishersRepo,
+    options: { kept?: SavedPublishersCopy; wishes?: SaveWishes } = {},
+  ) {
     super(new SavedPublishersInitial());
     this.kept = options.kept ?? new SavedPublishersCopy();
     this.wishes = options.wishes ?? saveWishes;
@@ -98,12 +85,11 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
       this.emit(new SavedPublishersError());
     };
     try {
-      const response = await HttpHelper.getData('publishers/me/saved-publishers');
-      if (response.statusCode !== 200) {
+      const fresh = await this.repository.fetchSaved();
+      if (fresh === null) {
         offline();
         return;
       }
-      const fresh = readSavedPublishers(response.data);
       if (this.loadedForUserId !== currentUserId()) return;
       this.savedPublishers = await this.applyWishes(fresh);
       this.copy = null;
@@ -157,7 +143,7 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
       void this.wishes.flush();
       return 'queued';
     }
-    const outcome = await sendSaveRequest({ collection: 'publishers', id: publisher.publisherId, save });
+    const outcome = await this.repository.send(publisher.publisherId, save);
     if (outcome.kind === 'confirmed') return 'confirmed';
     if (outcome.kind === 'refused') return 'refused';
     await this.wishes.add(wish);

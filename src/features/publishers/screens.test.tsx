@@ -15,6 +15,7 @@ import { PaginatedPublishers } from './data/PaginatedPublishers';
 import { PublisherDetailsModel } from './data/PublisherDetailsModel';
 import { PublisherMetaModel } from './data/PublisherMetaModel';
 import { PublishersRepo } from './data/PublishersRepo';
+import { SavedPublishersRepo } from './data/SavedPublishersRepo';
 import { GetBooksCubit } from './GetBooksCubit';
 import { PublisherCard, publisherLocation } from './PublisherCard';
 import { PublishersCubit } from './PublishersCubit';
@@ -25,6 +26,10 @@ import { bookJson, pageJson, publisherJson } from './testing/fixtures';
 
 /** A saved list that answers every save and unsave at once, as confirmed. */
 class LocalSavedPublishers extends SavedPublishersCubit {
+  constructor() {
+    super(new SavedPublishersRepo());
+  }
+
   override async savePublisher(publisher: PublisherMetaModel): Promise<void> {
     this.savedPublishers = [...this.savedPublishers, publisher];
     this.emit(new SavePublisherSuccessState());

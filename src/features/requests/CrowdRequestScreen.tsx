@@ -4,7 +4,7 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { showSnackBar } from '../../shared/ui/snackBar';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
@@ -58,7 +58,7 @@ export function CrowdRequestScreen(): ReactNode {
       }}
     >
       <SectionTitle label="موقع الازدحام" />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات " />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="ملاحظات إضافية (أخرى)" />

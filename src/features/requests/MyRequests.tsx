@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouteEntry } from '../../platform/navigation/RouterView';
+import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { keyedRequests } from './controls/keyedRequests';
-import { LoadFailedView, RefreshButton } from './controls/LoadFailedView';
+import { RefreshButton } from './controls/RefreshButton';
+import { RefusedRequests } from './controls/RefusedRequests';
 import { RequestCard } from './controls/RequestCard';
 import { KEPT_NOTE, SENDING_NOTE, useAfterResend, useKeptRequests } from './controls/useKeptRequests';
 import { RequestStatus } from './data/RequestStatus';
@@ -22,9 +24,11 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
   const { mine } = props;
   const cubit = useCubit(RequestCubit);
   useCubitState(cubit);
-  const { kept, sending } = useKeptRequests();
+  const { kept, sending, refused } = useKeptRequests();
   const { isTop } = useRouteEntry();
   const reload = (): void => void cubit.getMyAssignedRequests(mine);
+  // The list follows the server by itself: a new call or a step shows without a tap.
+  useEffect(() => cubit.followChanges(), [cubit]);
 
   // Back from the tracking page (or any screen above): the list may have moved on meanwhile.
   const wasTop = useRef(isTop);
@@ -44,14 +48,14 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
 
   let body: ReactNode;
   if (load.kind === 'failed' && (shown === null || shown.length === 0)) {
-    body = <LoadFailedView message={load.message} onRetry={reload} />;
+    body = <FailedLoadView look="list" message={load.message} onRetry={reload} />;
   } else if (shown === null) {
     body = (
       <div className="request-list-centre">
         <ProgressIndicator />
       </div>
     );
-  } else if (shown.length === 0 && keptShown.length === 0) {
+  } else if (shown.length === 0 && keptShown.length === 0 && (!mine || refused.length === 0)) {
     body = (
       <p className="request-list-empty-text">
         {mine ? 'لا توجد طلبات حالياً' : 'لا توجد طلبات مرفقة بك حالياً'}
@@ -60,7 +64,9 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
   } else {
     body = (
       <>
-        {load.kind === 'failed' ? <LoadFailedView message={load.message} onRetry={reload} /> : null}
+        {load.kind === 'failed' ? (
+          <FailedLoadView look="list" message={load.message} onRetry={reload} />
+        ) : null}
         <ul className="request-list request-list-mine">
           {keyedRequests(shown).map(({ key, request }) => (
             <li key={key}>
@@ -79,6 +85,13 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         bold
         action={<RefreshButton busy={load.kind === 'loading' && shown !== null} onPressed={reload} />}
       />
+      {mine ? (
+        <RefusedRequests
+          refused={refused}
+          onResend={(id, description) => void cubit.resendEdited(id, description)}
+          onDelete={(id) => void cubit.removeKeptRequest(id)}
+        />
+      ) : null}
       {keptShown.length > 0 ? (
         <section className="request-list-kept" aria-label={KEPT_SECTION_LABEL}>
           <ul className="request-list request-list-mine">

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ManualConnectivityMonitor } from '../../platform/connectivity/ManualConnectivityMonitor';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
+import { type RequestEventListener, SilentLiveFeed } from '../../platform/live/LiveFeed';
 import { captureLogs } from '../../platform/log/log';
 import { HallModel } from '../../shared/models/HallModel';
 import { HttpClient } from '../../shared/remote/HttpClient';
@@ -8,11 +8,17 @@ import { HttpFailure } from '../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { RequestModel } from './data/RequestModel';
-import { RequestRepository, type SyncOutcome } from './data/RequestRepository';
+import {
+  RequestNotKeptError,
+  RequestRefusedError,
+  RequestRepository,
+  type SyncOutcome,
+} from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import {
   CROWD_UPDATE_FAILED,
+  type KeptCallsResend,
   LOAD_REQUESTS_FAILED,
   MISSING_LOCATION_MESSAGE,
   RequestCubit,
@@ -37,6 +43,8 @@ class RecordingRepository extends RequestRepository {
   list: RequestModel[] = [];
   halls = [new HallModel(1, 'قاعة 1', '', 'LOW', '')];
   failSubmit = false;
+  /** Thrown instead of a plain failure when set. */
+  submitFailure: unknown = null;
   failPatch = false;
   failCrowd: unknown = null;
   submitGate: Promise<void> = Promise.resolve();
@@ -50,11 +58,14 @@ class RecordingRepository extends RequestRepository {
   async submitRequest(request: RequestModel): Promise<void> {
     await this.submitGate;
     this.submitted.push(request);
+    if (this.refuseSubmit) throw this.refuseSubmit;
+    if (this.submitFailure) throw this.submitFailure;
     if (this.failSubmit) throw new Error('offline');
   }
+  refuseSubmit: Error | null = null;
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs += 1;
-    return { sent: 0, failed: 0, retryable: false };
+    return { sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false };
   }
   async getPendingRequests(): Promise<RequestModel[]> {
     return [];
@@ -69,17 +80,67 @@ class RecordingRepository extends RequestRepository {
   }
 }
 
+/** A live feed the test tells of changes. */
+class HandFedLiveFeed extends SilentLiveFeed {
+  private readonly listeners = new Set<RequestEventListener>();
+  watchers = 0;
+  override onRequestEvent(listener: RequestEventListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  override watchRequests(): () => void {
+    this.watchers += 1;
+    return () => {
+      this.watchers -= 1;
+    };
+  }
+  tell(requestId: string): void {
+    for (const listener of this.listeners)
+      listener({
+        kind: 'request.step',
+        eventId: null,
+        requestId,
+        requestTypeId: 1,
+        requestStatusId: 2,
+        checklistStatus: 'RECEIVED',
+        assignedTo: 2,
+        hallId: 1,
+        locationText: '',
+        description: '',
+        at: new Date().toISOString(),
+        offered: false,
+        escalated: false,
+      });
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (states: RequestState[]) => states.map((s) => s.constructor.name);
 
 const cubits: RequestCubit[] = [];
 
-async function started(repository = new RecordingRepository(), monitor = new ManualConnectivityMonitor()) {
-  const cubit = new RequestCubit(repository, monitor);
+/** The app's resend as the holder sees it: counts what it is asked, settles when told. */
+class RecordingResend implements KeptCallsResend {
+  asked = 0;
+  readonly listeners = new Set<() => void>();
+  async resend(): Promise<void> {
+    this.asked += 1;
+  }
+  onSettled(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  settle(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+async function started(repository = new RecordingRepository(), resend = new RecordingResend()) {
+  const cubit = new RequestCubit(repository, resend);
   cubits.push(cubit);
   await settle();
   const states = recordStates(cubit);
-  return { cubit, repository, monitor, states };
+  return { cubit, repository, resend, states };
 }
 
 afterEach(async () => {
@@ -101,11 +162,54 @@ function model(status: RequestStatus, id = '7'): RequestModel {
 describe('construction', () => {
   it('loads the list and the halls at once; the halls arriving last decide the state', async () => {
     const repository = new RecordingRepository();
-    const cubit = new RequestCubit(repository, new ManualConnectivityMonitor());
+    const cubit = new RequestCubit(repository, new RecordingResend());
     cubits.push(cubit);
     await settle();
     expect(cubit.state).toBeInstanceOf(RequestFormUpdated);
     expect(cubit.halls).toBe(repository.halls);
+  });
+});
+
+function busyAnswer(statusCode: number): HttpFailure {
+  return new HttpFailure('badResponse', `status ${statusCode}`, {
+    statusCode,
+    data: { message: 'مشغول' },
+    retryAfterMs: 120_000,
+  });
+}
+
+describe('the halls', () => {
+  class KeepingHalls extends RecordingRepository {
+    kept = [new HallModel(1, 'قاعة 1', '', 'HIGH', '')];
+    answer: Promise<void> = Promise.resolve();
+    override keptHalls(): Promise<HallModel[]> {
+      return Promise.resolve(this.kept);
+    }
+    override async getAllHalls(): Promise<HallModel[]> {
+      await this.answer;
+      return this.halls;
+    }
+  }
+
+  it("draws the kept halls at once, then the server's", async () => {
+    const repository = new KeepingHalls();
+    let answer = (): void => {};
+    repository.answer = new Promise((resolve) => {
+      answer = resolve;
+    });
+    const { cubit } = await started(repository);
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['HIGH']);
+    answer();
+    await settle();
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['LOW']);
+  });
+
+  it("never draws the kept halls over the server's", async () => {
+    const repository = new KeepingHalls();
+    repository.keptHalls = () => new Promise((resolve) => setTimeout(() => resolve(repository.kept), 20));
+    const { cubit } = await started(repository);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(cubit.halls.map((h) => h.crowdLevel)).toEqual(['LOW']);
   });
 });
 
@@ -147,6 +251,23 @@ describe('submitRequest', () => {
     expect(repository.submitted[0]?.status).toBe(RequestStatus.queued);
   });
 
+  it.each([
+    ['refused for good', new RequestRefusedError('القاعة أو المكان المحدد غير موجود')],
+    ['neither kept nor sent', new RequestNotKeptError('القاعة أو المكان المحدد غير موجود')],
+  ])('shows the words and keeps the form when the first send is %s', async (_name, failure) => {
+    const repository = new RecordingRepository();
+    repository.refuseSubmit = failure;
+    const { cubit, states } = await started(repository);
+    cubit.selectHall(3, 'قاعة 3');
+    cubit.descriptionController.text = 'إغماء';
+    states.length = 0;
+    await cubit.submitRequest(true, RequestType.medical);
+    await settle();
+    expect(names(states)).toEqual(['RequestSubmitLoading', 'RequestError']);
+    expect(states[1]).toEqual(new RequestError('القاعة أو المكان المحدد غير موجود'));
+    expect([cubit.selectedHallId, cubit.descriptionController.text]).toEqual([3, 'إغماء']);
+  });
+
   it('says queued and resets the form when the repository could not send', async () => {
     const repository = new RecordingRepository();
     repository.failSubmit = true;
@@ -161,6 +282,23 @@ describe('submitRequest', () => {
       'RequestFormUpdated',
     ]);
     expect(states[2]).toEqual(new RequestFormUpdated(undefined));
+  });
+
+  it.each([
+    ['a 429', busyAnswer(429), true],
+    ['a 503', busyAnswer(503), true],
+    ['a 500', busyAnswer(500), false],
+    ['no answer', new HttpFailure('connectionError', 'no answer'), false],
+  ])('says queued, busy only for a busy server, after %s', async (_name, failure, busy) => {
+    const repository = new RecordingRepository();
+    repository.submitFailure = failure;
+    const { cubit, states } = await started(repository);
+    cubit.selectHall(3, 'قاعة 3');
+    states.length = 0;
+    await cubit.submitRequest(true, RequestType.medical);
+    const queued = states[1];
+    expect(queued).toBeInstanceOf(RequestQueued);
+    expect(queued instanceof RequestQueued && queued.serverBusy).toBe(busy);
   });
 
   it('gives two requests made in the same millisecond two ids', async () => {
@@ -289,19 +427,23 @@ describe('updateHallCrowd', () => {
   });
 });
 
-describe('connectivity', () => {
-  it.each([
-    [['wifi'], 1],
-    [['mobile'], 1],
-    [['ethernet'], 1],
-    [['vpn'], 1],
-    [['other'], 1],
-    [['none'], 0],
-  ] as const)('a report of %j starts %i syncs', async (kinds, syncs) => {
-    const { repository, monitor } = await started();
-    monitor.report(kinds);
+describe('the resend of kept calls', () => {
+  it('asks the resend service and never syncs itself; a settled run shows the list again', async () => {
+    const { cubit, repository, resend, states } = await started();
+    await cubit.retryQueuedRequests();
     await settle();
-    expect(repository.syncs).toBe(syncs);
+    expect(resend.asked).toBe(1);
+    expect(repository.syncs).toBe(0);
+    expect(names(states)).toEqual(['RequestLoading', 'RequestListLoaded']);
+    resend.settle();
+    await settle();
+    expect(names(states)).toEqual([
+      'RequestLoading',
+      'RequestListLoaded',
+      'RequestLoading',
+      'RequestListLoaded',
+    ]);
+    expect(repository.syncs).toBe(0);
   });
 });
 
@@ -312,7 +454,7 @@ describe('close', () => {
     repository.submitGate = new Promise((resolve) => {
       release = resolve;
     });
-    const { cubit, monitor, states } = await started(repository);
+    const { cubit, resend, states } = await started(repository);
     cubit.selectHall(1, 'قاعة 1');
     const sending = cubit.submitRequest(true, RequestType.medical);
     await cubit.close();
@@ -322,7 +464,7 @@ describe('close', () => {
     await settle();
     expect(repository.submitted).toHaveLength(1);
     expect(states).toHaveLength(seen);
-    expect(monitor.listenerCount).toBe(0);
+    expect(resend.listeners.size).toBe(0);
   });
 });
 
@@ -348,6 +490,35 @@ describe('getMyAssignedRequests', () => {
     expect(server.seen.map((r) => r.url)).toEqual([path]);
     expect(names(states)).toEqual(['RequestLoading', 'RequestListLoaded']);
     expect(cubit.assignedRequests.map((r) => [r.id, r.status])).toEqual([['4', RequestStatus.assigned]]);
+  });
+
+  it('follows the server on each change the live feed tells of, with no loading state, until it stops', async () => {
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    let served: Array<Record<string, unknown>> = [{ id: 4, request_status_id: 1, received_at: null }];
+    server.handle((_req, res) => json(res, 200, { data: served }));
+    const feed = new HandFedLiveFeed();
+    const cubit = new RequestCubit(new RecordingRepository(), new RecordingResend(), feed);
+    cubits.push(cubit);
+    await settle();
+    await cubit.getMyAssignedRequests(false);
+    const stop = cubit.followChanges();
+    expect(feed.watchers).toBe(1);
+    const states = recordStates(cubit);
+    served = [{ id: 4, request_status_id: 2, received_at: '2026-01-30T10:05:00Z' }];
+    feed.tell('4');
+    feed.tell('4');
+    await vi.waitFor(() => expect(names(states)).toContain('RequestListLoaded'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // One reload for both events: the assigned list, then the whole list it showed too.
+    expect(names(states)).toEqual(['RequestListLoaded', 'RequestListLoaded']);
+    expect(cubit.assignedRequests.map((r) => [r.status, r.stepTimes.assigned?.date.toISOString()])).toEqual([
+      [RequestStatus.assigned, '2026-01-30T10:05:00.000Z'],
+    ]);
+    stop();
+    expect(feed.watchers).toBe(0);
+    feed.tell('4');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(states).toHaveLength(2);
   });
 
   it('gives an empty list for {"data": null} and an error for a refused call', async () => {

@@ -1,18 +1,23 @@
-import { type ConnectivityMonitor, connectivity } from '../../platform/connectivity/connectivity';
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
-import { asArray, isJsonObject, JsonFormatError } from '../../shared/json/readJson';
+import { failureText, mapText } from '../../shared/error-handling/logText';
 import type { HallModel } from '../../shared/models/HallModel';
 import { isHttpFailure, neverReachedServer } from '../../shared/remote/HttpFailure';
-import { HttpHelper } from '../../shared/remote/HttpHelper';
+import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
-import { failureText, mapText } from './data/logText';
 import { RequestModel } from './data/RequestModel';
-import type { RequestRepository } from './data/RequestRepository';
+import { RequestNotKeptError, RequestRefusedError, type RequestRepository } from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import type { RequestType } from './data/RequestType';
 import { quickDescriptionItems } from './domain/quickDescriptionItems';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  descriptionWithDetails,
+  LOCATION_TEXT_MAX_LENGTH,
+  locationWithTyped,
+} from './domain/typedDetails';
 import {
   CrowdLevelUpdatedSuccess,
   RequestError,
@@ -40,8 +45,15 @@ export function crowdFailureReason(error: unknown): string {
 }
 export const LOAD_REQUESTS_FAILED = 'فشل تحميل الطلبات: ';
 export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من القيم المرسلة';
+export const DESCRIPTION_TOO_LONG = `الوصف أطول من ${DESCRIPTION_MAX_LENGTH} حرف، اختصره ثم أرسل`;
+export const LOCATION_TOO_LONG = `وصف المكان أطول من ${LOCATION_TEXT_MAX_LENGTH} حرف، اختصره ثم أرسل`;
+export const AGE_GROUP_LABEL = 'الفئة العمرية';
+export const GENDER_LABEL = 'الجنس';
 
 let lastLocalId = 0;
+
+/** How long a change waits for the changes of the same moment before the lists are asked again. */
+const FOLLOW_DELAY_MS = 150;
 
 const userMessage = (error: unknown): string => ApiErrorHandler.handle(error).message;
 
@@ -72,20 +84,38 @@ const nextStep: Partial<Record<RequestStatus, Step>> = {
   arrived: { statusId: 5, checklistStatus: 'RESOLVED' },
 };
 
+/** The app's one resend of kept calls for help (`RequestResendService`), as a request holder sees it. */
+export interface KeptCallsResend {
+  /** Sends every kept call now. */
+  resend(): Promise<void>;
+  /** Calls `listener` after each resend run has settled; gives the way to stop. */
+  onSettled(listener: () => void): () => void;
+}
+
+/** For a holder without the app's resend (a screen shown alone). */
+export const NO_RESEND: KeptCallsResend = {
+  resend: async () => undefined,
+  onSettled: () => () => undefined,
+};
+
 /**
- * The state behind every assistance-request screen: the form, the halls, the request lists, the
- * steps of a request, and the resend of the offline queue when connectivity returns.
+ * The state behind every assistance-request screen: the form, the halls, the request lists and the
+ * steps of a request. Kept calls are resent by the app's resend service; this holder asks it and
+ * shows the list again once a run has settled.
  */
 export class RequestCubit extends Cubit<RequestState> {
-  connectivitySubscription: (() => void) | null = null;
+  resendSubscription: (() => void) | null = null;
   halls: HallModel[] = [];
   selectedHallId: number | undefined;
   selectedLocationText: string | undefined;
   selectedDescriptionIndex: number | undefined;
   selectedCrowdLevel: string | undefined;
   readonly descriptionController = new TextController();
-  /** The free-text field for another place or notes; only cleared here, never sent. */
+  /** What the caller typed about where they are; it joins the chosen place's name. */
   readonly otherLocationController = new TextController();
+  /** The ambulance form's age group and gender; they join the description with their labels. */
+  readonly ageGroupController = new TextController();
+  readonly genderController = new TextController();
   assignedRequests: RequestModel[] = [];
   /**
    * How the last `getMyAssignedRequests` went, so that a list never passes a load on its way or a
@@ -93,40 +123,32 @@ export class RequestCubit extends Cubit<RequestState> {
    */
   assignedLoad: AssignedLoad = { kind: 'idle', shown: null };
 
+  /** Which lists this holder has asked for, so that a change reloads those. */
+  private followed: { all: boolean; mine: boolean | null } = { all: false, mine: null };
+  private readonly followers = new Set<() => void>();
+  private followTimer: ReturnType<typeof setTimeout> | null = null;
+
   constructor(
     readonly repository: RequestRepository,
-    private readonly monitor: ConnectivityMonitor = connectivity,
+    private readonly kept: KeptCallsResend = NO_RESEND,
+    private readonly live: LiveFeed = liveFeed(),
   ) {
     super(new RequestInitial());
-    this._monitorConnection();
+    this.resendSubscription = this.kept.onSettled(() => void this.loadQueuedRequests());
     void this.loadQueuedRequests();
     void this.loadAllHalls();
   }
 
-  private _monitorConnection(): void {
-    this.connectivitySubscription = this.monitor.onConnectivityChanged((report) => {
-      // Any connection resends: a browser that cannot tell Wi-Fi from mobile data reports "other",
-      // and its queue must not wait forever.
-      if (report.size > 0 && !report.has('none')) {
-        devLog(' Internet connection restored, retrying sync');
-        void this.retryQueuedRequests();
-      }
-    });
-  }
-
+  /** Asks the app's resend service to send the kept calls now, then shows the list again. */
   async retryQueuedRequests(): Promise<void> {
-    try {
-      await this.repository.syncPendingRequests();
-    } catch (error) {
-      // Only the store itself can fail here; the queue stays for the next report.
-      devLog(`Sync failed: ${failureText(error)}`);
-    }
+    await this.kept.resend();
     void this.loadQueuedRequests();
   }
 
   /** Loads the whole request list (server copies and the pending queue when offline). */
   async loadQueuedRequests(): Promise<void> {
     if (this.isClosed) return;
+    this.followed.all = true;
     this.emit(new RequestLoading());
     try {
       const requests = await this.repository.getRequests();
@@ -138,9 +160,18 @@ export class RequestCubit extends Cubit<RequestState> {
     }
   }
 
+  /** The kept halls as soon as they are read, unless the server's come first; then the server's. */
   async loadAllHalls(): Promise<void> {
+    let fresh = false;
     try {
-      this.halls = await this.repository.getAllHalls();
+      const asked = this.repository.getAllHalls();
+      void this.repository.keptHalls()?.then((kept) => {
+        if (fresh || kept.length === 0 || this.halls.length > 0 || this.isClosed) return;
+        this.halls = kept;
+        this._emitFormUpdated();
+      });
+      this.halls = await asked;
+      fresh = true;
       this._emitFormUpdated();
     } catch (error) {
       devLog(` Failed to load halls ${failureText(error)}`);
@@ -154,7 +185,9 @@ export class RequestCubit extends Cubit<RequestState> {
       this.selectedDescriptionIndex !== undefined ||
       this.selectedCrowdLevel !== undefined ||
       this.descriptionController.text.trim() !== '' ||
-      this.otherLocationController.text.trim() !== ''
+      this.otherLocationController.text.trim() !== '' ||
+      this.ageGroupController.text.trim() !== '' ||
+      this.genderController.text.trim() !== ''
     );
   }
 
@@ -186,7 +219,10 @@ export class RequestCubit extends Cubit<RequestState> {
     const text = this.descriptionController.text.trim();
     let result = title;
     if (text !== '') result = title !== '' ? `${title} - ${text}` : text;
-    return result === '' ? `طلب ${type}` : result;
+    return descriptionWithDetails(result === '' ? `طلب ${type}` : result, [
+      [AGE_GROUP_LABEL, this.ageGroupController.text],
+      [GENDER_LABEL, this.genderController.text],
+    ]);
   }
 
   /** `isOnline`: whether the phone reported connectivity when the user pressed send. */
@@ -195,22 +231,42 @@ export class RequestCubit extends Cubit<RequestState> {
       this.emit(new RequestError(MISSING_LOCATION_MESSAGE));
       return;
     }
+    const description = this._buildFinalDescription(type);
+    const locationText = locationWithTyped(this.selectedLocationText, this.otherLocationController.text);
+    // The server refuses longer texts; the caller shortens them here rather than learn it later.
+    if (description.length > DESCRIPTION_MAX_LENGTH) {
+      this.emit(new RequestError(DESCRIPTION_TOO_LONG));
+      return;
+    }
+    if ((locationText ?? '').length > LOCATION_TEXT_MAX_LENGTH) {
+      this.emit(new RequestError(LOCATION_TOO_LONG));
+      return;
+    }
     this.emit(new RequestSubmitLoading());
     const request = new RequestModel({
       id: nextLocalId(),
       type,
       status: isOnline ? RequestStatus.submitted : RequestStatus.queued,
-      description: this._buildFinalDescription(type),
+      description,
       hallId: String(this.selectedHallId),
       createdAt: new Date(),
-      locationText: this.selectedLocationText,
+      locationText,
     });
     try {
       await this.repository.submitRequest(request);
-      this.emit(isOnline ? new RequestSuccess() : new RequestQueued());
-    } catch {
-      // The repository has stored it; the next sync sends it.
-      this.emit(new RequestQueued());
+      this.emit(
+        isOnline
+          ? new RequestSuccess((await this.repository.serverIdFor(request.id)) ?? null)
+          : new RequestQueued(),
+      );
+    } catch (error) {
+      if (error instanceof RequestRefusedError || error instanceof RequestNotKeptError) {
+        // Refused for good, or neither kept nor sent: the form keeps what was typed to try again.
+        this.emit(new RequestError(error.message));
+        return;
+      }
+      // The repository has kept it; the resend sends it.
+      this.emit(new RequestQueued(isServerBusy(error)));
     }
     this._resetForm();
     void this.loadQueuedRequests();
@@ -223,7 +279,32 @@ export class RequestCubit extends Cubit<RequestState> {
     this.selectedCrowdLevel = undefined;
     this.descriptionController.clear();
     this.otherLocationController.clear();
+    this.ageGroupController.clear();
+    this.genderController.clear();
     this._emitFormUpdated();
+  }
+
+  /** A refused call, its description put right by its maker, goes back to the queue and out at once. */
+  async resendEdited(requestId: string, description: string): Promise<void> {
+    const text = description.trim();
+    if (text.length > DESCRIPTION_MAX_LENGTH) {
+      this.emit(new RequestError(DESCRIPTION_TOO_LONG));
+      return;
+    }
+    try {
+      await this.repository.requeueEdited(requestId, text);
+    } catch (error) {
+      devLog(`Refused call not put back: ${failureText(error)}`);
+    }
+  }
+
+  /** A refused call its maker gave up: it leaves the phone. */
+  async removeKeptRequest(requestId: string): Promise<void> {
+    try {
+      await this.repository.removeKeptRequest(requestId);
+    } catch (error) {
+      devLog(`Kept call not removed: ${failureText(error)}`);
+    }
   }
 
   async updateHallCrowd(hallId: number, level: string): Promise<void> {
@@ -241,27 +322,21 @@ export class RequestCubit extends Cubit<RequestState> {
 
   /** `mine`: the user's own requests when true, the requests assigned to the user when false. */
   async getMyAssignedRequests(mine: boolean): Promise<void> {
+    this.followed.mine = mine;
     this.assignedRequests = [];
     const shown = this.assignedLoad.shown;
     this.assignedLoad = { kind: 'loading', shown };
     this.emit(new RequestLoading());
     try {
-      const response = await HttpHelper.getData(
-        ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
-      );
-      if (response.statusCode !== 200) {
+      const read = await this.repository.getListedRequests(mine);
+      if (read === null) {
         // Another success status carries no list: say so rather than wait for ever.
         const message = LOAD_REQUESTS_FAILED + ApiErrorMessages.serverError;
         this.assignedLoad = { kind: 'failed', shown, message };
         this.emit(new RequestError(message));
         return;
       }
-      if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
-      const data = response.data.data;
-      if (data !== null && data !== undefined) {
-        const read = asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
-        this.assignedRequests.push(...read);
-      }
+      this.assignedRequests.push(...read);
       this.assignedLoad = { kind: 'loaded', shown: [...this.assignedRequests] };
       this.emit(new RequestListLoaded(this.assignedRequests));
     } catch (error) {
@@ -269,6 +344,60 @@ export class RequestCubit extends Cubit<RequestState> {
       // The screen says it in the user's words; the state keeps the failure itself.
       this.assignedLoad = { kind: 'failed', shown, message: LOAD_REQUESTS_FAILED + userMessage(error) };
       this.emit(new RequestError(LOAD_REQUESTS_FAILED + failureText(error)));
+    }
+  }
+
+  /** The server's id of a call kept under this local id that has been sent since, if it was. */
+  serverIdOf(localId: string): Promise<string | undefined> {
+    return this.repository.serverIdFor(localId).catch(() => undefined);
+  }
+
+  /**
+   * Keeps what this holder shows in step with the server: on every change the live feed tells of,
+   * the lists it has loaded are asked again, with no loading state in between, and while it follows
+   * the feed knows that requests are on screen. Gives back the function that stops; closing stops
+   * it too.
+   */
+  followChanges(): () => void {
+    if (this.isClosed) return () => undefined;
+    const stopEvents = this.live.onRequestEvent(() => this.changedOnServer());
+    const stopWatch = this.live.watchRequests();
+    const stop = (): void => {
+      stopEvents();
+      stopWatch();
+      this.followers.delete(stop);
+    };
+    this.followers.add(stop);
+    return stop;
+  }
+
+  // Several changes of one moment (a step and its assignment) make one reload.
+  private changedOnServer(): void {
+    if (this.followTimer !== null || this.isClosed) return;
+    this.followTimer = setTimeout(() => {
+      this.followTimer = null;
+      void this.reloadFollowed();
+    }, FOLLOW_DELAY_MS);
+  }
+
+  private async reloadFollowed(): Promise<void> {
+    const { all, mine } = this.followed;
+    try {
+      if (mine !== null) {
+        const read = await this.repository.getListedRequests(mine);
+        if (this.isClosed || read === null) return;
+        this.assignedRequests = read;
+        this.assignedLoad = { kind: 'loaded', shown: [...read] };
+        this.emit(new RequestListLoaded(this.assignedRequests));
+      }
+      if (all) {
+        const requests = await this.repository.getRequests();
+        if (this.isClosed) return;
+        this.emit(new RequestListLoaded(requests));
+      }
+    } catch (error) {
+      // What is shown stays; the next change or the screen's own refresh tries again.
+      devLog(`Following the requests failed: ${failureText(error)}`);
     }
   }
 
@@ -296,8 +425,11 @@ export class RequestCubit extends Cubit<RequestState> {
   }
 
   override async close(): Promise<void> {
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = null;
+    for (const stop of [...this.followers]) stop();
+    if (this.followTimer !== null) clearTimeout(this.followTimer);
+    this.followTimer = null;
+    this.resendSubscription?.();
+    this.resendSubscription = null;
     await super.close();
   }
 }

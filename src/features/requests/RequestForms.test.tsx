@@ -94,27 +94,83 @@ describe('request forms', () => {
     expect(connectivity.checkConnectivity).not.toHaveBeenCalled();
   });
 
-  it('sends neither the SOS age and gender fields nor the other-place text', async () => {
+  // What is typed is sent, in the body's members and order; with nothing typed the body is byte
+  // for byte what it always was.
+  const OTHER_SOS = 'اكتب هنا.........';
+  const DESCRIPTION_SOS = 'مثال: إغماء، حريق، إصابة حادة...';
+  it.each([
+    [
+      'sos, nothing typed',
+      'sos',
+      {},
+      '{"user_id":1,"request_type_id":1,"description":"طلب medical","severity_level":"HIGH","location_text":"البوابة الرئيسية","hall_id":8}',
+    ],
+    [
+      'sos, only a description',
+      'sos',
+      { [DESCRIPTION_SOS]: ' إغماء ' },
+      '{"user_id":1,"request_type_id":1,"description":"إغماء","severity_level":"HIGH","location_text":"البوابة الرئيسية","hall_id":8}',
+    ],
+    [
+      'sos, everything typed',
+      'sos',
+      {
+        [OTHER_SOS]: ' عند البوابة 3 بجوار المصعد ',
+        [DESCRIPTION_SOS]: 'إغماء',
+        'الفئة العمرية': 'كبير السن',
+        الجنس: 'ذكر',
+      },
+      '{"user_id":1,"request_type_id":1,"description":"إغماء — الفئة العمرية: كبير السن — الجنس: ذكر","severity_level":"HIGH","location_text":"البوابة الرئيسية — عند البوابة 3 بجوار المصعد","hall_id":8}',
+    ],
+    [
+      'sos, spaces only',
+      'sos',
+      { [OTHER_SOS]: '   ', 'الفئة العمرية': ' ', الجنس: '  ' },
+      '{"user_id":1,"request_type_id":1,"description":"طلب medical","severity_level":"HIGH","location_text":"البوابة الرئيسية","hall_id":8}',
+    ],
+    [
+      'security, nothing typed',
+      'security',
+      {},
+      '{"user_id":1,"request_type_id":2,"description":"طلب security","severity_level":"HIGH","location_text":"البوابة الرئيسية","hall_id":8}',
+    ],
+    [
+      'security, another place typed',
+      'security',
+      { 'اكتب هنا...': 'المدخل الشمالي', 'اكتب وصف الطلب': 'شجار' },
+      '{"user_id":1,"request_type_id":2,"description":"شجار","severity_level":"HIGH","location_text":"البوابة الرئيسية — المدخل الشمالي","hall_id":8}',
+    ],
+  ] as const)('%s: the body sent is %s', async (_name, form, typed, body) => {
+    const user = userEvent.setup();
+    const repository = new FakeRequestRepository();
+    renderRequestScreen(forms[form]!.ui(), { repository });
+    await user.click(await screen.findByRole('button', { name: 'البوابة الرئيسية' }));
+    for (const [field, text] of Object.entries(typed))
+      await user.type(screen.getByRole('textbox', { name: field }), text);
+    await user.click(screen.getByRole('button', { name: forms[form]!.button }));
+    await waitFor(() => expect(repository.submitted).toHaveLength(1));
+    expect(JSON.stringify(repository.submitted[0]!.toJson())).toBe(body);
+    // The form is cleared for the next call, the typed details too.
+    await waitFor(() => {
+      for (const field of Object.keys(typed))
+        expect(screen.getByRole('textbox', { name: field })).toHaveValue('');
+    });
+  });
+
+  it('keeps a description to the server’s 2,000 characters, and says so when the details pass it', async () => {
     const user = userEvent.setup();
     const repository = new FakeRequestRepository();
     renderRequestScreen(<SosRequestScreen />, { repository });
     await user.click(await screen.findByRole('button', { name: 'البوابة الرئيسية' }));
-    await user.type(screen.getByRole('textbox', { name: 'الفئة العمرية' }), 'كبير');
+    const field = screen.getByRole('textbox', { name: DESCRIPTION_SOS });
+    await user.click(field);
+    await user.paste('أ'.repeat(2100));
+    expect(field).toHaveValue('أ'.repeat(2000));
     await user.type(screen.getByRole('textbox', { name: 'الجنس' }), 'ذكر');
-    await user.type(screen.getByRole('textbox', { name: 'اكتب هنا.........' }), 'عند السلم');
-    await user.type(screen.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }), ' إغماء ');
     await user.click(screen.getByRole('button', { name: 'طلب الهلال الأحمر' }));
-    await waitFor(() => expect(repository.submitted).toHaveLength(1));
-    const sent = repository.submitted[0]!;
-    expect(sent.toJson()).toEqual({
-      user_id: 1,
-      request_type_id: 1,
-      description: 'إغماء',
-      severity_level: 'HIGH',
-      location_text: 'البوابة الرئيسية',
-      hall_id: 8,
-    });
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'اكتب هنا.........' })).toHaveValue(''));
+    expect(await screen.findByRole('alert')).toHaveTextContent('الوصف أطول من 2000 حرف، اختصره ثم أرسل');
+    expect(repository.submitted).toEqual([]);
+    expect(field).toHaveValue('أ'.repeat(2000));
   });
 
   it.each([

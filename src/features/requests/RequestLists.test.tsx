@@ -91,9 +91,9 @@ describe('RequestTrackingPage', () => {
     renderRequestScreen(<RequestTrackingPage requestId="5" stepGuardMs={0} />, { repository });
     const steps: Array<[string, string]> = [
       ['قبول الطلب', 'مقبول'],
-      ['تأكيد الوصول', 'بالطريق'],
-      ['إنهاء المهمة', 'وصل'],
-      ['تحديث الحالة', 'تم'],
+      ['انطلقت إلى الموقع', 'بالطريق'],
+      ['تأكيد الوصول', 'وصل'],
+      ['إنهاء المهمة', 'تم'],
     ];
     for (const [button, reached] of steps) {
       await user.click(await screen.findByRole('button', { name: button }));
@@ -101,7 +101,7 @@ describe('RequestTrackingPage', () => {
         expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent(reached),
       );
     }
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'تحديث الحالة' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'إنهاء المهمة' })).toBeNull());
     expect(screen.getByText('تم', { selector: '.progress-label' })).toBeInTheDocument();
     expect(screen.getAllByRole('listitem').every((s) => s.dataset.completed === 'true')).toBe(true);
     expect(repository.statusUpdates.map((u) => u.data)).toEqual([
@@ -127,7 +127,7 @@ describe('RequestTrackingPage', () => {
     await user.click(button);
     open();
     await waitFor(() => expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent('مقبول'));
-    expect(screen.getByRole('button', { name: 'تأكيد الوصول' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'انطلقت إلى الموقع' })).toBeInTheDocument();
     expect(screen.getByText('وصف 5')).toBeInTheDocument();
     expect(screen.queryByText('الطلب غير موجود حالياً')).toBeNull();
     expect(repository.statusUpdates).toHaveLength(1);
@@ -139,7 +139,7 @@ describe('RequestTrackingPage', () => {
     repository.requests = [request('1', RequestStatus.resolved), request('2', RequestStatus.queued)];
     const first = renderRequestScreen(<RequestTrackingPage requestId="1" stepGuardMs={0} />, { repository });
     await screen.findByText('وصف 1');
-    expect(screen.queryByRole('button', { name: /قبول|تأكيد|إنهاء|تحديث الحالة/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /قبول|انطلقت|تأكيد|إنهاء|تحديث الحالة/ })).toBeNull();
     first.unmount();
 
     renderRequestScreen(<RequestTrackingPage requestId="2" stepGuardMs={0} />, { repository });
@@ -345,7 +345,7 @@ describe('RequestTrackingPage step button', () => {
     await user.click(accept);
     expect(accept).toBeDisabled();
     open();
-    const next = await screen.findByRole('button', { name: 'تأكيد الوصول' });
+    const next = await screen.findByRole('button', { name: 'انطلقت إلى الموقع' });
     expect(next).toBeDisabled();
     await user.click(next);
     expect(repository.statusUpdates).toHaveLength(1);

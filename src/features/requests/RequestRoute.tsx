@@ -13,7 +13,7 @@ export function RequestRoute(props: {
     <CubitProvider
       type={RequestCubit}
       create={() => {
-        const cubit = new RequestCubit(Repositoryprovider.repository);
+        const cubit = new RequestCubit(Repositoryprovider.repository, Repositoryprovider.resendService);
         onCreate?.(cubit);
         return cubit;
       }}

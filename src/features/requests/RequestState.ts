@@ -9,10 +9,20 @@ export class RequestLoading extends RequestState {}
 
 export class RequestSubmitLoading extends RequestState {}
 
-export class RequestSuccess extends RequestState {}
+export class RequestSuccess extends RequestState {
+  /** After a call went out: the server's id of it, to follow it on its tracking page; else null. */
+  constructor(readonly sentRequestId: string | null = null) {
+    super();
+  }
+}
 
 /** The request was kept on the phone (offline, or not accepted) and goes out with the next sync. */
-export class RequestQueued extends RequestState {}
+export class RequestQueued extends RequestState {
+  /** The server answered that it is busy (429 or 503): the phone is online, the send waits its turn. */
+  constructor(readonly serverBusy = false) {
+    super();
+  }
+}
 
 export class RequestError extends RequestState {
   constructor(readonly message: string) {

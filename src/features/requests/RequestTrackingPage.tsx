@@ -10,6 +10,7 @@ import { TitleBar } from '../../shared/ui/TitleBar';
 import { RequestDetailsCard } from './controls/RequestDetailsCard';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
 import { statusLooks, textShadeOf } from './controls/requestStatusLook';
+import { stepTime } from './controls/requestTimes';
 import { KEPT_NOTE, useKeptRequests } from './controls/useKeptRequests';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus, requestStatusValues } from './data/RequestStatus';
@@ -49,6 +50,9 @@ export function findTrackedRequest(
   return undefined;
 }
 
+/** A local id is the call's creation time in milliseconds: 13 digits or more; a server's id is shorter. */
+const isLocalId = (id: string): boolean => /^[0-9]{13,}$/.test(id);
+
 /** A step button takes no tap this long after it appears, so one intention moves a request one step. */
 export const STEP_GUARD_MS = 700;
 
@@ -64,6 +68,7 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
   const requestCubit = useRef(found).current;
   const state = useCubitState(requestCubit);
   const { kept } = useKeptRequests();
+  const [trackedId, setTrackedId] = useState(props.requestId);
   const mayMove = canMoveRequests(session.currentUserProfile);
   // When the current step button appeared; taps before the guard has passed are dropped.
   const shownAt = useRef(Date.now());
@@ -77,6 +82,8 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
   useEffect(() => {
     if (requestCubit.assignedRequests.length === 0) void requestCubit.loadQueuedRequests();
   }, [requestCubit]);
+  // Each step shows as it happens, whoever takes it.
+  useEffect(() => requestCubit.followChanges(), [requestCubit]);
 
   useCubitListener(requestCubit, (next) => {
     if (next instanceof RequestError) {
@@ -114,14 +121,34 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
   }, [guarded, guardMs]);
 
   // A call still kept on the phone is shown from there, waiting to be sent.
-  const keptCopy = kept.find((request) => request.id === props.requestId);
-  const listed = findTrackedRequest(state, requestCubit.assignedRequests, props.requestId, afterStep.current);
+  const keptCopy = kept.find((request) => request.id === trackedId);
+  const listed = findTrackedRequest(state, requestCubit.assignedRequests, trackedId, afterStep.current);
+
+  // A kept call that has gone out meanwhile (from any tab) is followed as the server's copy.
+  const waitsForServerId = isLocalId(trackedId) && keptCopy === undefined && listed === undefined;
+  const [lookedUp, setLookedUp] = useState<string | null>(null);
+  useEffect(() => {
+    if (!waitsForServerId || lookedUp === trackedId) return;
+    let current = true;
+    void requestCubit.serverIdOf(trackedId).then((serverId) => {
+      if (!current) return;
+      setLookedUp(trackedId);
+      if (serverId) {
+        setTrackedId(serverId);
+        void requestCubit.loadQueuedRequests();
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [waitsForServerId, lookedUp, trackedId, requestCubit]);
+  const resolving = waitsForServerId && lookedUp !== trackedId;
   // Offline the loaded list is the store's, which holds the kept calls too: still waiting either way.
   const isKept = keptCopy !== undefined;
   const tracked = isKept ? (listed ?? keptCopy).copyWith({ status: RequestStatus.queued }) : listed;
 
   let body: ReactNode;
-  if (!tracked && state instanceof RequestLoading) {
+  if (!tracked && (state instanceof RequestLoading || resolving)) {
     body = (
       <div className="tracking-centre">
         <ProgressIndicator />
@@ -147,7 +174,7 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
     const step = statusLooks[tracked.status].step;
     body = (
       <div className="tracking-content">
-        <RequestProgressTracker status={tracked.status} />
+        <RequestProgressTracker status={tracked.status} timeOf={(status) => stepTime(tracked, status)} />
         {isKept ? (
           <p className="tracking-kept-note" role="status">
             {KEPT_NOTE}

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { EmptyRequestsView } from './controls/EmptyRequestsView';
 import { keyedRequests } from './controls/keyedRequests';
-import { LoadFailedView } from './controls/LoadFailedView';
 import { RequestCard } from './controls/RequestCard';
 import { useAfterResend } from './controls/useKeptRequests';
 import { RequestCubit } from './RequestCubit';
@@ -16,6 +16,7 @@ export function RequestsListScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
 
+  useEffect(() => cubit.followChanges(), [cubit]);
   // Once more when the screen opens, besides the load its holder started.
   useEffect(() => {
     void cubit.loadQueuedRequests();
@@ -24,7 +25,9 @@ export function RequestsListScreen(): ReactNode {
 
   let body: ReactNode;
   if (state instanceof RequestError) {
-    body = <LoadFailedView message={state.message} onRetry={() => void cubit.loadQueuedRequests()} />;
+    body = (
+      <FailedLoadView look="list" message={state.message} onRetry={() => void cubit.loadQueuedRequests()} />
+    );
   } else if (!(state instanceof RequestListLoaded)) {
     body = (
       <div className="request-list-centre">

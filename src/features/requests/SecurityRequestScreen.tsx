@@ -4,12 +4,13 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { useFocusNode } from '../../shared/ui/FocusNode';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
-import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
+import { queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
 
@@ -23,7 +24,8 @@ export function SecurityRequestScreen(): ReactNode {
       void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم ارسال طلبكم لممثلي خدمة الأمن');
     } else if (next instanceof RequestQueued) {
       // The person in trouble must know the call was kept, not sent.
-      void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
+      const { title, message } = queuedAlertTexts(next);
+      void showBottomSheetAlert(AlertType.error, title, message);
     }
   });
 
@@ -42,7 +44,7 @@ export function SecurityRequestScreen(): ReactNode {
       onPressed={() => void cubit.submitRequest(true, RequestType.security)}
     >
       <SectionTitle label="موقعك الحالي" />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="أخرى" />
@@ -58,6 +60,7 @@ export function SecurityRequestScreen(): ReactNode {
         hint="اكتب وصف الطلب"
         textInputAction="next"
         focusNode={descriptionFocus}
+        maxLength={DESCRIPTION_MAX_LENGTH}
       />
     </RequestFormFrame>
   );

@@ -1,34 +1,54 @@
 import { type ReactNode, useId } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { useRouter } from '../../platform/navigation/RouterView';
 import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { isOnlineNow } from './askConnectivity';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
+import { PlainTextInput } from './controls/PlainTextInput';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
-import { QUEUED_MESSAGE, QUEUED_TITLE } from './queuedAlert';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
+import { queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
+
+export const SOS_SENT_MESSAGE =
+  'تم إرسال طلبك إلى فريق الهلال الأحمر، وستظهر متابعته خطوة بخطوة في صفحة تتبع الطلب. يُرجى البقاء في مكانك ليسهل الوصول إليك.';
+export const FOLLOW_REQUEST_TEXT = 'متابعة الطلب';
+
+/** An age group or a gender is a word or two. */
+const DETAIL_MAX_LENGTH = 40;
 
 /** The ambulance call, answered by the Red Crescent. */
 export function SosRequestScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
+  const router = useRouter();
   const ageId = useId();
   const genderId = useId();
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RequestSuccess) {
-      void showBottomSheetAlert(
-        AlertType.success,
-        'تم إرسال طلب الاستغاثة',
-        'فريق الهلال الأحمر في طريقه إلى موقعك الآن، يرجى البقاء في مكانك لسهولة الوصول إليك',
-      );
+      const sentId = next.sentRequestId;
+      // Sent is not yet accepted: the tracking page shows when help really sets out.
+      void showBottomSheetAlert(AlertType.success, 'تم إرسال طلب الاستغاثة', SOS_SENT_MESSAGE, {
+        follow: sentId
+          ? {
+              text: FOLLOW_REQUEST_TEXT,
+              onPressed: () => {
+                router.popToFirst();
+                router.push('/request-tracking', sentId);
+              },
+            }
+          : undefined,
+      });
     } else if (next instanceof RequestQueued) {
-      void showBottomSheetAlert(AlertType.error, QUEUED_TITLE, QUEUED_MESSAGE);
+      const { title, message } = queuedAlertTexts(next);
+      void showBottomSheetAlert(AlertType.error, title, message);
     }
   });
 
@@ -47,7 +67,7 @@ export function SosRequestScreen(): ReactNode {
       }}
     >
       <SectionTitle label="موقعك الحالي " />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label=" أخرى " />
@@ -61,20 +81,30 @@ export function SosRequestScreen(): ReactNode {
         controller={cubit.descriptionController}
         hint="مثال: إغماء، حريق، إصابة حادة..."
         textInputAction="done"
+        maxLength={DESCRIPTION_MAX_LENGTH}
       />
-      {/* These two are for the caller's eyes only: bound to nothing, never sent. */}
       <div className="request-form-columns">
         <div className="request-form-column">
           <label className="request-form-column-label" htmlFor={ageId}>
             الفئة العمرية
           </label>
-          <input id={ageId} className="request-form-plain-input" dir="rtl" placeholder="شاب / كبير السن" />
+          <PlainTextInput
+            id={ageId}
+            controller={cubit.ageGroupController}
+            placeholder="شاب / كبير السن"
+            maxLength={DETAIL_MAX_LENGTH}
+          />
         </div>
         <div className="request-form-column">
           <label className="request-form-column-label" htmlFor={genderId}>
             الجنس
           </label>
-          <input id={genderId} className="request-form-plain-input" dir="rtl" placeholder="أنثى / ذكر" />
+          <PlainTextInput
+            id={genderId}
+            controller={cubit.genderController}
+            placeholder="أنثى / ذكر"
+            maxLength={DETAIL_MAX_LENGTH}
+          />
         </div>
       </div>
     </RequestFormFrame>

@@ -4,12 +4,14 @@ import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBotto
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { isOnlineNow } from './askConnectivity';
-import { HallSelector } from './controls/HallSelector';
+import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { QuickDescriptionSelector } from './controls/QuickDescriptionSelector';
 import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
+import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
+import { QUEUED_TITLE, queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import {
   RequestError,
@@ -41,11 +43,11 @@ export function SpecialNeedsScreen(): ReactNode {
         'تم استلام طلبكم الخاص بذوي الاحتياجات الخاصة وسوف يتم التعامل معه فوراً.',
       );
     } else if (next instanceof RequestQueued) {
-      void showBottomSheetAlert(
-        AlertType.error,
-        'تم الحفظ (بدون إنترنت)',
-        'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
-      );
+      const { title, message } = queuedAlertTexts(next, {
+        title: QUEUED_TITLE,
+        message: 'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
+      });
+      void showBottomSheetAlert(AlertType.error, title, message);
     }
   });
 
@@ -64,11 +66,16 @@ export function SpecialNeedsScreen(): ReactNode {
       }}
     >
       <SectionTitle label="موقعك الحالي " />
-      <HallSelector selectedId={cubit.selectedHallId} onSelected={select} />
+      <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="أخرى" />
-      <DefaultTextField controller={cubit.descriptionController} hint="اكتب هنا..." textInputAction="done" />
+      <DefaultTextField
+        controller={cubit.descriptionController}
+        hint="اكتب هنا..."
+        textInputAction="done"
+        maxLength={DESCRIPTION_MAX_LENGTH}
+      />
       <SectionTitle label="وصف سريع للحالة" />
       <QuickDescriptionSelector
         selectedIndex={cubit.selectedDescriptionIndex}

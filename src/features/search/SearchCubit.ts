@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { offlineCopyNote } from '../../shared/local/CopyNote';
 import { neverReachedServer } from '../../shared/remote/HttpFailure';
-import { SearchRepository } from './data/SearchRepository';
+import type { SearchRepository } from './data/SearchRepository';
 import { SearchError, SearchInitial, SearchLoading, type SearchState, SearchSuccess } from './SearchState';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -10,7 +10,7 @@ export const SEARCH_DEBOUNCE_MS = 500;
 export class SearchCubit extends Cubit<SearchState> {
   private debounceTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly repository: SearchRepository = new SearchRepository()) {
+  constructor(readonly repository: SearchRepository) {
     super(new SearchInitial());
   }
 

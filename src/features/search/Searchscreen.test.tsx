@@ -9,8 +9,10 @@ import { renderWithApp, rootCubit } from '../../test/renderWithApp';
 import { EventModel } from '../events/data/EventModel';
 import { EventRepository } from '../events/data/EventRepository';
 import { EventsCubit } from '../events/EventsCubit';
+import { SavedPublishersRepo } from '../publishers/data/SavedPublishersRepo';
 import { SavedPublishersCubit } from '../publishers/SavedPublishersCubit';
 import { bookJson, publisherJson } from '../publishers/testing/fixtures';
+import { SearchRepository } from './data/SearchRepository';
 import { Searchscreen } from './Searchscreen';
 
 let reply: Answer = { status: 200, body: [] };
@@ -27,12 +29,15 @@ afterEach(async () => {
 });
 
 function renderSearch(isPublisherSearch: boolean, events?: EventsCubit) {
-  return renderWithApp(<Searchscreen isPublisherSearch={isPublisherSearch} />, {
-    cubits: [
-      rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit()),
-      ...(events ? [rootCubit(EventsCubit, () => events)] : []),
-    ],
-  });
+  return renderWithApp(
+    <Searchscreen isPublisherSearch={isPublisherSearch} createRepository={() => new SearchRepository()} />,
+    {
+      cubits: [
+        rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit(new SavedPublishersRepo())),
+        ...(events ? [rootCubit(EventsCubit, () => events)] : []),
+      ],
+    },
+  );
 }
 
 const makeEvent = (fields: { eventId: number; eventTitle: string }) =>

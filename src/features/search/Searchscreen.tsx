@@ -7,7 +7,7 @@ import { EventMatches } from '../events/EventMatches';
 import { BookCard } from '../publishers/BookCard';
 import { PublisherCard } from '../publishers/PublisherCard';
 import { CustomSearchBar } from './CustomSearchBar';
-import { SEARCH_RESULTS_LIMIT } from './data/SearchRepository';
+import { SEARCH_RESULTS_LIMIT, type SearchRepository } from './data/SearchRepository';
 import { BookResult, PublisherResult } from './data/SearchResult';
 import { SearchCubit } from './SearchCubit';
 import { SearchError, SearchLoading, SearchSuccess } from './SearchState';
@@ -113,9 +113,12 @@ function SearchBody(props: { isPublisherSearch: boolean }): ReactNode {
 }
 
 /** Books by title or publishers by name; each opening has its own search holder. */
-export function Searchscreen(props: { isPublisherSearch: boolean }): ReactNode {
+export function Searchscreen(props: {
+  isPublisherSearch: boolean;
+  createRepository: () => SearchRepository;
+}): ReactNode {
   return (
-    <CubitProvider type={SearchCubit} create={() => new SearchCubit()}>
+    <CubitProvider type={SearchCubit} create={() => new SearchCubit(props.createRepository())}>
       <SearchBody isPublisherSearch={props.isPublisherSearch} />
     </CubitProvider>
   );

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { failure, type Result, success } from '../../shared/result/Result';
 import { renderWithApp } from '../../test/renderWithApp';
+import type { KeptCallsOnSignOut } from './data/KeptCallsOnSignOut';
 import { SettingsRepo } from './data/SettingsRepo';
 import { SettingsCubit } from './SettingsCubit';
 import { SettingsScreen } from './SettingsScreen';
@@ -24,9 +25,25 @@ class FakeSettingsRepo extends SettingsRepo {
   deleteAccount = () => this.reply('deleteAccount');
 }
 
-function open(repo: FakeSettingsRepo) {
+/** Two calls kept; sending them records its turn and sends them all. */
+function keptCalls(calls: string[]): KeptCallsOnSignOut {
+  let kept = 2;
+  return {
+    count: () => kept,
+    sendNow: async () => {
+      calls.push('sendKept');
+      kept = 0;
+    },
+    dropAll: async () => {
+      calls.push('dropKept');
+      kept = 0;
+    },
+  };
+}
+
+function open(repo: FakeSettingsRepo, kept?: KeptCallsOnSignOut) {
   return renderWithApp(
-    <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(repo)}>
+    <CubitProvider type={SettingsCubit} create={() => new SettingsCubit(repo, kept)}>
       <SettingsScreen />
     </CubitProvider>,
     { path: '/settings', below: ['/home'] },
@@ -51,7 +68,7 @@ describe('SettingsScreen', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(screen.getByRole('button', { name: /حذف الحساب/ }));
-    const overlay = document.querySelector('.confirm-dialog-overlay');
+    const overlay = document.querySelector('.choice-dialog-overlay');
     expect(overlay).not.toBeNull();
     await user.pointer({ keys: '[MouseLeft]', target: overlay! });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -86,5 +103,27 @@ describe('SettingsScreen', () => {
     ).toBeInTheDocument();
     expect(router.top.path).toBe('/settings');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['sign-out, sending first', /تسجيل الخروج/, 'إرسالها ثم الخروج', ['sendKept', 'signOut']],
+    ['sign-out, keeping them for the account', /تسجيل الخروج/, 'الخروج والاحتفاظ بها', ['signOut']],
+    [
+      'deletion, sending first',
+      /حذف الحساب/,
+      'إرسالها ثم حذف الحساب',
+      ['sendKept', 'deleteAccount', 'dropKept'],
+    ],
+    ['deletion without sending', /حذف الحساب/, 'حذف الحساب دون إرسالها', ['deleteAccount', 'dropKept']],
+  ])('with calls kept, %s', async (_name, item, choice, calls) => {
+    const repo = new FakeSettingsRepo(success(undefined));
+    open(repo, keptCalls(repo.calls));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: item }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('لديك طلبا مساعدة محفوظان على الهاتف لم يُرسلا بعد.');
+    await user.click(screen.getByRole('button', { name: choice }));
+    await waitFor(() => expect(repo.release).not.toBeNull());
+    repo.release?.();
+    await waitFor(() => expect(repo.calls).toEqual(calls));
   });
 });

@@ -2,7 +2,7 @@ import { ChevronLeft, LogOut, Trash2 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
-import { ConfirmDialog } from '../../shared/ui/ConfirmDialog';
+import { ChoiceDialog } from '../../shared/ui/ChoiceDialog';
 import { AppColors } from '../../shared/ui/colors';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
@@ -19,9 +19,6 @@ import {
   SettingsCubit,
 } from './SettingsCubit';
 import './SettingsScreen.css';
-
-/** Error red darkened for text on white (4.9 : 1); the icon keeps the full red. */
-const ERROR_RED_TEXT = '#D62D18';
 
 /** One row of the settings list: the whole card is the button. */
 export function SettingsItem(props: {
@@ -46,12 +43,35 @@ export function SettingsItem(props: {
   );
 }
 
+/** "طلب واحد", "طلبان", "3 طلبات", "11 طلباً": the calls still kept, in the question's words. */
+function keptCalls(count: number): string {
+  if (count === 1) return 'طلب مساعدة واحد محفوظ على الهاتف لم يُرسل بعد';
+  if (count === 2) return 'طلبا مساعدة محفوظان على الهاتف لم يُرسلا بعد';
+  const mod100 = count % 100;
+  if (mod100 >= 3 && mod100 <= 10) return `${count} طلبات مساعدة محفوظة على الهاتف لم تُرسل بعد`;
+  return `${count} طلب مساعدة محفوظاً على الهاتف لم تُرسل بعد`;
+}
+
+/** Sign-out keeps unsent calls for this account; deletion ends the account, so they must go first. */
+function keptQuestion(count: number, action: 'logout' | 'delete'): string {
+  const start = `لديك ${keptCalls(count)}.`;
+  return action === 'logout'
+    ? `${start} أرسلها الآن قبل الخروج، أو احتفظ بها لحسابك لتُرسل عند دخولك مرة أخرى.`
+    : `${start} أرسلها الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرسالها.`;
+}
+
 /** Sign-out and account deletion, each confirmed first. */
 export function SettingsScreen(): ReactNode {
   const cubit = useCubit(SettingsCubit);
   const state = useCubitState(cubit);
   const router = useRouter();
   const [dialog, setDialog] = useState<'logout' | 'delete' | null>(null);
+  // Asked at the tap: calls kept since the screen opened count too.
+  const [kept, setKept] = useState(0);
+  const ask = (which: 'logout' | 'delete'): void => {
+    setKept(cubit.keptCallsCount());
+    setDialog(which);
+  };
 
   useCubitListener(cubit, (next) => {
     if (next instanceof LogoutSuccess) {
@@ -77,32 +97,80 @@ export function SettingsScreen(): ReactNode {
           icon={<LogOut aria-hidden="true" />}
           title="تسجيل الخروج"
           color={AppColors.black}
-          onTap={() => setDialog('logout')}
+          onTap={() => ask('logout')}
         />
         <SettingsItem
           icon={<Trash2 aria-hidden="true" />}
           title="حذف الحساب"
           color={AppColors.errorRed}
-          textColor={ERROR_RED_TEXT}
-          onTap={() => setDialog('delete')}
+          textColor={AppColors.errorRedText}
+          onTap={() => ask('delete')}
         />
       </main>
-      <ConfirmDialog
-        open={dialog === 'logout'}
-        onClose={close}
-        title="تسجيل الخروج"
-        text="هل أنت متأكد أنك تريد تسجيل الخروج؟"
-        confirm="تسجيل الخروج"
-        onConfirm={() => void cubit.signOut()}
-      />
-      <ConfirmDialog
-        open={dialog === 'delete'}
-        onClose={close}
-        title="حذف الحساب"
-        text="هذا الإجراء لا يمكن التراجع عنه. هل أنت متأكد؟"
-        confirm="حذف"
-        onConfirm={() => void cubit.deleteAccount()}
-      />
+      {kept > 0 ? (
+        <ChoiceDialog
+          open={dialog === 'logout'}
+          onClose={close}
+          title="تسجيل الخروج"
+          text={keptQuestion(kept, 'logout')}
+          choices={[
+            {
+              text: 'إرسالها ثم الخروج',
+              color: AppColors.primaryBlue,
+              onChosen: () => void cubit.signOut(true),
+            },
+            {
+              text: 'الخروج والاحتفاظ بها',
+              color: AppColors.errorRedText,
+              onChosen: () => void cubit.signOut(),
+            },
+            { text: 'إلغاء', color: AppColors.greyText },
+          ]}
+        />
+      ) : (
+        <ChoiceDialog
+          open={dialog === 'logout'}
+          onClose={close}
+          title="تسجيل الخروج"
+          text="هل أنت متأكد أنك تريد تسجيل الخروج؟"
+          choices={[
+            { text: 'إلغاء', color: AppColors.primaryBlue },
+            { text: 'تسجيل الخروج', color: AppColors.errorRedText, onChosen: () => void cubit.signOut() },
+          ]}
+        />
+      )}
+      {kept > 0 ? (
+        <ChoiceDialog
+          open={dialog === 'delete'}
+          onClose={close}
+          title="حذف الحساب"
+          text={keptQuestion(kept, 'delete')}
+          choices={[
+            {
+              text: 'إرسالها ثم حذف الحساب',
+              color: AppColors.primaryBlue,
+              onChosen: () => void cubit.deleteAccount(true),
+            },
+            {
+              text: 'حذف الحساب دون إرسالها',
+              color: AppColors.errorRedText,
+              onChosen: () => void cubit.deleteAccount(),
+            },
+            { text: 'إلغاء', color: AppColors.greyText },
+          ]}
+        />
+      ) : (
+        <ChoiceDialog
+          open={dialog === 'delete'}
+          onClose={close}
+          title="حذف الحساب"
+          text="هذا الإجراء لا يمكن التراجع عنه. هل أنت متأكد؟"
+          choices={[
+            { text: 'إلغاء', color: AppColors.primaryBlue },
+            { text: 'حذف', color: AppColors.errorRedText, onChosen: () => void cubit.deleteAccount() },
+          ]}
+        />
+      )}
       {loading ? (
         <div className="settings-dim" aria-busy="true">
           <ProgressIndicator />

@@ -11,8 +11,12 @@ export const defaultChannel = {
   id: 'default_channel',
   name: 'Default Channel',
   description: 'Default notification channel',
-  smallIcon: '@mipmap/launcher_icon',
+  /** White on transparent, as Android draws small icons; the manifest names it for pushes too. */
+  smallIcon: '@drawable/launcher_icon',
 } as const;
+
+/** The small icon's resource name, as the plugin takes it. */
+export const smallIconName = (): string => defaultChannel.smallIcon.replace(/^@\w+\//, '');
 
 /** The user's answer to showing notifications; "prompt" while nobody has asked. */
 export type NotificationPermission = 'granted' | 'denied' | 'prompt';

@@ -1,10 +1,12 @@
 import type { PermissionState } from '@capacitor/core';
 import { type LocalNotificationsPlugin, LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import { devLog } from '../log/log';
 import {
   defaultChannel,
   type LocalNotification,
   type LocalNotifications,
   type NotificationPermission,
+  smallIconName,
 } from './LocalNotifications';
 
 /** What the adapter needs of the plugin. */
@@ -27,7 +29,12 @@ export class NativeLocalNotifications implements LocalNotifications {
     await this.channel();
   }
 
+  /** The plugin's `schedule` would ask for the permission itself; asking is start-up's own step. */
   async show(notification: LocalNotification): Promise<void> {
+    if ((await this.plugin.checkPermissions()).display !== 'granted') {
+      devLog('Notification not shown: notifications are not allowed');
+      return;
+    }
     await this.channel();
     await this.plugin.schedule({
       notifications: [
@@ -36,7 +43,7 @@ export class NativeLocalNotifications implements LocalNotifications {
           title: notification.title,
           body: notification.body,
           channelId: defaultChannel.id,
-          smallIcon: defaultChannel.smallIcon.replace('@mipmap/', ''),
+          smallIcon: smallIconName(),
           autoCancel: true,
           extra: { payload: notification.payload },
         },

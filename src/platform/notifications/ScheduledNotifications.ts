@@ -14,6 +14,13 @@ export interface ScheduledNotifications {
   ensurePermission(): Promise<boolean>;
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   cancel(ids: readonly number[]): Promise<void>;
+  /** True while reminders would come late for want of exact alarms and the user was never asked. */
+  exactAlarmsAskable(): Promise<boolean>;
+  /**
+   * The user's answer to the app's own sentence of why: `open` shows the phone's screen that allows
+   * exact alarms. Either way it is not offered again on this install. True when allowed.
+   */
+  askExactAlarms(open: boolean): Promise<boolean>;
   /** Calls the listener with the data of each tapped notification; returns the unsubscribe. */
   onOpened(listener: (data: string) => void): () => void;
 }
@@ -48,6 +55,14 @@ export class WebScheduledNotifications implements ScheduledNotifications {
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     for (const notification of notifications) this.arm(notification);
+  }
+
+  async exactAlarmsAskable(): Promise<boolean> {
+    return false;
+  }
+
+  async askExactAlarms(): Promise<boolean> {
+    return false;
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
@@ -117,6 +132,12 @@ export class NoScheduledNotifications implements ScheduledNotifications {
   }
   async schedule(): Promise<void> {}
   async cancel(): Promise<void> {}
+  async exactAlarmsAskable(): Promise<boolean> {
+    return false;
+  }
+  async askExactAlarms(): Promise<boolean> {
+    return false;
+  }
   onOpened(): () => void {
     return () => {};
   }

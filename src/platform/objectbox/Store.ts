@@ -34,18 +34,6 @@ export const DEFAULT_STORE_NAME = 'objectbox';
 // A request's own failure also fails its transaction, which the caller awaits and reports.
 const settled = (): void => undefined;
 
-let persistenceAsked = false;
-
-/** Asks the browser once per process to keep our data under storage pressure. */
-function askForPersistentStorage(): void {
-  if (persistenceAsked) return;
-  persistenceAsked = true;
-  const storage = globalThis.navigator?.storage;
-  if (typeof storage?.persist !== 'function') return;
-  const already = typeof storage.persisted === 'function' ? storage.persisted() : Promise.resolve(false);
-  void already.then((granted) => granted || storage.persist()).catch(() => false);
-}
-
 /** An opened store; one box per stored kind. */
 export class Store {
   private readonly boxes = new Map<string, Box<unknown>>();
@@ -85,7 +73,6 @@ export class Store {
       db.close();
       throw error;
     }
-    askForPersistentStorage();
     return new Store(db, definition, name);
   }
 

@@ -7,7 +7,7 @@ import {
 } from '../notifications/LocalNotifications';
 import { NativeLocalNotifications } from '../notifications/NativeLocalNotifications';
 import { NativePushMessaging } from './NativePushMessaging';
-import { DisabledPushMessaging, type PushMessaging } from './PushMessaging';
+import { DisabledPushMessaging, type PushListener, type PushMessaging, toPushMessage } from './PushMessaging';
 import { pushOptions } from './pushOptions';
 import { WebPushMessaging } from './WebPushMessaging';
 
@@ -139,4 +139,30 @@ export function whenOfflineCopyServes(limitMs: number): Promise<void> {
     const timer = setTimeout(done, limitMs);
     worker.addEventListener('controllerchange', done);
   });
+}
+
+const entriesOf = (value: object): Record<string, unknown> => Object.fromEntries(Object.entries(value));
+
+/**
+ * Web only: taps on notifications the app's worker showed (its own or a server's push), relayed to
+ * this page, and the tap whose address opened the page. They arrive whether or not the push
+ * service's own code runs here.
+ */
+export function onWorkerOpenedMessage(listener: PushListener): void {
+  if (Capacitor.isNativePlatform()) return;
+  globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const { type, message } = entriesOf(data);
+    if (type === 'push-opened' && typeof message === 'object' && message !== null)
+      listener(toPushMessage(entriesOf(message)));
+  });
+  const raw = new URLSearchParams(globalThis.location?.search ?? '').get('pushMessage');
+  if (!raw) return;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'object' && value !== null) listener(toPushMessage(entriesOf(value)));
+  } catch {
+    // An address that does not read is no message.
+  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualConnectivityMonitor } from '../../platform/connectivity/ManualConnectivityMonitor';
 import { KeptCopy } from '../../platform/local-copy/KeptCopy';
+import { MemoryLockManager } from '../../platform/locks/testing/MemoryLockManager';
 import type { SaveOutcome, SaveRequest } from '../remote/saveRequest';
 import { session } from '../repo/session';
 import { User, UserProfile } from '../repo/UserProfile';
@@ -146,5 +147,80 @@ describe('SaveWishes', () => {
     await dropUserCopies(copy);
     wishes.forget();
     expect(await summary(wishes)).toEqual([]);
+  });
+
+  describe('two tabs', () => {
+    beforeEach(() => {
+      vi.stubGlobal('navigator', { ...navigator, locks: new MemoryLockManager() });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    /** A second tab: its own queue and its own handle on the same stored copy. */
+    async function otherTab() {
+      const tabCopy = new KeptCopy({ name: `save-wishes-test-${names}` });
+      const sent: string[] = [];
+      const wishes = new SaveWishes({
+        copy: tabCopy,
+        monitor: new ManualConnectivityMonitor(['none']),
+        send: async (request) => {
+          sent.push(`${request.save ? 'save' : 'unsave'} ${request.collection}/${request.id}`);
+          return { kind: 'confirmed' };
+        },
+      });
+      return { wishes, sent, close: () => tabCopy.close() };
+    }
+
+    it('keep both tabs\u2019 wishes when they save at the same moment', async () => {
+      const first = queue();
+      const second = await otherTab();
+      try {
+        await Promise.all([
+          first.wishes.add(wish(1, true)),
+          second.wishes.add(wish(2, true)),
+          first.wishes.add(wish(3, false)),
+        ]);
+        expect((await summary(first.wishes)).sort()).toEqual([
+          'save events/1',
+          'save events/2',
+          'unsave events/3',
+        ]);
+        expect((await summary(second.wishes)).sort()).toEqual(
+          await summary(first.wishes).then((l) => l.sort()),
+        );
+      } finally {
+        await second.close();
+      }
+    });
+
+    it('send each wish once when both tabs get the connection back', async () => {
+      const first = queue();
+      const second = await otherTab();
+      try {
+        await first.wishes.add(wish(1, true));
+        await second.wishes.add(wish(2, false));
+        await Promise.all([first.wishes.flush(), second.wishes.flush()]);
+        expect([...first.sent, ...second.sent].sort()).toEqual(['save events/1', 'unsave events/2']);
+        expect(await summary(second.wishes)).toEqual([]);
+      } finally {
+        await second.close();
+      }
+    });
+  });
+
+  it('stops a round at sign-out: nothing more is sent, with whatever token comes next', async () => {
+    let release: (outcome: SaveOutcome) => void = () => {};
+    const send = vi.fn((_request: SaveRequest) => new Promise<SaveOutcome>((resolve) => (release = resolve)));
+    const wishes = new SaveWishes({ copy, monitor: new ManualConnectivityMonitor(['none']), send });
+    await wishes.add(wish(1, true));
+    await wishes.add(wish(2, true));
+    const round = wishes.flush();
+    await vi.waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    wishes.forget();
+    signIn(9);
+    release({ kind: 'confirmed' });
+    await round;
+    expect(send).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { type ConnectivityMonitor, connectivity } from '../../platform/connectivity/connectivity';
 import { type KeptCopy, keptCopy } from '../../platform/local-copy/KeptCopy';
+import { withWebLock } from '../../platform/locks/webLock';
 import { devLog } from '../../platform/log/log';
 import { asArray, asObject, isInteger, isJsonObject, type JsonObject } from '../json/readJson';
 import { type SaveOutcome, type SaveRequest, sendSaveRequest } from '../remote/saveRequest';
@@ -35,16 +36,25 @@ export interface SaveWishesOptions {
   readonly timeoutMs?: number;
 }
 
+const sameItem = (a: SaveWish, b: SaveWish): boolean => a.collection === b.collection && a.id === b.id;
+const sameWish = (a: SaveWish, b: SaveWish): boolean => sameItem(a, b) && a.save === b.save;
+
+/** Held by one tab at a time while it changes the stored queue, which every tab shares. */
+const QUEUE_LOCK = 'fair-save-wishes';
+/** Held for a whole round of sends, so two tabs never send the same wish. */
+const ROUND_LOCK = 'fair-save-wishes-round';
+
 /**
  * Saves and unsaves made while the server could not be reached, kept per user and sent in order
  * when the connection returns. A newer wish for an item replaces the older one: the last wins.
+ * The stored queue is the only copy: every change reads, changes and writes it under the tabs'
+ * lock, so two tabs never write over each other's wishes.
  */
 export class SaveWishes {
-  private wishes: SaveWish[] = [];
-  private loadedFor: number | null = null;
-  private loading: Promise<void> | undefined;
   private flushing: Promise<void> | undefined;
   private listening = false;
+  /** Moves on at every sign-out, so a round of the user who left stops. */
+  private generation = 0;
   private readonly copy: KeptCopy;
   private readonly monitor: ConnectivityMonitor;
   private readonly send: (request: SaveRequest) => Promise<SaveOutcome>;
@@ -59,33 +69,25 @@ export class SaveWishes {
     return session.currentUserProfile?.user.userId ?? 0;
   }
 
-  /** Reads the current user's wishes once; another user's are never in memory. */
-  private async load(): Promise<void> {
+  /** The user's stored wishes, as the tabs last wrote them. */
+  private async stored(userId: number): Promise<SaveWish[]> {
     this.listen();
-    const userId = SaveWishes.userId();
-    if (this.loadedFor === userId) return;
-    this.loading ??= (async () => {
-      const kept = await this.copy.read(userCopyKey(userId, 'wishes'), WISHES_SHAPE);
-      let wishes: SaveWish[] = [];
-      try {
-        wishes = kept ? asArray(kept.value, 'wishes').map(readWish) : [];
-      } catch {
-        wishes = [];
-      }
-      this.wishes = wishes;
-      this.loadedFor = userId;
-    })().finally(() => {
-      this.loading = undefined;
-    });
-    await this.loading;
+    const kept = await this.copy.read(userCopyKey(userId, 'wishes'), WISHES_SHAPE);
+    try {
+      return kept ? asArray(kept.value, 'wishes').map(readWish) : [];
+    } catch {
+      return [];
+    }
   }
 
-  private async persist(): Promise<void> {
-    if (this.loadedFor === null) return;
-    await this.copy.write(
-      [{ key: userCopyKey(this.loadedFor, 'wishes'), value: this.wishes, pinned: true }],
-      WISHES_SHAPE,
-    );
+  private change(userId: number, edit: (wishes: SaveWish[]) => SaveWish[]): Promise<void> {
+    return withWebLock(QUEUE_LOCK, async () => {
+      const wishes = edit(await this.stored(userId));
+      await this.copy.write(
+        [{ key: userCopyKey(userId, 'wishes'), value: wishes, pinned: true }],
+        WISHES_SHAPE,
+      );
+    });
   }
 
   private listen(): void {
@@ -98,15 +100,17 @@ export class SaveWishes {
 
   /** The wishes not sent yet, oldest first. */
   async pending(collection?: WishCollection): Promise<readonly SaveWish[]> {
-    await this.load();
-    return this.wishes.filter((w) => collection === undefined || w.collection === collection);
+    const userId = SaveWishes.userId();
+    if (userId === 0) return [];
+    const wishes = await this.stored(userId);
+    return wishes.filter((w) => collection === undefined || w.collection === collection);
   }
 
   /** Keeps a wish; an older unsent wish for the same item is dropped. */
   async add(wish: SaveWish): Promise<void> {
-    await this.load();
-    this.wishes = [...this.wishes.filter((w) => w.collection !== wish.collection || w.id !== wish.id), wish];
-    await this.persist();
+    const userId = SaveWishes.userId();
+    if (userId === 0) return;
+    await this.change(userId, (wishes) => [...wishes.filter((w) => !sameItem(w, wish)), wish]);
   }
 
   /**
@@ -136,7 +140,7 @@ export class SaveWishes {
   /**
    * Sends the wishes in order. A confirmed or refused wish is done with; the first that finds no
    * server (or a session the server no longer takes) stops the round, to be tried again later.
-   * Rounds never overlap.
+   * Rounds never overlap, in one tab or across tabs, and a sign-out ends the round.
    */
   flush(): Promise<void> {
     this.flushing ??= this.sendAll().finally(() => {
@@ -146,34 +150,37 @@ export class SaveWishes {
   }
 
   private async sendAll(): Promise<void> {
-    await this.load();
-    const userId = this.loadedFor;
-    while (this.wishes.length > 0 && this.loadedFor === userId) {
-      const wish = this.wishes[0];
-      if (!wish) break;
-      const outcome = await this.send({
-        collection: wish.collection,
-        id: wish.id,
-        save: wish.save,
-        baseUrl: this.options.baseUrl,
-        timeoutMs: this.options.timeoutMs,
-      });
-      if (this.loadedFor !== userId) return;
-      if (outcome.kind === 'unreachable') return;
-      if (outcome.kind === 'refused' && (outcome.statusCode === 401 || outcome.statusCode === 403)) return;
-      // An unsave of an item the server no longer lists has what it wished for.
-      if (outcome.kind === 'refused' && !(!wish.save && outcome.statusCode === 404))
-        devLog(`Dropped a ${wish.save ? 'save' : 'unsave'} of ${wish.collection}/${wish.id}`);
-      // The user may have changed their mind while it was on its way: drop only this wish.
-      this.wishes = this.wishes.filter((w) => w !== wish);
-      await this.persist();
-    }
+    const userId = SaveWishes.userId();
+    const generation = this.generation;
+    const sameSession = (): boolean => this.generation === generation && SaveWishes.userId() === userId;
+    if (userId === 0) return;
+    await withWebLock(ROUND_LOCK, async () => {
+      while (sameSession()) {
+        // Read again each time: another tab may have added, changed or sent one meanwhile.
+        const wish = (await this.stored(userId))[0];
+        if (!wish || !sameSession()) return;
+        const outcome = await this.send({
+          collection: wish.collection,
+          id: wish.id,
+          save: wish.save,
+          baseUrl: this.options.baseUrl,
+          timeoutMs: this.options.timeoutMs,
+        });
+        if (!sameSession()) return;
+        if (outcome.kind === 'unreachable') return;
+        if (outcome.kind === 'refused' && (outcome.statusCode === 401 || outcome.statusCode === 403)) return;
+        // An unsave of an item the server no longer lists has what it wished for.
+        if (outcome.kind === 'refused' && !(!wish.save && outcome.statusCode === 404))
+          devLog(`Dropped a ${wish.save ? 'save' : 'unsave'} of ${wish.collection}/${wish.id}`);
+        // The user may have changed their mind while it was on its way: drop only this wish.
+        await this.change(userId, (wishes) => wishes.filter((w) => !sameWish(w, wish)));
+      }
+    });
   }
 
-  /** Forgets every unsent wish in memory; sign-out drops the kept ones with the user's lists. */
+  /** Sign-out: a round under way stops; the kept wishes go with the user's lists. */
   forget(): void {
-    this.wishes = [];
-    this.loadedFor = null;
+    this.generation += 1;
   }
 }
 

@@ -2,6 +2,7 @@ import { readUserProfile } from '../repo/readUserProfile';
 import type { UserProfile } from '../repo/UserProfile';
 import type { HttpClient } from './HttpClient';
 import { HttpHelper } from './HttpHelper';
+import { ServerClient } from './ServerClient';
 
 /** A request record that knows its JSON body. */
 export interface JsonBody {
@@ -14,19 +15,32 @@ export interface JsonBody {
  */
 export type JsonReader<T> = (json: unknown) => T;
 
-/** The thin API class over the shared client. */
+/** The thin API class over the server client. */
 export class ApiService {
-  constructor(readonly client: HttpClient) {}
+  private readonly server: ServerClient;
 
-  /** Signs in; the answer is the new session. */
-  async login(model: JsonBody): Promise<UserProfile> {
-    const response = await HttpHelper.postData(model.toJson(), 'auth/login');
-    return readUserProfile(response.data);
+  constructor(readonly client: HttpClient) {
+    this.server = new ServerClient(client);
   }
 
-  /** Creates an account. Sent on the client itself, so it carries whatever headers the last call left. */
+  /**
+   * Signs in; the answer is the new session, and the device's own token when the server gives one
+   * (a server without it gives none, which changes nothing).
+   */
+  async login(model: JsonBody): Promise<{ profile: UserProfile; deviceToken: string | undefined }> {
+    const response = await HttpHelper.postData(model.toJson(), 'auth/login');
+    const profile = readUserProfile(response.data);
+    const given =
+      typeof response.data === 'object' && response.data !== null
+        ? (response.data as Record<string, unknown>).device_token
+        : undefined;
+    const deviceToken = typeof given === 'string' && given !== '' && given.length <= 200 ? given : undefined;
+    return { profile, deviceToken };
+  }
+
+  /** Creates an account. It carries whatever headers the last call left. */
   async register(model: JsonBody): Promise<void> {
-    await this.client.post('user/signUp', { data: model.toJson() });
+    await this.server.call('POST', 'user/signUp', { data: model.toJson(), headers: 'current' });
   }
 
   /** Renews the session with its refresh token ("" when it has none). */

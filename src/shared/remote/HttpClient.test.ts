@@ -29,3 +29,23 @@ describe('the shared client time limits', () => {
     expect((outcome as HttpFailure).kind).toBe(kind);
   });
 });
+
+describe('a refusal with Retry-After', () => {
+  it.each([
+    ['429 with seconds', 429, { 'Retry-After': '120' }, 120_000],
+    ['503 without', 503, {}, undefined],
+  ])('%s carries the wait in the failure', async (_name, status, headers, wait) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ message: 'مشغول' }), { status, headers })),
+    );
+    HttpHelper.installClient(undefined);
+    const failure = await HttpHelper.getData('halls').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { statusCode: status } });
+    expect(failure instanceof HttpFailure ? failure.response?.retryAfterMs : 'none').toBe(wait);
+  });
+});

@@ -1,4 +1,6 @@
 import { HttpFailure, type HttpResponse } from './HttpFailure';
+import { retryAfterMs } from './retryAfter';
+import { SHARED_LIMIT_MS } from './timeLimits';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 export type HttpHeaders = Record<string, string>;
@@ -22,14 +24,16 @@ export interface HttpRequest {
   readonly headers?: HttpHeaders;
   /** Aborting it fails the call with the kind cancel. */
   readonly signal?: AbortSignal;
+  /** This request's own connect and receive limit, instead of the client's. */
+  readonly timeLimitMs?: number;
+  /** Sends exactly `headers`, without the client's current set. */
+  readonly onlyTheseHeaders?: boolean;
 }
 
 export const DEFAULT_HEADERS: HttpHeaders = {
   Accept: 'application/json',
   'Content-Type': 'application/json',
 };
-
-const THIRTY_SECONDS = 30_000;
 
 /** A full address stays as it is; anything else is relative to the base address. */
 export function resolveUrl(baseUrl: string, path: string, query?: QueryParameters): string {
@@ -68,8 +72,8 @@ export class HttpClient {
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
     this.headers = { ...(options.headers ?? DEFAULT_HEADERS) };
-    this.connectTimeoutMs = options.connectTimeoutMs ?? THIRTY_SECONDS;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? THIRTY_SECONDS;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? SHARED_LIMIT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? SHARED_LIMIT_MS;
   }
 
   get(path: string, request: HttpRequest = {}): Promise<HttpResponse> {
@@ -91,11 +95,16 @@ export class HttpClient {
   /** Statuses 200 to 299 are answers; anything else fails with an `HttpFailure`. */
   request(method: HttpMethod, path: string, request: HttpRequest = {}): Promise<HttpResponse> {
     // Copied here, synchronously, before anything can wait.
-    const headers: HttpHeaders = { ...this.headers, ...request.headers };
+    const headers: HttpHeaders = request.onlyTheseHeaders
+      ? { ...request.headers }
+      : { ...this.headers, ...request.headers };
     const url = resolveUrl(this.baseUrl, path, request.query);
     // Browsers refuse a body on GET.
     const body = method === 'GET' || request.data === undefined ? undefined : JSON.stringify(request.data);
-    return this.send(method, url, headers, body, request.signal);
+    return this.send(method, url, headers, body, request.signal, {
+      connect: request.timeLimitMs ?? this.connectTimeoutMs,
+      receive: request.timeLimitMs ?? this.receiveTimeoutMs,
+    });
   }
 
   private async send(
@@ -104,6 +113,7 @@ export class HttpClient {
     headers: HttpHeaders,
     body: string | undefined,
     external: AbortSignal | undefined,
+    limits: { readonly connect: number; readonly receive: number },
   ): Promise<HttpResponse> {
     const controller = new AbortController();
     let expired: Phase | null = null;
@@ -117,17 +127,17 @@ export class HttpClient {
     if (external?.aborted) throw new HttpFailure('cancel', `${method} ${url} cancelled`);
     external?.addEventListener('abort', onCancel, { once: true });
 
-    let timer = arm(this.connectTimeoutMs);
+    let timer = arm(limits.connect);
     const fail = (error: unknown): HttpFailure => {
       if (expired === 'connect')
         return new HttpFailure(
           'connectionTimeout',
-          `${method} ${url}: no answer within ${this.connectTimeoutMs} ms`,
+          `${method} ${url}: no answer within ${limits.connect} ms`,
         );
       if (expired === 'receive')
         return new HttpFailure(
           'receiveTimeout',
-          `${method} ${url}: answer incomplete after ${this.receiveTimeoutMs} ms`,
+          `${method} ${url}: answer incomplete after ${limits.receive} ms`,
         );
       if (external?.aborted) return new HttpFailure('cancel', `${method} ${url} cancelled`);
       if (error instanceof TypeError)
@@ -146,14 +156,19 @@ export class HttpClient {
       }
       clearTimeout(timer);
       phase = 'receive';
-      timer = arm(this.receiveTimeoutMs);
+      timer = arm(limits.receive);
       let text: string;
       try {
         text = await answer.text();
       } catch (error) {
         throw fail(error);
       }
-      const response: HttpResponse = { statusCode: answer.status, data: decodeBody(text) };
+      const wait = retryAfterMs(answer.headers.get('Retry-After'));
+      const response: HttpResponse = {
+        statusCode: answer.status,
+        data: decodeBody(text),
+        ...(wait === undefined ? {} : { retryAfterMs: wait }),
+      };
       if (answer.status < 200 || answer.status > 299)
         throw new HttpFailure('badResponse', `${method} ${url}: status ${answer.status}`, response);
       return response;

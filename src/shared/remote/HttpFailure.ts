@@ -2,9 +2,16 @@
 export interface HttpResponse {
   readonly statusCode: number;
   readonly data: unknown;
+  /** How long the server asked to wait before the next try (its `Retry-After`), when it said. */
+  readonly retryAfterMs?: number;
 }
 
 export type HttpFailureKind =
+  /**
+   * No answer headers within the call's limit (the shared 30 s unless the call sets its own); a
+   * browser cannot tell a server that never connected from one that never answered. A one-shot call
+   * uses it for no complete answer within its limit.
+   */
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'

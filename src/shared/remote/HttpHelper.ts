@@ -1,7 +1,7 @@
-import { session } from '../repo/session';
 import { apiBaseUrl } from './apiBaseUrl';
 import { HttpClient, type HttpHeaders, type QueryParameters } from './HttpClient';
 import type { HttpResponse } from './HttpFailure';
+import { ServerClient } from './ServerClient';
 
 export type { HttpResponse } from './HttpFailure';
 
@@ -10,56 +10,47 @@ export interface PostOptions {
   readonly headers?: HttpHeaders;
 }
 
-type Verb = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-
-/** The standard headers of a helper call, with the session's token read at this moment. */
-function standardHeaders(verb: Verb): HttpHeaders {
-  const headers: HttpHeaders = {
-    'Content-Type': 'application/json',
-    lang: 'ar',
-    'ngrok-skip-browser-warning': 'true',
-  };
-  const token = session.currentUserProfile?.accessToken ?? '';
-  // POST always carries the header, even with nothing after "Bearer ".
-  if (verb === 'POST' || token !== '') headers.Authorization = `Bearer ${token}`;
-  return headers;
-}
-
-/** One operation per verb over the one shared client; failures pass to the caller as `HttpFailure`. */
+/**
+ * One operation per verb with the standard headers and the shared limit, a thin face over the
+ * composition root's `ServerClient`; failures pass to the caller as `HttpFailure`.
+ */
 export class HttpHelper {
-  private static client: HttpClient | undefined;
+  private static server: ServerClient | undefined;
 
-  /** The shared client, created with the API base address on first use. */
+  /** The server client the composition root built (until then, one over the API base address). */
+  static serverClient(): ServerClient {
+    HttpHelper.server ??= new ServerClient(() => new HttpClient({ baseUrl: apiBaseUrl() }));
+    return HttpHelper.server;
+  }
+
+  /** Hands the face the app's one server client (the composition root does, at start-up). */
+  static use(server: ServerClient | undefined): void {
+    HttpHelper.server = server;
+  }
+
+  /** The shared client under the server client. */
   static getClient(): HttpClient {
-    HttpHelper.client ??= new HttpClient({ baseUrl: apiBaseUrl() });
-    return HttpHelper.client;
+    return HttpHelper.serverClient().http;
   }
 
   /** Installs a client built elsewhere (tests: a local server, short timeouts). */
   static installClient(client: HttpClient | undefined): void {
-    HttpHelper.client = client;
+    HttpHelper.server = client ? new ServerClient(client) : undefined;
   }
 
   static getData(path: string, query?: QueryParameters): Promise<HttpResponse> {
-    return HttpHelper.install('GET').get(path, { query });
+    return HttpHelper.serverClient().call('GET', path, { query });
   }
 
   static postData(data: unknown, path: string, options?: PostOptions): Promise<HttpResponse> {
-    return HttpHelper.install('POST').post(path, { data, headers: options?.headers });
+    return HttpHelper.serverClient().call('POST', path, { data, extraHeaders: options?.headers });
   }
 
   static patchData(data: unknown, path: string): Promise<HttpResponse> {
-    return HttpHelper.install('PATCH').patch(path, { data });
+    return HttpHelper.serverClient().call('PATCH', path, { data });
   }
 
   static deleteData(path: string): Promise<HttpResponse> {
-    return HttpHelper.install('DELETE').delete(path, { data: {} });
-  }
-
-  // Replaces the client's whole header set, so the default "Accept" is gone after the first call.
-  private static install(verb: Verb): HttpClient {
-    const client = HttpHelper.getClient();
-    client.headers = standardHeaders(verb);
-    return client;
+    return HttpHelper.serverClient().call('DELETE', path, { data: {} });
   }
 }

@@ -2,6 +2,7 @@ import { devLog } from '../../platform/log/log';
 import { session } from '../repo/session';
 import { apiBaseUrl } from './apiBaseUrl';
 import { plainRequest } from './plainRequest';
+import { SAVE_LIMIT_MS } from './timeLimits';
 
 /** What came of a save or unsave: the expected status, another status, or no answer at all. */
 export type SaveOutcome =
@@ -39,7 +40,7 @@ export async function sendSaveRequest(request: SaveRequest): Promise<SaveOutcome
         Authorization: `Bearer ${session.currentUserProfile?.accessToken ?? ''}`,
         Lang: 'ar',
       },
-      timeoutMs: request.timeoutMs ?? 10_000,
+      timeoutMs: request.timeoutMs ?? SAVE_LIMIT_MS,
     });
     if (answer.statusCode === expected) return { kind: 'confirmed' };
     devLog(`Error: ${answer.statusCode} - ${bodyText(answer.body)}`);

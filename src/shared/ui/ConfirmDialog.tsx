@@ -42,7 +42,7 @@ export function ConfirmDialog(props: {
             <DefaultElevatedButton
               text={props.confirm}
               height={50}
-              backgroundColor={AppColors.errorRedDeep}
+              backgroundColor={AppColors.errorRedText}
               onPressed={() => {
                 props.onClose();
                 props.onConfirm();

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import type { CopyNote } from '../local/CopyNote';
 import './OfflineLine.css';
 
-const jm = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+// Built on first use: building it costs a noticeable slice of a slow phone's start-up.
+let jm: Intl.DateTimeFormat | undefined;
 
 /** The copy's time on the phone's clock in the app's "jm" form, with month/day when not today. */
 export function copyTime(keptAt: number, now: Date = new Date()): string {
   const moment = new Date(keptAt);
   // Newer ICU puts a narrow no-break space before AM/PM; the app shows a plain one.
+  jm ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
   const time = jm.format(moment).replace(/[\u202f\u00a0]/g, ' ');
   const sameDay =
     moment.getFullYear() === now.getFullYear() &&

@@ -6,10 +6,12 @@ export const AppColors = {
   linkBlue: '#0458D5',
   /** failure snack bars, destructive buttons */
   errorRed: '#FF422C',
-  /** the error red darkened until white text of any size reads on it (4.98 : 1) */
-  errorRedDeep: '#D32F2F',
+  /** destructive buttons and red text on white: the error red darkened to a readable contrast (4.9 : 1) */
+  errorRedText: '#D62D18',
   /** success snack bars, success alert icon */
   successGreen: '#4CAF50',
+  /** a button that follows a success; white on it reads at 5.1 : 1 */
+  successGreenDark: '#2E7D32',
   /** error alert icon, strokes; as text on white it is too faint to read, use greyText */
   grey: '#808080',
   /** secondary text on white: the grey darkened to a readable contrast (5.3 : 1) */

@@ -1,4 +1,3 @@
-import { toast } from 'sonner';
 import { AppColors } from './colors';
 
 /**
@@ -76,7 +75,12 @@ let shownThisTurn = false;
 
 /** The screen in front changed: a bar the screen left behind goes with it. */
 export function dismissSnackBarOfLeftScreen(): void {
-  if (!shownThisTurn) toast.dismiss();
+  // Before the first bar the library is not fetched and nothing shows; a bar still on its way waits behind this.
+  if (!shownThisTurn && toasts)
+    void toasts.then(
+      ({ toast }) => toast.dismiss(),
+      () => undefined,
+    );
 }
 
 /**
@@ -93,17 +97,32 @@ export function showSnackBar(message: string, background: string, id?: string): 
   placeSnackBar();
   // The screen may redraw around the message (a button back in place of its progress indicator).
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(placeSnackBar);
-  toast.dismiss();
-  toast(message, {
-    id,
-    style: {
-      background: snackBarBackground(background),
-      color: '#fff',
-      border: 'none',
-      direction: 'rtl',
-      textAlign: 'right',
-      // The bar's text grows with the reader's text size, as every other text does.
-      fontSize: 'calc(14 * var(--sp))',
+  const style = {
+    background: snackBarBackground(background),
+    color: '#fff',
+    border: 'none',
+    direction: 'rtl' as const,
+    textAlign: 'right' as const,
+    // The bar's text grows with the reader's text size, as every other text does.
+    fontSize: 'calc(14 * var(--sp))',
+  };
+  // The bar library is fetched on the first message, not with the screens that may show one;
+  // messages keep their order since every call waits for the same module.
+  void loadToasts().then(
+    ({ toast }) => {
+      toast.dismiss();
+      toast(message, { id, style });
     },
+    () => undefined,
+  );
+}
+
+let toasts: Promise<typeof import('sonner')> | undefined;
+function loadToasts(): Promise<typeof import('sonner')> {
+  toasts ??= import('sonner');
+  // A failed fetch is tried again on the next message.
+  toasts.catch(() => {
+    toasts = undefined;
   });
+  return toasts;
 }

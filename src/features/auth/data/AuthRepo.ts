@@ -8,6 +8,7 @@ export abstract class AuthRepo {
   abstract login(model: LoginModel): Promise<Result<void>>;
   abstract register(model: RegisterRequestModel): Promise<Result<void>>;
   /** Renews the session when it is 15 minutes old or more; success also when nothing was due. */
-  abstract refreshToken(): Promise<Result<void>>;
+  /** Renews the session when it is due; `evenIfFresh` renews at once (the server refused the token). */
+  abstract refreshToken(evenIfFresh?: boolean): Promise<Result<void>>;
   abstract saveUserData(profile: UserProfile): Promise<void>;
 }

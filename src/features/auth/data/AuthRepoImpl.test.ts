@@ -11,6 +11,7 @@ import { sessionMark } from '../../../shared/local/sessionMark';
 import { ApiService } from '../../../shared/remote/ApiService';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { endSession, onSessionEnded, sessionEndedInOtherTab } from '../../../shared/repo/endSession';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import {
@@ -20,7 +21,7 @@ import {
   replying,
   startLocalHttpServer,
 } from '../../../test/localHttpServer';
-import { AuthRepoImpl, RENEWAL_LOCK } from './AuthRepoImpl';
+import { AuthRepoImpl, RENEWAL_LOCK, RENEWAL_RETRY_MS } from './AuthRepoImpl';
 import { formatLocalIso } from './isoLocalTime';
 import { LoginModel } from './LoginModel';
 import { RegisterRequestModel } from './RegisterRequestModel';
@@ -84,6 +85,9 @@ let prefs: RecordingPreferences;
 let secrets: RecordingSecureStore;
 let clock: Date;
 let repo: AuthRepoImpl;
+let api: ApiService;
+/** The pauses a renewal took before asking again; none is waited out. */
+let pauses: number[];
 
 beforeAll(async () => {
   server = await startLocalHttpServer();
@@ -105,7 +109,13 @@ beforeEach(async () => {
   });
   HttpHelper.installClient(client);
   clock = new Date(2025, 0, 30, 14, 0, 0, 0);
-  repo = new AuthRepoImpl(new ApiService(client), () => clock);
+  api = new ApiService(client);
+  pauses = [];
+  repo = new AuthRepoImpl(
+    api,
+    () => clock,
+    async (ms) => void pauses.push(ms),
+  );
   session.currentUserProfile = undefined;
   session.cachedIsAuthenticated = false;
   session.cachedRefreshTokenCreatedAt = '';
@@ -172,6 +182,47 @@ describe('login', () => {
     expect(result).toEqual({ ok: false, failure: message });
     expect(log).toEqual([]);
     expect(session.currentUserProfile).toBeUndefined();
+  });
+});
+
+describe('the device token', () => {
+  it('is kept from a sign-in, sent with the next one to its account only, and kept across a sign-out', async () => {
+    const given = ['dev-salma-1', 'dev-salma-2', 'dev-huda-1'];
+    server.handle((_request, response) =>
+      json(response, 201, { ...sessionBody('acc', 'ref'), device_token: given.shift() }),
+    );
+    await repo.login(new LoginModel('salma@fair.test', 'Aa1!aaaa'));
+    await removeSessionKeys();
+    await repo.login(new LoginModel('Salma@Fair.test ', 'Aa1!aaaa'));
+    await repo.login(new LoginModel('huda@fair.test', 'Aa1!aaaa'));
+    const sent = server.seen.map((r) => JSON.parse(r.body).device_token);
+    expect(sent).toEqual([undefined, 'dev-salma-1', undefined]);
+    expect(JSON.parse(secrets.values.get('deviceTokens') ?? '')).toEqual({
+      'salma@fair.test': 'dev-salma-2',
+      'huda@fair.test': 'dev-huda-1',
+    });
+  });
+
+  it.each([
+    ['a server that gives none', undefined],
+    ['a mistyped one', 42],
+    ['an empty one', ''],
+  ])('signs in as before with %s, and keeps nothing', async (_name, deviceToken) => {
+    server.handle((_request, response) =>
+      json(response, 201, { ...sessionBody('acc', 'ref'), device_token: deviceToken }),
+    );
+    expect((await repo.login(new LoginModel('salma@fair.test', 'Aa1!aaaa'))).ok).toBe(true);
+    expect(secrets.values.has('deviceTokens')).toBe(false);
+  });
+
+  it('signs in without one when the kept tokens are unreadable', async () => {
+    secrets.values.set('deviceTokens', '{not json');
+    server.handle((_request, response) => json(response, 201, sessionBody('acc', 'ref')));
+    expect((await repo.login(new LoginModel('salma@fair.test', 'Aa1!aaaa'))).ok).toBe(true);
+    expect(JSON.parse(server.seen[0]?.body ?? '')).toEqual({
+      email: 'salma@fair.test',
+      password: 'Aa1!aaaa',
+    });
   });
 });
 
@@ -253,14 +304,88 @@ describe('refreshToken', () => {
     expect(server.seen[1]?.headers.authorization).toBe('Bearer acc-2');
   });
 
-  it('a refused renewal leaves the session and the keys as they were', async () => {
+  const storedSession = () => ({
+    isAuthenticated: prefs.values.get('isAuthenticated'),
+    token: secrets.values.get('token'),
+    refreshToken: secrets.values.get('refreshToken'),
+    userId: prefs.values.get('userId'),
+  });
+  const nothingStored = {
+    isAuthenticated: undefined,
+    token: undefined,
+    refreshToken: undefined,
+    userId: undefined,
+  };
+
+  it.each([401, 403])(
+    'a renewal the server refuses with %i ends the session with its message',
+    async (status) => {
+      await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 30 * 60_000)));
+      const ends: string[] = [];
+      const stop = onSessionEnded((reason) => ends.push(reason));
+      server.handle((_request, response) => json(response, status, { message: 'Invalid refresh token' }));
+      try {
+        expect(await repo.refreshToken()).toEqual({
+          ok: false,
+          failure: 'انتهت الجلسة، سجّل الدخول مرة أخرى',
+        });
+      } finally {
+        stop();
+      }
+      expect(ends).toEqual(['expired']);
+      expect(session.currentUserProfile?.accessToken).toBe('');
+      expect(session.cachedIsAuthenticated).toBe(false);
+      expect(storedSession()).toEqual(nothingStored);
+    },
+  );
+
+  it('a sign-out while the renewal is on its way wins: nothing is signed in afterwards', async () => {
+    await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 30 * 60_000)));
+    server.handle(replying(() => ({ status: 201, body: sessionBody('new-acc', 'ref-2'), delayMs: 600 })));
+    const renewal = repo.refreshToken();
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await endSession('signedOut');
+    expect((await renewal).ok).toBe(false);
+    expect(session.currentUserProfile?.accessToken).toBe('');
+    expect(session.cachedIsAuthenticated).toBe(false);
+    expect(storedSession()).toEqual(nothingStored);
+  });
+
+  it('a sign-out in another tab heard just after a renewal saved its keys removes those keys too', async () => {
+    await signIn('ref-1', formatLocalIso(new Date(clock.getTime() - 30 * 60_000)));
+    server.handle(replying(() => ({ status: 201, body: sessionBody('new-acc', 'ref-2') })));
+    expect((await repo.refreshToken()).ok).toBe(true);
+    // The other tab removed the stored session before this tab's keys landed; then its message came.
+    const ends: string[] = [];
+    const stop = onSessionEnded((reason) => ends.push(reason));
+    try {
+      await sessionEndedInOtherTab();
+    } finally {
+      stop();
+    }
+    expect(ends).toEqual(['endedInOtherTab']);
+    expect(session.currentUserProfile?.accessToken).toBe('');
+    expect(storedSession()).toEqual(nothingStored);
+  });
+
+  it('a renewal whose answer was lost keeps the session and asks again with the same token', async () => {
     const savedAt = formatLocalIso(new Date(clock.getTime() - 30 * 60_000));
     await signIn('ref-1', savedAt);
-    server.handle((_request, response) => json(response, 401, { message: 'Invalid refresh token' }));
-    expect(await repo.refreshToken()).toEqual({ ok: false, failure: 'Invalid refresh token' });
+    let calls = 0;
+    server.handle(
+      replying(() => (++calls === 1 ? 'hang' : { status: 201, body: sessionBody('new-acc', 'ref-2') })),
+    );
+    expect((await repo.refreshToken()).ok).toBe(true);
+    expect(pauses).toEqual([RENEWAL_RETRY_MS]);
+    expect(server.seen.map((r) => JSON.parse(r.body ?? '').refresh_token)).toEqual(['ref-1', 'ref-1']);
+    expect(session.currentUserProfile?.accessToken).toBe('new-acc');
+
+    // No answer at all: still signed in, as stored, for the next check to try again.
+    await signIn('ref-2', savedAt);
+    server.handle(replying(() => 'hang'));
+    expect((await repo.refreshToken()).ok).toBe(false);
     expect(session.currentUserProfile?.accessToken).toBe('old-acc');
-    expect(session.cachedRefreshTokenCreatedAt).toBe(savedAt);
-    expect(log).toEqual([]);
+    expect(storedSession()).toMatchObject({ isAuthenticated: true, refreshToken: 'ref-2' });
   });
 
   describe.each([
@@ -418,13 +543,12 @@ describe('refreshToken', () => {
     });
 
     it.each<[string, Handler | 'unreadable store', string]>([
-      [
-        'a refusal',
-        (_q, response) => json(response, 401, { message: 'Invalid refresh token' }),
-        'Invalid refresh token',
-      ],
       ['a server fault', (_q, response) => json(response, 500, {}), ApiErrorMessages.serverError],
-      ['a closed connection', (_q, response) => response.socket?.destroy(), ApiErrorMessages.connectionError],
+      [
+        'a closed connection',
+        (_q, response) => void response.socket?.destroy(),
+        ApiErrorMessages.connectionError,
+      ],
       [
         'an unreadable answer',
         (_q, response) => json(response, 201, { access_token: 'x' }),

@@ -1,4 +1,5 @@
 import type { Kept } from '../../../platform/local-copy/KeptCopy';
+import { type SaveOutcome, type SaveRequest, sendSaveRequest } from '../../../shared/remote/saveRequest';
 import type { EventModel } from './EventModel';
 
 /**
@@ -23,6 +24,11 @@ export abstract class EventRepository {
   /** The saved list last kept for this user. */
   async keptSavedEvents(_userId: number): Promise<Kept<EventModel[]> | undefined> {
     return undefined;
+  }
+
+  /** Saves (or unsaves) one event at once, as a one-shot request. */
+  sendSave(request: SaveRequest): Promise<SaveOutcome> {
+    return sendSaveRequest(request);
   }
 
   /** Keeps the saved list as the user now sees it. */

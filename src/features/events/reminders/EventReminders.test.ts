@@ -22,6 +22,12 @@ class FakePlatform implements ScheduledNotifications {
   async cancel(ids: readonly number[]): Promise<void> {
     for (const id of ids) this.pending.delete(id);
   }
+  async exactAlarmsAskable(): Promise<boolean> {
+    return false;
+  }
+  async askExactAlarms(): Promise<boolean> {
+    return false;
+  }
   onOpened(): () => void {
     return () => {};
   }

@@ -62,6 +62,9 @@ function eventJson(event: EventModel): Record<string, unknown> {
 export class EventReminders {
   private kept: EventModel[] | undefined;
   private readonly refusedListeners = new Set<() => void>();
+  /** Says why exact alarms matter and gives the user's choice to open the phone's screen. */
+  private exactAlarmsOffer: (() => Promise<boolean>) | undefined;
+  private offeringExactAlarms = false;
   /** One change at a time, in the order asked. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -145,6 +148,15 @@ export class EventReminders {
     });
   }
 
+  /** The phone's clock was set or its zone changed: every reminder is placed again on the new clock. */
+  clockChanged(): Promise<void> {
+    return this.serial(async () => {
+      const events = await this.load();
+      await this.platform.cancel(events.map(reminderId));
+      await this.arm(events, false);
+    });
+  }
+
   /** Sign-out: nothing of this user's reminds the next one. */
   clear(): Promise<void> {
     return this.serial(async () => {
@@ -171,6 +183,30 @@ export class EventReminders {
   onPermissionRefused(listener: () => void): () => void {
     this.refusedListeners.add(listener);
     return () => this.refusedListeners.delete(listener);
+  }
+
+  /** Installs the one place that explains exact alarms to the user and gets their choice. */
+  onExactAlarmsOffer(offer: () => Promise<boolean>): () => void {
+    this.exactAlarmsOffer = offer;
+    return () => {
+      if (this.exactAlarmsOffer === offer) this.exactAlarmsOffer = undefined;
+    };
+  }
+
+  /**
+   * After a reminder the user asked for: when the phone would deliver it late, says why once per
+   * install and, if the user agrees, opens the phone's screen; allowed, every reminder is exact.
+   */
+  private async offerExactAlarms(): Promise<void> {
+    const offer = this.exactAlarmsOffer;
+    if (!offer || this.offeringExactAlarms) return;
+    this.offeringExactAlarms = true;
+    try {
+      if (!(await this.platform.exactAlarmsAskable())) return;
+      if (await this.platform.askExactAlarms(await offer())) await this.restore();
+    } finally {
+      this.offeringExactAlarms = false;
+    }
   }
 
   private async arm(events: readonly EventModel[], mayAsk: boolean): Promise<void> {
@@ -204,6 +240,10 @@ export class EventReminders {
       }
     }
     await this.platform.schedule(due);
+    // Not awaited: the user's answer must not hold up the other reminder changes.
+    if (mayAsk) {
+      this.offerExactAlarms().catch((error: unknown) => devLog(`Exact alarms not offered: ${String(error)}`));
+    }
   }
 
   private async load(): Promise<EventModel[]> {

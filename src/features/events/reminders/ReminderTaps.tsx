@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import { AppColors } from '../../../shared/ui/colors';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EventReminders } from './EventReminders';
+import { ExactAlarmsDialog } from './ExactAlarmsDialog';
 import { reminders } from './sharedReminders';
 
 export const REMINDERS_REFUSED =
@@ -10,7 +11,7 @@ export const REMINDERS_REFUSED =
 
 /**
  * While the user is signed in: arms the kept reminders again, opens the event of a tapped one,
- * and says once per refusal why no reminder will come.
+ * says once per refusal why no reminder will come, and once per install why exact alarms matter.
  */
 export function ReminderTaps(props: {
   /** Where the taps come from; the app's own notifications unless a test says otherwise. */
@@ -18,6 +19,7 @@ export function ReminderTaps(props: {
 }): ReactNode {
   const router = useRouter();
   const { subscribe } = props;
+  const [exactAnswer, setExactAnswer] = useState<((open: boolean) => void) | undefined>(undefined);
   useEffect(() => {
     const shared = reminders();
     void shared.restore();
@@ -26,10 +28,22 @@ export function ReminderTaps(props: {
       if (event) router.push('/event-details', event);
     });
     const stopRefused = shared.onPermissionRefused(() => showSnackBar(REMINDERS_REFUSED, AppColors.errorRed));
+    const stopOffer = shared.onExactAlarmsOffer(
+      () => new Promise<boolean>((resolve) => setExactAnswer(() => resolve)),
+    );
     return () => {
       stopTaps();
       stopRefused();
+      stopOffer();
     };
   }, [router, subscribe]);
-  return null;
+  return (
+    <ExactAlarmsDialog
+      open={exactAnswer !== undefined}
+      onAnswer={(open) => {
+        exactAnswer?.(open);
+        setExactAnswer(undefined);
+      }}
+    />
+  );
 }

@@ -1,11 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { recordStates, stateName } from '../../../platform/cubit/testing/recordStates';
-import { HttpClient } from '../../../shared/remote/HttpClient';
-import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
 import { User, UserProfile } from '../../../shared/repo/UserProfile';
-import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
+import { json, serveApiLocally } from '../../../test/localHttpServer';
 import {
   GROUP_ID_MISSING,
   GROUP_NOT_FOUND,
@@ -14,8 +12,6 @@ import {
 } from './GroupDetailsCubit';
 import { GroupModel } from './GroupModel';
 import { GroupRepository } from './GroupRepository';
-
-let server: LocalHttpServer;
 
 const volunteer = (id: number, name: string, code = `C${id}`) => ({
   user_id: id,
@@ -34,18 +30,8 @@ const signIn = (userId: number, roles: string[]): void => {
   session.cachedIsAuthenticated = true;
 };
 
-beforeAll(async () => {
-  server = await startLocalHttpServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.seen.length = 0;
-  HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/`, connectTimeoutMs: 2_000 }));
-});
+const api = serveApiLocally();
 afterEach(() => {
-  HttpHelper.installClient(undefined);
   session.currentUserProfile = undefined;
   session.cachedIsAuthenticated = false;
 });
@@ -53,7 +39,7 @@ afterEach(() => {
 describe('getAllGroups', () => {
   it('lists the members of every group the user owns, in order, keeping a volunteer who is in two', async () => {
     signIn(5, ['VOLUNTEER', 'LEADER']);
-    server.handle((_request, response) =>
+    api.server.handle((_request, response) =>
       json(response, 200, [
         {
           group_id: 1,
@@ -76,7 +62,7 @@ describe('getAllGroups', () => {
     );
     const volunteers = await new GroupRepository().getAllGroups();
     expect(volunteers.map((v) => v.username)).toEqual(['amal', 'badr', 'amal', 'dana']);
-    expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/groups']);
+    expect(api.server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/groups']);
   });
 
   it.each([
@@ -85,8 +71,8 @@ describe('getAllGroups', () => {
     ['a body that is no array', { data: [] }],
   ])('fails the cubit on %s, leaving the list empty', async (_what, body) => {
     signIn(5, ['LEADER']);
-    server.handle((_request, response) => json(response, 200, body));
-    const cubit = new GroupDetailsCubit();
+    api.server.handle((_request, response) => json(response, 200, body));
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -95,10 +81,10 @@ describe('getAllGroups', () => {
 
   it('emits loading then success and keeps the volunteers', async () => {
     signIn(5, ['LEADER']);
-    server.handle((_request, response) =>
+    api.server.handle((_request, response) =>
       json(response, 200, [{ members: [volunteer(10, 'amal')], owners: [volunteer(5, 'me')] }]),
     );
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual(['GroupDetailsLoading', 'GroupsListSuccess']);
@@ -112,40 +98,40 @@ describe('getAllGroups', () => {
   ])('never asks for groups for %s', async (_who, authenticated, roles) => {
     signIn(5, roles);
     session.cachedIsAuthenticated = authenticated;
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getAllGroups();
     expect(states).toEqual([]);
-    expect(server.seen).toEqual([]);
+    expect(api.server.seen).toEqual([]);
   });
 });
 
 describe('getGroupById', () => {
   it('sends the typed id as one encoded path segment', async () => {
     signIn(5, ['LEADER']);
-    server.handle((_request, response) =>
+    api.server.handle((_request, response) =>
       json(response, 200, { group_id: 1, members: [volunteer(10, 'amal')] }),
     );
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     await cubit.getGroupById('7/../../requests?x=1#y');
-    expect(server.seen.map((r) => r.url)).toEqual(['/api/groups/7%2F..%2F..%2Frequests%3Fx%3D1%23y']);
+    expect(api.server.seen.map((r) => r.url)).toEqual(['/api/groups/7%2F..%2F..%2Frequests%3Fx%3D1%23y']);
     expect(cubit.currentGroup?.members.map((m) => m.username)).toEqual(['amal']);
   });
 
   it.each(['..', '.'])('refuses the id %j without a request', async (id) => {
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getGroupById(id);
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
-    expect(server.seen).toEqual([]);
+    expect(api.server.seen).toEqual([]);
   });
 
   it('empties the section with a message when a later search fails or finds nothing', async () => {
-    server.handle((_request, response) => json(response, 200, { members: [volunteer(10, 'amal')] }));
-    const cubit = new GroupDetailsCubit();
+    api.server.handle((_request, response) => json(response, 200, { members: [volunteer(10, 'amal')] }));
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     await cubit.getGroupById('1');
     expect(cubit.searchMessage).toBeUndefined();
-    server.handle((_request, response) => json(response, 200, [{ members: [] }]));
+    api.server.handle((_request, response) => json(response, 200, [{ members: [] }]));
     const states = recordStates(cubit, stateName);
     await cubit.getGroupById('2');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -157,8 +143,8 @@ describe('getGroupById', () => {
     [404, { message: 'no such group' }, GROUP_NOT_FOUND],
     [500, { message: 'down' }, GROUP_SEARCH_FAILED],
   ])('a search answered %i says %s', async (status, body, message) => {
-    server.handle((_request, response) => json(response, status, body));
-    const cubit = new GroupDetailsCubit();
+    api.server.handle((_request, response) => json(response, status, body));
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     const states = recordStates(cubit, stateName);
     await cubit.getGroupById('99');
     expect(states).toEqual(['GroupDetailsLoading', 'GroupDetailsError']);
@@ -173,15 +159,15 @@ describe('getGroupById', () => {
     ['۳', '/api/groups/3'],
     ['\t7\n', '/api/groups/7'],
   ])('reads the typed id %j as %s', async (typed, url) => {
-    server.handle((_request, response) => json(response, 200, { members: [] }));
-    await new GroupDetailsCubit().getGroupById(typed);
-    expect(server.seen.at(-1)?.url).toBe(url);
+    api.server.handle((_request, response) => json(response, 200, { members: [] }));
+    await new GroupDetailsCubit(new GroupRepository()).getGroupById(typed);
+    expect(api.server.seen.at(-1)?.url).toBe(url);
   });
 
   it('asks for an id when only spaces were typed, without a request', async () => {
-    const cubit = new GroupDetailsCubit();
+    const cubit = new GroupDetailsCubit(new GroupRepository());
     await cubit.getGroupById('   ');
-    expect(server.seen).toEqual([]);
+    expect(api.server.seen).toEqual([]);
     expect(cubit.searchMessage).toBe(GROUP_ID_MISSING);
   });
 });

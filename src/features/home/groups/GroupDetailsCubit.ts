@@ -11,7 +11,7 @@ import {
   GroupsListSuccess,
 } from './GroupDetailsState';
 import { GroupModel } from './GroupModel';
-import { GroupRepository } from './GroupRepository';
+import type { GroupRepository } from './GroupRepository';
 import type { VolunteerModel } from './VolunteerModel';
 
 export const GROUP_NOT_FOUND = 'لا توجد مجموعة بهذا الرقم';
@@ -46,7 +46,7 @@ export class GroupDetailsCubit extends Cubit<GroupDetailsState> {
   /** Why the leader's volunteers could not be loaded; an empty list is then no answer. */
   volunteersLoadFailure: string | undefined = undefined;
 
-  constructor(readonly repository: GroupRepository = new GroupRepository()) {
+  constructor(readonly repository: GroupRepository) {
     super(new GroupDetailsInitial());
   }
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useCubit, useCubitState } from '../../../platform/cubit/CubitProvider';
 import { ProgressIndicator } from '../../../shared/ui/ProgressIndicator';
 import { RequestCubit } from '../RequestCubit';
-import { FIRST_OUTSIDE_ID } from './HallSelector';
-import './HallSelector.css';
+import { FIRST_OUTSIDE_ID } from './HallTiles';
+import './HallTiles.css';
 import './LocationSelector.css';
 
 /** The places outside the halls in a sideways row; drawn again on every state of the cubit. */

@@ -2,10 +2,12 @@ import { ChevronLeft, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
+import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';
-import { FIRST_OUTSIDE_ID } from './HallSelector';
+import { FIRST_OUTSIDE_ID } from './HallTiles';
+import { stepLabel } from './RequestProgressTracker';
 import { requestKindView } from './requestKindView';
-import { cardTime } from './requestTimes';
+import { cardTime, stepTime } from './requestTimes';
 import { StatusBadge } from './StatusBadge';
 import './RequestCard.css';
 
@@ -17,6 +19,10 @@ export function RequestCard(props: {
   request: RequestModel;
   /** A line under the badge, e.g. that a kept call goes out when the connection returns. */
   note?: string;
+  /** Stands instead of the status badge (a call that was never sent has no status). */
+  badge?: ReactNode;
+  /** Instead of opening the tracking page. */
+  onPressed?: () => void;
 }): ReactNode {
   const { request } = props;
   const router = useRouter();
@@ -27,13 +33,16 @@ export function RequestCard(props: {
   const location = request.locationText ?? '';
   // A place outside the halls is no hall: "المكان" instead of "قاعة".
   const outside = Number(request.hallId) >= FIRST_OUTSIDE_ID;
+  // The step it has reached and when, once past the first (the title row has the creation time).
+  const reached = request.status === RequestStatus.submitted ? null : stepLabel(request.status);
+  const reachedAt = reached ? stepTime(request, request.status) : null;
   return (
     <button
       type="button"
       className="request-card"
       data-kind-color={color}
       style={{ borderRightColor: color }}
-      onClick={() => router.push('/request-tracking', request.id)}
+      onClick={() => (props.onPressed ? props.onPressed() : router.push('/request-tracking', request.id))}
     >
       <span
         className="request-card-leading"
@@ -55,7 +64,10 @@ export function RequestCard(props: {
         </span>
         <span className="request-card-description">{request.description}</span>
         <span className="request-card-badge">
-          <StatusBadge status={request.status} />
+          {props.badge ?? <StatusBadge status={request.status} />}
+          {reached && reachedAt ? (
+            <span className="request-card-step">{`${reached} ${reachedAt}`}</span>
+          ) : null}
         </span>
         {props.note ? <span className="request-card-note">{props.note}</span> : null}
       </span>

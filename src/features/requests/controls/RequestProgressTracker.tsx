@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { RequestStatus } from '../data/RequestStatus';
 import './RequestProgressTracker.css';
 
-const steps: ReadonlyArray<{ status: RequestStatus; label: string }> = [
+export const steps: ReadonlyArray<{ status: RequestStatus; label: string }> = [
   { status: RequestStatus.submitted, label: 'مُرسل' },
   { status: RequestStatus.assigned, label: 'مقبول' },
   { status: RequestStatus.onTheWay, label: 'بالطريق' },
@@ -11,8 +11,19 @@ const steps: ReadonlyArray<{ status: RequestStatus; label: string }> = [
   { status: RequestStatus.resolved, label: 'تم' },
 ];
 
-/** The five steps of a request; a queued request has reached none of them. */
-export function RequestProgressTracker(props: { status: RequestStatus }): ReactNode {
+/** The label of a step of the tracker; none for a queued request. */
+export function stepLabel(status: RequestStatus): string | undefined {
+  return steps.find((step) => step.status === status)?.label;
+}
+
+/**
+ * The five steps of a request; a queued request has reached none of them. `timeOf` gives the time
+ * a step was reached, shown under its label.
+ */
+export function RequestProgressTracker(props: {
+  status: RequestStatus;
+  timeOf?: (status: RequestStatus) => string | null;
+}): ReactNode {
   const current = steps.findIndex((step) => step.status === props.status);
   return (
     <ol className="progress-tracker" aria-label="مراحل الطلب">
@@ -39,6 +50,9 @@ export function RequestProgressTracker(props: { status: RequestStatus }): ReactN
               )}
             </span>
             <span className="progress-label">{step.label}</span>
+            {completed && props.timeOf?.(step.status) ? (
+              <span className="progress-time">{props.timeOf(step.status)}</span>
+            ) : null}
           </li>
         );
       })}

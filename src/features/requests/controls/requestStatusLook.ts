@@ -35,17 +35,18 @@ export const statusLooks: Record<RequestStatus, StatusLook> = {
   [RequestStatus.assigned]: {
     badgeText: 'قيد المعالجة',
     badgeColor: statusColors.orange,
-    step: { text: 'تأكيد الوصول', color: statusColors.orange },
+    step: { text: 'انطلقت إلى الموقع', color: statusColors.orange },
   },
   [RequestStatus.onTheWay]: {
     badgeText: 'قيد المعالجة',
     badgeColor: statusColors.orange,
-    step: { text: 'إنهاء المهمة', color: statusColors.green },
+    step: { text: 'تأكيد الوصول', color: statusColors.green },
   },
   [RequestStatus.arrived]: {
     badgeText: 'قيد المعالجة',
     badgeColor: statusColors.orange,
-    step: { text: 'تحديث الحالة', color: statusColors.primaryBlue },
+    // Each label says where its press takes the request.
+    step: { text: 'إنهاء المهمة', color: statusColors.primaryBlue },
   },
   [RequestStatus.resolved]: { badgeText: 'تم الحل', badgeColor: statusColors.green, step: null },
 };

@@ -44,6 +44,16 @@ export function keptCountText(count: number): string {
   return `${count} طلباً في انتظار الإرسال`;
 }
 
+/** Calls the server refused for good, counted as the banner says them. */
+export function refusedCountText(count: number): string {
+  if (count === 1) return 'طلب واحد لم يُرسل';
+  if (count === 2) return 'طلبان لم يُرسلا';
+  const mod100 = count % 100;
+  if (mod100 >= 3 && mod100 <= 10) return `${count} طلبات لم تُرسل`;
+  return `${count} طلباً لم تُرسل`;
+}
+
+export const REFUSED_NOTE = 'رفضها الخادم: افتح طلباتي لتعديلها أو حذفها';
 export const KEPT_NOTE = 'سيتم إرساله فور عودة الاتصال';
 export const KEPT_NOTE_MANY = 'سيتم إرسالها فور عودة الاتصال';
 export const SENDING_NOTE = 'جارٍ الإرسال الآن…';

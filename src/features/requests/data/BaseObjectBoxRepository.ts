@@ -1,6 +1,5 @@
 import type { EntityDefinition } from '../../../platform/objectbox/model';
 import type { Box, QueryStringProperty, Store } from '../../../platform/objectbox/Store';
-import { ObjectBoxStore } from './ObjectBoxStore';
 
 /** A typed wrapper over the store's collection of one stored kind. */
 export class BaseObjectBoxRepository<T> {
@@ -8,11 +7,6 @@ export class BaseObjectBoxRepository<T> {
 
   constructor(store: Store, entity: EntityDefinition<T>) {
     this.box = store.box(entity);
-  }
-
-  /** A repository of one kind over the process's store (opened on first use). */
-  static async init<T>(entity: EntityDefinition<T>): Promise<BaseObjectBoxRepository<T>> {
-    return new BaseObjectBoxRepository(await ObjectBoxStore.getStore(), entity);
   }
 
   get box(): Box<T> {

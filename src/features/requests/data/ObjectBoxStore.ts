@@ -1,5 +1,5 @@
 import { Store, type StoreOptions } from '../../../platform/objectbox/Store';
-import { getObjectBoxModel } from '../generated/objectbox.g';
+import { getObjectBoxModel } from './requestStoreModel';
 
 /** The one opened object store of the process. */
 export class ObjectBoxStore {

@@ -1,15 +1,26 @@
 import { connectivity } from '../../../platform/connectivity/connectivity';
 import { DeviceLifecycle } from '../../../platform/lifecycle/appLifecycle';
-import { requestEntityDefinition } from '../generated/objectbox.g';
-import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
-import { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
-import { RequestRepositoryImpl } from './RequestRepositoryImpl';
-import { RequestResendService } from './RequestResendService';
+import type { RequestRepositoryImpl } from './RequestRepositoryImpl';
+import { RequestResendService, type ResendServiceOptions } from './RequestResendService';
+
+/** A repository built over a store still opening, and that opening. */
+export interface OpeningRepository {
+  readonly repository: RequestRepositoryImpl;
+  readonly opened: Promise<void>;
+}
+
+type AccountOptions = Pick<ResendServiceOptions, 'renewSession' | 'onAccountChanged'>;
 
 /** Holds the one request repository of the process, built at start-up. */
 export class Repositoryprovider {
   private static current: RequestRepositoryImpl | undefined;
   private static resend: RequestResendService | undefined;
+  private static account: AccountOptions = {};
+
+  /** How the resend renews the session and hears of sign-in and sign-out; set before its first use. */
+  static followAccount(options: AccountOptions): void {
+    Repositoryprovider.account = options;
+  }
 
   /** The repository; asking before `init` has run is a programming error. */
   static get repository(): RequestRepositoryImpl {
@@ -22,6 +33,7 @@ export class Repositoryprovider {
     Repositoryprovider.resend ??= new RequestResendService(Repositoryprovider.repository, {
       monitor: connectivity,
       lifecycle: new DeviceLifecycle(),
+      ...Repositoryprovider.account,
     });
     return Repositoryprovider.resend;
   }
@@ -30,10 +42,31 @@ export class Repositoryprovider {
     return Repositoryprovider.current !== undefined;
   }
 
-  /** Opens the store and builds the repository; it is never replaced afterwards. */
-  static async init(): Promise<void> {
+  /**
+   * Holds the repository `open` builds (the composition root's `openRequestRepository`: it opens the
+   * store); it is never replaced afterwards.
+   */
+  static async init(open: () => Promise<RequestRepositoryImpl>): Promise<void> {
     if (Repositoryprovider.current) return;
-    const box = await BaseObjectBoxRepository.init(requestEntityDefinition);
-    Repositoryprovider.current ??= new RequestRepositoryImpl(new RequestObjectBoxDataSource(box));
+    const repository = await open();
+    Repositoryprovider.current ??= repository;
   }
+
+  /**
+   * Holds the repository `build` makes at once over the store being opened (its calls wait for it)
+   * and settles when the store is open, or fails as the opening does; the repository then stays, its
+   * calls failing, and the next call opens the store again. Later calls give the same opening.
+   */
+  static open(build: () => OpeningRepository): Promise<void> {
+    if (!Repositoryprovider.opening) {
+      const { repository, opened } = build();
+      Repositoryprovider.current = repository;
+      Repositoryprovider.opening = opened;
+      opened.catch(() => {
+        if (Repositoryprovider.opening === opened) Repositoryprovider.opening = undefined;
+      });
+    }
+    return Repositoryprovider.opening;
+  }
+  private static opening: Promise<void> | undefined;
 }

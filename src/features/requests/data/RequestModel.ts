@@ -5,7 +5,7 @@ import {
   optionalString,
 } from '../../../shared/json/readJson';
 import { type ClockFields, clockFieldsOf } from '../../../shared/time/localClock';
-import { parseIsoDateTime } from './parseIsoDateTime';
+import { type ParsedDateTime, parseIsoDateTime } from './parseIsoDateTime';
 import { RequestStatus } from './RequestStatus';
 import { RequestType, requestTypeIndex, requestTypeValues, severityLevel } from './RequestType';
 
@@ -21,6 +21,39 @@ export interface RequestModelFields {
   readonly locationText?: string | undefined;
   /** The time was read as UTC (a zone in the server's text, or read back from the store). */
   readonly createdAtIsUtc?: boolean;
+  /** When each later step was reached, where the server tells. */
+  readonly stepTimes?: StepTimes;
+}
+
+/** When a request reached its steps after the first (the first is its creation time). */
+export type StepTimes = Partial<Record<LaterStep, ParsedDateTime>>;
+
+type LaterStep = 'assigned' | 'onTheWay' | 'arrived' | 'resolved';
+
+/** The server's members for the step times, by step. */
+const stepTimeMembers: ReadonlyArray<readonly [LaterStep, string]> = [
+  ['assigned', 'received_at'],
+  ['onTheWay', 'on_the_way_at'],
+  ['arrived', 'arrived_at'],
+  ['resolved', 'resolved_at'],
+];
+
+/**
+ * The step times a server gives; a server that gives none, or a member that does not read as a
+ * time, leaves that step without one rather than failing the whole list.
+ */
+function readStepTimes(json: JsonObject): StepTimes {
+  const times: StepTimes = {};
+  for (const [step, member] of stepTimeMembers) {
+    const value = json[member];
+    if (typeof value !== 'string') continue;
+    try {
+      times[step] = parseIsoDateTime(value);
+    } catch {
+      // An unreadable time is no time.
+    }
+  }
+  return times;
 }
 
 /** How a JSON value prints: text as it is, numbers in decimal, anything else as JSON. */
@@ -58,6 +91,7 @@ export class RequestModel {
   readonly createdAt: Date;
   readonly locationText: string | undefined;
   readonly createdAtIsUtc: boolean;
+  readonly stepTimes: StepTimes;
 
   constructor(fields: RequestModelFields) {
     this.id = fields.id;
@@ -68,6 +102,7 @@ export class RequestModel {
     this.createdAt = new Date(fields.createdAt.getTime());
     this.locationText = fields.locationText;
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
+    this.stepTimes = { ...(fields.stepTimes ?? {}) };
   }
 
   /** Reads a request object of the server. Fails on a member of the wrong kind. */
@@ -94,6 +129,7 @@ export class RequestModel {
       locationText: optionalString(json, 'location_text', LOCATION_NOT_SPECIFIED),
       createdAt,
       createdAtIsUtc,
+      stepTimes: readStepTimes(json),
     });
   }
 
@@ -126,8 +162,13 @@ export class RequestModel {
     };
   }
 
-  copyWith(changes: { id?: string; status?: RequestStatus } = {}): RequestModel {
-    return new RequestModel({ ...this, id: changes.id ?? this.id, status: changes.status ?? this.status });
+  copyWith(changes: { id?: string; status?: RequestStatus; stepTimes?: StepTimes } = {}): RequestModel {
+    return new RequestModel({
+      ...this,
+      id: changes.id ?? this.id,
+      status: changes.status ?? this.status,
+      stepTimes: changes.stepTimes ?? this.stepTimes,
+    });
   }
 
   /**

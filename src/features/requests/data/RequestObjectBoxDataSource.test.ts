@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ModelDefinition } from '../../../platform/objectbox/model';
 import { Store, StoreOpenError } from '../../../platform/objectbox/Store';
-import { getObjectBoxModel, requestEntityDefinition } from '../generated/objectbox.g';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import { REQUEST_NOT_FOUND, RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
+import { getObjectBoxModel, requestEntityDefinition } from './requestStoreModel';
 
 let counter = 0;
 const opened: Store[] = [];
@@ -181,5 +181,24 @@ describe('RequestObjectBoxDataSource', () => {
     ]);
     const stored = await source.getRequests();
     expect(stored.map((e) => e.requestId).sort()).toEqual(['57', '58']);
+  });
+
+  it('over a store still opening, its calls wait for it; over one that fails to open, they fail with it', async () => {
+    let open!: (box: BaseObjectBoxRepository<RequestEntity>) => void;
+    const opening = new Promise<BaseObjectBoxRepository<RequestEntity>>((resolve) => {
+      open = resolve;
+    });
+    const source = new RequestObjectBoxDataSource(opening);
+    const saved = source.saveRequest(RequestEntity.fromModel(model('3')));
+    const read = source.getRequests();
+    open(new BaseObjectBoxRepository(await openFresh(), requestEntityDefinition));
+    await saved;
+    expect((await read).map((e) => e.requestId)).toEqual(['3']);
+
+    const failure = new StoreOpenError('cannot open');
+    const broken = new RequestObjectBoxDataSource(Promise.reject(failure));
+    await expect(broken.getRequests()).rejects.toBe(failure);
+    await expect(broken.saveRequest(RequestEntity.fromModel(model('4')))).rejects.toBe(failure);
+    await expect(broken.removeRequest('4')).rejects.toBe(failure);
   });
 });

@@ -1,23 +1,34 @@
-import { RequestEntity_ } from '../generated/objectbox.g';
 import type { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import type { RequestEntity } from './RequestEntity';
+import { RequestEntity_ } from './requestStoreModel';
 
 export const REQUEST_NOT_FOUND = 'Request not found';
 
 /** The stored requests: the pending queue and the offline copy of the list, in one collection. */
 export class RequestObjectBoxDataSource {
-  constructor(readonly repository: BaseObjectBoxRepository<RequestEntity>) {}
+  private readonly opening: Promise<BaseObjectBoxRepository<RequestEntity>>;
 
-  getRequests(): Promise<RequestEntity[]> {
-    return this.repository.getAll();
+  /**
+   * Over the collection, or over the collection still being opened: each call then waits for it
+   * and fails as it does, so that start-up need not wait for the store.
+   */
+  constructor(
+    repository: BaseObjectBoxRepository<RequestEntity> | Promise<BaseObjectBoxRepository<RequestEntity>>,
+  ) {
+    this.opening = Promise.resolve(repository);
+    this.opening.catch(() => undefined);
+  }
+
+  async getRequests(): Promise<RequestEntity[]> {
+    return (await this.opening).getAll();
   }
 
   async saveAllRequests(entities: readonly RequestEntity[]): Promise<void> {
-    await this.repository.putMany(entities);
+    await (await this.opening).putMany(entities);
   }
 
   async saveRequest(entity: RequestEntity): Promise<void> {
-    await this.repository.put(entity);
+    await (await this.opening).put(entity);
   }
 
   /**
@@ -25,12 +36,12 @@ export class RequestObjectBoxDataSource {
    * request id is stored at most once. One write transaction, so overlapping writers cannot both add.
    */
   async saveRequestsReplacing(entities: readonly RequestEntity[]): Promise<void> {
-    await this.repository.putManyReplacing(entities, RequestEntity_.requestId);
+    await (await this.opening).putManyReplacing(entities, RequestEntity_.requestId);
   }
 
   /** Deletes the first record (lowest record id) with this request id; fails when there is none. */
   async removeRequest(requestId: string): Promise<void> {
-    const query = this.repository.box.query(RequestEntity_.requestId.equals(requestId)).build();
+    const query = (await this.opening).box.query(RequestEntity_.requestId.equals(requestId)).build();
     let removed: number | null;
     try {
       // The first match is found and deleted in one write transaction.

@@ -1,5 +1,7 @@
+import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import type { HallModel } from '../../../shared/models/HallModel';
-import type { RequestModel } from './RequestModel';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { RequestModel } from './RequestModel';
 
 /** What one resend run did: requests sent, requests still kept, and whether a later try may help by itself. */
 export interface SyncOutcome {
@@ -7,23 +9,69 @@ export interface SyncOutcome {
   readonly failed: number;
   /** Some request failed for want of an answer, a time-out, a server fault or a "slow down". */
   readonly retryable: boolean;
+  /** Calls the server refused for good in this run; they left the queue. */
+  readonly refused: number;
+  /** The server did not take the session's token: renew it, then send again. */
+  readonly unauthorized: boolean;
+}
+
+/** The server refused a call for good at its first send; the message is the server's. Nothing is kept. */
+export class RequestRefusedError extends Error {
+  override readonly name = 'RequestRefusedError';
+}
+
+/**
+ * The phone could not keep the call and its send failed too: nothing is kept and nothing reached
+ * the server, so the form must not say it was kept.
+ */
+export class RequestNotKeptError extends Error {
+  override readonly name = 'RequestNotKeptError';
+}
+
+/** A call the server refused for good, with the server's words. */
+export interface RefusedCall {
+  readonly request: RequestModel;
+  readonly message: string;
 }
 
 /** Where assistance requests meet the server and the phone's store. */
 export abstract class RequestRepository {
-  private readonly keptListeners = new Set<() => void>();
+  private readonly keptListeners = new Set<(sendNow: boolean) => void>();
 
-  /** Listens to every change of the calls kept on the phone; gives back the function that stops it. */
-  onKeptChanged(listener: () => void): () => void {
+  /**
+   * Listens to every change of the calls kept on the phone; `sendNow` when the user asked for a
+   * call to go out at once. Gives back the function that stops it.
+   */
+  onKeptChanged(listener: (sendNow: boolean) => void): () => void {
     this.keptListeners.add(listener);
     return () => {
       this.keptListeners.delete(listener);
     };
   }
 
-  /** Tells the listeners that a call was kept or a kept one sent. */
-  protected keptChanged(): void {
-    for (const listener of [...this.keptListeners]) listener();
+  /** Tells the listeners that a call was kept, sent, refused or put back by the user (`sendNow`). */
+  protected keptChanged(sendNow = false): void {
+    for (const listener of [...this.keptListeners]) listener(sendNow);
+  }
+
+  /**
+   * The server's list of the user's own requests (`mine`) or of those assigned to the user; null
+   * when a success status other than 200 carries no list. A failure or a malformed answer throws.
+   */
+  async getListedRequests(mine: boolean): Promise<RequestModel[] | null> {
+    const response = await HttpHelper.getData(
+      ['requests', '/', mine ? 'my-requests' : 'assigned-to-me'].join(''),
+    );
+    if (response.statusCode !== 200) return null;
+    if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
+    const data = response.data.data;
+    if (data === null || data === undefined) return [];
+    return asArray(data, '"data"').map((item) => RequestModel.fromMap(item));
+  }
+
+  /** The halls as last kept on the phone, drawn until the server's come; null for a repository that keeps none. */
+  keptHalls(): Promise<HallModel[]> | null {
+    return null;
   }
 
   /** The halls; never fails (the last list the server gave when it cannot be reached). */
@@ -36,6 +84,24 @@ export abstract class RequestRepository {
   abstract syncPendingRequests(): Promise<SyncOutcome>;
   /** The requests kept on the phone that still wait to be sent, oldest first. */
   abstract getPendingRequests(): Promise<RequestModel[]>;
+  /** The signed-in account's calls the server refused for good, oldest first; none by default. */
+  async getRefusedRequests(): Promise<RefusedCall[]> {
+    return [];
+  }
+  /** Drops a call kept on the phone (a refused one the user gave up). */
+  async removeKeptRequest(_requestId: string): Promise<void> {}
+  /** Drops every call the signed-in account keeps, refused ones too (its account is gone). */
+  async dropOwnKeptRequests(): Promise<void> {}
+  /** Until when (ms since the epoch) the server asked to be sent no calls; 0 when it did not. */
+  serverBusyUntil(): number {
+    return 0;
+  }
+  /** Puts a refused call back in the queue with a new description; the next resend sends it. */
+  async requeueEdited(_requestId: string, _description: string): Promise<void> {}
+  /** The server's id of a call that was kept under this local id and has been sent since. */
+  async serverIdFor(_localId: string): Promise<string | undefined> {
+    return undefined;
+  }
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
   abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;
   abstract updateCrowdLevel(hallId: number, level: string): Promise<void>;

@@ -4,7 +4,7 @@ import { ManualLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { captureLogs } from '../../../platform/log/log';
 import type { HallModel } from '../../../shared/models/HallModel';
 import { RequestModel } from './RequestModel';
-import { RequestRepository, type SyncOutcome } from './RequestRepository';
+import { type RefusedCall, RequestRepository, type SyncOutcome } from './RequestRepository';
 import { RequestResendService, type ResendState } from './RequestResendService';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
@@ -20,7 +20,12 @@ const kept = (id: string): RequestModel =>
     locationText: 'قاعة 1',
   });
 
-type Answer = 'sent' | 'unreachable' | 'refused';
+/**
+ * How the server answers a run: every call sent; no answer; a fault the run cannot classify (a
+ * time-out of 408, a store hiccup); refused for good; the token refused; one call sent and the
+ * rest kept.
+ */
+type Answer = 'sent' | 'unreachable' | 'unclassified' | 'refused' | 'unauthorized' | 'sentOne' | 'busy';
 
 /** Kept calls and a script of how the server answers each run (the last answer repeats). */
 class ScriptedRepository extends RequestRepository {
@@ -28,17 +33,49 @@ class ScriptedRepository extends RequestRepository {
   answers: Answer[] = ['sent'];
   runs: number[] = [];
   gate: Promise<void> | null = null;
+  /** A busy answer's Retry-After, in ms. */
+  busyForMs = 120_000;
+  busyUntil = 0;
+  override serverBusyUntil(): number {
+    return this.busyUntil;
+  }
 
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.runs.push(Date.now());
+    this.beforeRun();
     if (this.gate) await this.gate;
     const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+    const none = { sent: 0, failed: 0, retryable: false, refused: 0, unauthorized: false };
     if (answer === 'sent') {
       const sent = this.pending.length;
       this.pending = [];
-      return { sent, failed: 0, retryable: false };
+      return { ...none, sent };
     }
-    return { sent: 0, failed: this.pending.length, retryable: answer === 'unreachable' };
+    if (answer === 'sentOne') {
+      this.pending = this.pending.slice(1);
+      return { ...none, sent: 1, failed: this.pending.length, retryable: true };
+    }
+    if (answer === 'busy') {
+      this.busyUntil = Date.now() + this.busyForMs;
+      return { ...none, failed: this.pending.length, retryable: true };
+    }
+    if (answer === 'refused') {
+      const refused = this.pending.length;
+      this.refused.push(...this.pending.map((request) => ({ request, message: 'مرفوض' })));
+      this.pending = [];
+      return { ...none, refused };
+    }
+    return {
+      ...none,
+      failed: this.pending.length,
+      retryable: answer === 'unreachable',
+      unauthorized: answer === 'unauthorized',
+    };
+  }
+  beforeRun: () => void = () => undefined;
+  refused: RefusedCall[] = [];
+  override async getRefusedRequests(): Promise<RefusedCall[]> {
+    return [...this.refused];
   }
   async getPendingRequests(): Promise<RequestModel[]> {
     return [...this.pending];
@@ -71,12 +108,18 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function make(options: { pending?: string[]; online?: boolean } = {}) {
+function make(
+  options: { pending?: string[]; online?: boolean; renewSession?: (force: boolean) => Promise<boolean> } = {},
+) {
   const repository = new ScriptedRepository();
   repository.pending = (options.pending ?? []).map(kept);
   const monitor = new ManualConnectivityMonitor(options.online === false ? ['none'] : ['wifi']);
   const lifecycle = new ManualLifecycle();
-  const service = new RequestResendService(repository, { monitor, lifecycle });
+  const service = new RequestResendService(repository, {
+    monitor,
+    lifecycle,
+    ...(options.renewSession ? { renewSession: options.renewSession } : {}),
+  });
   services.push(service);
   const states: ResendState[] = [];
   service.subscribe((s) => states.push(s));
@@ -130,9 +173,9 @@ describe('RequestResendService', () => {
     repository.pending = [kept('1766000000002')];
     await service.refresh();
     lifecycle.resume();
+    await vi.waitFor(() => expect(repository.runs).toHaveLength(1));
     await service.whenIdle();
-    expect(repository.runs).toHaveLength(1);
-    expect(service.state.kept).toEqual([]);
+    await vi.waitFor(() => expect(service.state.kept).toEqual([]));
   });
 
   it('tries again after growing pauses while the server cannot be reached, one log line per retry', async () => {
@@ -150,7 +193,7 @@ describe('RequestResendService', () => {
     ]);
   });
 
-  it('settles on a pause of two minutes and does not retry by itself after a refusal', async () => {
+  it('settles on a pause of two minutes; a call refused for good leaves the queue and is not tried again', async () => {
     const { repository, service } = make({ pending: ['1766000000001'] });
     repository.answers = ['unreachable'];
     await service.start();
@@ -163,7 +206,109 @@ describe('RequestResendService', () => {
     await refused.service.start();
     await vi.advanceTimersByTimeAsync(600_000);
     expect(refused.repository.runs).toHaveLength(1);
-    expect(refused.service.state.kept).toHaveLength(1);
+    expect(refused.service.state.kept).toHaveLength(0);
+    expect(refused.service.state.refused.map((r) => r.request.id)).toEqual(['1766000000002']);
+  });
+
+  it('waits at least the Retry-After of a busy server, whatever asks for a resend meanwhile', async () => {
+    const { repository, monitor, lifecycle, service } = make({ pending: ['1766000000001'] });
+    repository.answers = ['busy', 'sent'];
+    await service.start();
+    expect(repository.runs).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    monitor.report(['wifi']);
+    lifecycle.resume();
+    repository.keep();
+    await vi.advanceTimersByTimeAsync(89_000);
+    expect(repository.runs).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(repository.runs).toHaveLength(2);
+    expect(repository.runs[1]).toBeGreaterThanOrEqual(120_000);
+    expect(service.state.kept).toEqual([]);
+  });
+
+  it('a busy answer shorter than the pause keeps the pause', async () => {
+    const { repository, service } = make({ pending: ['1766000000001'] });
+    repository.busyForMs = 1_000;
+    repository.answers = ['busy', 'sent'];
+    await service.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(repository.runs).toEqual([0, 5_000]);
+  });
+
+  it('keeps trying whatever ended the last try, while anything is kept', async () => {
+    const { repository, service } = make({ pending: ['1766000000001'] });
+    repository.answers = ['unclassified', 'unclassified', 'sent'];
+    await service.start();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(repository.runs).toEqual([0, 5_000, 15_000]);
+    expect(service.state.kept).toEqual([]);
+  });
+
+  it('a call kept while nothing runs starts the pauses by itself', async () => {
+    const { repository, service } = make({ online: false });
+    repository.answers = ['sent'];
+    await service.start();
+    repository.pending = [kept('1766000000004')];
+    repository.keep();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(repository.runs).toEqual([5_000]);
+    expect(service.state.kept).toEqual([]);
+  });
+
+  it('starts the pauses again from the shortest after a run that sent something', async () => {
+    const { repository, service } = make({ pending: ['1766000000001', '1766000000002'] });
+    repository.answers = ['unreachable', 'unreachable', 'unreachable', 'sentOne', 'unreachable', 'sent'];
+    await service.start();
+    await vi.advanceTimersByTimeAsync(100_000);
+    // 5, 10, 20 s; the run at 35 s sends one: the next pauses are 5 and 10 s again.
+    expect(repository.runs).toEqual([0, 5_000, 15_000, 35_000, 40_000, 50_000]);
+    expect(service.state.kept).toEqual([]);
+  });
+
+  it('renews a refused token at once and sends again; a second refusal waits for the pause', async () => {
+    const renewals: boolean[] = [];
+    const { repository, service } = make({
+      pending: ['1766000000001'],
+      renewSession: async (force) => {
+        renewals.push(force);
+        return true;
+      },
+    });
+    repository.answers = ['unauthorized', 'sent'];
+    await service.start();
+    expect(renewals).toEqual([true]);
+    expect(repository.runs).toEqual([0, 0]);
+    expect(service.state.kept).toEqual([]);
+
+    const again = make({ pending: ['1766000000002'], renewSession: async () => true });
+    again.repository.answers = ['unauthorized'];
+    await again.service.start();
+    expect(again.repository.runs).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(again.repository.runs).toEqual([0, 0, 5_000, 5_000]);
+  });
+
+  it('back in front, renews a session that aged in the background before sending', async () => {
+    const order: string[] = [];
+    const { repository, lifecycle, service } = make({
+      pending: ['1766000000001'],
+      online: false,
+      renewSession: async (force) => {
+        order.push(force ? 'forced renewal' : 'renewal when due');
+        return true;
+      },
+    });
+    await service.start();
+    repository.beforeRun = () => order.push('send');
+    lifecycle.resume();
+    await vi.waitFor(() => expect(service.state.kept).toEqual([]));
+    expect(order).toEqual(['renewal when due', 'send']);
+    // With nothing kept the aged token is renewed all the same, and nothing is sent.
+    lifecycle.resume();
+    await vi.waitFor(() => expect(order).toEqual(['renewal when due', 'send', 'renewal when due']));
+    await service.whenIdle();
+    expect(order).toHaveLength(3);
   });
 
   it('runs one resend at a time; calls that come meanwhile share one more run', async () => {
@@ -189,5 +334,21 @@ describe('RequestResendService', () => {
     await vi.advanceTimersByTimeAsync(600_000);
     expect(repository.runs).toHaveLength(1);
     expect(monitor.listenerCount).toBe(0);
+  });
+
+  it('tells the other tabs when it sent something, and they drop it from their banner at once', async () => {
+    const tab = make({ pending: ['1766000000001'], online: false });
+    const otherTab = new RequestResendService(tab.repository, {
+      monitor: new ManualConnectivityMonitor(['none']),
+      lifecycle: new ManualLifecycle(),
+    });
+    services.push(otherTab);
+    await Promise.all([tab.service.start(), otherTab.start()]);
+    expect(otherTab.state.kept).toHaveLength(1);
+    // Only this tab sends; the other hears of it by the news alone.
+    await tab.service.resend();
+    expect(tab.service.state.kept).toEqual([]);
+    await vi.waitFor(() => expect(otherTab.state.kept).toEqual([]));
+    expect(tab.repository.runs).toHaveLength(1);
   });
 });

@@ -2,15 +2,19 @@ import type { ConnectivityMonitor, ConnectivityReport } from '../../../platform/
 import { Cubit } from '../../../platform/cubit/Cubit';
 import type { AppLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { devLog } from '../../../platform/log/log';
-import { failureText } from './logText';
+import { failureText } from '../../../shared/error-handling/logText';
 import type { RequestModel } from './RequestModel';
-import type { RequestRepository } from './RequestRepository';
+import type { RefusedCall, RequestRepository } from './RequestRepository';
 
-/** The calls for help kept on the phone, and whether a resend is on its way. */
+/**
+ * The signed-in account's calls for help kept on the phone, whether a resend is on its way, and the
+ * calls the server refused for good, which wait for their maker.
+ */
 export class ResendState {
   constructor(
     readonly kept: readonly RequestModel[],
     readonly sending: boolean,
+    readonly refused: readonly RefusedCall[] = [],
   ) {}
 }
 
@@ -25,6 +29,13 @@ const isConnected = (report: ConnectivityReport): boolean => report.size > 0 && 
 export interface ResendServiceOptions {
   readonly monitor: ConnectivityMonitor;
   readonly lifecycle: AppLifecycle;
+  /**
+   * Renews the session: when due (`force` false), or at once after the server refused the token.
+   * Gives whether a fresh token is there to send with.
+   */
+  readonly renewSession?: (force: boolean) => Promise<boolean>;
+  /** Subscribes to sign-in and sign-out; gives back the function that stops listening. */
+  readonly onAccountChanged?: (listener: () => void) => () => void;
 }
 
 /**
@@ -41,6 +52,7 @@ export class RequestResendService extends Cubit<ResendState> {
   private channel: BroadcastChannel | null = null;
   private starting: Promise<void> = Promise.resolve();
   private started = false;
+  private readonly settledListeners = new Set<() => void>();
 
   constructor(
     readonly repository: RequestRepository,
@@ -64,15 +76,15 @@ export class RequestResendService extends Cubit<ResendState> {
         devLog(' Internet connection restored, retrying sync');
         void this.resend();
       }),
-      this.repository.onKeptChanged(() => {
-        void this.refresh();
+      this.repository.onKeptChanged((sendNow) => {
+        void (sendNow ? this.resend() : this.refresh());
         this.tellOtherTabs();
       }),
-      this.options.lifecycle.onResume(() => {
-        if (this.state.kept.length === 0) return;
-        devLog('Sync: App back in front, retrying sync');
-        void this.resend();
-      }),
+      this.options.lifecycle.onResume(() => void this.backInFront()),
+      this.options.onAccountChanged?.(() => {
+        // Another account's calls are neither shown nor sent: read them afresh for this one.
+        void this.refresh().then(() => (this.state.kept.length > 0 ? this.resend() : undefined));
+      }) ?? (() => undefined),
     );
     if (typeof BroadcastChannel === 'function') {
       const channel = new BroadcastChannel(CHANNEL);
@@ -85,11 +97,46 @@ export class RequestResendService extends Cubit<ResendState> {
     if (this.state.kept.length > 0) await this.resend();
   }
 
-  /** Reads the kept calls again and tells the screens. */
+  /** Calls `listener` after each resend run has settled (and the kept calls are read again). */
+  onSettled(listener: () => void): () => void {
+    this.settledListeners.add(listener);
+    return () => {
+      this.settledListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Back from the background: a token that aged there is renewed at every return, so that nothing
+   * waits for the layout's timer, and before anything kept is sent.
+   */
+  private async backInFront(): Promise<void> {
+    await this.renew(false);
+    await this.refresh();
+    if (this.state.kept.length === 0) return;
+    devLog('Sync: App back in front, retrying sync');
+    await this.resend();
+  }
+
+  private async renew(force: boolean): Promise<boolean> {
+    try {
+      return (await this.options.renewSession?.(force)) ?? false;
+    } catch (error) {
+      devLog(`Session not renewed: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /** Reads the kept calls again and tells the screens; while any wait, a try is always on its way. */
   async refresh(): Promise<void> {
     try {
-      const kept = await this.repository.getPendingRequests();
-      if (!this.isClosed) this.emit(new ResendState(kept, this.running !== null));
+      const [kept, refused] = await Promise.all([
+        this.repository.getPendingRequests(),
+        this.repository.getRefusedRequests(),
+      ]);
+      if (this.isClosed) return;
+      this.emit(new ResendState(kept, this.running !== null, refused));
+      if (kept.length > 0 && this.running === null && this.retryTimer === null) this.scheduleRetry();
+      if (kept.length === 0) this.cancelRetry();
     } catch (error) {
       devLog(`Kept requests not read: ${failureText(error)}`);
     }
@@ -116,47 +163,71 @@ export class RequestResendService extends Cubit<ResendState> {
       this.again = true;
       return this.running;
     }
+    // A busy server said how long to leave it alone: whatever asks, the next try waits for that.
+    if (this.busyWaitLeft() > 0) {
+      if (this.retryTimer === null) this.scheduleRetry();
+      return Promise.resolve();
+    }
     this.cancelRetry();
     const run = this.runUntilSettled().finally(() => {
       this.running = null;
-      void this.refresh();
+      void this.refresh().then(() => {
+        for (const listener of [...this.settledListeners]) listener();
+      });
     });
     this.running = run;
-    if (!this.isClosed) this.emit(new ResendState(this.state.kept, true));
+    if (!this.isClosed) this.emit(new ResendState(this.state.kept, true, this.state.refused));
     return run;
   }
 
+  /**
+   * Runs until nothing new asks for another run. Whatever ended the last try (no answer, a time-out,
+   * a server fault, a refused token), a pause follows while calls are still kept; a run that sent
+   * something starts the pauses again from the shortest.
+   */
   private async runUntilSettled(): Promise<void> {
-    let retryable = false;
+    let renewed = false;
     do {
       this.again = false;
       try {
         const outcome = await this.repository.syncPendingRequests();
-        retryable = outcome.retryable;
-        if (outcome.sent > 0) this.tellOtherTabs();
+        if (outcome.sent > 0) this.retries = 0;
+        if (outcome.sent > 0 || outcome.refused > 0) this.tellOtherTabs();
+        // A token refused once is renewed and the run tried again; twice waits for the pause.
+        if (outcome.unauthorized && !renewed) {
+          renewed = true;
+          if (await this.renew(true)) this.again = true;
+        }
       } catch (error) {
-        // Only the store itself fails here; the next event tries again.
+        // Only the store itself fails here; the pause below tries again.
         devLog(`Sync failed: ${failureText(error)}`);
-        retryable = false;
       }
       await this.refresh();
     } while (this.again && !this.isClosed);
     if (this.isClosed) return;
-    if (retryable && this.state.kept.length > 0) this.scheduleRetry();
+    if (this.state.kept.length > 0) this.scheduleRetry();
     else this.retries = 0;
   }
 
+  /** The next try after the pause of this step; the step moves on only when a pause has run out. */
   private scheduleRetry(): void {
-    const pause = RETRY_PAUSES_MS[Math.min(this.retries, RETRY_PAUSES_MS.length - 1)] ?? 120_000;
-    this.retries++;
-    const attempt = this.retries;
+    this.cancelRetry();
+    const step = RETRY_PAUSES_MS[Math.min(this.retries, RETRY_PAUSES_MS.length - 1)] ?? 120_000;
+    // A little past the server's wait, so the timer cannot come a moment early.
+    const busy = this.busyWaitLeft();
+    const pause = Math.max(step, busy > 0 ? busy + 50 : 0);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
+      this.retries++;
       devLog(
-        `Sync: Retry ${attempt} for ${this.state.kept.length} kept requests after a pause of ${pause / 1000} s`,
+        `Sync: Retry ${this.retries} for ${this.state.kept.length} kept requests after a pause of ${pause / 1000} s`,
       );
       void this.resend();
     }, pause);
+  }
+
+  private busyWaitLeft(): number {
+    return Math.max(0, this.repository.serverBusyUntil() - Date.now());
   }
 
   private cancelRetry(): void {

@@ -55,14 +55,15 @@ export class FakeRequestRepository extends RequestRepository {
 
   async syncPendingRequests(): Promise<SyncOutcome> {
     this.syncs++;
-    if (this.failSubmit) return { sent: 0, failed: this.pending.length, retryable: true };
+    if (this.failSubmit)
+      return { sent: 0, failed: this.pending.length, retryable: true, refused: 0, unauthorized: false };
     const sent = this.pending.length;
     this.requests = [
       ...this.pending.map((r) => r.copyWith({ status: RequestStatus.submitted })),
       ...this.requests,
     ];
     this.pending = [];
-    return { sent, failed: 0, retryable: false };
+    return { sent, failed: 0, retryable: false, refused: 0, unauthorized: false };
   }
 
   async getPendingRequests(): Promise<RequestModel[]> {

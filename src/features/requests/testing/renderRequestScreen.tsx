@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ManualConnectivityMonitor } from '../../../platform/connectivity/ManualConnectivityMonitor';
 import { CubitProvider } from '../../../platform/cubit/CubitProvider';
 import {
   type RenderWithAppOptions,
@@ -11,7 +10,6 @@ import { FakeRequestRepository } from './FakeRequestRepository';
 
 export interface RequestScreenHarness extends RenderWithAppResult {
   repository: FakeRequestRepository;
-  monitor: ManualConnectivityMonitor;
   /** The screen's cubit, once the screen has looked it up. */
   cubit: () => RequestCubit;
 }
@@ -28,13 +26,12 @@ export function renderRequestScreen(
   } = {},
 ): RequestScreenHarness {
   const repository = options.repository ?? new FakeRequestRepository();
-  const monitor = new ManualConnectivityMonitor(['wifi']);
   let created: RequestCubit | null = null;
   const result = renderWithApp(
     <CubitProvider
       type={RequestCubit}
       create={() => {
-        created = new RequestCubit(repository, monitor);
+        created = new RequestCubit(repository);
         options.onCreate?.(created);
         return created;
       }}
@@ -52,7 +49,6 @@ export function renderRequestScreen(
   return {
     ...result,
     repository,
-    monitor,
     cubit: () => {
       if (!created) throw new Error('the screen has not looked up its RequestCubit');
       return created;

@@ -1,11 +1,6 @@
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
-import { removeSessionKeys } from '../../../shared/local/removeSessionKeys';
-import { saveWishes } from '../../../shared/local/SaveWishes';
-import { dropUserCopies } from '../../../shared/local/userCopies';
 import type { ApiService } from '../../../shared/remote/ApiService';
-import { session } from '../../../shared/repo/session';
-import { runSessionEndHooks } from '../../../shared/repo/sessionEnd';
-import { UserProfile } from '../../../shared/repo/UserProfile';
+import { endSession } from '../../../shared/repo/endSession';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { SettingsRepo } from './SettingsRepo';
 
@@ -36,15 +31,7 @@ export class SettingsRepoImpl extends SettingsRepo {
   }
 }
 
-/**
- * Removes the eight session keys ("finishedOnBoarding" stays), the user's kept lists and unsent
- * saves, and empties the in-memory session, so that no later call carries the old token and the
- * next user of the phone sees nothing of this one's.
- */
-async function forgetSession(): Promise<void> {
-  await Promise.all([removeSessionKeys(), dropUserCopies()]);
-  saveWishes.forget();
-  session.currentUserProfile = UserProfile.empty();
-  session.cachedIsAuthenticated = false;
-  await runSessionEndHooks();
+/** Sign-out and deletion end the session the same way; the other tabs follow at once. */
+function forgetSession(): Promise<void> {
+  return endSession('signedOut');
 }

@@ -17,7 +17,14 @@ interface Alert {
   readonly title: string;
   readonly message: string;
   readonly backToForm: boolean;
+  readonly follow: FollowAction | undefined;
   readonly closed: () => void;
+}
+
+/** A second button beside the one that goes home: it closes the sheet, then does its work. */
+export interface FollowAction {
+  readonly text: string;
+  readonly onPressed: () => void;
 }
 
 /** The button of an alert that asks to mend the form: it closes the sheet and leaves the form as typed. */
@@ -42,11 +49,18 @@ export function showBottomSheetAlert(
   type: AlertType,
   title: string,
   message: string,
-  options: { backToForm?: boolean } = {},
+  options: { backToForm?: boolean; follow?: FollowAction } = {},
 ): Promise<void> {
   shown?.closed();
   return new Promise((resolve) => {
-    setShown({ type, title, message, backToForm: options.backToForm === true, closed: resolve });
+    setShown({
+      type,
+      title,
+      message,
+      backToForm: options.backToForm === true,
+      follow: options.follow,
+      closed: resolve,
+    });
   });
 }
 
@@ -108,16 +122,30 @@ export function BottomSheetAlertHost(props: { onBackToHome: () => void }): React
               <AlertIcon type={drawn.type} />
               <Drawer.Title className="bsa-title">{drawn.title}</Drawer.Title>
               <Drawer.Description className="bsa-message">{drawn.message}</Drawer.Description>
-              <DefaultElevatedButton
-                text={drawn.backToForm ? BACK_TO_FORM_TEXT : BACK_TO_HOME_TEXT}
-                width={200}
-                height={50}
-                backgroundColor={AppColors.primaryBlue}
-                onPressed={() => {
-                  close();
-                  if (!drawn.backToForm) props.onBackToHome();
-                }}
-              />
+              <div className="bsa-buttons">
+                {drawn.follow ? (
+                  <DefaultElevatedButton
+                    text={drawn.follow.text}
+                    width={160}
+                    height={50}
+                    backgroundColor={AppColors.successGreenDark}
+                    onPressed={() => {
+                      close();
+                      drawn.follow?.onPressed();
+                    }}
+                  />
+                ) : null}
+                <DefaultElevatedButton
+                  text={drawn.backToForm ? BACK_TO_FORM_TEXT : BACK_TO_HOME_TEXT}
+                  width={drawn.follow ? 160 : 200}
+                  height={50}
+                  backgroundColor={AppColors.primaryBlue}
+                  onPressed={() => {
+                    close();
+                    if (!drawn.backToForm) props.onBackToHome();
+                  }}
+                />
+              </div>
             </>
           ) : (
             <Drawer.Title className="bsa-title" />

@@ -1,0 +1,74 @@
+/** How dispatch behaves; each one a setting of the server, with the documented default. */
+export interface DispatchSettings {
+  /** A call not accepted within this time is offered to the next volunteer on duty. */
+  acceptSeconds: number;
+  /** A call not accepted within this time of its submission is marked as needing a leader. */
+  escalateSeconds: number;
+  /** False answers 404 on the live stream, as a server without one does. */
+  live: boolean;
+  heartbeatSeconds: number;
+  /** The folder of the database, where a demo pair of web push keys is kept when none is set. */
+  dataDir: string;
+  webPush: WebPushSettings | 'off';
+  fcm: FcmSettings | undefined;
+}
+
+export interface WebPushSettings {
+  /** Both keys base64url; when unset a pair is made at first start and kept in the data folder. */
+  publicKey?: string;
+  privateKey?: string;
+  subject: string;
+}
+
+export interface FcmSettings {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+  /** Overridable so that tests can answer in Google's place. */
+  tokenUrl: string;
+  apiUrl: string;
+}
+
+export const FCM_TOKEN_URL = 'https://oauth2.googleapis.com/token';
+export const FCM_API_URL = 'https://fcm.googleapis.com';
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} is not a positive number of seconds: ${text}`);
+  return value;
+}
+
+function readFcm(env: NodeJS.ProcessEnv): FcmSettings | undefined {
+  const projectId = env.FAIR_FCM_PROJECT_ID;
+  const clientEmail = env.FAIR_FCM_CLIENT_EMAIL;
+  // A key pasted into one line keeps its line breaks as \n.
+  const privateKey = env.FAIR_FCM_PRIVATE_KEY?.replaceAll('\\n', '\n');
+  if (!projectId || !clientEmail || !privateKey) return undefined;
+  return { projectId, clientEmail, privateKey, tokenUrl: FCM_TOKEN_URL, apiUrl: FCM_API_URL };
+}
+
+export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): DispatchSettings {
+  const publicKey = env.FAIR_VAPID_PUBLIC_KEY || undefined;
+  const privateKey = env.FAIR_VAPID_PRIVATE_KEY || undefined;
+  if ((publicKey === undefined) !== (privateKey === undefined))
+    throw new Error('FAIR_VAPID_PUBLIC_KEY and FAIR_VAPID_PRIVATE_KEY are set together or not at all');
+  return {
+    acceptSeconds: seconds(env, 'FAIR_ACCEPT_SECONDS', 60),
+    escalateSeconds: seconds(env, 'FAIR_ESCALATE_SECONDS', 180),
+    live: env.FAIR_LIVE !== 'off',
+    heartbeatSeconds: seconds(env, 'FAIR_LIVE_HEARTBEAT_SECONDS', 25),
+    dataDir,
+    webPush:
+      env.FAIR_WEB_PUSH === 'off'
+        ? 'off'
+        : { publicKey, privateKey, subject: env.FAIR_VAPID_SUBJECT || 'mailto:organisers@fair.test' },
+    fcm: readFcm(env),
+  };
+}
+
+export function defaultDispatchSettings(dataDir: string): DispatchSettings {
+  return readDispatchSettings({}, dataDir);
+}

@@ -1,0 +1,108 @@
+import type { Database } from 'better-sqlite3';
+import { type AuthUser, isLeader } from '../db/users.ts';
+import type { RequestRow } from '../views/requestView.ts';
+
+export type LiveEventName = 'request.created' | 'request.assigned' | 'request.step' | 'request.escalated';
+
+/** One event of the live stream, with who it concerns besides the leaders. */
+export interface LiveEvent {
+  id: number;
+  name: LiveEventName;
+  /** One line of JSON. */
+  data: string;
+  ownerId: number | null;
+  assigneeId: number | null;
+  previousAssigneeId: number | null;
+}
+
+interface LiveEventRow {
+  event_id: number;
+  name: LiveEventName;
+  data: string;
+  owner_id: number | null;
+  assignee_id: number | null;
+  previous_assignee_id: number | null;
+}
+
+/** Events are kept at least this long, so a phone that comes back within it misses none. */
+export const LIVE_RETENTION_MS = 30 * 60_000;
+
+export const LIVE_QUERIES = {
+  since: 'SELECT * FROM live_events WHERE event_id > ? ORDER BY event_id',
+  prune: 'DELETE FROM live_events WHERE at_ms < ?',
+} as const;
+
+/** A visitor hears of their own calls, a volunteer of the calls given to or taken from them, a leader of all. */
+export function concerns(event: LiveEvent, user: AuthUser): boolean {
+  return (
+    isLeader(user) ||
+    event.ownerId === user.userId ||
+    event.assigneeId === user.userId ||
+    event.previousAssigneeId === user.userId
+  );
+}
+
+/** The stored log of live events; ids grow across restarts. */
+export class LiveEventLog {
+  private readonly insert;
+  private readonly since;
+  private readonly prune;
+
+  constructor(db: Database) {
+    this.insert = db.prepare(
+      `INSERT INTO live_events (name, data, owner_id, assignee_id, previous_assignee_id, at_ms)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.since = db.prepare<[number], LiveEventRow>(LIVE_QUERIES.since);
+    this.prune = db.prepare<[number]>(LIVE_QUERIES.prune);
+  }
+
+  append(
+    name: LiveEventName,
+    row: RequestRow,
+    at: string,
+    offered: boolean,
+    previousAssignee: number | null,
+  ): LiveEvent {
+    // Every field on every event, so a client can bring a card up to date from any one of them.
+    const data = JSON.stringify({
+      request_id: row.request_id,
+      request_type_id: row.request_type_id,
+      request_status_id: row.request_status_id,
+      checklist_status: row.checklist_status,
+      assigned_to: row.assigned_to,
+      hall_id: row.hall_id,
+      location_text: row.location_text,
+      description: row.description,
+      at,
+      offered,
+      escalated: row.escalated === 1,
+    });
+    const previous = previousAssignee === row.assigned_to ? null : previousAssignee;
+    const result = this.insert.run(name, data, row.user_id, row.assigned_to, previous, Date.parse(at));
+    return {
+      id: Number(result.lastInsertRowid),
+      name,
+      data,
+      ownerId: row.user_id,
+      assigneeId: row.assigned_to,
+      previousAssigneeId: previous,
+    };
+  }
+
+  /** The kept events after `lastId`, oldest first; an id older than the log gets all it keeps. */
+  after(lastId: number): LiveEvent[] {
+    return this.since.all(lastId).map((row) => ({
+      id: row.event_id,
+      name: row.name,
+      data: row.data,
+      ownerId: row.owner_id,
+      assigneeId: row.assignee_id,
+      previousAssigneeId: row.previous_assignee_id,
+    }));
+  }
+
+  forget(now = Date.now()): void {
+    this.prune.run(now - LIVE_RETENTION_MS);
+  }
+}

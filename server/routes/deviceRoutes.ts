@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { NewDevice } from '../dispatch/push/devices.ts';
+import { currentUser, type FairContext } from '../http/context.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { type Body, bodyObject, oneOf, pathId, requiredText } from '../http/input.ts';
+
+const FCM_TOKEN = /^[A-Za-z0-9_:.-]+$/;
+const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
+
+function base64urlBytes(text: string): number {
+  return BASE64URL.test(text) ? Buffer.from(text, 'base64url').length : -1;
+}
+
+function webPushSubscription(body: Body): NewDevice {
+  const subscription = bodyObject(body.subscription);
+  const endpoint = requiredText(subscription, 'endpoint', { maxLength: 2048 });
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw badRequest('عنوان الاشتراك غير صالح');
+  }
+  if (url.protocol !== 'https:') throw badRequest('عنوان الاشتراك يجب أن يبدأ بـ https');
+  const keys = bodyObject(subscription.keys);
+  const p256dh = requiredText(keys, 'p256dh', { maxLength: 200 });
+  const auth = requiredText(keys, 'auth', { maxLength: 100 });
+  // An uncompressed P-256 point, and a 16-byte secret.
+  if (base64urlBytes(p256dh) !== 65 || !Buffer.from(p256dh, 'base64url').subarray(0, 1).equals(Buffer.of(4)))
+    throw badRequest('مفتاح الاشتراك غير صالح');
+  if (base64urlBytes(auth) !== 16) throw badRequest('مفتاح الاشتراك غير صالح');
+  return { kind: 'webpush', token: url.href, p256dh, auth };
+}
+
+export async function deviceRoutes(app: FastifyInstance, { dispatch }: FairContext): Promise<void> {
+  const { devices, webPushKeys } = dispatch.push;
+
+  app.post('/devices', async (request, reply) => {
+    const user = currentUser(request);
+    const body = bodyObject(request.body);
+    const kind = oneOf('kind', requiredText(body, 'kind', { maxLength: 10 }), ['fcm', 'webpush'] as const);
+    let device: NewDevice;
+    if (kind === 'fcm') {
+      const token = requiredText(body, 'token', { nonEmpty: true, maxLength: 4096 });
+      if (!FCM_TOKEN.test(token)) throw badRequest('رمز الجهاز غير صالح');
+      device = { kind, token };
+    } else {
+      if (!webPushKeys) throw badRequest('الإشعارات عبر المتصفح غير متاحة على هذا الخادم');
+      device = webPushSubscription(body);
+    }
+    const { id, created } = devices.register(user.userId, device);
+    return reply.code(created ? 201 : 200).send({ id, message: 'تم تسجيل الجهاز للإشعارات' });
+  });
+
+  app.delete<{ Params: { id: string } }>('/devices/:id', async (request) => {
+    const user = currentUser(request);
+    if (!devices.unregister(user.userId, pathId(request.params.id))) throw notFound('الجهاز غير موجود');
+    return { message: 'تم إلغاء تسجيل الجهاز' };
+  });
+
+  app.get('/devices/web-push-key', async () => {
+    if (!webPushKeys) throw notFound('الإشعارات عبر المتصفح غير متاحة على هذا الخادم');
+    return { public_key: webPushKeys.publicKey };
+  });
+}

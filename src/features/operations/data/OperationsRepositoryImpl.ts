@@ -1,0 +1,60 @@
+import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
+import { HttpFailure } from '../../../shared/remote/HttpFailure';
+import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { pathSegment } from '../../../shared/remote/pathSegment';
+import { BoardCallModel } from './BoardCallModel';
+import { CallHistoryEntryModel } from './CallHistoryEntryModel';
+import { OnDutyVolunteerModel } from './OnDutyVolunteerModel';
+import { OperationsRepository } from './OperationsRepository';
+
+const isMissingRoute = (error: unknown): boolean =>
+  error instanceof HttpFailure && error.kind === 'badResponse' && error.response?.statusCode === 404;
+
+function dataList(body: unknown): unknown[] {
+  if (!isJsonObject(body)) throw new JsonFormatError('answer is not an object');
+  return asArray(body.data, '"data"');
+}
+
+function callSegment(callId: string): string {
+  const segment = pathSegment(callId);
+  if (segment === null) throw new JsonFormatError('not a call id');
+  return segment;
+}
+
+export class OperationsRepositoryImpl extends OperationsRepository {
+  async getOpenCalls(): Promise<BoardCallModel[]> {
+    const response = await HttpHelper.getData('requests');
+    return dataList(response.data)
+      .map((item) => BoardCallModel.fromJson(item))
+      .filter((call) => call.isOpen);
+  }
+
+  async getOnDutyVolunteers(): Promise<OnDutyVolunteerModel[] | null> {
+    try {
+      const response = await HttpHelper.getData('volunteers/on-duty');
+      return dataList(response.data).map((item) => OnDutyVolunteerModel.fromJson(item));
+    } catch (error) {
+      if (isMissingRoute(error)) return null;
+      throw error;
+    }
+  }
+
+  async handOver(callId: string, volunteerId: number): Promise<BoardCallModel> {
+    const response = await HttpHelper.patchData(
+      { assigned_to: volunteerId },
+      `requests/${callSegment(callId)}/assignee`,
+    );
+    if (!isJsonObject(response.data)) throw new JsonFormatError('answer is not an object');
+    return BoardCallModel.fromJson(response.data.data);
+  }
+
+  async getHistory(callId: string): Promise<CallHistoryEntryModel[] | null> {
+    try {
+      const response = await HttpHelper.getData(`requests/${callSegment(callId)}/history`);
+      return dataList(response.data).map((item) => CallHistoryEntryModel.fromJson(item));
+    } catch (error) {
+      if (isMissingRoute(error)) return null;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,137 @@
+import { Cubit } from '../../../platform/cubit/Cubit';
+import type { AppVisibility } from '../../../platform/lifecycle/appVisibility';
+import type { LiveFeed } from '../../../platform/live/LiveFeed';
+import type { RequestLiveEvent } from '../../../platform/live/RequestLiveEvent';
+import { devLog } from '../../../platform/log/log';
+import { requestKindLabel } from '../domain/requestKindLabels';
+
+export const NEW_CALL_TITLE = 'طلب مساعدة جديد';
+
+/** Why the user is told: a call is now theirs, or nobody accepted a call in time (leaders). */
+export type NewCallReason = 'assigned' | 'escalated';
+
+/** One alert: a call, in the words the volunteer needs to set out. */
+export interface NewCallAlert {
+  readonly requestId: string;
+  readonly reason: NewCallReason;
+  readonly kind: string;
+  readonly place: string;
+  readonly description: string;
+}
+
+export class NewCallAlertState {
+  constructor(
+    /** The alert on screen; null when none. */
+    readonly shown: NewCallAlert | null,
+    /** Alerts that came while one was on screen, oldest first. */
+    readonly waiting: readonly NewCallAlert[],
+  ) {}
+}
+
+/** Who is signed in, as far as alerts care. */
+export interface AlertUser {
+  readonly userId: number;
+  /** A visitor is never told of others' calls. */
+  readonly isVisitor: boolean;
+  readonly isLeader: boolean;
+}
+
+export interface NewCallAlertOptions {
+  readonly feed: LiveFeed;
+  readonly user: () => AlertUser | null;
+  readonly visibility: AppVisibility;
+  /** Sound and vibration, where the device allows. */
+  readonly ring: () => void;
+  /** The phone's notification, for an alert that comes while the app is in the background. */
+  readonly notify: (alert: NewCallAlert) => Promise<void>;
+}
+
+/** The body of a notification or push for a call: kind — place — description. */
+export function alertBody(alert: NewCallAlert): string {
+  return [alert.kind, alert.place, alert.description].filter((part) => part !== '').join(' — ');
+}
+
+/**
+ * Tells the signed-in user of a call that needs them, on whatever screen is open: a volunteer of a
+ * call newly assigned or offered to them, a leader of a call nobody accepted in time. Each call is
+ * told once per reason, until it is offered again. In the background the phone's notification
+ * carries the same.
+ */
+export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
+  private readonly told = new Set<string>();
+  private readonly stopFeed: () => void;
+
+  constructor(private readonly options: NewCallAlertOptions) {
+    super(new NewCallAlertState(null, []));
+    this.stopFeed = options.feed.onRequestEvent((event) => this.heard(event));
+  }
+
+  /** The alert on screen was dealt with (opened or put aside): the next waiting one shows. */
+  dismiss(): void {
+    const [next, ...rest] = this.state.waiting;
+    this.emit(new NewCallAlertState(next ?? null, rest));
+  }
+
+  /** Sign-out: nothing of one user's alerts stays for the next. */
+  clear(): void {
+    this.told.clear();
+    if (this.state.shown || this.state.waiting.length > 0) this.emit(new NewCallAlertState(null, []));
+  }
+
+  private heard(event: RequestLiveEvent): void {
+    const user = this.options.user();
+    if (!user || user.isVisitor) return;
+    const reason = this.reasonFor(event, user);
+    const key = `${reason}:${event.requestId}`;
+    if (reason === null) {
+      // Taken away or closed: a later offer of the same call is news again.
+      if (event.kind === 'request.assigned' && event.assignedTo !== user.userId)
+        this.told.delete(`assigned:${event.requestId}`);
+      return;
+    }
+    if (this.told.has(key) && !(event.kind === 'request.assigned' && event.offered)) return;
+    this.told.add(key);
+    const alert: NewCallAlert = {
+      requestId: event.requestId,
+      reason,
+      kind: requestKindLabel(event.requestTypeId),
+      place: event.locationText,
+      description: event.description,
+    };
+    this.show(alert);
+  }
+
+  private reasonFor(event: RequestLiveEvent, user: AlertUser): NewCallReason | null {
+    if (event.requestStatusId >= 5) return null;
+    if (event.kind === 'request.escalated') return user.isLeader ? 'escalated' : null;
+    const newlyMine =
+      (event.kind === 'request.assigned' || event.kind === 'request.created') &&
+      event.assignedTo === user.userId;
+    return newlyMine ? 'assigned' : null;
+  }
+
+  private show(alert: NewCallAlert): void {
+    const { shown, waiting } = this.state;
+    if (shown?.requestId === alert.requestId && shown.reason === alert.reason) return;
+    this.emit(
+      shown
+        ? new NewCallAlertState(shown, [...waiting.filter((w) => w.requestId !== alert.requestId), alert])
+        : new NewCallAlertState(alert, waiting),
+    );
+    try {
+      this.options.ring();
+    } catch (error) {
+      devLog(`New call alert: no sound or vibration: ${String(error)}`);
+    }
+    if (!this.options.visibility.foreground) {
+      this.options.notify(alert).catch((error: unknown) => {
+        devLog(`New call alert: no notification: ${String(error)}`);
+      });
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.stopFeed();
+    await super.close();
+  }
+}

@@ -1,0 +1,51 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import type { ReactNode } from 'react';
+import { useBackCloses } from '../../platform/navigation/RouterView';
+import { DefaultElevatedButton } from './DefaultElevatedButton';
+import './ChoiceDialog.css';
+
+export interface DialogChoice {
+  readonly text: string;
+  readonly color: string;
+  /** Runs after the dialog closed; absent, the choice only closes it. */
+  readonly onChosen?: () => void;
+}
+
+/** A centred white dialog: a title, a text, optional content, and full-width choices one above the other. */
+export function ChoiceDialog(props: {
+  open: boolean;
+  onClose: () => void;
+  title: string;
+  text: string;
+  children?: ReactNode;
+  choices: readonly DialogChoice[];
+}): ReactNode {
+  // A back closes the dialog before it leaves the screen under it.
+  useBackCloses(props.open, props.onClose);
+  return (
+    <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="choice-dialog-overlay" />
+        <Dialog.Content className="choice-dialog" dir="rtl">
+          <Dialog.Title className="choice-dialog-title">{props.title}</Dialog.Title>
+          <Dialog.Description className="choice-dialog-text">{props.text}</Dialog.Description>
+          {props.children}
+          <div className="choice-dialog-actions">
+            {props.choices.map((choice) => (
+              <DefaultElevatedButton
+                key={choice.text}
+                text={choice.text}
+                height={50}
+                backgroundColor={choice.color}
+                onPressed={() => {
+                  props.onClose();
+                  choice.onChosen?.();
+                }}
+              />
+            ))}
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
