@@ -115,12 +115,13 @@ test('a saved event is still saved when the saved list is loaded again after a r
   // The volunteer's saved list, so that tests of the visitor's favourites are not disturbed.
   const tab = await openEventsTab(page, demoAccounts.volunteer);
   const title = (await cardTitles(tab).nth(1).textContent()) ?? '';
+  // The page's own saved list arrives after the page opens; wait for it before reading the mark.
+  const savedList = page.waitForResponse((r) => r.url().includes('/events/me/saved-events'));
   await cardTitles(tab).nth(1).click();
   const details = detailsPage(page);
   const bookmark = details.getByRole('button', { name: 'حفظ الفعالية' });
   await expect(details.getByRole('region', { name: 'الفعالية' })).toBeVisible();
-  // The page's own saved list arrives after the page opens; wait for it before reading the mark.
-  await page.waitForLoadState('networkidle');
+  await savedList;
   if ((await bookmark.getAttribute('aria-pressed')) === 'true') {
     const unsaved = page.waitForResponse((r) => r.url().endsWith('/save'));
     await bookmark.click();

@@ -133,7 +133,8 @@ test("a visitor's call shows on the open board untouched, and a hand-over reache
     const firstAlert = volunteerPage.getByRole('alertdialog', { name: 'طلب مساعدة جديد' });
     await expect(firstAlert).toContainText('حقيبة', { timeout: 20_000 });
     await firstAlert.getByRole('button', { name: 'لاحقاً' }).click();
-    await apiCall(server.origin, leaderApi.token, 'POST', 'attendance/check-in', {});
+    // The leader's own code, as the attendance dialog takes it.
+    await apiCall(server.origin, leaderApi.token, 'POST', 'attendance/check-in', { code: '1000' });
 
     // The leader's own new call alerts them on the board too; "لاحقاً" keeps them on it.
     await page.addLocatorHandler(

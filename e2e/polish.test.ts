@@ -52,10 +52,12 @@ test('a saved event’s times read "10:00 AM" on its favourites card, as on the 
   await signIn(page, visitor.email, visitor.password);
   // the day's first event starts at ten
   await tabBar(page).getByRole('button', { name: 'الفعاليات' }).click();
+  // The page's own saved list arrives after the page opens; a tap before it would be undone.
+  const savedList = page.waitForResponse((r) => r.url().includes('/events/me/saved-events'));
   await homeTab(page).locator('.event-card-title').first().click();
   const details = page.locator('.route[data-path="/event-details"]:not([hidden])');
   const bookmark = details.getByRole('button', { name: 'حفظ الفعالية' });
-  await page.waitForLoadState('networkidle');
+  await savedList;
   await bookmark.click();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
   await details.getByRole('button', { name: 'رجوع' }).click();

@@ -24,9 +24,7 @@ for (const [frequency, seconds] of notes) {
   }
 }
 const data = Buffer.alloc(samples.length * 2);
-samples.forEach((value, i) => {
-  data.writeInt16LE(Math.round(value * 32767), i * 2);
-});
+for (const [i, value] of samples.entries()) data.writeInt16LE(Math.round(value * 32767), i * 2);
 const header = Buffer.alloc(44);
 header.write('RIFF', 0);
 header.writeUInt32LE(36 + data.length, 4);

@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 const subscriber = new PushSubscriber();
-const subscription = (endpoint = 'https://push.example.test/send/abc') => ({
+const subscription = (endpoint = 'https://fcm.googleapis.com/fcm/send/abc') => ({
   kind: 'webpush',
   subscription: { endpoint, keys: subscriber.keys() },
 });
@@ -105,6 +105,8 @@ describe('devices', () => {
     ['no subscription', { kind: 'webpush' }],
     ['a plain http endpoint', subscription('http://push.example.test/x')],
     ['an endpoint that is no address', subscription('not a url')],
+    ['an endpoint that is no push service', subscription('https://intranet.example/hook')],
+    ['a host that only starts like a push service', subscription('https://fcm.googleapis.com.evil.test/x')],
     [
       'a public key of the wrong size',
       {

@@ -3,6 +3,7 @@ import {
   request as httpRequest,
   type IncomingHttpHeaders,
   type IncomingMessage,
+  type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -40,6 +41,8 @@ export interface FaultProxy {
   busyRetryAfterSeconds: number;
   /** API calls seen (and when, in ms since the epoch), e.g. to count the posts of calls for help. */
   readonly seen: Array<{ method: string; path: string; at: number }>;
+  /** Answers 404 to the live stream, as a server of today that has none. */
+  liveMissing: boolean;
   close(): Promise<void>;
 }
 
@@ -75,6 +78,41 @@ function forward(
   });
 }
 
+/** Pipes the live stream through as it comes, byte by byte; the socket is kept to cut it. */
+function passStream(
+  target: URL,
+  incoming: IncomingMessage,
+  outgoing: ServerResponse,
+  streams: Set<Socket>,
+): void {
+  const socket = incoming.socket;
+  streams.add(socket);
+  socket.on('close', () => streams.delete(socket));
+  const out = httpRequest(
+    {
+      host: target.hostname,
+      port: target.port,
+      method: incoming.method,
+      path: incoming.url,
+      headers: { ...incoming.headers, host: target.host },
+    },
+    (answer) => {
+      const headers: Record<string, string | string[]> = {};
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (value !== undefined && !HOP_BY_HOP.has(name.toLowerCase())) headers[name] = value;
+      }
+      outgoing.writeHead(answer.statusCode ?? 502, headers);
+      outgoing.flushHeaders();
+      answer.on('data', (chunk: Buffer) => outgoing.write(chunk));
+      answer.on('end', () => outgoing.end());
+      answer.on('error', () => socket.destroy());
+    },
+  );
+  out.on('error', () => socket.destroy());
+  socket.on('close', () => out.destroy());
+  out.end();
+}
+
 /** A test-only proxy in front of the reference server, with a switch for real network faults. */
 export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
   const target = new URL(targetUrl);
@@ -94,12 +132,17 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     for (const release of released.splice(0)) release();
   };
 
+  // Open live streams pass through as they come; a fault other than a pause cuts them.
+  const streams = new Set<Socket>();
+
   const proxy: FaultProxy = {
     url: '',
     delayMs: 0,
     busyRetryAfterSeconds: 10,
     seen,
+    liveMissing: false,
     fault(next, seconds) {
+      if (next !== 'pass' && next !== 'hang') for (const socket of streams) socket.destroy();
       if (timer) clearTimeout(timer);
       timer = null;
       for (const release of released.splice(0)) release();
@@ -164,6 +207,15 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
       if (fault === 'hang') {
         await new Promise<void>((resolve) => released.push(resolve));
         if (callerGone) return;
+      }
+      if (path === '/api/live') {
+        if (proxy.liveMissing) {
+          outgoing.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+          outgoing.end(JSON.stringify({ message: 'غير موجود' }));
+          return;
+        }
+        passStream(target, incoming, outgoing, streams);
+        return;
       }
       if (isApi && proxy.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, proxy.delayMs));
       const answer = await forward(target, incoming, body);

@@ -22,7 +22,9 @@ export async function expectAccessible(page: Page): Promise<void> {
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();
   const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
+  expect(bad.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual(
+    [],
+  );
 }
 
 /** The seeded accounts of the reference server; all share the demo password. */

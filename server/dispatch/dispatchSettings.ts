@@ -10,6 +10,8 @@ export interface DispatchSettings {
   /** The folder of the database, where a demo pair of web push keys is kept when none is set. */
   dataDir: string;
   webPush: WebPushSettings | 'off';
+  /** Hosts (and their subdomains) a web push subscription may point at: the browsers' push services. */
+  webPushHosts: readonly string[];
   fcm: FcmSettings | undefined;
 }
 
@@ -27,6 +29,28 @@ export interface FcmSettings {
   /** Overridable so that tests can answer in Google's place. */
   tokenUrl: string;
   apiUrl: string;
+}
+
+/** The push services of Chromium-based browsers, Firefox, Edge on Windows and Safari. */
+export const DEFAULT_WEB_PUSH_HOSTS: readonly string[] = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
+function readHosts(text: string | undefined): readonly string[] {
+  if (text === undefined || text.trim() === '') return DEFAULT_WEB_PUSH_HOSTS;
+  return text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+}
+
+/** Whether a subscription's host is one of `hosts` or below one. */
+export function isPushServiceHost(host: string, hosts: readonly string[]): boolean {
+  const name = host.toLowerCase();
+  return hosts.some((allowed) => name === allowed || name.endsWith(`.${allowed}`));
 }
 
 export const FCM_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -65,6 +89,7 @@ export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): D
       env.FAIR_WEB_PUSH === 'off'
         ? 'off'
         : { publicKey, privateKey, subject: env.FAIR_VAPID_SUBJECT || 'mailto:organisers@fair.test' },
+    webPushHosts: readHosts(env.FAIR_WEB_PUSH_HOSTS),
     fcm: readFcm(env),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isPushServiceHost } from '../dispatch/dispatchSettings.ts';
 import type { NewDevice } from '../dispatch/push/devices.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -11,7 +12,7 @@ function base64urlBytes(text: string): number {
   return BASE64URL.test(text) ? Buffer.from(text, 'base64url').length : -1;
 }
 
-function webPushSubscription(body: Body): NewDevice {
+function webPushSubscription(body: Body, hosts: readonly string[]): NewDevice {
   const subscription = bodyObject(body.subscription);
   const endpoint = requiredText(subscription, 'endpoint', { maxLength: 2048 });
   let url: URL;
@@ -21,6 +22,8 @@ function webPushSubscription(body: Body): NewDevice {
     throw badRequest('عنوان الاشتراك غير صالح');
   }
   if (url.protocol !== 'https:') throw badRequest('عنوان الاشتراك يجب أن يبدأ بـ https');
+  // The server posts to this address: only a browser's push service, never a host of the sender's choosing.
+  if (!isPushServiceHost(url.hostname, hosts)) throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
   const keys = bodyObject(subscription.keys);
   const p256dh = requiredText(keys, 'p256dh', { maxLength: 200 });
   const auth = requiredText(keys, 'auth', { maxLength: 100 });
@@ -45,7 +48,7 @@ export async function deviceRoutes(app: FastifyInstance, { dispatch }: FairConte
       device = { kind, token };
     } else {
       if (!webPushKeys) throw badRequest('الإشعارات عبر المتصفح غير متاحة على هذا الخادم');
-      device = webPushSubscription(body);
+      device = webPushSubscription(body, dispatch.settings.webPushHosts);
     }
     const { id, created } = devices.register(user.userId, device);
     return reply.code(created ? 201 : 200).send({ id, message: 'تم تسجيل الجهاز للإشعارات' });

@@ -16,6 +16,7 @@ import { MissingChildRepositoryImpl } from '../features/missing-child/data/Missi
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
+import { PushDevices } from '../features/notifications/push/PushDevices';
 import type { OperationsRepository } from '../features/operations/data/OperationsRepository';
 import { OperationsRepositoryImpl } from '../features/operations/data/OperationsRepositoryImpl';
 import { mayOpenOperations } from '../features/operations/mayOpenOperations';
@@ -51,14 +52,16 @@ import { installLiveFeed } from '../platform/live/LiveFeed';
 import { LiveService } from '../platform/live/LiveService';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
+import { pushDevice } from '../platform/push/pushPlatform';
 import { HallsRepository } from '../shared/halls/HallsRepository';
+import { isJsonObject } from '../shared/json/readJson';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
 import { ServerClient } from '../shared/remote/ServerClient';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
-import { onSessionEnd } from '../shared/repo/sessionEnd';
+import { onSessionEnd, onSessionEnding } from '../shared/repo/sessionEnd';
 import { onSessionStart } from '../shared/repo/sessionStart';
 import { followSessionEnds } from './followSessionEnds';
 import { RoutesManager } from './RoutesManager';
@@ -184,6 +187,7 @@ function buildLiveFeed(): void {
     visibility,
     locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
     channel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
+    renewSession: async () => (await serviceLocator.get(AuthRepo).refreshToken(true)).ok,
   });
   installLiveFeed(live);
   const alerts = new NewCallAlertCubit({
@@ -214,11 +218,41 @@ function buildLiveFeed(): void {
     alerts.clear();
     service.sessionChanged();
   });
+  const devices = new PushDevices({
+    address: () => pushDevice(webPushKey),
+    register: async (body) => (await HttpHelper.postData(body, 'devices')).data,
+    unregister: async (id) => void (await HttpHelper.deleteData(`devices/${id}`)),
+    store: {
+      get: (key) => CacheHelper.getData(key),
+      set: async (key, value) => void (await CacheHelper.saveData(key, value)),
+      remove: async (key) => void (await CacheHelper.removeData(key)),
+    },
+  });
+  onSessionStart(() => void devices.register());
+  onSessionEnding(() => devices.unregister());
+  pushDevices = devices;
 }
 
-/** After the first frame: the live feed starts, and a tapped notification opens its call. */
+/** The fair server's key for its own web push; null where it has none. */
+async function webPushKey(): Promise<string | null> {
+  try {
+    const answer = (await HttpHelper.getData('devices/web-push-key')).data;
+    return isJsonObject(answer) && typeof answer.public_key === 'string' ? answer.public_key : null;
+  } catch {
+    return null;
+  }
+}
+
+// The server pushes the user's calls to this phone while the app is closed; built with the feed.
+let pushDevices: PushDevices | null = null;
+
+/**
+ * After the first frame: the live feed starts, a tapped notification opens its call, and a user
+ * signed in registers this phone for push.
+ */
 export function startLiveFeed(): void {
   live?.start();
+  if (session.currentUserProfile?.accessToken) void pushDevices?.register();
   listenToOpenedCalls((requestId) =>
     openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
   );

@@ -207,6 +207,34 @@ describe('LiveService stream', () => {
     expect(heard.first).toEqual(['7']);
   });
 
+  it('renews a refused token once and reconnects with the fresh one at once', async () => {
+    const open = streamServer();
+    let refuse = true;
+    const fetch = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+      if (refuse) {
+        refuse = false;
+        return new Response('{}', { status: 401 });
+      }
+      return open.fetch(url, init);
+    });
+    let token = 'old';
+    const renewals: number[] = [];
+    const { service } = makeService({
+      fetch: fetch as unknown as typeof globalThis.fetch,
+      user: () => ({ userId: 2, accessToken: token }),
+      renewSession: async () => {
+        renewals.push(1);
+        token = 'fresh';
+        return true;
+      },
+    });
+    started.push(service);
+    service.start();
+    await vi.waitFor(() => expect(open.opened).toHaveLength(1));
+    expect(open.opened[0]?.headers.get('authorization')).toBe('Bearer fresh');
+    expect(renewals).toHaveLength(1);
+  });
+
   it('reconnects after a cut with the last event id, and says it was offline meanwhile', async () => {
     const server = streamServer();
     const { service } = makeService({ fetch: server.fetch, random: () => 0 });

@@ -35,6 +35,11 @@ export interface LiveServiceOptions {
   readonly channel: (name: string) => BroadcastChannel | null;
   readonly fetch?: typeof fetch;
   readonly random?: () => number;
+  /**
+   * Renews the session when the server refused its token (it may end a stream when the token it was
+   * opened with expires); says whether a fresh token is there. Without it, a refusal waits as a failure.
+   */
+  readonly renewSession?: () => Promise<boolean>;
 }
 
 /** The lock whose holder keeps the app's one connection; the channel the other tabs hear it on. */
@@ -281,6 +286,7 @@ export class LiveService implements LiveFeed {
 
   private async readStream(signal: AbortSignal): Promise<void> {
     let failures = 0;
+    let justRenewed = false;
     const random = this.options.random ?? Math.random;
     while (!signal.aborted) {
       const user = this.options.user();
@@ -312,18 +318,38 @@ export class LiveService implements LiveFeed {
         },
       );
       if (end.kind === 'stopped') return;
+      if (end.kind === 'refused') {
+        // Once at once with a renewed token; a refusal again waits like any failure.
+        const renewed: boolean = !justRenewed && (await this.renew());
+        justRenewed = renewed;
+        failures += 1;
+        if (!renewed) {
+          const pause = RECONNECT_PAUSES_MS[Math.min(failures, RECONNECT_PAUSES_MS.length - 1)] ?? 30_000;
+          await wait(jittered(pause, random), signal);
+        }
+        continue;
+      }
       if (end.kind === 'unsupported') {
         devLog('Live stream: the server has none; following by polling');
         this.markUnsupported();
         this.post({ type: 'unsupported' });
         return;
       }
+      justRenewed = false;
       devLog(`Live stream interrupted: ${end.reason}`);
       this.leaderState({ mode: 'stream', online: false, lastUpdateAt: this.state.lastUpdateAt });
       const steady = openedAt.at > 0 && Date.now() - openedAt.at >= STEADY_MS;
       failures = steady || end.receivedAny ? 0 : failures + 1;
       const pause = RECONNECT_PAUSES_MS[Math.min(failures, RECONNECT_PAUSES_MS.length - 1)] ?? 30_000;
       await wait(jittered(pause, random), signal);
+    }
+  }
+
+  private async renew(): Promise<boolean> {
+    try {
+      return (await this.options.renewSession?.()) ?? false;
+    } catch {
+      return false;
     }
   }
 

@@ -7,7 +7,9 @@ export type StreamEnd =
   /** Stopped from this side. */
   | { readonly kind: 'stopped' }
   /** Refused, cut, silent too long or unreachable: try again later. */
-  | { readonly kind: 'failed'; readonly reason: string; readonly receivedAny: boolean };
+  | { readonly kind: 'failed'; readonly reason: string; readonly receivedAny: boolean }
+  /** The server refused the token (401): renew it before trying again. */
+  | { readonly kind: 'refused' };
 
 export interface StreamHandlers {
   /** The server answered with the stream. */
@@ -81,6 +83,7 @@ export async function readLiveStream(
       return failed(error instanceof Error ? error.message : String(error));
     }
     if (response.status === 404) return { kind: 'unsupported' };
+    if (response.status === 401) return { kind: 'refused' };
     if (!response.ok) return failed(`status ${response.status}`);
     if (!isEventStream(response) || !response.body) return { kind: 'unsupported' };
     rearm();

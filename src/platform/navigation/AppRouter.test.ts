@@ -94,6 +94,41 @@ describe('AppRouter', () => {
     expect(history.depth()).toBe(1);
   });
 
+  it('keeps its history entry when a screen opens while a step back is still under way', async () => {
+    // A browser picks the entry to step back to at once, and goes there later.
+    let depth = 1;
+    let pop: (() => void) | null = null;
+    const history: HistoryPort = {
+      pushState: () => {
+        depth += 1;
+      },
+      back: () => {
+        const target = depth - 1;
+        setTimeout(() => {
+          depth = target;
+          pop?.();
+        }, 0);
+      },
+      onPop: (listener) => {
+        pop = listener;
+        return () => {
+          pop = null;
+        };
+      },
+    };
+    const router = new AppRouter<UntypedRouteMap>('/home', history);
+    router.push('/sos');
+    router.popToFirst();
+    router.push('/request-tracking');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(depth).toBe(2);
+    router.pop();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(paths(router)).toEqual(['/home']);
+    // Never below the app's own page.
+    expect(depth).toBe(1);
+  });
+
   it('tells listeners about every change', () => {
     const router = new AppRouter<UntypedRouteMap>('/');
     const seen: string[][] = [];

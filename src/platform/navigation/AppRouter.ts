@@ -149,6 +149,8 @@ export class AppRouter<M = RouteMap> {
     // An open sheet on the first screen needs its entry too, so that browser back closes it.
     const wanted = this.canPop || this.backHandlers.length > 0;
     if (wanted && !this.guardPushed) {
+      // A step back still under way would land on the new entry; the guard follows once it lands.
+      if (this.ignoreNextPop) return;
       this.history.pushState({ fairRouter: true }, '');
       this.guardPushed = true;
     } else if (!wanted && this.guardPushed) {
@@ -161,6 +163,7 @@ export class AppRouter<M = RouteMap> {
   private onBrowserBack(): void {
     if (this.ignoreNextPop) {
       this.ignoreNextPop = false;
+      this.syncHistory();
       return;
     }
     this.guardPushed = false;

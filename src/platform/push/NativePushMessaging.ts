@@ -12,7 +12,10 @@ import {
 } from './PushMessaging';
 
 /** What the adapter needs of the plugin. */
-export type FirebaseMessagingPluginLike = Pick<FirebaseMessagingPlugin, 'addListener' | 'checkPermissions'>;
+export type FirebaseMessagingPluginLike = Pick<
+  FirebaseMessagingPlugin,
+  'addListener' | 'checkPermissions' | 'getToken'
+>;
 
 // Members the plugin sets only when the message has a notification part.
 const NOTIFICATION_MEMBERS = ['title', 'body', 'subtitle', 'clickAction', 'tag', 'link', 'image'] as const;
@@ -76,6 +79,17 @@ export class NativePushMessaging implements PushMessaging {
       }
       for (const each of this.opened) each(message);
     });
+  }
+
+  /** This phone's token with the push service; null while notifications are not allowed. */
+  async token(): Promise<string | null> {
+    try {
+      if ((await this.plugin.checkPermissions()).receive !== 'granted') return null;
+      const { token } = await this.plugin.getToken();
+      return token === '' ? null : token;
+    } catch {
+      return null;
+    }
   }
 
   /**

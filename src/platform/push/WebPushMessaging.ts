@@ -62,6 +62,7 @@ export class WebPushMessaging implements PushMessaging {
   private sdk: WebPushSdk | null = null;
   private messaging: ReturnType<WebPushSdk['getMessaging']> | null = null;
   private subscribing: Promise<void> | null = null;
+  private lastToken: string | null = null;
   /** True once the browser turned out to have no push. */
   unsupported = false;
   private readonly deps: Required<Omit<WebPushDependencies, 'serviceWorker'>> &
@@ -115,7 +116,7 @@ export class WebPushMessaging implements PushMessaging {
         return;
       }
       try {
-        await sdk.getToken(messaging, { serviceWorkerRegistration: registration });
+        this.lastToken = await sdk.getToken(messaging, { serviceWorkerRegistration: registration });
         devLog('Push subscription ready');
       } catch (error) {
         this.subscribing = null;
@@ -123,6 +124,12 @@ export class WebPushMessaging implements PushMessaging {
       }
     })();
     return this.subscribing;
+  }
+
+  /** The token this browser's subscription has, for the fair server to send to; null without one. */
+  async token(): Promise<string | null> {
+    await this.subscribe();
+    return this.lastToken || null;
   }
 
   private deliver(message: PushMessage): void {

@@ -12,6 +12,7 @@ import { pushOptions } from './pushOptions';
 import { WebPushMessaging } from './WebPushMessaging';
 
 let messaging: PushMessaging | null = null;
+let nativePush: NativePushMessaging | null = null;
 let notifications: LocalNotifications | null = null;
 let webPush: WebPushMessaging | null = null;
 
@@ -46,7 +47,8 @@ export async function initializePushService(): Promise<void> {
     devLog('Push messaging is off: this build has no push options');
     messaging = new DisabledPushMessaging();
   } else if (native) {
-    messaging = new NativePushMessaging();
+    nativePush = new NativePushMessaging();
+    messaging = nativePush;
   } else {
     webPush = new WebPushMessaging(options, { workerRegistration: appWorkerActive });
     messaging = webPush;
@@ -68,6 +70,53 @@ export function pushMessaging(): PushMessaging {
 export function localNotifications(): LocalNotifications {
   notifications ??= new WebLocalNotifications();
   return notifications;
+}
+
+/** Where the fair server sends this phone its push: a push service token, or a browser subscription. */
+export type PushDevice =
+  | { readonly kind: 'fcm'; readonly token: string }
+  | { readonly kind: 'webpush'; readonly subscription: PushSubscriptionJSON };
+
+/** A base64url text as the bytes a push subscription takes for its server key. */
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
+  const binary = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+/**
+ * This phone's push address for the fair server, once notifications are allowed: the push
+ * service's token where the build has one, else, in a browser, a subscription to the fair
+ * server's own web push under the key `serverKey` gives (null: the server has none). Null when
+ * there is none to give.
+ */
+export async function pushDevice(serverKey: () => Promise<string | null>): Promise<PushDevice | null> {
+  try {
+    if (nativePush) {
+      const token = await nativePush.token();
+      return token ? { kind: 'fcm', token } : null;
+    }
+    if (webPush) {
+      const token = await webPush.token();
+      return token ? { kind: 'fcm', token } : null;
+    }
+    if (Capacitor.isNativePlatform() || typeof Notification === 'undefined') return null;
+    if (Notification.permission !== 'granted') return null;
+    const registration = await appWorkerActive();
+    if (!registration?.pushManager) return null;
+    const existing = await registration.pushManager.getSubscription();
+    if (existing) return { kind: 'webpush', subscription: existing.toJSON() };
+    const key = await serverKey();
+    if (!key) return null;
+    const subscription = await registration.pushManager.subscribe({
+      userVisibleOnly: true,
+      applicationServerKey: keyBytes(key),
+    });
+    return { kind: 'webpush', subscription: subscription.toJSON() };
+  } catch (error) {
+    devLog(`No push address for the fair server: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
 }
 
 /** Whether this build receives push messages (it has push options). */

@@ -3,6 +3,7 @@ import type { AppVisibility } from '../../../platform/lifecycle/appVisibility';
 import type { LiveFeed } from '../../../platform/live/LiveFeed';
 import type { RequestLiveEvent } from '../../../platform/live/RequestLiveEvent';
 import { devLog } from '../../../platform/log/log';
+import { FIRST_OUTSIDE_ID } from '../controls/HallTiles';
 import { requestKindLabel } from '../domain/requestKindLabels';
 
 export const NEW_CALL_TITLE = 'طلب مساعدة جديد';
@@ -44,6 +45,12 @@ export interface NewCallAlertOptions {
   readonly ring: () => void;
   /** The phone's notification, for an alert that comes while the app is in the background. */
   readonly notify: (alert: NewCallAlert) => Promise<void>;
+}
+
+/** The place as a call's card reads it: a hall by its number, a place outside by its name. */
+function placeLine(event: RequestLiveEvent): string {
+  if (event.locationText === '') return '';
+  return `${event.hallId >= FIRST_OUTSIDE_ID ? 'المكان' : 'قاعة'}: ${event.locationText}`;
 }
 
 /** The body of a notification or push for a call: kind — place — description. */
@@ -95,7 +102,7 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
       requestId: event.requestId,
       reason,
       kind: requestKindLabel(event.requestTypeId),
-      place: event.locationText,
+      place: placeLine(event),
       description: event.description,
     };
     this.show(alert);

@@ -1,6 +1,7 @@
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
 import type { ApiService } from '../../../shared/remote/ApiService';
 import { endSession } from '../../../shared/repo/endSession';
+import { runSessionEndingHooks } from '../../../shared/repo/sessionEnd';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { SettingsRepo } from './SettingsRepo';
 
@@ -13,6 +14,7 @@ export class SettingsRepoImpl extends SettingsRepo {
 
   async signOut(): Promise<Result<void>> {
     try {
+      await runSessionEndingHooks();
       await forgetSession();
       return success(undefined);
     } catch {
