@@ -292,10 +292,12 @@ test('places say what they are, and a saved event shows in "المفضلة" at o
   await nav.getByRole('button', { name: 'الفعاليات' }).click();
   const card = tab.locator('.event-card-title').nth(2);
   const title = ((await card.textContent()) ?? '').trim();
+  // The page's own saved list arrives after the page opens; a tap before it would be undone.
+  const savedList = page.waitForResponse((r) => r.url().includes('/events/me/saved-events'));
   await card.click();
   const details = page.locator('.route:not([hidden])').last();
   const bookmark = details.getByRole('button', { name: 'حفظ الفعالية' });
-  await page.waitForLoadState('networkidle');
+  await savedList;
   if ((await bookmark.getAttribute('aria-pressed')) !== 'true') {
     await bookmark.click();
     await expect(bookmark).toHaveAttribute('aria-pressed', 'true');

@@ -113,6 +113,13 @@ test.describe
       browser,
     }) => {
       const page = await signedInPage(browser, demoAccounts.volunteer, demoPassword());
+      // Calls of the tests running beside this one may be offered to this volunteer: "لاحقاً".
+      await page.addLocatorHandler(
+        page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' }),
+        async (alert) => {
+          await alert.getByRole('button', { name: 'لاحقاً' }).click();
+        },
+      );
       await expectHome(page, 'مرحباً بك مرة أخرى، يوسف خالد', 7);
       await expect(page.getByRole('heading', { name: 'فعاليات اليوم' })).toBeVisible();
       await expectAccessible(page);
