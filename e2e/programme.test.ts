@@ -56,17 +56,17 @@ test('an app left open overnight moves its day on at midnight, once', async ({ p
   const dayOfMonth = (iso: string) => String(Number(iso.slice(8, 10)));
   await expect(pressedDay.locator('.day-item-number')).toHaveText(dayOfMonth(today));
   // Late at night nothing of today is on or next.
-  await expect(tab.getByText('التالي', { exact: true })).toHaveCount(0);
+  await expect(tab.getByText('التالية', { exact: true })).toHaveCount(0);
 
   await page.clock.fastForward('03:00');
   const tomorrow = new Date(Date.parse(`${today}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
   await expect(pressedDay.locator('.day-item-number')).toHaveText(dayOfMonth(tomorrow));
-  await expect(card(tab, '10:00 AM').getByText('التالي', { exact: true })).toBeVisible();
+  await expect(card(tab, '10:00 AM').getByText('التالية', { exact: true })).toBeVisible();
 
   // The home's events of the day are the new day's too.
   await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
   const home = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
-  await expect(home.locator('.home-activity').filter({ hasText: 'التالي' })).toHaveCount(1);
+  await expect(home.locator('.home-activity').filter({ hasText: 'التالية' })).toHaveCount(1);
   await expectAccessible(page);
 });
 
