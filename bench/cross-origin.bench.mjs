@@ -63,7 +63,7 @@ function referenceServer(root, { port, staticDir, env = {} }) {
 
 /** Programme, then a call for help; from the home screen back to it. */
 async function programmeAndCall(page) {
-  await page.getByRole('button', { name: 'الفاعليات' }).click();
+  await page.getByRole('button', { name: 'الفعاليات' }).click();
   await page.locator('.route[data-path="/home"] .home-tab:not([hidden]) .event-card-title').first().waitFor();
   await page
     .getByRole('navigation', { name: 'التنقل الرئيسي' })
@@ -71,7 +71,7 @@ async function programmeAndCall(page) {
     .click();
   await page.getByRole('region', { name: 'الطوارئ' }).getByRole('button', { name: 'الإسعاف' }).click();
   await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
-  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
   await page.getByRole('dialog').getByText('تم إرسال طلب الاستغاثة').waitFor();
   await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
 }

@@ -32,20 +32,20 @@ const signInButton = (page: Page) => page.getByRole('button', { name: 'تسجي�
 
 async function signUp(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'انشاء حساب' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إنشاء حساب' })).toBeVisible();
   await expectAccessible(page);
   await page.getByLabel('الاسم').fill('زائر تجريبي للمعرض');
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(NEW_PASSWORD);
   await page.getByLabel('تأكيد كلمة المرور').fill(NEW_PASSWORD);
-  await page.getByRole('button', { name: 'انشاء حساب' }).click();
-  await expect(page.getByText('لقد تم انشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول')).toBeVisible();
+  await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+  await expect(page.getByText('لقد تم إنشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول')).toBeVisible();
   await expect(signInButton(page)).toBeVisible();
 }
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'الإعدادات' }).click();
-  await expect(page.getByRole('heading', { name: 'الاعدادات' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
   await expectAccessible(page);
 }
 
@@ -128,7 +128,7 @@ test('deleting the account without the server shows the connection message and k
   await expect(
     page.getByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
   ).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'الاعدادات' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
   expect((await storedPreferences(page)).isAuthenticated).toBe('true');
 
   await page.reload();

@@ -45,11 +45,11 @@ async function expectMarkerOn(
   stand: { hallId: number; centre: { x: number; y: number } },
 ): Promise<void> {
   const map = route(page, '/map');
-  await expect(map.getByRole('tab', { name: `صالة ${stand.hallId}` })).toHaveAttribute(
+  await expect(map.getByRole('tab', { name: `قاعة ${stand.hallId}` })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  const plan = map.getByRole('img', { name: `مخطط صالة ${stand.hallId}` });
+  const plan = map.getByRole('img', { name: `مخطط قاعة ${stand.hallId}` });
   const marker = map.getByRole('img', { name: `موقع ${name}` });
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   await expect
@@ -141,7 +141,7 @@ test("the sheet lists the hall's loaded publishers and moves the marker to the o
   await expectMarkerOn(page, first.name, first.stand!);
 
   const map = route(page, '/map');
-  await map.getByRole('button', { name: 'دور النشر في هذه القاعة' }).click();
+  await map.getByRole('button', { name: /^دور النشر في هذه القاعة/ }).click();
   const sheet = page.getByRole('dialog', { name: 'دور النشر في هذه القاعة' });
   const rows = sheet.getByRole('button');
   await expect(rows).toHaveCount(sameHall.length);
@@ -184,8 +184,8 @@ test('after one visit the map, its plans and the way to a booth work with no net
   await page.getByRole('button', { name: 'الخريطة' }).click();
   const map = route(page, '/map');
   for (const hall of [1, 4]) {
-    await map.getByRole('tab', { name: `صالة ${hall}` }).click();
-    const plan = map.getByRole('img', { name: `مخطط صالة ${hall}` });
+    await map.getByRole('tab', { name: `قاعة ${hall}` }).click();
+    const plan = map.getByRole('img', { name: `مخطط قاعة ${hall}` });
     await expect(plan.locator('[data-stand]')).toHaveCount(
       hallPlans.find((p) => p.hallId === hall)!.stands.length,
     );

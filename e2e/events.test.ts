@@ -46,7 +46,7 @@ const cardTitles = (scope: Locator): Locator => scope.locator('.event-card-title
 async function openEventsTab(page: Page, account: string = demoAccounts.visitor): Promise<Locator> {
   await passOnboarding(page);
   await signIn(page, account, demoPassword());
-  await page.getByRole('button', { name: 'الفاعليات' }).click();
+  await page.getByRole('button', { name: 'الفعاليات' }).click();
   const tab = eventsTab(page);
   await expect(tab.getByRole('heading', { name: 'الفعاليات' })).toBeVisible();
   await expect(tab.getByText('جدول اليوم:')).toBeVisible();
@@ -94,8 +94,8 @@ test('an event’s page lists the others and loads one of them in place', async 
   const title = (await first.textContent()) ?? '';
   await first.click();
   const details = detailsPage(page);
-  await expect(details.getByRole('heading', { name: 'تفاصيل الفاعلية' })).toBeVisible();
-  const header = details.getByRole('region', { name: 'الفاعلية' });
+  await expect(details.getByRole('heading', { name: 'تفاصيل الفعالية' })).toBeVisible();
+  const header = details.getByRole('region', { name: 'الفعالية' });
   await expect(header.getByRole('heading', { name: title })).toBeVisible();
   await expect(header).toContainText('وقت البداية: ');
   await expect(details.getByRole('heading', { name: 'الفعاليات الأخرى' })).toBeVisible();
@@ -119,8 +119,8 @@ test('a saved event is still saved when the saved list is loaded again after a r
   const savedList = page.waitForResponse((r) => r.url().includes('/events/me/saved-events'));
   await cardTitles(tab).nth(1).click();
   const details = detailsPage(page);
-  const bookmark = details.getByRole('button', { name: 'حفظ الفاعلية' });
-  await expect(details.getByRole('region', { name: 'الفاعلية' })).toBeVisible();
+  const bookmark = details.getByRole('button', { name: 'حفظ الفعالية' });
+  await expect(details.getByRole('region', { name: 'الفعالية' })).toBeVisible();
   await savedList;
   if ((await bookmark.getAttribute('aria-pressed')) === 'true') {
     const unsaved = page.waitForResponse((r) => r.url().endsWith('/save'));
@@ -139,9 +139,9 @@ test('a saved event is still saved when the saved list is loaded again after a r
   await expect(
     page.locator('.home-tab:not([hidden]) .fav-event-card-title', { hasText: title }),
   ).toBeVisible();
-  await page.getByRole('button', { name: 'الفاعليات' }).click();
+  await page.getByRole('button', { name: 'الفعاليات' }).click();
   await cardTitles(eventsTab(page)).nth(1).click();
-  const again = detailsPage(page).getByRole('button', { name: 'حفظ الفاعلية' });
+  const again = detailsPage(page).getByRole('button', { name: 'حفظ الفعالية' });
   await expect(again).toHaveAttribute('aria-pressed', 'true');
 
   const unsaved = page.waitForResponse((r) => r.url().endsWith('/save'));

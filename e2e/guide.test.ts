@@ -13,8 +13,8 @@ test('the map opens on hall 1, zooms, and draws each hall chosen as a sharp vect
 }) => {
   await openGuideEntry(page, 'الخريطة');
   await expect(page.getByRole('heading', { name: 'الخريطة' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: 'صالة 1' })).toHaveAttribute('aria-selected', 'true');
-  const plan = page.getByRole('img', { name: 'مخطط صالة 1' });
+  await expect(page.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
+  const plan = page.getByRole('img', { name: 'مخطط قاعة 1' });
   await expect(plan).toBeVisible();
   await expectAccessible(page);
 
@@ -28,8 +28,8 @@ test('the map opens on hall 1, zooms, and draws each hall chosen as a sharp vect
     .poll(async () => (await plan.boundingBox())?.width ?? 0)
     .toBeGreaterThan((before?.width ?? 0) * 1.2);
 
-  await page.getByRole('tab', { name: 'صالة 3' }).click();
-  const third = page.getByRole('img', { name: 'مخطط صالة 3' });
+  await page.getByRole('tab', { name: 'قاعة 3' }).click();
+  const third = page.getByRole('img', { name: 'مخطط قاعة 3' });
   await expect(third.locator('[data-stand="301"]')).toBeVisible();
   await expect(third.getByText('قاعة الندوات')).toBeVisible();
 });

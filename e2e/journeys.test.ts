@@ -68,12 +68,12 @@ test.describe
       await page.getByLabel('كلمة المرور', { exact: true }).fill(visitorPassword);
       await page.getByLabel('تأكيد كلمة المرور').fill(visitorPassword);
       await expectAccessible(page);
-      await page.getByRole('button', { name: 'انشاء حساب' }).click();
-      await expect(page.getByText('لقد تم انشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول')).toBeVisible();
+      await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+      await expect(page.getByText('لقد تم إنشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول')).toBeVisible();
 
       await signIn(page, visitorEmail, visitorPassword);
-      await expectHome(page, 'جاهز لاسكتشاف عالم المعرفة اليوم؟', 5);
-      await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toBeVisible();
+      await expectHome(page, 'جاهز لاستكشاف عالم المعرفة اليوم؟', 5);
+      await expect(page.getByRole('heading', { name: 'فعاليات اليوم' })).toBeVisible();
       await expect(page.getByRole('button', { name: /توقيت البداية/ }).first()).toBeVisible();
       await expect(page.getByRole('button', { name: 'ابحث عن كتاب' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'المتطوعين' })).toHaveCount(0);
@@ -85,7 +85,7 @@ test.describe
       await page.getByPlaceholder('مثال: إغماء، حريق، إصابة حادة...').fill(description);
       await expectAccessible(page);
       await context.setOffline(true);
-      await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+      await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
       await expect(page.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible();
       await expectAccessible(page);
       await page.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
@@ -122,7 +122,7 @@ test.describe
       const page = await signedInPage(browser, demoAccounts.volunteer, demoPassword());
       await setAsideNewCallAlerts(page);
       await expectHome(page, 'مرحباً بك مرة أخرى، يوسف خالد', 7);
-      await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'فعاليات اليوم' })).toBeVisible();
       await expectAccessible(page);
 
       await emergencyRow(page).getByRole('button', { name: 'الطلبات المرفقة بي' }).click();
@@ -154,7 +154,7 @@ test('a leader: check in with a code, the volunteers listed, a group found by id
   await signIn(page, demoAccounts.leader, demoPassword());
   await expectHome(page, 'مرحباً بك مرة أخرى، مريم علي', 7);
   await expect(page.getByRole('heading', { name: 'تسجيل الحضور والانصراف' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'فاعليات اليوم' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'فعاليات اليوم' })).toHaveCount(0);
 
   // the members of both groups the leader owns
   const cards = page.getByRole('article');

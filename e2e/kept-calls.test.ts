@@ -117,7 +117,7 @@ for (const gapMs of [60, 200]) {
     await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
     await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
     await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-    await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+    await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
     await myRequests(page);
     await page.getByRole('button', { name: new RegExp(description) }).click();
@@ -149,7 +149,7 @@ test('a visitor’s tracking page shows the tracker and the details, without the
   await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
   await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
   await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
   await myRequests(page);
   await page.getByRole('button', { name: new RegExp(description) }).click();
@@ -174,7 +174,7 @@ test('on a first visit, the request screens and طلباتي open offline right 
     ['الإسعاف', 'استدعاء الهلال الأحمر'],
     ['الأمن', 'طلب الأمن'],
     ['ذوي الهمم', 'ذوي الاحتياجات الخاصة'],
-    ['طفل مفقود', 'الابلاغ عن طفل مفقود'],
+    ['طفل مفقود', 'الإبلاغ عن طفل مفقود'],
   ] as const) {
     await emergencyRow(page).getByRole('button', { name: button }).click();
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();

@@ -29,7 +29,7 @@ async function fillSosCall(page: Page, description: string): Promise<void> {
   await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
 }
 
-const sendSos = (page: Page) => page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+const sendSos = (page: Page) => page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
 const keptAlert = (page: Page) => page.getByRole('dialog').getByText('تم الحفظ (بدون إنترنت)');
 
 /** Sent, lost and duplicated of one call, as the closing note gives them. */
@@ -49,7 +49,7 @@ async function arrivesOnce(page: Page, description: string, name: string): Promi
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'الإعدادات' }).click();
-  await expect(page.getByRole('heading', { name: 'الاعدادات' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
 }
 
 test('(a) server hanging, the page reloaded 2.5 s after the tap, then the server answers: the call arrives once', async ({

@@ -43,7 +43,7 @@ async function callAmbulance(page: Page, description: string): Promise<void> {
   await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
   await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
   await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'متابعة الطلب' }).click();
   await expect(page.getByRole('region', { name: 'تفاصيل الطلب' }).getByText(description)).toBeVisible();
 }
@@ -201,7 +201,7 @@ test('a kept call’s open tracking page shows the server’s copy once the call
   await emergencyRow(visitor).getByRole('button', { name: 'الإسعاف' }).click();
   await visitor.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
   await visitor.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-  await visitor.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  await visitor.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
   await visitor.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
   await openMyRequests(visitor, 'طلباتي');
   await card(visitor, description).click();

@@ -89,7 +89,7 @@ test('after one visit online, every screen shows its kept data offline with the 
   const home = visibleTab(page);
   await expect(home.locator('.home-activity').first()).toBeVisible();
   const todayTitle = (await home.locator('.home-activity-title').first().textContent()) ?? '';
-  const events = await openTab(page, 'الفاعليات', 'الفعاليات');
+  const events = await openTab(page, 'الفعاليات', 'الفعاليات');
   const eventTitle = (await events.locator('.event-card-title').first().textContent()) ?? '';
   expect(eventTitle).not.toBe('');
   await expect(offlineLine(events)).toHaveCount(0);
@@ -120,7 +120,7 @@ test('after one visit online, every screen shows its kept data offline with the 
   await expect(offlineHome.locator('.home-activity-title').first()).toHaveText(todayTitle);
   await expectAccessible(page);
 
-  const offlineEvents = await openTab(page, 'الفاعليات', 'الفعاليات');
+  const offlineEvents = await openTab(page, 'الفعاليات', 'الفعاليات');
   await expect(offlineLine(offlineEvents)).toHaveText(OFFLINE_LINE);
   await expect(offlineEvents.getByText('جدول اليوم:')).toBeVisible();
   await expect(offlineEvents.locator('.event-card').first()).toBeVisible();
@@ -321,7 +321,7 @@ for (const [fault, answer] of [
     await expect(publishers.locator('.publisher-card')).toHaveCount(10);
     await page.route('**/api/{events,publishers,announcements}**', answer);
     await page.reload();
-    const events = await openTab(page, 'الفاعليات', 'الفعاليات');
+    const events = await openTab(page, 'الفعاليات', 'الفعاليات');
     await expect(offlineLine(events)).toHaveText(OFFLINE_LINE);
     await expect(events.locator('.event-card').first()).toBeVisible();
     const kept = await openTab(page, 'دور النشر', 'دور النشر');

@@ -158,7 +158,7 @@ test("a visitor's call shows on the open board untouched, and a hand-over reache
     await visitorPage
       .getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' })
       .fill('نزيف من الأنف');
-    await visitorPage.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+    await visitorPage.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
     await expect(visitorPage.getByRole('dialog').getByText('تم إرسال طلب الاستغاثة')).toBeVisible();
 
     // The board follows by itself.

@@ -117,7 +117,7 @@ test.describe('the API on another origin', () => {
     });
     await passOnboarding(page, app.origin);
     await signIn(page, demoAccounts.visitor, demoPassword());
-    await page.getByRole('button', { name: 'الفاعليات' }).click();
+    await page.getByRole('button', { name: 'الفعاليات' }).click();
     const tab = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
     await expect(tab.getByText('جدول اليوم:')).toBeVisible();
     await expect(tab.locator('.event-card-title').first()).toBeVisible();
@@ -129,7 +129,7 @@ test.describe('the API on another origin', () => {
     await emergencyRow(page).getByRole('button', { name: 'الإسعاف' }).click();
     await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
     await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill('إغماء عند المدخل');
-    await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+    await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
     await expect(page.getByRole('dialog').getByText('تم إرسال طلب الاستغاثة')).toBeVisible();
     expect(new Set(calls)).toEqual(new Set([api.origin]));
   });

@@ -51,12 +51,12 @@ test('a saved event’s times read "10:00 AM" on its favourites card, as on the 
   await passOnboarding(page);
   await signIn(page, visitor.email, visitor.password);
   // the day's first event starts at ten
-  await tabBar(page).getByRole('button', { name: 'الفاعليات' }).click();
+  await tabBar(page).getByRole('button', { name: 'الفعاليات' }).click();
   // The page's own saved list arrives after the page opens; a tap before it would be undone.
   const savedList = page.waitForResponse((r) => r.url().includes('/events/me/saved-events'));
   await homeTab(page).locator('.event-card-title').first().click();
   const details = page.locator('.route[data-path="/event-details"]:not([hidden])');
-  const bookmark = details.getByRole('button', { name: 'حفظ الفاعلية' });
+  const bookmark = details.getByRole('button', { name: 'حفظ الفعالية' });
   await savedList;
   await bookmark.click();
   await expect(bookmark).toHaveAttribute('aria-pressed', 'true');
@@ -81,7 +81,7 @@ test('the home keeps today’s events after another day is chosen on the events 
   const todays = await cards.allTextContents();
   expect(todays.length).toBeGreaterThan(0);
 
-  await tabBar(page).getByRole('button', { name: 'الفاعليات' }).click();
+  await tabBar(page).getByRole('button', { name: 'الفعاليات' }).click();
   const days = homeTab(page).getByRole('list', { name: 'أيام المعرض' });
   const name = (await days.getByRole('button', { pressed: false }).first().getAttribute('aria-label')) ?? '';
   const other = days.getByRole('button', { name, exact: true });
@@ -125,10 +125,10 @@ test('a tab of the questions screen’s bar shows that tab and closes the questi
   await expect(title).toBeVisible();
   await expectAccessible(page);
 
-  await tabBar(page).getByRole('button', { name: 'الفاعليات' }).click();
+  await tabBar(page).getByRole('button', { name: 'الفعاليات' }).click();
   await expect(title).toHaveCount(0);
   await expect(homeTab(page).getByRole('heading', { name: 'الفعاليات' })).toBeVisible();
-  await expect(tabBar(page).getByRole('button', { name: 'الفاعليات' })).toHaveAttribute(
+  await expect(tabBar(page).getByRole('button', { name: 'الفعاليات' })).toHaveAttribute(
     'aria-current',
     'page',
   );
@@ -196,7 +196,7 @@ test('icon buttons take a tap over 48 × 48 on the screens a visitor goes throug
   await expect(page.getByRole('main', { name: 'الرئيسية' })).toBeVisible();
   const screens: Array<[string, () => Promise<void>]> = [
     ['home and its bar', async () => {}],
-    ['events tab', () => tabBar(page).getByRole('button', { name: 'الفاعليات' }).click()],
+    ['events tab', () => tabBar(page).getByRole('button', { name: 'الفعاليات' }).click()],
     ['event details', () => homeTab(page).locator('.event-card-title').first().click()],
     [
       'publishers tab',
@@ -220,7 +220,7 @@ test('the missing-child form’s name field and gender drop-down stand equally h
   await passOnboarding(page);
   await signIn(page, demoAccounts.visitor, demoPassword());
   await page.getByRole('region', { name: 'الطوارئ' }).getByRole('button', { name: 'طفل مفقود' }).click();
-  const form = page.getByRole('main', { name: 'الابلاغ عن طفل مفقود' });
+  const form = page.getByRole('main', { name: 'الإبلاغ عن طفل مفقود' });
   const name = form.getByPlaceholder('اسم الطفل').locator('xpath=..');
   const gender = form.getByRole('combobox', { name: 'النوع' });
   for (const standard of [16, 32]) {

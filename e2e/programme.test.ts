@@ -14,7 +14,7 @@ const detailsPage = (page: Page): Locator => page.locator('.route[data-path="/ev
 async function openEventsTab(page: Page): Promise<Locator> {
   await passOnboarding(page);
   await signIn(page, demoAccounts.visitor, demoPassword());
-  await page.getByRole('button', { name: 'الفاعليات' }).click();
+  await page.getByRole('button', { name: 'الفعاليات' }).click();
   const tab = eventsTab(page);
   await expect(tab.getByText('جدول اليوم:')).toBeVisible();
   return tab;
@@ -32,7 +32,7 @@ test('today’s programme marks what is on now and next, follows the clock, and 
   const tab = await openEventsTab(page);
 
   await expect(card(tab, '12:00 PM').getByText('الآن', { exact: true })).toBeVisible();
-  await expect(card(tab, '2:00 PM').getByText('التالي', { exact: true })).toBeVisible();
+  await expect(card(tab, '2:00 PM').getByText('التالية', { exact: true })).toBeVisible();
   await expect(tab.getByText('الآن', { exact: true })).toHaveCount(1);
   await expect(card(tab, '12:00 PM')).toBeInViewport();
 
@@ -43,9 +43,9 @@ test('today’s programme marks what is on now and next, follows the clock, and 
 
   // At 13:00 the noon event ends: nothing is on, the 14:00 one stays next.
   await page.clock.fastForward('31:00');
-  await page.getByRole('button', { name: 'الفاعليات' }).click();
+  await page.getByRole('button', { name: 'الفعاليات' }).click();
   await expect(tab.getByText('الآن', { exact: true })).toHaveCount(0);
-  await expect(card(tab, '2:00 PM').getByText('التالي', { exact: true })).toBeVisible();
+  await expect(card(tab, '2:00 PM').getByText('التالية', { exact: true })).toBeVisible();
   await expectAccessible(page);
 });
 
@@ -56,17 +56,17 @@ test('an app left open overnight moves its day on at midnight, once', async ({ p
   const dayOfMonth = (iso: string) => String(Number(iso.slice(8, 10)));
   await expect(pressedDay.locator('.day-item-number')).toHaveText(dayOfMonth(today));
   // Late at night nothing of today is on or next.
-  await expect(tab.getByText('التالي', { exact: true })).toHaveCount(0);
+  await expect(tab.getByText('التالية', { exact: true })).toHaveCount(0);
 
   await page.clock.fastForward('03:00');
   const tomorrow = new Date(Date.parse(`${today}T12:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
   await expect(pressedDay.locator('.day-item-number')).toHaveText(dayOfMonth(tomorrow));
-  await expect(card(tab, '10:00 AM').getByText('التالي', { exact: true })).toBeVisible();
+  await expect(card(tab, '10:00 AM').getByText('التالية', { exact: true })).toBeVisible();
 
   // The home's events of the day are the new day's too.
   await page.getByRole('button', { name: 'الرئيسية', exact: true }).click();
   const home = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
-  await expect(home.locator('.home-activity').filter({ hasText: 'التالي' })).toHaveCount(1);
+  await expect(home.locator('.home-activity').filter({ hasText: 'التالية' })).toHaveCount(1);
   await expectAccessible(page);
 });
 
@@ -83,8 +83,8 @@ test('a saved event reminds before it starts, through the service worker, and go
   const title = (await next.locator('.event-card-title').innerText()).trim();
   await next.click();
   const details = detailsPage(page);
-  await details.getByRole('button', { name: 'حفظ الفاعلية' }).click();
-  await expect(details.getByRole('button', { name: 'حفظ الفاعلية' })).toHaveAttribute('aria-pressed', 'true');
+  await details.getByRole('button', { name: 'حفظ الفعالية' }).click();
+  await expect(details.getByRole('button', { name: 'حفظ الفعالية' })).toHaveAttribute('aria-pressed', 'true');
 
   const shown = () =>
     page.evaluate(async () => {

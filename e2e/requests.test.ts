@@ -21,7 +21,7 @@ async function fillSos(page: Page, description: string): Promise<void> {
   await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
 }
 
-const sosButton = (page: Page) => page.getByRole('button', { name: 'طلب الهلال الاحمر' });
+const sosButton = (page: Page) => page.getByRole('button', { name: 'طلب الهلال الأحمر' });
 
 test('an SOS sent online shows the sent alert', async ({ page }) => {
   await signedIn(page, demoAccounts.visitor);
@@ -139,7 +139,7 @@ test('a volunteer moves a request from received to resolved on the tracking page
 test('a missing-child report without a location asks for the child’s location', async ({ page }) => {
   await signedIn(page, demoAccounts.visitor);
   await emergencyRow(page).getByRole('button', { name: 'طفل مفقود' }).click();
-  await expect(page.getByRole('heading', { name: 'الابلاغ عن طفل مفقود' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإبلاغ عن طفل مفقود' })).toBeVisible();
   await page.getByRole('textbox', { name: 'اسم الطفل' }).fill('سارة');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
@@ -152,6 +152,6 @@ test('a missing-child report without a location asks for the child’s location'
   await page.getByRole('button', { name: 'إرسال الطلب' }).click();
   await alert.getByRole('button', { name: 'حسناً' }).click();
   await expect(alert).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: 'الابلاغ عن طفل مفقود' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإبلاغ عن طفل مفقود' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'اسم الطفل' })).toHaveValue('سارة');
 });

@@ -25,7 +25,7 @@ test('a 429 with Retry-After says the server is busy, and the call is not sent a
   await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
   await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
   await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
 
   const alert = page.getByRole('dialog');
   await expect(alert.getByText(BUSY)).toBeVisible();

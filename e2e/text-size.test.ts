@@ -83,7 +83,7 @@ const screens: readonly Screen[] = [
     open: async (page) => {
       await page
         .getByRole('navigation', { name: 'التنقل الرئيسي' })
-        .getByRole('button', { name: 'الفاعليات' })
+        .getByRole('button', { name: 'الفعاليات' })
         .click();
       await expect(homeTab(page).locator('.event-card').first()).toBeVisible();
     },

@@ -8,6 +8,7 @@ import { PaginatedPublishers } from '../src/features/publishers/data/PaginatedPu
 import { PublisherDetailsModel } from '../src/features/publishers/data/PublisherDetailsModel.ts';
 import { PublisherMetaModel } from '../src/features/publishers/data/PublisherMetaModel.ts';
 import { asArray } from '../src/shared/json/readJson.ts';
+import { HallModel } from '../src/shared/models/HallModel.ts';
 import { type Answer, ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
 import { fairDay } from './views/eventView.ts';
 
@@ -141,6 +142,23 @@ describe('publishers and books', () => {
     expect(taken.size).toBe(250);
   });
 
+  it('gives each hall the number of its publishers, all of them counted', async () => {
+    const publishers: PublisherMetaModel[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const answer = await fair.call('GET', `publishers?page=${page}&limit=100`, { token: visitor });
+      publishers.push(...PaginatedPublishers.fromJson(answer.body).data);
+    }
+    const halls = asArray((await fair.call('GET', 'halls', { token: visitor })).body, 'halls').map((h) =>
+      HallModel.fromJson(h),
+    );
+    for (const hall of halls) {
+      expect(hall.publisherCount, hall.hallName).toBe(
+        publishers.filter((p) => p.hall?.hallId === hall.hallId).length,
+      );
+    }
+    expect(halls.find((h) => h.hallId === 1)?.publisherCount).toBeGreaterThan(2);
+  });
+
   it('keeps about 3000 books', async () => {
     const row = fair.server.db.prepare('SELECT COUNT(*) AS n FROM books').get();
     expect(member(row, 'n')).toBe(3000);
@@ -185,6 +203,44 @@ describe('search', () => {
 
   it.each(["' OR 1=1 --", '%%', '\\', 'لا يوجد كتاب بهذا الاسم'])('finds nothing for %s', async (text) => {
     expect(await books(text)).toEqual([]);
+  });
+
+  const publishers = async (text: string) => {
+    const answer = await fair.call('GET', `publishers/publisher/${encodeURIComponent(text)}`, {
+      token: visitor,
+    });
+    expect(answer.status).toBe(200);
+    return asArray(answer.body, 'publishers').map((item) => PublisherMetaModel.fromJson(item));
+  };
+
+  // What a reader types, and the spelling the fair wrote it in.
+  it.each([
+    ['books', 'الادب', 'الأدب'],
+    ['books', 'الأدبُ', 'الأدب'],
+    ['books', 'الأدــب', 'الأدب'],
+    ['books', 'الموسيقي', 'الموسيقى'],
+    ['books', 'في الادب', 'في الأدب'],
+    ['publishers', 'موسسة', 'مؤسسة'],
+    ['publishers', 'موسسه', 'مؤسسة'],
+    ['publishers', 'الابداع', 'الإبداع'],
+    ['publishers', 'المدي', 'المدى'],
+    ['publishers', 'العربيه', 'العربية'],
+    ['publishers', 'الْعَرَبِيَّة', 'العربية'],
+  ] as const)('finds for %s "%s" what "%s" finds', async (kind, typed, written) => {
+    const ids = async (text: string) =>
+      kind === 'books'
+        ? (await books(text)).map((book) => book.bookId)
+        : (await publishers(text)).map((publisher) => publisher.publisherId);
+    const expected = await ids(written);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(await ids(typed)).toEqual(expected);
+  });
+
+  it('gives at most 50 matches, the first by id', async () => {
+    const found = await publishers('دار');
+    expect(found).toHaveLength(50);
+    const ids = found.map((publisher) => publisher.publisherId);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
   });
 
   it('finds publishers by part of their name', async () => {

@@ -33,7 +33,7 @@ export async function keepSosCall(page: Page, description: string): Promise<void
   await expect(page.getByRole('heading', { name: 'استدعاء الهلال الأحمر' })).toBeVisible();
   await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
   await page.getByRole('textbox', { name: 'مثال: إغماء، حريق، إصابة حادة...' }).fill(description);
-  await page.getByRole('button', { name: 'طلب الهلال الاحمر' }).click();
+  await page.getByRole('button', { name: 'طلب الهلال الأحمر' }).click();
   const alert = page.getByRole('dialog');
   await expect(alert.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible();
   await alert.getByRole('button', { name: 'الرجوع للرئيسية' }).click();

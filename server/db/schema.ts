@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createDispatchSchema } from '../dispatch/dispatchSchema.ts';
+import { foldArabicSql } from './arabicFold.ts';
 
 // The app tells a request still waiting on the phone (its 13-digit creation time) from a server copy
 // by the id's length, so server ids keep to 12 digits at most.
@@ -195,6 +196,34 @@ const statements = [
   )`,
 ];
 
+/**
+ * The folded copies of the searched names, with a trigram index so that a search for any part of a
+ * name reads the index instead of every row. Triggers keep them in step with their tables.
+ */
+const SEARCH_TABLES = [
+  { table: 'books', id: 'book_id', column: 'title', index: 'books_search' },
+  { table: 'publishers', id: 'publisher_id', column: 'publisher_name', index: 'publishers_search' },
+] as const;
+
+function searchStatements(): string[] {
+  return SEARCH_TABLES.flatMap(({ table, id, column, index }) => [
+    `CREATE VIRTUAL TABLE IF NOT EXISTS ${index} USING fts5(folded, tokenize = 'trigram')`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_insert AFTER INSERT ON ${table} BEGIN
+       INSERT INTO ${index} (rowid, folded) VALUES (NEW.${id}, ${foldArabicSql(`NEW.${column}`)});
+     END`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_update AFTER UPDATE OF ${column} ON ${table} BEGIN
+       UPDATE ${index} SET folded = ${foldArabicSql(`NEW.${column}`)} WHERE rowid = NEW.${id};
+     END`,
+    `CREATE TRIGGER IF NOT EXISTS ${index}_delete AFTER DELETE ON ${table} BEGIN
+       DELETE FROM ${index} WHERE rowid = OLD.${id};
+     END`,
+    // Rows of a database made before the index.
+    `INSERT INTO ${index} (rowid, folded)
+       SELECT ${id}, ${foldArabicSql(column)} FROM ${table}
+       WHERE ${id} NOT IN (SELECT rowid FROM ${index})`,
+  ]);
+}
+
 function hasColumn(db: Database, table: string, column: string): boolean {
   return db
     .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
@@ -274,7 +303,7 @@ export function createSchema(db: Database): void {
   db.transaction(() => {
     for (const sql of statements) db.prepare(sql).run();
     addColumns(db);
-    for (const sql of [...INDEXES, ...ASSIGNMENT_TRIGGERS]) db.prepare(sql).run();
+    for (const sql of [...INDEXES, ...ASSIGNMENT_TRIGGERS, ...searchStatements()]) db.prepare(sql).run();
     createDispatchSchema(db);
   })();
 }

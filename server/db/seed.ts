@@ -120,7 +120,7 @@ function seedGroups(db: Database, random: SeededRandom, now: Date): void {
   db.prepare('INSERT INTO groups (group_id, group_name, group_subname) VALUES (?, ?, ?)').run(
     1,
     'فريق الإرشاد',
-    'الصالات من 1 إلى 3',
+    'القاعات من 1 إلى 3',
   );
   db.prepare('INSERT INTO groups (group_id, group_name, group_subname) VALUES (?, ?, ?)').run(
     2,

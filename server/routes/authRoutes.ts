@@ -47,15 +47,15 @@ export async function authRoutes(
     const username = requiredText(body, 'username', {
       nonEmpty: true,
       maxLength: 100,
-      blankMessage: 'من فضلك ادخل الاسم',
+      blankMessage: 'من فضلك أدخل الاسم',
     });
     const phone = optionalText(body, 'phone_number', { maxLength: 20 });
-    if (!EMAIL.test(email)) throw badRequest('من فضلك ادخل بريد إلكتروني صحيح');
+    if (!EMAIL.test(email)) throw badRequest('من فضلك أدخل بريد إلكتروني صحيح');
     if (!PASSWORD.test(password)) {
       throw badRequest('كلمة المرور يجب أن تحتوي على 8 أحرف على الأقل، حرف كبير، حرف صغير، رقم، ورمز خاص');
     }
     if (phone !== undefined && phone !== '' && !PHONE.test(phone)) {
-      throw badRequest('من فضلك ادخل رقم هاتف صحيح او اترك الحقل فارغ');
+      throw badRequest('من فضلك أدخل رقم هاتف صحيح او اترك الحقل فارغ');
     }
     if (findUserByEmail(db, email)) throw conflict('هذا البريد الإلكتروني مسجل بالفعل');
     const hash = await hashPassword(password);

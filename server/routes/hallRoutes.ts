@@ -7,8 +7,15 @@ import { bodyObject, oneOf, pathId, requiredText } from '../http/input.ts';
 import { CROWD_LEVELS, findHall, type HallRow, hallJson, setCrowdLevel } from '../views/hallView.ts';
 
 export async function hallRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
+  // Each hall says how many publishers it holds, so that the map need not load them all to count.
   app.get('/halls', async () => {
-    return prepared<[], HallRow>(db, 'SELECT * FROM halls ORDER BY hall_id').all().map(hallJson);
+    return prepared<[], HallRow & { publisher_count: number }>(
+      db,
+      `SELECT h.*, (SELECT COUNT(*) FROM publishers p WHERE p.hall_id = h.hall_id) AS publisher_count
+         FROM halls h ORDER BY h.hall_id`,
+    )
+      .all()
+      .map((row) => ({ ...hallJson(row), publisher_count: row.publisher_count }));
   });
 
   // Volunteers report how crowded a hall is: a visitor's guess would overwrite what they see.

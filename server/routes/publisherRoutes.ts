@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { nameSearchCondition } from '../db/arabicFold.ts';
 import { prepared } from '../db/prepared.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { pathId, queryInt } from '../http/input.ts';
-import {
-  type BookRow,
-  bookMetaJson,
-  containsPattern,
-  type PublisherRow,
-  PublisherViews,
-} from '../views/publisherView.ts';
+import { type BookRow, bookMetaJson, type PublisherRow, PublisherViews } from '../views/publisherView.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -63,10 +58,14 @@ export async function publisherRoutes(app: FastifyInstance, { db }: FairContext)
   app.get<{ Params: { text: string } }>('/publishers/publisher/:text', async (request) => {
     const text = request.params.text;
     if (text.trim() === '') throw badRequest('نص البحث فارغ');
-    const rows = prepared<[string, number], PublisherRow>(
-      db,
-      `SELECT * FROM publishers WHERE publisher_name LIKE ? ESCAPE '\\' ORDER BY publisher_id LIMIT ?`,
-    ).all(containsPattern(text), SEARCH_LIMIT);
+    const search = nameSearchCondition(text);
+    const rows = search
+      ? prepared<[string, number], PublisherRow>(
+          db,
+          `SELECT p.* FROM publishers_search s JOIN publishers p ON p.publisher_id = s.rowid
+             WHERE ${search.where} ORDER BY p.publisher_id LIMIT ?`,
+        ).all(search.value, SEARCH_LIMIT)
+      : [];
     const views = new PublisherViews(db);
     return rows.map((row) => views.publisher(row));
   });

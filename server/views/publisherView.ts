@@ -95,8 +95,3 @@ export function bookJson(db: Database, views: PublisherViews, row: BookRow) {
     })),
   };
 }
-
-/** A LIKE pattern that matches `text` anywhere, with the wildcards in it taken literally (ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

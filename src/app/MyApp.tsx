@@ -3,7 +3,7 @@ import { KeptRequestsProvider } from '../features/requests/controls/keptRequests
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { newCallAlerts } from '../features/requests/live/newCallAlerts';
 import { preloadEarlyScreens, preloadLazyScreens } from '../platform/navigation/lazyScreen';
-import { RouterView } from '../platform/navigation/RouterView';
+import { RouterProvider, RouterView } from '../platform/navigation/RouterView';
 import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
 import { themesManager } from '../shared/ui/theme/themesManager';
 import '../shared/ui/theme/theme.css';
@@ -68,11 +68,14 @@ export function MyApp(): ReactNode {
       <KeptRequestsProvider service={resendService}>
         <div className="app-root" style={themesManager.lightTheme.cssVariables}>
           <RouterView router={RoutesManager.routes} routes={routeTable} />
-          <Suspense fallback={null}>
-            <BottomSheetAlertHost onBackToHome={backToHome} />
-            {alerts ? <NewCallAlertHost cubit={alerts} onOpenRequest={openRequest} /> : null}
-            <SnackBarHost />
-          </Suspense>
+          {/* The alert sheet takes a back too, closing itself before the screen under it. */}
+          <RouterProvider router={RoutesManager.routes}>
+            <Suspense fallback={null}>
+              <BottomSheetAlertHost onBackToHome={backToHome} />
+              {alerts ? <NewCallAlertHost cubit={alerts} onOpenRequest={openRequest} /> : null}
+              <SnackBarHost screenChanges={RoutesManager.routes} />
+            </Suspense>
+          </RouterProvider>
         </div>
       </KeptRequestsProvider>
     </RootCubits>

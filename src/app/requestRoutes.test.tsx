@@ -70,7 +70,7 @@ describe('request routes', () => {
     ['/special-needs', 'ذوي الاحتياجات الخاصة'],
     ['/crowd', 'حالة الازدحام'],
     ['/requests-list', 'طلباتي السابقة'],
-    ['/missing-child', 'الابلاغ عن طفل مفقود'],
+    ['/missing-child', 'الإبلاغ عن طفل مفقود'],
   ])('%s gives its screen a fresh RequestCubit, closed when the screen leaves', async (path, title) => {
     const router = open();
     act(() => router.push(path));

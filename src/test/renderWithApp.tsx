@@ -4,7 +4,7 @@ import { type RootCubit, rootCubit, rootCubits, withOverrides } from '../app/com
 import { RootCubits } from '../app/RootCubits';
 import { AppRouter } from '../platform/navigation/AppRouter';
 import type { UntypedRouteMap } from '../platform/navigation/RouteMap';
-import { type RouteDefinition, RouterView } from '../platform/navigation/RouterView';
+import { type RouteDefinition, RouterProvider, RouterView } from '../platform/navigation/RouterView';
 import { BottomSheetAlertHost } from '../shared/ui/alert/showBottomSheetAlert';
 import { SnackBarHost } from '../shared/ui/SnackBarHost';
 
@@ -53,8 +53,10 @@ export function renderWithApp(ui: ReactNode, options: RenderWithAppOptions = {})
   const tree = (
     <div className="app-root">
       <RouterView router={router} routes={routes} unknown={standIn} />
-      <BottomSheetAlertHost onBackToHome={() => router.popToFirst()} />
-      <SnackBarHost />
+      <RouterProvider router={router}>
+        <BottomSheetAlertHost onBackToHome={() => router.popToFirst()} />
+        <SnackBarHost screenChanges={router} />
+      </RouterProvider>
     </div>
   );
   const result = render(

@@ -7,7 +7,7 @@ export interface AudioRecord {
 }
 
 export const audioRecords: readonly AudioRecord[] = [
-  { audioUrl: 'assets/data/audio_records/hall_intro.mp3', content: 'نبذة عن الدليل الصوتى' },
+  { audioUrl: 'assets/data/audio_records/hall_intro.mp3', content: 'نبذة عن الدليل الصوتي' },
   { audioUrl: 'assets/data/audio_records/hall_1.mp3', content: 'نبذة عن القاعة 1' },
   { audioUrl: 'assets/data/audio_records/hall_2.mp3', content: 'نبذة عن القاعة 2' },
   { audioUrl: 'assets/data/audio_records/hall_3.mp3', content: 'نبذة عن القاعة 3' },

@@ -18,6 +18,9 @@ export * from './AuthCubitStates';
 
 /** Sign-in and sign-up for both account screens, and the periodic token check. */
 export class AuthCubit extends Cubit<AuthCubitStates> {
+  /** The e-mail of the account made last, for the sign-in form that follows; "" before one. */
+  registeredEmail = '';
+
   constructor(private readonly authRepo: AuthRepo) {
     super(new AuthCubitInitState());
   }
@@ -38,6 +41,7 @@ export class AuthCubit extends Cubit<AuthCubitStates> {
     const result = await this.authRepo.register(
       new RegisterRequestModel(email, password, username, phoneNumber),
     );
+    if (result.ok) this.registeredEmail = email.trim();
     this.emit(result.ok ? new AuthRegisterSuccessState() : new AuthRegisterErrorState(result.failure));
   }
 

@@ -42,8 +42,8 @@ describe('RegisterScreen', () => {
     const repo = new FakeAuthRepo(success(undefined));
     open(<RegisterScreen />, '/register', repo);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('رقم الهاتف (اختيارى)'), '013');
-    await user.click(screen.getByRole('button', { name: 'انشاء حساب' }));
+    await user.type(screen.getByLabelText('رقم الهاتف (اختياري)'), '013');
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
     for (const message of [M.name, M.phone, M.email, M.passwordEmpty, M.confirmEmpty])
       expect(screen.getByText(message)).toBeInTheDocument();
     expect(repo.sent).toEqual([]);
@@ -68,17 +68,40 @@ describe('RegisterScreen', () => {
     await user.type(screen.getByLabelText('البريد الإلكتروني'), 'nour@fair.test');
     await user.type(screen.getByLabelText('كلمة المرور'), 'Fair2026!');
     await user.type(screen.getByLabelText('تأكيد كلمة المرور'), 'Fair2026!');
-    await user.click(screen.getByRole('button', { name: 'انشاء حساب' }));
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'انشاء حساب' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إنشاء حساب' })).toBeNull();
     expect(repo.sent).toEqual([
       { email: 'nour@fair.test', password: 'Fair2026!', username: 'نور', phone_number: null },
     ]);
     repo.release?.();
     await waitFor(() => expect(router.entries.map((e) => e.path)).toEqual(['/login']));
     expect(
-      await screen.findByText('لقد تم انشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول'),
+      await screen.findByText('لقد تم إنشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول'),
     ).toBeInTheDocument();
+  });
+});
+
+describe('from sign-up to sign-in', () => {
+  it('sends an Arabic-Indic phone in ASCII digits and fills the new e-mail in on the sign-in form', async () => {
+    const repo = new FakeAuthRepo(success(undefined));
+    renderWithApp(<RegisterScreen />, {
+      path: '/register',
+      cubits: [rootCubit(AuthCubit, () => new AuthCubit(repo))],
+      routes: [{ path: '/login', build: () => <LoginScreen /> }],
+    });
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText('الاسم'), 'نور');
+    await user.type(screen.getByLabelText('رقم الهاتف (اختياري)'), '٠١٥١٢٣٤٥٦٧٨');
+    await user.type(screen.getByLabelText('البريد الإلكتروني'), 'nour@fair.test');
+    await user.type(screen.getByLabelText('كلمة المرور'), 'Fair2026!');
+    await user.type(screen.getByLabelText('تأكيد كلمة المرور'), 'Fair2026!');
+    await user.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
+    repo.release?.();
+    expect(await screen.findByLabelText('البريد الالكتروني')).toHaveValue('nour@fair.test');
+    expect(repo.sent).toEqual([
+      { email: 'nour@fair.test', password: 'Fair2026!', username: 'نور', phone_number: '01512345678' },
+    ]);
   });
 });
 

@@ -22,7 +22,8 @@ export function LoginScreen(): ReactNode {
   const authCubit = useCubit(AuthCubit);
   const state = useCubitState(authCubit);
   const router = useRouter();
-  const emailController = useTextController();
+  // Just after a sign-up, the new account's e-mail is already there.
+  const emailController = useTextController(authCubit.registeredEmail);
   const passwordController = useTextController();
   const emailFocusNode = useFocusNode();
   const passwordFocusNode = useFocusNode();

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { askNotificationPermissionFromTap } from '../../platform/push/pushPlatform';
+import { westernDigits } from '../../shared/text/westernDigits';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
@@ -52,14 +53,15 @@ export function RegisterScreen(): ReactNode {
   useCubitListener(authCubit, (next) => {
     if (next instanceof AuthRegisterSuccessState) {
       router.go('/login');
-      showSnackBar('لقد تم انشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول', SNACK_BAR_DEFAULT);
+      showSnackBar('لقد تم إنشاء الحساب بنجاح، من فضلك قم بتسجيل الدخول', SNACK_BAR_DEFAULT);
     } else if (next instanceof AuthRegisterErrorState) showSnackBar(next.message, SNACK_BAR_DEFAULT);
   });
 
   const submit = (): void => {
     if (!formKey.validate()) return;
     askNotificationPermissionFromTap();
-    const phone = phoneController.text;
+    // The server reads ASCII digits; an Arabic keyboard types Arabic-Indic ones.
+    const phone = westernDigits(phoneController.text);
     void authCubit.register(
       emailController.text,
       passwordController.text,
@@ -76,7 +78,7 @@ export function RegisterScreen(): ReactNode {
           controller={usernameController}
           focusNode={usernameFocusNode}
           label="الاسم"
-          hint="ادخل الاسم الثلاثي"
+          hint="أدخل الاسم الثلاثي"
           keyboardType="name"
           textInputAction="next"
           validator={validateName}
@@ -85,7 +87,7 @@ export function RegisterScreen(): ReactNode {
         <DefaultTextField
           controller={phoneController}
           focusNode={phoneFocusNode}
-          label="رقم الهاتف (اختيارى)"
+          label="رقم الهاتف (اختياري)"
           hint="01XX XXX XXXX"
           keyboardType="phone"
           textInputAction="next"
@@ -138,7 +140,7 @@ export function RegisterScreen(): ReactNode {
       </AppForm>
       <div className="auth-submit">
         <DefaultElevatedButton
-          text="انشاء حساب"
+          text="إنشاء حساب"
           height={50}
           backgroundColor={AppColors.primaryBlue}
           isLoading={state instanceof AuthRegisterLoadingState}

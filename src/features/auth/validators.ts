@@ -1,15 +1,17 @@
+import { westernDigits } from '../../shared/text/westernDigits';
+
 // The account forms' rules, tested in order on the text exactly as typed.
 const EMAIL = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 const STRONG_PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[^A-Za-z0-9]).{8,}$/;
 const PHONE = /^01[0125][0-9]{8}$/;
 
 export const ValidationMessages = {
-  email: 'من فضلك ادخل بريد إلكتروني صحيح',
-  passwordEmpty: 'من فضلك ادخل كلمة المرور',
+  email: 'من فضلك أدخل بريد إلكتروني صحيح',
+  passwordEmpty: 'من فضلك أدخل كلمة المرور',
   passwordWeak: 'كلمة المرور يجب أن تحتوي على 8 أحرف على الأقل،\n حرف كبير، حرف صغير، رقم، ورمز خاص',
-  name: 'من فضلك ادخل الاسم',
-  phone: 'من فضلك ادخل رقم هاتف صحيح او اترك الحقل فارغ',
-  confirmEmpty: 'من فضلك ادخل تأكيد كلمة المرور',
+  name: 'من فضلك أدخل الاسم',
+  phone: 'من فضلك أدخل رقم هاتف صحيح او اترك الحقل فارغ',
+  confirmEmpty: 'من فضلك أدخل تأكيد كلمة المرور',
   confirmMismatch: 'كلمة المرور وتأكيد كلمة المرور غير متطابقين',
 } as const;
 
@@ -27,8 +29,9 @@ export function validateName(text: string): string | undefined {
   return text === '' ? ValidationMessages.name : undefined;
 }
 
+/** Arabic-Indic digits are read as the same number. */
 export function validatePhone(text: string): string | undefined {
-  return text === '' || PHONE.test(text) ? undefined : ValidationMessages.phone;
+  return text === '' || PHONE.test(westernDigits(text)) ? undefined : ValidationMessages.phone;
 }
 
 export function validateConfirmation(text: string, password: string): string | undefined {

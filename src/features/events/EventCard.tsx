@@ -6,6 +6,7 @@ import { EventBadgeLabel } from './EventBadgeLabel';
 import { formatJm } from './eventTime';
 import type { EventBadge } from './nowAndNext';
 import './EventCard.css';
+import { hallPlaceName } from '../../shared/models/placeNames';
 
 /** An event of the day list: its times beside a card; a tap opens its page. */
 export function EventCard(props: { event: EventModel; badge?: EventBadge | undefined }): ReactNode {
@@ -32,7 +33,7 @@ export function EventCard(props: { event: EventModel; badge?: EventBadge | undef
           <span className="event-card-description">{event.eventDescription}</span>
           <span className="event-card-hall">
             <MapPin size={14} aria-hidden="true" />
-            <span className="event-card-hall-name">{event.hall.hallName}</span>
+            <span className="event-card-hall-name">{hallPlaceName(event.hall.hallName)}</span>
           </span>
         </span>
       </span>

@@ -69,7 +69,7 @@ function open(argument: unknown = EventModel.fromJson(programme[0])) {
 describe('EventDetailsScreen', () => {
   it('shows the event with its times and the other events', async () => {
     open();
-    const header = await screen.findByRole('region', { name: 'الفاعلية' });
+    const header = await screen.findByRole('region', { name: 'الفعالية' });
     expect(within(header).getByRole('heading', { name: 'افتتاح المعرض' })).toBeInTheDocument();
     expect(header).toHaveTextContent('وقت البداية: 5:30 PM');
     expect(header).toHaveTextContent('وقت الانتهاء: 7:00 PM');
@@ -83,7 +83,7 @@ describe('EventDetailsScreen', () => {
     const user = userEvent.setup();
     const { router } = open();
     await user.click(await screen.findByRole('button', { name: /أمسية شعرية/ }));
-    const header = await screen.findByRole('region', { name: 'الفاعلية' });
+    const header = await screen.findByRole('region', { name: 'الفعالية' });
     await waitFor(() =>
       expect(within(header).getByRole('heading', { name: 'أمسية شعرية' })).toBeInTheDocument(),
     );
@@ -92,7 +92,7 @@ describe('EventDetailsScreen', () => {
     expect(router.top.path).toBe('/event-details');
     expect(router.entries).toHaveLength(2);
 
-    const bookmark = screen.getByRole('button', { name: 'حفظ الفاعلية' });
+    const bookmark = screen.getByRole('button', { name: 'حفظ الفعالية' });
     await waitFor(() =>
       expect(server!.requests.some((r) => r.url === '/api/events/me/saved-events')).toBe(true),
     );
@@ -107,8 +107,8 @@ describe('EventDetailsScreen', () => {
     const user = userEvent.setup();
     saveReply = { status: 500, body: { message: 'no' }, delayMs: 300 };
     open();
-    const bookmark = await screen.findByRole('button', { name: 'حفظ الفاعلية' });
-    await screen.findByRole('region', { name: 'الفاعلية' });
+    const bookmark = await screen.findByRole('button', { name: 'حفظ الفعالية' });
+    await screen.findByRole('region', { name: 'الفعالية' });
     await user.click(bookmark);
     expect(bookmark).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(bookmark).toHaveAttribute('aria-pressed', 'false'));
@@ -130,7 +130,7 @@ describe('EventDetailsScreen', () => {
     programme.splice(1);
     try {
       open();
-      await screen.findByRole('region', { name: 'الفاعلية' });
+      await screen.findByRole('region', { name: 'الفعالية' });
       expect(screen.queryByRole('heading', { name: 'الفعاليات الأخرى' })).not.toBeInTheDocument();
     } finally {
       programme.push(

@@ -1,6 +1,12 @@
 import { Bookmark, CalendarDays, CalendarPlus, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
+import {
+  CubitProvider,
+  useCubit,
+  useCubitListener,
+  useCubitState,
+  useOptionalCubit,
+} from '../../platform/cubit/CubitProvider';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultBackButton } from '../../shared/ui/DefaultBackButton';
 import { OfflineLine } from '../../shared/ui/OfflineLine';
@@ -12,10 +18,17 @@ import { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
 import { EventDetailsCubit } from './EventDetailsCubit';
 import { EventDetailsError, EventDetailsLoading, EventDetailsSuccess } from './EventDetailsState';
-import { formatJm } from './eventTime';
+import { formatEventDay, formatJm } from './eventTime';
 import { SavedEventsCubit } from './SavedEventsCubit';
+import {
+  SaveEventErrorState,
+  SaveEventLoadingState,
+  UnsaveEventErrorState,
+  UnsaveEventLoadingState,
+} from './SavedEventsState';
 import '../../shared/ui/theme/theme.css';
 import './EventDetailsScreen.css';
+import { hallPlaceName } from '../../shared/models/placeNames';
 
 /** The route's builder: the event given as the argument; anything else is a fault of this screen. */
 export function EventDetailsRoute(props: {
@@ -32,6 +45,8 @@ export function EventDetailsScreen(props: {
   createRepository: () => EventRepository;
 }): ReactNode {
   const { event, createRepository } = props;
+  // The app-wide list behind "المفضلة", found above this screen's own holder.
+  const appWideSaved = useOptionalCubit(SavedEventsCubit);
   return (
     <CubitProvider
       type={EventDetailsCubit}
@@ -50,9 +65,24 @@ export function EventDetailsScreen(props: {
         }}
       >
         <DetailsPage event={event} />
+        <SavedListFollower appWide={appWideSaved} event={event} />
       </CubitProvider>
     </CubitProvider>
   );
+}
+
+/** Carries this screen's saves and unsaves into the app-wide saved list as they are made. */
+function SavedListFollower(props: { appWide: SavedEventsCubit | undefined; event: EventModel }): ReactNode {
+  const own = useCubit(SavedEventsCubit);
+  useCubitListener(own, (state) => {
+    const { appWide, event } = props;
+    if (!appWide || appWide === own) return;
+    if (state instanceof SaveEventLoadingState || state instanceof UnsaveEventErrorState)
+      appWide.followSave(event, true);
+    else if (state instanceof UnsaveEventLoadingState || state instanceof SaveEventErrorState)
+      appWide.followSave(event, false);
+  });
+  return null;
 }
 
 function DetailsPage(props: { event: EventModel }): ReactNode {
@@ -63,7 +93,7 @@ function DetailsPage(props: { event: EventModel }): ReactNode {
           <DefaultBackButton />
         </span>
         <h1 id="event-details-title" className="app-bar-title event-details-bar-title">
-          تفاصيل الفاعلية
+          تفاصيل الفعالية
         </h1>
         <span className="event-details-bar-side event-details-bar-end">
           <BookmarkButton event={props.event} />
@@ -85,7 +115,7 @@ function BookmarkButton(props: { event: EventModel }): ReactNode {
     <button
       type="button"
       className={saved ? 'event-bookmark touch-target event-bookmark-saved' : 'event-bookmark touch-target'}
-      aria-label="حفظ الفاعلية"
+      aria-label="حفظ الفعالية"
       aria-pressed={saved}
       onClick={() => void (saved ? cubit.unsaveEvent(props.event) : cubit.saveEvent(props.event))}
     >
@@ -105,7 +135,7 @@ function DetailsBody(): ReactNode {
   if (state instanceof EventDetailsLoading) {
     return (
       <div className="event-details-centre">
-        <ProgressIndicator label="جارٍ تحميل الفاعلية" />
+        <ProgressIndicator label="جارٍ تحميل الفعالية" />
       </div>
     );
   }
@@ -118,12 +148,13 @@ function DetailsBody(): ReactNode {
   }
   if (!(state instanceof EventDetailsSuccess)) return null;
   const { event, otherEvents } = state;
+  const day = formatEventDay(event.eventDate || event.startTime);
   const open = (other: EventModel): void => {
     void cubit.fetchEventDetails(String(other.eventId));
   };
   return (
     <div className="event-details-body">
-      <section className="event-details-header" aria-label="الفاعلية">
+      <section className="event-details-header" aria-label="الفعالية">
         <div className="event-details-header-top">
           <span className="event-details-logo">
             <img
@@ -142,11 +173,12 @@ function DetailsBody(): ReactNode {
         <div className="event-details-meta">
           <span className="event-details-hall">
             <MapPin size={16} aria-hidden="true" />
-            <span className="event-details-hall-name">{event.hall.hallName}</span>
+            <span className="event-details-hall-name">{hallPlaceName(event.hall.hallName)}</span>
           </span>
           <span className="event-details-time">
             <CalendarDays size={16} aria-hidden="true" />
             <span className="event-details-time-text">
+              {day ? <span className="event-details-day">{day}</span> : null}
               {'وقت البداية: '}
               <bdi dir="ltr">{formatJm(event.startTime)}</bdi>
               {' \n وقت الانتهاء: '}

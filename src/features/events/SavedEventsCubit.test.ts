@@ -95,6 +95,21 @@ describe('SavedEventsCubit loading', () => {
   });
 });
 
+describe('SavedEventsCubit following a save made elsewhere', () => {
+  it('takes the change at once, once, with no request of its own', async () => {
+    const cubit = new SavedEventsCubit(new FakeRepository(async () => [e1]));
+    await cubit.fetchSavedEvents();
+    const states = recordStates(cubit);
+    cubit.followSave(e2, true);
+    cubit.followSave(e2, true);
+    expect(cubit.savedEvents.map((e) => e.eventId)).toEqual([1, 2]);
+    cubit.followSave(e1, false);
+    cubit.followSave(e3, false);
+    expect(cubit.savedEvents.map((e) => e.eventId)).toEqual([2]);
+    expect(states.map((s) => s.constructor)).toEqual([SavedEventsSuccess, SavedEventsSuccess]);
+  });
+});
+
 describe('SavedEventsCubit save and unsave', () => {
   it('saves with a plain request and keeps the event on 201', async () => {
     const { cubit, states, lists } = await cubitOver({ status: 201, body: { ok: true } }, [e1]);

@@ -131,6 +131,19 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   }
 
   /**
+   * Another screen's holder saved (or unsaved) `event` and sent the request itself: the list takes
+   * the change at once, without a request of its own.
+   */
+  followSave(event: EventModel, saved: boolean): void {
+    const others = this.savedEvents.filter((e) => e.eventId !== event.eventId);
+    const listed = others.length !== this.savedEvents.length;
+    if (saved === listed) return;
+    this.savedEvents = saved ? [...others, event] : others;
+    this.emit(new SavedEventsSuccess());
+    void this.keep();
+  }
+
+  /**
    * Sends at once unless earlier wishes still wait (they go first, in order); a request that finds
    * no server becomes a wish.
    */

@@ -1,17 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { describeDay, formatJm, UNKNOWN_TIME } from './eventTime';
+import { describeDay, formatEventDay, formatJm, UNKNOWN_TIME } from './eventTime';
 
 describe('formatJm', () => {
   it.each([
     ['2026-01-25T17:30:00', '5:30 PM'],
-    ['2026-01-25T17:30:00Z', '5:30 PM'],
-    ['2026-01-25T17:30:00.000Z', '5:30 PM'],
-    ['2026-01-25T19:30:00+02:00', '5:30 PM'],
     ['2026-01-25T09:05', '9:05 AM'],
     ['2026-01-25 00:00:00', '12:00 AM'],
     ['2026-01-25', '12:00 AM'],
-  ])('shows %s as %s', (text, shown) => {
+  ])('shows the wall clock %s as written, %s, in every zone', (text, shown) => {
+    for (const zone of ['UTC', 'Asia/Dubai', 'America/St_Johns']) expect(formatJm(text, zone)).toBe(shown);
     expect(formatJm(text)).toBe(shown);
+  });
+
+  it.each([
+    ['2026-12-21T04:09:00Z', 'UTC', '4:09 AM'],
+    ['2026-12-21T04:09:00Z', 'Asia/Dubai', '8:09 AM'],
+    ['2026-12-21T04:09:00Z', 'America/St_Johns', '12:39 AM'],
+    ['2026-01-25T17:30:00.000Z', 'Asia/Dubai', '9:30 PM'],
+    ['2026-01-25T19:30:00+02:00', 'UTC', '5:30 PM'],
+    ['2026-01-25T19:30:00+02:00', 'America/St_Johns', '2:00 PM'],
+  ])('shows %s in %s as %s', (text, zone, shown) => {
+    expect(formatJm(text, zone)).toBe(shown);
   });
 
   it.each([
@@ -43,5 +52,16 @@ describe('describeDay', () => {
   it('gives nothing for a day it cannot read', () => {
     expect(describeDay('')).toBeUndefined();
     expect(describeDay('2026-1-5')).toBeUndefined();
+  });
+});
+
+describe('formatEventDay', () => {
+  it.each([
+    ['2026-12-21', 'الاثنين 21/12'],
+    ['2026-01-25T17:30:00', 'الأحد 25/1'],
+    ['', ''],
+    ['soon', ''],
+  ])('shows %j as %j', (text, shown) => {
+    expect(formatEventDay(text)).toBe(shown);
   });
 });

@@ -1,7 +1,7 @@
 import { momentOf, readIsoFields, wallClockAsUtc } from '../../shared/time/isoDateTime';
 // Reading the programme's date and time texts for display. Every moment is kept as a UTC instant
-// whose UTC clock is the clock to show: a text without an offset is shown as written, a text
-// with Z or an offset as the UTC clock, never in the device's zone.
+// whose UTC clock is the clock to show: a text without an offset is the fair's wall clock, shown as
+// written. Only the clock shown for a text with Z or an offset is the phone's own.
 
 /** What a card shows in place of a date or time text that cannot be read. */
 export const UNKNOWN_TIME = 'غير محدد';
@@ -13,17 +13,33 @@ export function parseEventMoment(text: string): Date | undefined {
   return fields.offsetMinutes === null ? wallClockAsUtc(fields) : momentOf(fields);
 }
 
-// Made on first use: building a formatter is slow, and the screens that import this file need none
-// before their first events arrive.
-let jm: Intl.DateTimeFormat | undefined;
+// Made on first use, one per zone: building a formatter is slow, and the screens that import this
+// file need none before their first events arrive.
+const jm = new Map<string, Intl.DateTimeFormat>();
 
-/** Hour, colon, two-digit minute, a space and AM or PM ("9:05 AM"). */
-export function formatJm(text: string): string {
-  const moment = parseEventMoment(text);
-  if (!moment) return UNKNOWN_TIME;
+function jmIn(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let formatter = jm.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone });
+    jm.set(key, formatter);
+  }
+  return formatter;
+}
+
+/**
+ * Hour, colon, two-digit minute, a space and AM or PM ("9:05 AM"): a wall-clock text as written, a
+ * text with a zone on the phone's clock (or that of `timeZone`).
+ */
+export function formatJm(text: string, timeZone?: string): string {
+  const fields = readIsoFields(text);
+  if (!fields) return UNKNOWN_TIME;
+  const shown =
+    fields.offsetMinutes === null
+      ? jmIn('UTC').format(wallClockAsUtc(fields))
+      : jmIn(timeZone).format(momentOf(fields));
   // Newer ICU puts a narrow no-break space before AM/PM; the app shows a plain one.
-  jm ??= new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
-  return jm.format(moment).replace(/[\u202f\u00a0]/g, ' ');
+  return shown.replace(/[\u202f\u00a0]/g, ' ');
 }
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
@@ -33,4 +49,11 @@ export function describeDay(text: string): { dayOfMonth: number; weekday: string
   const moment = parseEventMoment(text);
   if (!moment) return undefined;
   return { dayOfMonth: moment.getUTCDate(), weekday: WEEKDAYS[moment.getUTCDay()] ?? '' };
+}
+
+/** The weekday and the day as day/month ("الأحد 21/12"); empty when the day cannot be read. */
+export function formatEventDay(text: string): string {
+  const moment = parseEventMoment(text);
+  if (!moment) return '';
+  return `${WEEKDAYS[moment.getUTCDay()] ?? ''} ${moment.getUTCDate()}/${moment.getUTCMonth() + 1}`;
 }

@@ -5,7 +5,7 @@ import { parseEventMoment } from './eventTime';
 
 export type EventBadge = 'now' | 'next';
 
-export const BADGE_TEXT: Record<EventBadge, string> = { now: 'الآن', next: 'التالي' };
+export const BADGE_TEXT: Record<EventBadge, string> = { now: 'الآن', next: 'التالية' };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -75,7 +75,7 @@ describe('FaqScreen', () => {
     const main = new MainCubit(new AttendanceRepository());
     showFaq(questions(2), router, main);
     const bar = screen.getByRole('navigation', { name: 'التنقل الرئيسي' });
-    await userEvent.click(within(bar).getByRole('button', { name: 'الفاعليات' }));
+    await userEvent.click(within(bar).getByRole('button', { name: 'الفعاليات' }));
     expect(main.currentIndex).toBe(1);
     expect(router.entries.map((e) => e.path)).toEqual(['/home']);
   });

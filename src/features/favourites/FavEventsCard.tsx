@@ -4,13 +4,15 @@ import { useCubit } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import type { EventModel } from '../events/data/EventModel';
-import { formatJm } from '../events/eventTime';
+import { formatEventDay, formatJm } from '../events/eventTime';
 import { SavedEventsCubit } from '../events/SavedEventsCubit';
 import './FavEventsCard.css';
+import { hallPlaceName } from '../../shared/models/placeNames';
 
 /** A saved event. The bookmark is always drawn filled; a tap on it unsaves the event. */
 export function FavEventsCard(props: { event: EventModel }): ReactNode {
   const { event } = props;
+  const day = formatEventDay(event.eventDate || event.startTime);
   const router = useRouter();
   const saved = useCubit(SavedEventsCubit);
   const toggle = (): void => {
@@ -30,15 +32,16 @@ export function FavEventsCard(props: { event: EventModel }): ReactNode {
           <span className="fav-event-card-description">{event.eventDescription}</span>
           <span className="fav-event-card-line">
             <MapPin size={15} aria-hidden="true" />
-            <span className="fav-event-card-hall">{event.hall.hallName}</span>
+            <span className="fav-event-card-hall">{hallPlaceName(event.hall.hallName)}</span>
           </span>
           <span className="fav-event-card-line fav-event-card-times">
             <Clock size={15} aria-hidden="true" />
             {/* bdi keeps "10:00 AM" in its own order inside the right-to-left line */}
             <span>
+              {day ? <span className="fav-event-card-day">{day}</span> : null}
               {'توقيت البداية: '}
               <bdi dir="ltr">{formatJm(event.startTime)}</bdi>
-              {' \n توقيت الانتهاء:'}
+              {' \n توقيت الانتهاء: '}
               <bdi dir="ltr">{formatJm(event.endTime)}</bdi>
             </span>
           </span>

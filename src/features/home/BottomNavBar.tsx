@@ -7,7 +7,7 @@ import './BottomNavBar.css';
 
 export const bottomNavEntries = [
   { icon: assetUrl('assets/images/home.svg'), label: 'الرئيسية' },
-  { icon: assetUrl('assets/images/calendar.svg'), label: 'الفاعليات' },
+  { icon: assetUrl('assets/images/calendar.svg'), label: 'الفعاليات' },
   { icon: assetUrl('assets/images/book.svg'), label: 'دور النشر' },
   { icon: assetUrl('assets/images/bookmark.svg'), label: 'المفضلة' },
 ] as const;

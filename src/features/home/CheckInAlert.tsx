@@ -1,6 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCubit, useCubitListener } from '../../platform/cubit/CubitProvider';
+import { useBackCloses } from '../../platform/navigation/RouterView';
+import { westernDigits } from '../../shared/text/westernDigits';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
@@ -22,10 +25,7 @@ export const CODE_FORMAT = 'الرمز من 4 إلى 8 أرقام';
 
 /** The typed code with Arabic-Indic digits read as digits, without surrounding space. */
 export function attendanceCode(typed: string): string {
-  return typed
-    .trim()
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  return westernDigits(typed.trim());
 }
 
 /** The field's message for a typed code, or undefined when it can be sent. */
@@ -35,22 +35,34 @@ export function checkAttendanceCode(typed: string): string | undefined {
   return /^[0-9]{4,8}$/.test(code) ? undefined : CODE_FORMAT;
 }
 
+/** Attendance is recorded on the server only: offline it says so rather than "an error". */
+export const ATTENDANCE_NEEDS_NETWORK = {
+  in: 'تسجيل الحضور يحتاج إلى اتصال بالإنترنت. تحقق من اتصالك ثم حاول مرة أخرى.',
+  out: 'تسجيل الانصراف يحتاج إلى اتصال بالإنترنت. تحقق من اتصالك ثم حاول مرة أخرى.',
+} as const;
+
 /** The snack bar each attendance result shows, if any. */
 export function attendanceSnackBar(state: MainCubitStates): { text: string; color: string } | undefined {
   if (state instanceof MainCheckInSuccessState)
     return { text: 'تم تسجيل الحضور بنجاح', color: AppColors.successGreen };
   if (state instanceof MainCheckInErrorState)
-    return { text: 'حدث خطأ أثناء تسجيل الحضور', color: AppColors.errorRed };
+    return {
+      text: state.needsNetwork ? ATTENDANCE_NEEDS_NETWORK.in : 'حدث خطأ أثناء تسجيل الحضور',
+      color: AppColors.errorRed,
+    };
   if (state instanceof MainCheckOutSuccessState)
     return { text: 'تم تسجيل الانصراف بنجاح', color: AppColors.successGreen };
   if (state instanceof MainCheckOutErrorState)
-    return { text: 'حدث خطأ أثناء تسجيل الانصراف', color: AppColors.errorRed };
+    return {
+      text: state.needsNetwork ? ATTENDANCE_NEEDS_NETWORK.out : 'حدث خطأ أثناء تسجيل الانصراف',
+      color: AppColors.errorRed,
+    };
   return undefined;
 }
 
 /**
  * The attendance dialog: a code field and one button that sends a check-in or a check-out. It stays
- * open after the answer; a tap outside closes it.
+ * open after the answer; its close button, a tap outside or a back closes it.
  */
 export function CheckInAlert(props: {
   title: string;
@@ -58,11 +70,15 @@ export function CheckInAlert(props: {
   open: boolean;
   onOpenChange: (open: boolean) => void;
 }): ReactNode {
+  useBackCloses(props.open, () => props.onOpenChange(false));
   return (
     <Dialog.Root open={props.open} onOpenChange={props.onOpenChange}>
       <Dialog.Portal>
         <Dialog.Overlay className="check-in-overlay" />
         <Dialog.Content className="check-in-alert" dir="rtl" aria-describedby={undefined}>
+          <Dialog.Close className="check-in-close touch-target" aria-label="إغلاق">
+            <X size={22} aria-hidden="true" />
+          </Dialog.Close>
           <CheckInAlertBody title={props.title} isCheckIn={props.isCheckIn} />
         </Dialog.Content>
       </Dialog.Portal>

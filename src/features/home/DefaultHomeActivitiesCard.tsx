@@ -7,6 +7,7 @@ import { EventBadgeLabel } from '../events/EventBadgeLabel';
 import { formatJm } from '../events/eventTime';
 import type { EventBadge } from '../events/nowAndNext';
 import './DefaultHomeActivitiesCard.css';
+import { hallPlaceName } from '../../shared/models/placeNames';
 
 /** One of today's events on the home screen; a tap opens its details. */
 export function DefaultHomeActivitiesCard(props: {
@@ -26,7 +27,7 @@ export function DefaultHomeActivitiesCard(props: {
         <span className="home-activity-description">{event.eventDescription}</span>
         <span className="home-activity-line">
           <MapPin size={16} aria-hidden="true" />
-          <span>{event.hall.hallName}</span>
+          <span>{hallPlaceName(event.hall.hallName)}</span>
         </span>
         <span className="home-activity-line">
           <Clock size={16} aria-hidden="true" />
@@ -34,7 +35,7 @@ export function DefaultHomeActivitiesCard(props: {
           <span className="home-activity-times">
             {'توقيت البداية: '}
             <bdi>{formatJm(event.startTime)}</bdi>
-            {' \n توقيت الانتهاء:'}
+            {' \n توقيت الانتهاء: '}
             <bdi>{formatJm(event.endTime)}</bdi>
           </span>
         </span>

@@ -26,22 +26,8 @@ const blueVector = (path: string): EmergencyPicture => ({
 /** The emergency and request buttons for the session at hand, in their fixed order. */
 export function emergencyEntries(staffButtons: boolean): EmergencyEntry[] {
   const icon = { size: 26, 'aria-hidden': true } as const;
+  // The calls for help come first, the ambulance leading; the lists and the crowd report after.
   const entries: Array<EmergencyEntry | false> = [
-    staffButtons && {
-      title: 'الطلبات المرفقة بي',
-      picture: redIcon(<ClipboardCheck {...icon} />),
-      open: (router) => router.push('/myAssignedRequests', false),
-    },
-    {
-      title: 'طلباتي',
-      picture: redIcon(<List {...icon} />),
-      open: (router) => router.push('/myAssignedRequests', true),
-    },
-    staffButtons && {
-      title: 'حالة ازدحام',
-      picture: redIcon(<FileText {...icon} />),
-      open: (router) => router.push('/crowd'),
-    },
     {
       title: 'الإسعاف',
       picture: { kind: 'bitmap', path: assetUrl('assets/images/red-crescent.png') },
@@ -62,11 +48,26 @@ export function emergencyEntries(staffButtons: boolean): EmergencyEntry[] {
       picture: blueVector(assetUrl('assets/images/security.svg')),
       open: (router) => router.push('/security'),
     },
+    staffButtons && {
+      title: 'الطلبات المرفقة بي',
+      picture: redIcon(<ClipboardCheck {...icon} />),
+      open: (router) => router.push('/myAssignedRequests', false),
+    },
+    {
+      title: 'طلباتي',
+      picture: redIcon(<List {...icon} />),
+      open: (router) => router.push('/myAssignedRequests', true),
+    },
+    staffButtons && {
+      title: 'حالة ازدحام',
+      picture: redIcon(<FileText {...icon} />),
+      open: (router) => router.push('/crowd'),
+    },
   ];
   return entries.filter((entry): entry is EmergencyEntry => entry !== false);
 }
 
-/** A scrolling row of emergency cards, built once from the roles at first show. */
+/** The emergency cards in rows that all fit the screen, built once from the roles at first show. */
 export function EmergencyButtons(): ReactNode {
   const router = useRouter();
   const [items] = useState(() => emergencyEntries(homeView(session.currentUserProfile).staffButtons));

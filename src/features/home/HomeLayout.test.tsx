@@ -136,7 +136,7 @@ describe('HomeLayout', () => {
     expect(screen.getByText('events tab')).toBeVisible();
     // the home tab is still there, only hidden
     expect(screen.getByText('دليلك للمعرض')).not.toBeVisible();
-    expect(screen.getByRole('button', { name: 'الفاعليات' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('button', { name: 'الفعاليات' })).toHaveAttribute('aria-current', 'page');
     await userEvent.click(screen.getByRole('button', { name: 'المفضلة' }));
     expect(await screen.findByText('favourites tab')).toBeVisible();
     expect(main.currentIndex).toBe(3);

@@ -35,7 +35,11 @@ class ProgrammeRepository extends EventRepository {
 
 class FixedGroups extends GroupRepository {
   searched: string[] = [];
-  override getAllGroups = async (): Promise<VolunteerModel[]> => [new VolunteerModel(10, 'amal', 'C10')];
+  failure: unknown = null;
+  override getAllGroups = async (): Promise<VolunteerModel[]> => {
+    if (this.failure !== null) throw this.failure;
+    return [new VolunteerModel(10, 'amal', 'C10')];
+  };
   override getGroupDetails = async (id: string): Promise<GroupModel> => {
     this.searched.push(id);
     return new GroupModel([new VolunteerModel(20, 'samir', 'S20'), new VolunteerModel(21, '', '')], []);
@@ -78,12 +82,12 @@ afterEach(() => {
   session.cachedIsAuthenticated = false;
 });
 
-const explore = 'جاهز لاسكتشاف عالم المعرفة اليوم؟';
-const sections = ['فاعليات اليوم', 'تسجيل الحضور والانصراف', 'المتطوعين'];
+const explore = 'جاهز لاستكشاف عالم المعرفة اليوم؟';
+const sections = ['فعاليات اليوم', 'تسجيل الحضور والانصراف', 'المتطوعين'];
 
 describe('the home screen by role', () => {
   it.each([
-    ['a visitor', ['PUBLIC'], explore, 'book', 5, ['فاعليات اليوم']],
+    ['a visitor', ['PUBLIC'], explore, 'book', 5, ['فعاليات اليوم']],
     [
       'a leader without PUBLIC',
       ['VOLUNTEER', 'LEADER'],
@@ -93,7 +97,7 @@ describe('the home screen by role', () => {
       sections.slice(1),
     ],
     ['a user with both roles', ['PUBLIC', 'LEADER'], explore, 'group', 5, sections.slice(1)],
-    ['a user with neither role', ['VOLUNTEER'], 'مرحباً بك مرة أخرى، هدى', 'book', 7, ['فاعليات اليوم']],
+    ['a user with neither role', ['VOLUNTEER'], 'مرحباً بك مرة أخرى، هدى', 'book', 7, ['فعاليات اليوم']],
     ['no session', undefined, 'مرحباً بك مرة أخرى، ', 'book', 5, []],
   ] as const)('%s', async (_who, roles, greeting, search, buttons, shown) => {
     await renderHome(roles ? profile([...roles]) : undefined);
@@ -130,7 +134,7 @@ describe('home screen sections', () => {
     expect(screen.queryByText('أمسية الغد')).toBeNull();
     const card = screen.getByRole('button', { name: /ندوة اليوم/ });
     expect(card.querySelector('.home-activity-times')?.textContent).toBe(
-      'توقيت البداية: 10:00 AM \n توقيت الانتهاء:11:30 AM',
+      'توقيت البداية: 10:00 AM \n توقيت الانتهاء: 11:30 AM',
     );
     await userEvent.click(screen.getByRole('button', { name: /ندوة اليوم/ }));
     expect(router.top.path).toBe('/event-details');
@@ -144,13 +148,13 @@ describe('home screen sections', () => {
       .getAllByRole('button')
       .map((b) => b.textContent);
     expect(titles).toEqual([
-      'الطلبات المرفقة بي',
-      'طلباتي',
-      'حالة ازدحام',
       'الإسعاف',
       'ذوي الهمم',
       'طفل مفقود',
       'الأمن',
+      'الطلبات المرفقة بي',
+      'طلباتي',
+      'حالة ازدحام',
     ]);
     await userEvent.click(within(row).getByRole('button', { name: 'الطلبات المرفقة بي' }));
     expect([router.top.path, router.top.argument]).toEqual(['/myAssignedRequests', false]);
@@ -166,9 +170,27 @@ describe('home screen sections', () => {
     expect(screen.getByText('كود S20')).toBeInTheDocument();
   });
 
+  it.each([
+    [new HttpFailure('connectionError', 'GET groups'), 'لا يوجد اتصال بالإنترنت'],
+    [new HttpFailure('badResponse', 'GET groups', { statusCode: 500, data: {} }), 'حاول مرة أخرى'],
+  ])(
+    'a failed load of the volunteers (%s) shows why and retries, never "none in this group"',
+    async (failure, reason) => {
+      const { groups, groupsRepo } = await renderHome(profile(['LEADER']), { loadGroups: false });
+      groupsRepo.failure = failure;
+      await act(() => groups.getAllGroups());
+      const alert = await screen.findByRole('alert');
+      expect(alert).toHaveTextContent(reason);
+      expect(screen.queryByText('لا يوجد متطوعون في هذا الجروب')).toBeNull();
+      groupsRepo.failure = null;
+      await userEvent.click(within(alert).getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(screen.getByText('amal')).toBeInTheDocument());
+    },
+  );
+
   it('shows the empty text while the leader has no volunteers', async () => {
     await renderHome(profile(['LEADER']), { loadGroups: false });
-    expect(screen.getByText('لا يوجد متطوعين في هذا الجروب')).toBeInTheDocument();
+    expect(screen.getByText('لا يوجد متطوعون في هذا الجروب')).toBeInTheDocument();
   });
 });
 

@@ -6,6 +6,7 @@ import { session } from '../../shared/repo/session';
 import { assetUrl } from '../../shared/ui/AppConstants';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
+import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { useTextController } from '../../shared/ui/TextController';
@@ -91,7 +92,7 @@ function TodayEvents(): ReactNode {
   return (
     <section className="home-section" aria-labelledby="home-today-title">
       <h2 id="home-today-title" className="home-section-title">
-        فاعليات اليوم
+        فعاليات اليوم
       </h2>
       <OfflineLine note={events.copy} />
       <div className="home-list">
@@ -184,8 +185,16 @@ function Volunteers(): ReactNode {
         {groups.searchMessage}
       </p>
     );
+  } else if (!groups.currentGroup && groups.volunteersLoadFailure !== undefined) {
+    body = (
+      <FailedLoadView
+        look="list"
+        message={groups.volunteersLoadFailure}
+        onRetry={() => void groups.getAllGroups()}
+      />
+    );
   } else {
-    body = <p className="home-centred home-empty">لا يوجد متطوعين في هذا الجروب</p>;
+    body = <p className="home-centred home-empty">لا يوجد متطوعون في هذا الجروب</p>;
   }
   return (
     <section className="home-section" aria-labelledby="home-volunteers-title">

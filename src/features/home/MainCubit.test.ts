@@ -5,6 +5,7 @@ import { recordStates, stateName } from '../../platform/cubit/testing/recordStat
 import { HttpClient } from '../../shared/remote/HttpClient';
 import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, serveApiLocally } from '../../test/localHttpServer';
+import { ATTENDANCE_NEEDS_NETWORK, attendanceSnackBar } from './CheckInAlert';
 import { AttendanceRepository } from './data/AttendanceRepository';
 import { MainCubit } from './MainCubit';
 
@@ -52,6 +53,16 @@ describe('attendance', () => {
     cubit.checkIn('A12');
     await settled(cubit, seen, 2);
     expect(seen).toEqual(['MainCheckInLoadingState', 'MainCheckInErrorState']);
+    expect(attendanceSnackBar(cubit.state)?.text).toBe(ATTENDANCE_NEEDS_NETWORK.in);
+  });
+
+  it('blames no network for a refusal of the server', async () => {
+    api.server.handle((_request, response) => json(response, 409, { message: 'no' }));
+    const cubit = new MainCubit(new AttendanceRepository());
+    const seen = recordStates(cubit, stateName);
+    cubit.checkOut('A12');
+    await settled(cubit, seen, 2);
+    expect(attendanceSnackBar(cubit.state)?.text).toBe('حدث خطأ أثناء تسجيل الانصراف');
   });
 
   it('sends one request per press, each with its own result', async () => {

@@ -1,4 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { neverReachedServer } from '../../shared/remote/HttpFailure';
 import type { AttendanceMark, AttendanceRepository } from './data/AttendanceRepository';
 import {
   MainCheckInErrorState,
@@ -35,7 +36,7 @@ export class MainCubit extends Cubit<MainCubitStates> {
     void this.attend('check-in', code, {
       loading: () => new MainCheckInLoadingState(),
       success: () => new MainCheckInSuccessState(),
-      error: () => new MainCheckInErrorState(),
+      error: (needsNetwork) => new MainCheckInErrorState(needsNetwork),
     });
   }
 
@@ -44,22 +45,26 @@ export class MainCubit extends Cubit<MainCubitStates> {
     void this.attend('check-out', code, {
       loading: () => new MainCheckOutLoadingState(),
       success: () => new MainCheckOutSuccessState(),
-      error: () => new MainCheckOutErrorState(),
+      error: (needsNetwork) => new MainCheckOutErrorState(needsNetwork),
     });
   }
 
   private async attend(
     mark: AttendanceMark,
     code: string,
-    states: { loading(): MainCubitStates; success(): MainCubitStates; error(): MainCubitStates },
+    states: {
+      loading(): MainCubitStates;
+      success(): MainCubitStates;
+      error(needsNetwork: boolean): MainCubitStates;
+    },
   ): Promise<void> {
     this.emit(states.loading());
     try {
       const accepted = await this.attendance.record(mark, code);
-      this.emit(accepted ? states.success() : states.error());
+      this.emit(accepted ? states.success() : states.error(false));
     } catch (error) {
       this.addError(error);
-      this.emit(states.error());
+      this.emit(states.error(neverReachedServer(error)));
     }
   }
 }

@@ -1,7 +1,7 @@
 import { LEADER_ROLE, PUBLIC_ROLE } from '../../shared/repo/session';
 import type { UserProfile } from '../../shared/repo/UserProfile';
 
-export const exploreGreeting = 'جاهز لاسكتشاف عالم المعرفة اليوم؟';
+export const exploreGreeting = 'جاهز لاستكشاف عالم المعرفة اليوم؟';
 export const welcomeBackGreeting = 'مرحباً بك مرة أخرى، ';
 
 /** What the home screen shows for the session at hand; only "PUBLIC" and "LEADER" are ever tested. */
@@ -11,7 +11,7 @@ export interface HomeView {
   readonly groupSearch: boolean;
   /** The buttons "الطلبات المرفقة بي" and "حالة ازدحام". */
   readonly staffButtons: boolean;
-  /** The section "فاعليات اليوم". */
+  /** The section "فعاليات اليوم". */
   readonly todayEvents: boolean;
   /** The sections "تسجيل الحضور والانصراف" and "المتطوعين". */
   readonly leaderSections: boolean;

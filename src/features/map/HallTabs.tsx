@@ -7,7 +7,7 @@ export function HallTabs(props: {
   onSelected: (index: number) => void;
 }): ReactNode {
   return (
-    <div className="map-hall-selector" role="tablist" aria-label="الصالات">
+    <div className="map-hall-selector" role="tablist" aria-label="القاعات">
       {props.names.map((name, index) => (
         <button
           key={name}

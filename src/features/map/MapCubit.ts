@@ -1,9 +1,10 @@
 import { type HallPlan, hallPlans } from '../../../design/hall-plans/hallLayout';
 import { Cubit } from '../../platform/cubit/Cubit';
 import { type BoothPlace, hallIndexOf, isOnMap } from './BoothPlace';
+import { fetchHallPublisherCounts } from './data/HallCountsRepository';
 
 export const mapHalls: readonly { name: string; plan: HallPlan; hallId: number }[] = hallPlans.map(
-  (plan) => ({ name: `صالة ${plan.hallId}`, plan, hallId: plan.hallId }),
+  (plan) => ({ name: `قاعة ${plan.hallId}`, plan, hallId: plan.hallId }),
 );
 
 /** Every state carries the chosen hall and, once one was asked for, the booth the marker is on. */
@@ -46,5 +47,22 @@ export class MapCubit extends Cubit<MapState> {
   showBooth(place: BoothPlace): void {
     if (!isOnMap(place)) return;
     this.emit(new BoothShown(hallIndexOf(place.hallId), place));
+  }
+}
+
+/** How many publishers each planned hall holds, once the server has said; empty until then or without it. */
+export class HallCountsCubit extends Cubit<ReadonlyMap<number, number>> {
+  constructor(private readonly load: () => Promise<ReadonlyMap<number, number>> = fetchHallPublisherCounts) {
+    super(new Map());
+    void this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      const counts = await this.load();
+      if (!this.isClosed) this.emit(counts);
+    } catch {
+      // Offline or an older server: the sheet counts what is loaded.
+    }
   }
 }

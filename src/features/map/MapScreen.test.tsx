@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { hallPlanOf } from '../../../design/hall-plans/hallLayout';
@@ -9,10 +9,16 @@ import { type BoothPlace, readBoothPlace } from './BoothPlace';
 import { BoothShown, HallSelected, MapCubit } from './MapCubit';
 import { MapScreen } from './MapScreen';
 
-function showMap(booth?: BoothPlace, places?: readonly BoothPlace[]) {
+function showMap(
+  booth?: BoothPlace,
+  places?: readonly BoothPlace[],
+  counts: () => Promise<ReadonlyMap<number, number>> = async () => {
+    throw new Error('offline');
+  },
+) {
   render(
     <RouterProvider router={new AppRouter('/map')}>
-      <MapScreen booth={booth} places={places} />
+      <MapScreen booth={booth} places={places} loadHallCounts={counts} />
     </RouterProvider>,
   );
 }
@@ -74,22 +80,22 @@ describe('MapCubit and booths', () => {
 describe('MapScreen', () => {
   it('opens on hall 1 with its plan drawn from the layout, and draws the next hall chosen', async () => {
     showMap();
-    expect(screen.getByRole('tab', { name: 'صالة 1' })).toHaveAttribute('aria-selected', 'true');
-    const plan = screen.getByRole('img', { name: 'مخطط صالة 1' });
+    expect(screen.getByRole('tab', { name: 'قاعة 1' })).toHaveAttribute('aria-selected', 'true');
+    const plan = screen.getByRole('img', { name: 'مخطط قاعة 1' });
     expect(plan.tagName.toLowerCase()).toBe('svg');
     expect(plan).toHaveAttribute('viewBox', '0 0 3000 2700');
-    expect(standsOf('مخطط صالة 1')).toEqual(hallPlanOf(1)!.stands.map((stand) => stand.label));
-    await userEvent.click(screen.getByRole('tab', { name: 'صالة 3' }));
-    expect(standsOf('مخطط صالة 3')).toEqual(hallPlanOf(3)!.stands.map((stand) => stand.label));
-    expect(screen.queryByRole('img', { name: 'مخطط صالة 1' })).toBeNull();
+    expect(standsOf('مخطط قاعة 1')).toEqual(hallPlanOf(1)!.stands.map((stand) => stand.label));
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 3' }));
+    expect(standsOf('مخطط قاعة 3')).toEqual(hallPlanOf(3)!.stands.map((stand) => stand.label));
+    expect(screen.queryByRole('img', { name: 'مخطط قاعة 1' })).toBeNull();
   });
 });
 
 describe('MapScreen on a booth', () => {
   it("opens on the booth's hall with the marker at the stand's centre and the stand tinted", () => {
     showMap(place(7, 3, '301', 2664, 565));
-    expect(screen.getByRole('tab', { name: 'صالة 3' })).toHaveAttribute('aria-selected', 'true');
-    const tinted = [...screen.getByRole('img', { name: 'مخطط صالة 3' }).querySelectorAll('[data-stand] rect')]
+    expect(screen.getByRole('tab', { name: 'قاعة 3' })).toHaveAttribute('aria-selected', 'true');
+    const tinted = [...screen.getByRole('img', { name: 'مخطط قاعة 3' }).querySelectorAll('[data-stand] rect')]
       .filter((rect) => rect.getAttribute('fill') !== '#fff')
       .map((rect) => rect.parentElement?.getAttribute('data-stand'));
     expect(tinted).toEqual(['301']);
@@ -101,7 +107,7 @@ describe('MapScreen on a booth', () => {
   it("lists the chosen hall's publishers by booth in the sheet, and moves the marker to the one tapped", async () => {
     const shown = place(7, 3, '302');
     showMap(shown, [place(9, 1, '101'), shown, place(8, 3, '301', 600, 300)]);
-    await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
+    await userEvent.click(screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ }));
     const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
     const rows = within(sheet).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual(['دار 8جناح 301', 'دار 7جناح 302']);
@@ -115,8 +121,31 @@ describe('MapScreen on a booth', () => {
 
   it('says when no publisher of the hall is known yet', async () => {
     showMap(undefined, [place(9, 1, '101')]);
-    await userEvent.click(screen.getByRole('tab', { name: 'صالة 2' }));
-    await userEvent.click(screen.getByRole('button', { name: 'دور النشر في هذه القاعة' }));
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 2' }));
+    await userEvent.click(screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ }));
     expect(await screen.findByText('لم تُحمَّل دور نشر هذه القاعة بعد')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the server gives the hall 50', async () => new Map([[3, 50]]), '50', 'تظهر 2 من 50 دار نشر'],
+    ['the server gives the hall all it has loaded', async () => new Map([[3, 2]]), '2', null],
+    [
+      'no count comes',
+      async () => {
+        throw new Error('offline');
+      },
+      '2 محمّلة',
+      null,
+    ],
+  ] as const)("counts the hall's publishers when %s", async (_when, counts, shown, note) => {
+    showMap(undefined, [place(7, 3, '301'), place(8, 3, '302'), place(9, 1, '101')], counts);
+    await userEvent.click(screen.getByRole('tab', { name: 'قاعة 3' }));
+    const trigger = screen.getByRole('button', { name: /^دور النشر في هذه القاعة/ });
+    await waitFor(() => expect(trigger.querySelector('.map-sheet-count')).toHaveTextContent(shown));
+    expect(trigger.querySelector('.map-sheet-count')?.textContent).toBe(shown);
+    await userEvent.click(trigger);
+    const sheet = await screen.findByRole('dialog', { name: 'دور النشر في هذه القاعة' });
+    if (note === null) expect(within(sheet).queryByText(/^تظهر/)).toBeNull();
+    else expect(within(sheet).getByText(new RegExp(`^${note}`))).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import type { BoothPlace } from './BoothPlace';
-import { MapCubit } from './MapCubit';
+import { HallCountsCubit, MapCubit } from './MapCubit';
 import { MapScreenBody } from './MapScreenBody';
 
 /**
@@ -9,7 +9,12 @@ import { MapScreenBody } from './MapScreenBody';
  * booth, it starts on that booth's hall with the marker on it. `places` are the booths the sheet
  * can list, whatever their hall.
  */
-export function MapScreen(props: { booth?: BoothPlace; places?: readonly BoothPlace[] }): ReactNode {
+export function MapScreen(props: {
+  booth?: BoothPlace;
+  places?: readonly BoothPlace[];
+  /** Where the halls' publisher counts come from; the server's halls list unless given. */
+  loadHallCounts?: () => Promise<ReadonlyMap<number, number>>;
+}): ReactNode {
   return (
     <CubitProvider
       type={MapCubit}
@@ -19,7 +24,9 @@ export function MapScreen(props: { booth?: BoothPlace; places?: readonly BoothPl
         return cubit;
       }}
     >
-      <MapScreenBody places={props.places} />
+      <CubitProvider type={HallCountsCubit} create={() => new HallCountsCubit(props.loadHallCounts)}>
+        <MapScreenBody places={props.places} />
+      </CubitProvider>
     </CubitProvider>
   );
 }

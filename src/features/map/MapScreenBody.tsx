@@ -8,7 +8,7 @@ import { BoothMarker } from './BoothMarker';
 import { BOOTH_ZOOM, type BoothPlace, hallIndexOf } from './BoothPlace';
 import { HallPublishersSheet } from './HallPublishersSheet';
 import { HallTabs } from './HallTabs';
-import { BoothShown, MapCubit, type MapState, mapHalls } from './MapCubit';
+import { BoothShown, HallCountsCubit, MapCubit, type MapState, mapHalls } from './MapCubit';
 import './MapScreen.css';
 
 // The margin of 20 around the plan that panning keeps.
@@ -87,6 +87,7 @@ function placesOfHall(places: readonly BoothPlace[], index: number): BoothPlace[
 
 export function MapScreenBody(props: { places?: readonly BoothPlace[] }): ReactNode {
   const cubit = useCubit(MapCubit);
+  const hallCounts = useCubitState(useCubit(HallCountsCubit));
   const state: MapState = useCubitState(cubit);
   const index = cubit.selectedHallIndex;
   const hall = mapHalls[index] ?? mapHalls[0]!;
@@ -142,6 +143,7 @@ export function MapScreenBody(props: { places?: readonly BoothPlace[] }): ReactN
       </div>
       <HallPublishersSheet
         places={placesOfHall(props.places ?? [], index)}
+        total={hallCounts.get(hall.hallId)}
         shownPublisherId={booth?.publisherId}
         onChosen={(place) => cubit.showBooth(place)}
       />

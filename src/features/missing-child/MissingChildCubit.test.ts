@@ -47,6 +47,17 @@ describe('MissingChildCubit', () => {
     expect(repo.sent).toEqual([]);
   });
 
+  it('asks for the gender instead of guessing one, and keeps the chosen place', async () => {
+    const repo = new FakeRepository();
+    const cubit = new MissingChildCubit(repo);
+    cubit.selectHall(3, 'قاعة 3');
+    const states = recordStates(cubit);
+    await cubit.submitReport({ ...emptyInput, gender: undefined });
+    expect(states.map(describeState)).toEqual(['MissingChildErrorState: برجاء اختيار نوع الطفل']);
+    expect(repo.sent).toEqual([]);
+    expect(cubit.selectedHallId).toBe(3);
+  });
+
   it('sends the last chosen place with defaults, then clears the location', async () => {
     const repo = new FakeRepository();
     const cubit = new MissingChildCubit(repo);
@@ -77,6 +88,19 @@ describe('MissingChildCubit', () => {
       'the wording of an unreachable server',
       new HttpFailure('connectionError', 'offline'),
       'تعذر الوصول إلى الخادم. تحقق من اتصالك بالإنترنت ثم أعد إرسال البلاغ.',
+    ],
+    [
+      "the server's own refusal",
+      new HttpFailure('badResponse', '400', {
+        statusCode: 400,
+        data: { message: 'من فضلك اكتب وصفًا سريعًا للطفل وملابسه' },
+      }),
+      'من فضلك اكتب وصفًا سريعًا للطفل وملابسه',
+    ],
+    [
+      'a refusal without words of its own',
+      new HttpFailure('badResponse', '502', { statusCode: 502, data: 'Bad Gateway' }),
+      'رفض الخادم البلاغ (رمز 502). أعد المحاولة بعد قليل.',
     ],
   ])('shows %s on failure and keeps the location', async (_name, error, message) => {
     const repo = new FakeRepository();

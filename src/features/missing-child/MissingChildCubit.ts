@@ -13,10 +13,14 @@ import {
 
 export const MISSING_CHILD_SUCCESS_MESSAGE = 'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.';
 export const MISSING_CHILD_NO_LOCATION = 'برجاء اختيار موقع الطفل';
+export const MISSING_CHILD_NO_GENDER = 'برجاء اختيار نوع الطفل';
+
+export type MissingChildGender = 'male' | 'female';
 
 export interface MissingChildReportInput {
   readonly childName: string;
-  readonly gender: string;
+  /** None while the drop-down still shows its hint. */
+  readonly gender: MissingChildGender | undefined;
   readonly age: number | undefined;
   readonly description: string;
   readonly lastSeenLocation: string;
@@ -42,10 +46,16 @@ export class MissingChildCubit extends Cubit<MissingChildStates> {
       this.emit(new MissingChildErrorState(MISSING_CHILD_NO_LOCATION));
       return;
     }
+    // Guessing "male" would send the searchers after the wrong child.
+    const gender = input.gender;
+    if (gender === undefined) {
+      this.emit(new MissingChildErrorState(MISSING_CHILD_NO_GENDER));
+      return;
+    }
     this.emit(new MissingChildLoadingState());
     const report = new MissingChildModel(
       input.childName,
-      input.gender,
+      gender,
       input.age ?? 1,
       input.description,
       input.lastSeenAt,

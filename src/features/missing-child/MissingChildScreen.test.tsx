@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
@@ -90,6 +90,7 @@ describe('MissingChildScreen', () => {
     reports.failure = 'تعذر الوصول إلى الخادم.';
     renderScreen(new MissingChildCubit(reports));
     await user.click(await screen.findByRole('button', { name: 'قاعة 1' }));
+    await user.selectOptions(screen.getByRole('combobox', { name: 'النوع' }), 'ذكر');
     await user.type(screen.getByRole('textbox', { name: 'تقريبي' }), 'سبعة');
     await user.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
     await waitFor(() =>
@@ -112,5 +113,25 @@ describe('MissingChildScreen', () => {
       'aria-pressed',
       'true',
     );
+  });
+
+  it.each([
+    ['a typed name', true],
+    ['nothing', false],
+  ])('a back with %s asks before leaving: %s', async (_what, typed) => {
+    const user = userEvent.setup();
+    const harness = renderScreen(new MissingChildCubit(new FakeReports()));
+    await screen.findByRole('button', { name: 'قاعة 1' });
+    if (typed) await user.type(screen.getByRole('textbox', { name: 'اسم الطفل' }), 'سارة');
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    const paths = () => harness.router.entries.map((e) => e.path);
+    if (!typed) {
+      await waitFor(() => expect(paths()).toEqual(['/home']));
+      return;
+    }
+    const question = await screen.findByRole('dialog', { name: 'تجاهل البيانات المدخلة؟' });
+    expect(paths()).toEqual(['/home', '/screen']);
+    await user.click(within(question).getByRole('button', { name: 'المغادرة' }));
+    await waitFor(() => expect(paths()).toEqual(['/home']));
   });
 });

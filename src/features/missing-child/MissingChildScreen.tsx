@@ -1,10 +1,11 @@
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { useFocusNode } from '../../shared/ui/FocusNode';
+import { LeaveGuard } from '../../shared/ui/LeaveGuard';
 import { useTextController } from '../../shared/ui/TextController';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { HallTiles } from '../requests/controls/HallTiles';
@@ -12,11 +13,9 @@ import { LocationSelector } from '../requests/controls/LocationSelector';
 import { SectionTitle } from '../requests/controls/SectionTitle';
 import { RequestCubit } from '../requests/RequestCubit';
 import { localIsoString, parseAge } from './data/MissingChildModel';
-import { MissingChildCubit } from './MissingChildCubit';
+import { MissingChildCubit, type MissingChildGender } from './MissingChildCubit';
 import { MissingChildErrorState, MissingChildSuccessState } from './MissingChildStates';
 import './MissingChildScreen.css';
-
-type Gender = 'male' | 'female';
 
 /** The missing-child report: sent at once, never kept on the phone. */
 export function MissingChildScreen(): ReactNode {
@@ -34,7 +33,15 @@ export function MissingChildScreen(): ReactNode {
   const descriptionFocus = useFocusNode();
   const lastSeenFocus = useFocusNode();
   const genderId = useId();
-  const [selectedGender, setSelectedGender] = useState<Gender | undefined>(undefined);
+  const [selectedGender, setSelectedGender] = useState<MissingChildGender | undefined>(undefined);
+  // A gender left chosen from a sent report is not new data.
+  const genderIsNew = useRef(false);
+  const hasEnteredData = (): boolean =>
+    cubit.selectedHallId !== undefined ||
+    genderIsNew.current ||
+    [childNameController, ageController, quickDescriptionController, lastSeenLocationController].some(
+      (c) => c.text.trim() !== '',
+    );
 
   useCubitListener(cubit, (state) => {
     if (state instanceof MissingChildSuccessState) {
@@ -44,6 +51,7 @@ export function MissingChildScreen(): ReactNode {
         'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.',
       );
       // The gender stays chosen; the location was cleared by the holder.
+      genderIsNew.current = false;
       childNameController.clear();
       ageController.clear();
       quickDescriptionController.clear();
@@ -59,7 +67,7 @@ export function MissingChildScreen(): ReactNode {
   const send = (): void => {
     void cubit.submitReport({
       childName: childNameController.text,
-      gender: selectedGender ?? 'male',
+      gender: selectedGender,
       age: parseAge(ageController.text),
       description: quickDescriptionController.text,
       lastSeenLocation: lastSeenLocationController.text,
@@ -68,10 +76,10 @@ export function MissingChildScreen(): ReactNode {
   };
 
   return (
-    <main className="missing-child" aria-label="الابلاغ عن طفل مفقود">
-      <TitleBar title=" الابلاغ عن طفل مفقود" bold />
+    <main className="missing-child" aria-label="الإبلاغ عن طفل مفقود">
+      <TitleBar title=" الإبلاغ عن طفل مفقود" bold />
       <div className="missing-child-scroll">
-        <SectionTitle plain label="موقع اخر ظهور للطفل" />
+        <SectionTitle plain label="موقع آخر ظهور للطفل" />
         <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
         <SectionTitle plain label="خارج القاعات" />
         <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
@@ -94,7 +102,9 @@ export function MissingChildScreen(): ReactNode {
               value={selectedGender ?? ''}
               onChange={(event) => {
                 const value = event.target.value;
-                if (value === 'male' || value === 'female') setSelectedGender(value);
+                if (value !== 'male' && value !== 'female') return;
+                genderIsNew.current = true;
+                setSelectedGender(value);
               }}
             >
               <option value="" disabled>
@@ -128,7 +138,7 @@ export function MissingChildScreen(): ReactNode {
             />
           </div>
         </div>
-        <SectionTitle plain label="اخر مكان ظهور" />
+        <SectionTitle plain label="آخر مكان ظهور" />
         <DefaultTextField
           controller={lastSeenLocationController}
           hint="مثال: عند البوابة الرئيسية"
@@ -145,6 +155,7 @@ export function MissingChildScreen(): ReactNode {
           onPressed={send}
         />
       </div>
+      <LeaveGuard hasEnteredData={hasEnteredData} />
     </main>
   );
 }

@@ -35,7 +35,7 @@ describe('NotificationsScreen', () => {
     );
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'مواعيد الجمعة' })).toBeInTheDocument();
-    expect(screen.getByText('1/5')).toBeInTheDocument();
+    expect(screen.getByText('5/1')).toBeInTheDocument();
     expect(screen.getByText('يمتد العمل حتى العاشرة')).toBeInTheDocument();
     expect(reads()).toBe(1);
   });

@@ -66,7 +66,7 @@ export function NotificationsScreen(): ReactNode {
   }
   return (
     <main className="notifications-screen">
-      <TitleBar title="الاشعارات" />
+      <TitleBar title="الإشعارات" />
       <OfflineLine note={state instanceof NotificaitonsLoaded ? state.copy : null} />
       {body}
     </main>

@@ -13,6 +13,7 @@ import { GetBooksCubit } from './GetBooksCubit';
 import { type GetBooksState, GetSpecificBookFailed, GetSpecificBookSuccess } from './GetBooksState';
 import '../../shared/ui/theme/theme.css';
 import './BookDetailsScreen.css';
+import { boothPlaceName, hallPlaceName } from '../../shared/models/placeNames';
 
 const isBookDetails = (_previous: GetBooksState, next: GetBooksState): boolean =>
   next instanceof GetSpecificBookSuccess || next instanceof GetSpecificBookFailed;
@@ -35,7 +36,7 @@ function BookDetails(props: { book: BookModel }): ReactNode {
       {first ? (
         <p className="book-details-place">
           <MapPin size={18} aria-hidden="true" />
-          <span>{`قاعة ${first.hall?.hallName ?? ''} جناح ${first.booth?.boothName ?? ''}`}</span>
+          <span>{`${hallPlaceName(first.hall?.hallName ?? 'قاعة')} ${boothPlaceName(first.booth?.boothName ?? 'جناح')}`}</span>
         </p>
       ) : (
         <p className="book-details-place book-details-place-none">لا يوجد مكان عرض لهذا الكتاب</p>

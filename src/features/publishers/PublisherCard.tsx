@@ -10,10 +10,11 @@ import type { BoothModel } from './data/BoothModel';
 import type { PublisherMetaModel } from './data/PublisherMetaModel';
 import { SavedPublishersCubit } from './SavedPublishersCubit';
 import './PublisherCard.css';
+import { boothPlaceName, hallPlaceName } from '../../shared/models/placeNames';
 
-/** "hall | booth"; a missing hall or booth is an empty text. */
+/** "قاعة 1 | جناح 101"; a missing hall or booth is an empty text. */
 export function placeText(hall: HallModel | undefined, booth: BoothModel | undefined): string {
-  return `${hall?.hallName ?? ''} | ${booth?.boothName ?? ''}`;
+  return `${hallPlaceName(hall?.hallName ?? '')} | ${boothPlaceName(booth?.boothName ?? '')}`;
 }
 
 export function publisherLocation(publisher: PublisherMetaModel): string {

@@ -45,10 +45,12 @@ const savedList = (saved: SavedPublishersCubit) => rootCubit(SavedPublishersCubi
 
 describe('publisherLocation', () => {
   const hall = new HallModel(1, 'صالة 1', '', 'LOW', '');
+  const bareHall = new HallModel(1, '1', '', 'LOW', '');
   it.each([
-    ['hall and booth', hall, new BoothModel('B7'), 'صالة 1 | B7'],
+    ['hall and booth', hall, new BoothModel('B7'), 'صالة 1 | جناح B7'],
+    ['a hall and booth named by number', bareHall, new BoothModel('101'), 'قاعة 1 | جناح 101'],
     ['a hall without booth', hall, undefined, 'صالة 1 | '],
-    ['a booth without hall', undefined, new BoothModel('B7'), ' | B7'],
+    ['a booth without hall', undefined, new BoothModel('B7'), ' | جناح B7'],
     ['neither', undefined, undefined, ' | '],
   ])('writes %s', (_case, h, b, text) => {
     expect(publisherLocation(new PublisherMetaModel(1, 'x', h, b))).toBe(text);
@@ -242,7 +244,7 @@ describe('BookDetailsScreen', () => {
     await act(async () => release(success(BookModel.fromJson(bookJson({ book_id: 2, title: 'الثاني' })))));
     expect(screen.getByRole('heading', { name: 'الثاني' })).toBeVisible();
     expect(screen.getByText('دار النشر: دار الشروق')).toBeVisible();
-    expect(screen.getByText('قاعة صالة 2 جناح B5')).toBeVisible();
+    expect(screen.getByText('صالة 2 جناح B5')).toBeVisible();
   });
 
   it("offers each publisher's booth of a book with two publishers", async () => {

@@ -40,6 +40,7 @@ export function CrowdRequestScreen(): ReactNode {
 
   return (
     <RequestFormFrame
+      hasEnteredData={() => cubit.hasEnteredData()}
       title="حالة الازدحام"
       error={error}
       buttonText="تحديث حالة الزحام"

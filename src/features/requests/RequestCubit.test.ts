@@ -46,7 +46,7 @@ class RecordingRepository extends RequestRepository {
   /** Thrown instead of a plain failure when set. */
   submitFailure: unknown = null;
   failPatch = false;
-  failCrowd = false;
+  failCrowd: unknown = null;
   submitGate: Promise<void> = Promise.resolve();
 
   async getAllHalls(): Promise<HallModel[]> {
@@ -75,7 +75,7 @@ class RecordingRepository extends RequestRepository {
     this.patches.push([id, data]);
   }
   async updateCrowdLevel(hallId: number, level: string): Promise<void> {
-    if (this.failCrowd) throw new Error('refused');
+    if (this.failCrowd !== null) throw this.failCrowd;
     this.crowd.push([hallId, level]);
   }
 }
@@ -402,11 +402,28 @@ describe('updateHallCrowd', () => {
       'RequestLoading',
       'RequestListLoaded',
     ]);
-    repository.failCrowd = true;
+    repository.failCrowd = new Error('refused');
     states.length = 0;
     await cubit.updateHallCrowd(2, 'LOW');
-    expect(states).toEqual([new RequestLoading(), new RequestError(`${CROWD_UPDATE_FAILED}Error: refused`)]);
+    expect(states).toEqual([new RequestLoading(), new RequestError(`${CROWD_UPDATE_FAILED}حاول مرة أخرى.`)]);
     expect(states[1]).not.toBeInstanceOf(CrowdLevelUpdatedSuccess);
+  });
+
+  it.each([
+    [new HttpFailure('connectionError', 'HttpFailure: PATCH /api/halls/2/crowd'), 'لا يوجد اتصال بالإنترنت'],
+    [new HttpFailure('connectionTimeout', 'PATCH timed out'), 'لا يوجد اتصال بالإنترنت'],
+    [new HttpFailure('receiveTimeout', 'PATCH no body'), 'لم يرد الخادم في الوقت المحدد'],
+    [new HttpFailure('badResponse', 'PATCH 500', { statusCode: 500, data: {} }), 'رفض الخادم التحديث'],
+  ])('a failed crowd report (%s) says why in Arabic, never the client text', async (failure, reason) => {
+    const repository = new RecordingRepository();
+    const { cubit, states } = await started(repository);
+    repository.failCrowd = failure;
+    await cubit.updateHallCrowd(2, 'LOW');
+    const error = states.at(-1);
+    expect(error).toBeInstanceOf(RequestError);
+    const message = (error as RequestError).message;
+    expect(message.startsWith(CROWD_UPDATE_FAILED + reason)).toBe(true);
+    expect(message).not.toMatch(/HttpFailure|PATCH|[A-Za-z]/);
   });
 });
 

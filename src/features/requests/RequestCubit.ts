@@ -4,6 +4,7 @@ import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import { failureText, mapText } from '../../shared/error-handling/logText';
 import type { HallModel } from '../../shared/models/HallModel';
+import { isHttpFailure, neverReachedServer } from '../../shared/remote/HttpFailure';
 import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
 import { RequestModel } from './data/RequestModel';
@@ -32,6 +33,16 @@ import {
 
 export const MISSING_LOCATION_MESSAGE = 'من فضلك اختر الموقع (القاعة أو المنطقة الخارجية)';
 export const CROWD_UPDATE_FAILED = 'فشل تحديث حالة الازدحام: ';
+
+/** Why a crowd report failed, in words a volunteer can act on (never the client's own text). */
+export function crowdFailureReason(error: unknown): string {
+  if (neverReachedServer(error)) return 'لا يوجد اتصال بالإنترنت. تحقق من اتصالك ثم حاول مرة أخرى.';
+  if (isHttpFailure(error) && error.kind === 'receiveTimeout')
+    return 'لم يرد الخادم في الوقت المحدد. حاول مرة أخرى.';
+  if (isHttpFailure(error) && error.kind === 'badResponse')
+    return 'رفض الخادم التحديث. حاول مرة أخرى بعد قليل.';
+  return 'حاول مرة أخرى.';
+}
 export const LOAD_REQUESTS_FAILED = 'فشل تحميل الطلبات: ';
 export const STEP_UPDATE_FAILED = 'فشل تحديث الحالة: تأكد من القيم المرسلة';
 export const DESCRIPTION_TOO_LONG = `الوصف أطول من ${DESCRIPTION_MAX_LENGTH} حرف، اختصره ثم أرسل`;
@@ -167,6 +178,19 @@ export class RequestCubit extends Cubit<RequestState> {
     }
   }
 
+  /** Something was chosen or typed on the form that a back would throw away. */
+  hasEnteredData(): boolean {
+    return (
+      this.selectedHallId !== undefined ||
+      this.selectedDescriptionIndex !== undefined ||
+      this.selectedCrowdLevel !== undefined ||
+      this.descriptionController.text.trim() !== '' ||
+      this.otherLocationController.text.trim() !== '' ||
+      this.ageGroupController.text.trim() !== '' ||
+      this.genderController.text.trim() !== ''
+    );
+  }
+
   private _emitFormUpdated(): void {
     this.emit(new RequestFormUpdated(this.selectedCrowdLevel));
   }
@@ -288,7 +312,8 @@ export class RequestCubit extends Cubit<RequestState> {
     try {
       await this.repository.updateCrowdLevel(hallId, level);
     } catch (error) {
-      this.emit(new RequestError(CROWD_UPDATE_FAILED + failureText(error)));
+      devLog(`Crowd update failed: ${failureText(error)}`);
+      this.emit(new RequestError(CROWD_UPDATE_FAILED + crowdFailureReason(error)));
       return;
     }
     this.emit(new CrowdLevelUpdatedSuccess());

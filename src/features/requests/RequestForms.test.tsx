@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -11,14 +11,14 @@ import { SecurityRequestScreen } from './SecurityRequestScreen';
 import { SosRequestScreen } from './SosRequestScreen';
 import { SpecialNeedsScreen } from './SpecialNeedsScreen';
 import { FakeRequestRepository } from './testing/FakeRequestRepository';
-import { renderRequestScreen } from './testing/renderRequestScreen';
+import { type RequestScreenHarness, renderRequestScreen } from './testing/renderRequestScreen';
 
 vi.mock('../../shared/ui/alert/showBottomSheetAlert', async (importOriginal) => {
   const original = await importOriginal<typeof import('../../shared/ui/alert/showBottomSheetAlert')>();
   return { ...original, showBottomSheetAlert: vi.fn(async () => {}) };
 });
 
-vi.mock('../../shared/ui/snackBar', () => ({ showSnackBar: vi.fn() }));
+vi.mock('../../shared/ui/snackBar', () => ({ showSnackBar: vi.fn(), dismissSnackBarOfLeftScreen: vi.fn() }));
 
 const alerts = vi.mocked(showBottomSheetAlert);
 const snackBars = vi.mocked(showSnackBar);
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 const forms: Record<string, { ui: () => ReactNode; button: string }> = {
-  sos: { ui: () => <SosRequestScreen />, button: 'طلب الهلال الاحمر' },
+  sos: { ui: () => <SosRequestScreen />, button: 'طلب الهلال الأحمر' },
   specialNeeds: { ui: () => <SpecialNeedsScreen />, button: 'إرسال الطلب' },
   security: { ui: () => <SecurityRequestScreen />, button: 'إرسال الطلب' },
 };
@@ -167,14 +167,14 @@ describe('request forms', () => {
     await user.paste('أ'.repeat(2100));
     expect(field).toHaveValue('أ'.repeat(2000));
     await user.type(screen.getByRole('textbox', { name: 'الجنس' }), 'ذكر');
-    await user.click(screen.getByRole('button', { name: 'طلب الهلال الاحمر' }));
+    await user.click(screen.getByRole('button', { name: 'طلب الهلال الأحمر' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('الوصف أطول من 2000 حرف، اختصره ثم أرسل');
     expect(repository.submitted).toEqual([]);
     expect(field).toHaveValue('أ'.repeat(2000));
   });
 
   it.each([
-    ['sos', 'طلب الهلال الاحمر'],
+    ['sos', 'طلب الهلال الأحمر'],
     ['security', 'إرسال الطلب'],
   ] as const)('%s without a location shows the banner and sends nothing', async (form, button) => {
     const user = userEvent.setup();
@@ -220,6 +220,48 @@ describe('request forms', () => {
     await waitFor(() => expect(repository.submitted).toHaveLength(1));
     expect(repository.submitted[0]?.description).toBe('مساعدة - عند المصعد');
     expect(repository.submitted[0]?.type).toBe('specialNeeds');
+  });
+});
+
+describe('leaving a form', () => {
+  const paths = (harness: RequestScreenHarness): string[] => harness.router.entries.map((e) => e.path);
+
+  it.each([
+    ['sos', 'hall'],
+    ['security', 'hall'],
+    ['specialNeeds', 'text'],
+    ['crowd', 'hall'],
+  ] as const)(
+    '%s with a %s entered asks before leaving; stay keeps it, leave closes',
+    async (form, entered) => {
+      const user = userEvent.setup();
+      const harness = renderRequestScreen(form === 'crowd' ? <CrowdRequestScreen /> : forms[form]!.ui());
+      if (entered === 'hall') await user.click(await screen.findByRole('button', { name: 'قاعة 2' }));
+      else await user.type(screen.getAllByRole('textbox')[0]!, 'تفاصيل');
+      await user.click(screen.getByRole('button', { name: 'رجوع' }));
+      const question = await screen.findByRole('dialog', { name: 'تجاهل البيانات المدخلة؟' });
+      await user.click(within(question).getByRole('button', { name: 'البقاء' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(paths(harness)).toEqual(['/home', '/screen']);
+      if (entered === 'hall')
+        expect(screen.getByRole('button', { name: 'قاعة 2' })).toHaveAttribute('aria-pressed', 'true');
+      await user.click(screen.getByRole('button', { name: 'رجوع' }));
+      await user.click(
+        within(await screen.findByRole('dialog', { name: 'تجاهل البيانات المدخلة؟' })).getByRole('button', {
+          name: 'المغادرة',
+        }),
+      );
+      await waitFor(() => expect(paths(harness)).toEqual(['/home']));
+    },
+  );
+
+  it('leaves an untouched form at once', async () => {
+    const user = userEvent.setup();
+    const harness = renderRequestScreen(<SosRequestScreen />);
+    await screen.findByRole('button', { name: 'قاعة 2' });
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    await waitFor(() => expect(harness.router.entries.map((e) => e.path)).toEqual(['/home']));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

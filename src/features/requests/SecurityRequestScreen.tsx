@@ -34,6 +34,7 @@ export function SecurityRequestScreen(): ReactNode {
 
   return (
     <RequestFormFrame
+      hasEnteredData={() => cubit.hasEnteredData()}
       title="طلب الأمن"
       error={error}
       buttonText="إرسال الطلب"

@@ -56,9 +56,10 @@ export function SosRequestScreen(): ReactNode {
 
   return (
     <RequestFormFrame
+      hasEnteredData={() => cubit.hasEnteredData()}
       title="استدعاء الهلال الأحمر"
       error={state instanceof RequestError ? state.message : null}
-      buttonText="  طلب الهلال الاحمر"
+      buttonText="  طلب الهلال الأحمر"
       buttonColor={AppColors.errorRed}
       isLoading={state instanceof RequestSubmitLoading}
       onPressed={() => {
@@ -69,7 +70,7 @@ export function SosRequestScreen(): ReactNode {
       <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
-      <SectionTitle label=" اخرى " />
+      <SectionTitle label=" أخرى " />
       <DefaultTextField
         controller={cubit.otherLocationController}
         hint="اكتب هنا........."
@@ -101,7 +102,7 @@ export function SosRequestScreen(): ReactNode {
           <PlainTextInput
             id={genderId}
             controller={cubit.genderController}
-            placeholder="انثي / ذكر"
+            placeholder="أنثى / ذكر"
             maxLength={DETAIL_MAX_LENGTH}
           />
         </div>

@@ -55,6 +55,7 @@ export function SpecialNeedsScreen(): ReactNode {
 
   return (
     <RequestFormFrame
+      hasEnteredData={() => cubit.hasEnteredData()}
       title="ذوي الاحتياجات الخاصة"
       error={state instanceof RequestError ? state.message : null}
       buttonText="إرسال الطلب  "
@@ -68,7 +69,7 @@ export function SpecialNeedsScreen(): ReactNode {
       <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />
       <SectionTitle label="خارج القاعات" />
       <LocationSelector selectedId={cubit.selectedHallId} onSelected={select} />
-      <SectionTitle label="اخرى" />
+      <SectionTitle label="أخرى" />
       <DefaultTextField
         controller={cubit.descriptionController}
         hint="اكتب هنا..."

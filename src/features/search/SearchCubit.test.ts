@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordStates, stateName } from '../../platform/cubit/testing/recordStates';
+import { HttpFailure } from '../../shared/remote/HttpFailure';
 import { SearchRepository } from './data/SearchRepository';
 import type { SearchResult } from './data/SearchResult';
 import { SearchCubit } from './SearchCubit';
+import { SearchError } from './SearchState';
 
 class FakeSearchRepository extends SearchRepository {
   readonly calls: Array<[string, boolean]> = [];
   fail = false;
+  failure: unknown = new Error('Failed to fetch books: down');
 
   override async fetchSearchResults(query: string, isPublisherSearch: boolean): Promise<SearchResult[]> {
     this.calls.push([query, isPublisherSearch]);
-    if (this.fail) throw new Error('Failed to fetch books: down');
+    if (this.fail) throw this.failure;
     return [];
   }
 }
@@ -74,4 +77,23 @@ describe('SearchCubit', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(states).toEqual(['SearchLoading', 'SearchError']);
   });
+
+  it.each([
+    ['no network', new HttpFailure('connectionError', 'offline'), true],
+    ['a server that does not answer in time', new HttpFailure('connectionTimeout', 'slow'), true],
+    ['a server fault', new HttpFailure('badResponse', '500', { statusCode: 500, data: null }), false],
+  ])(
+    'says whether the search needs the network after %s, with nothing kept',
+    async (_name, failure, needs) => {
+      const { repo, cubit } = setUp();
+      repo.fail = true;
+      repo.failure = failure;
+      const states = recordStates(cubit);
+      cubit.executeSearch('الأدب', false);
+      await vi.advanceTimersByTimeAsync(500);
+      const last = states.at(-1);
+      expect(last).toBeInstanceOf(SearchError);
+      expect(last instanceof SearchError && last.needsNetwork).toBe(needs);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { offlineCopyNote } from '../../shared/local/CopyNote';
+import { neverReachedServer } from '../../shared/remote/HttpFailure';
 import type { SearchRepository } from './data/SearchRepository';
 import { SearchError, SearchInitial, SearchLoading, type SearchState, SearchSuccess } from './SearchState';
 
@@ -31,10 +32,14 @@ export class SearchCubit extends Cubit<SearchState> {
     try {
       const results = await this.repository.fetchSearchResults(text, isPublisherSearch);
       this.emit(new SearchSuccess(results));
-    } catch {
+    } catch (error) {
       // Without the server the kept books and publishers answer, marked as a copy.
       const kept = await this.repository.searchKept(text, isPublisherSearch);
-      this.emit(kept ? new SearchSuccess(kept.value, offlineCopyNote(kept.keptAt)) : new SearchError());
+      this.emit(
+        kept
+          ? new SearchSuccess(kept.value, offlineCopyNote(kept.keptAt))
+          : new SearchError(neverReachedServer(error)),
+      );
     }
   }
 

@@ -17,5 +17,9 @@ export class SearchSuccess extends SearchState {
   }
 }
 
-/** The failure text is not kept. */
-export class SearchError extends SearchState {}
+/** The failure text is not kept; `needsNetwork` when the server could not be reached and nothing kept answers. */
+export class SearchError extends SearchState {
+  constructor(readonly needsNetwork = false) {
+    super();
+  }
+}

@@ -7,12 +7,15 @@ import { EventMatches } from '../events/EventMatches';
 import { BookCard } from '../publishers/BookCard';
 import { PublisherCard } from '../publishers/PublisherCard';
 import { CustomSearchBar } from './CustomSearchBar';
-import type { SearchRepository } from './data/SearchRepository';
+import { SEARCH_RESULTS_LIMIT, type SearchRepository } from './data/SearchRepository';
 import { BookResult, PublisherResult } from './data/SearchResult';
 import { SearchCubit } from './SearchCubit';
 import { SearchError, SearchLoading, SearchSuccess } from './SearchState';
 import '../../shared/ui/theme/theme.css';
 import './Searchscreen.css';
+
+export const SEARCH_NEEDS_NETWORK =
+  'البحث عن الكتب ودور النشر يحتاج إلى اتصال بالإنترنت. تحقق من اتصالك ثم حاول مرة أخرى.';
 
 function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
   const state = useCubitState(useCubit(SearchCubit));
@@ -26,7 +29,7 @@ function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
   if (state instanceof SearchError) {
     return (
       <p className="search-centre search-message" role="alert">
-        يوجد مشكله حاول مره اخري
+        {state.needsNetwork ? SEARCH_NEEDS_NETWORK : 'يوجد مشكله حاول مره اخري'}
       </p>
     );
   }
@@ -38,36 +41,49 @@ function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
       </p>
     );
   }
+  // The server stops at its limit: the reader should know there may be more to find.
+  const capped =
+    state.results.length >= SEARCH_RESULTS_LIMIT ? (
+      <p className="search-capped" role="status">
+        {`أول ${SEARCH_RESULTS_LIMIT} نتيجة`}
+      </p>
+    ) : null;
   if (props.isPublisherSearch) {
     return (
-      <ul className="search-publishers" aria-label="نتائج البحث">
+      <>
+        {capped}
+        <ul className="search-publishers" aria-label="نتائج البحث">
+          {state.results.map((result, index) =>
+            result instanceof PublisherResult ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
+              <li key={index}>
+                <PublisherCard publisher={result.publisher} />
+              </li>
+            ) : null,
+          )}
+        </ul>
+      </>
+    );
+  }
+  return (
+    <>
+      {capped}
+      <ul className="search-books" aria-label="نتائج البحث">
         {state.results.map((result, index) =>
-          result instanceof PublisherResult ? (
+          result instanceof BookResult ? (
             // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
-            <li key={index}>
-              <PublisherCard publisher={result.publisher} />
+            <li key={index} className="search-books-cell">
+              <BookCard
+                imageWidth={140}
+                title={result.book.title}
+                author={result.book.author}
+                bookId={result.book.bookId}
+              />
             </li>
           ) : null,
         )}
       </ul>
-    );
-  }
-  return (
-    <ul className="search-books" aria-label="نتائج البحث">
-      {state.results.map((result, index) =>
-        result instanceof BookResult ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
-          <li key={index} className="search-books-cell">
-            <BookCard
-              imageWidth={140}
-              title={result.book.title}
-              author={result.book.author}
-              bookId={result.book.bookId}
-            />
-          </li>
-        ) : null,
-      )}
-    </ul>
+    </>
   );
 }
 

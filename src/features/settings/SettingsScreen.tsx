@@ -90,8 +90,8 @@ export function SettingsScreen(): ReactNode {
 
   return (
     <div className="settings-screen">
-      <TitleBar title="الاعدادات" />
-      <main className="settings-body" aria-label="الاعدادات">
+      <TitleBar title="الإعدادات" />
+      <main className="settings-body" aria-label="الإعدادات">
         <ReminderLeadSetting />
         <SettingsItem
           icon={<LogOut aria-hidden="true" />}
@@ -135,7 +135,7 @@ export function SettingsScreen(): ReactNode {
           text="هل أنت متأكد أنك تريد تسجيل الخروج؟"
           choices={[
             { text: 'إلغاء', color: AppColors.primaryBlue },
-            { text: 'تسجيل الخروج', color: AppColors.errorRed, onChosen: () => void cubit.signOut() },
+            { text: 'تسجيل الخروج', color: AppColors.errorRedText, onChosen: () => void cubit.signOut() },
           ]}
         />
       )}
@@ -167,7 +167,7 @@ export function SettingsScreen(): ReactNode {
           text="هذا الإجراء لا يمكن التراجع عنه. هل أنت متأكد؟"
           choices={[
             { text: 'إلغاء', color: AppColors.primaryBlue },
-            { text: 'حذف', color: AppColors.errorRed, onChosen: () => void cubit.deleteAccount() },
+            { text: 'حذف', color: AppColors.errorRedText, onChosen: () => void cubit.deleteAccount() },
           ]}
         />
       )}

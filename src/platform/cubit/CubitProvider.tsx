@@ -70,12 +70,19 @@ export function CubitProvider<C extends AnyCubit>(props: {
 
 /** The nearest provided holder of exactly this type; throws when none is provided. */
 export function useCubit<C>(type: CubitType<C>): C {
+  const found = useOptionalCubit(type);
+  if (found === undefined) throw new Error(`No ${type.name} provided above this screen`);
+  return found;
+}
+
+/** The nearest provided holder of that type, or undefined when none is provided above. */
+export function useOptionalCubit<C>(type: CubitType<C>): C | undefined {
   let node = useContext(CubitContext);
   while (node) {
     if (node.type === type) return node.get() as C;
     node = node.parent;
   }
-  throw new Error(`No ${type.name} provided above this screen`);
+  return undefined;
 }
 
 /**

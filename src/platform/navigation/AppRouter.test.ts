@@ -137,4 +137,64 @@ describe('AppRouter', () => {
     router.push('/faq');
     expect(seen).toEqual([['/home'], ['/home', '/faq']]);
   });
+
+  describe('a back taken by an open sheet or a form', () => {
+    it('closes the sheet before the screen, by button, browser and hardware back', async () => {
+      const history = fakeHistory();
+      const router = new AppRouter<UntypedRouteMap>('/home', history.port);
+      router.push('/sos');
+      let sheetOpen = true;
+      const release = router.onBack(() => {
+        if (!sheetOpen) return false;
+        sheetOpen = false;
+        return true;
+      });
+      history.userPressesBack();
+      expect(sheetOpen).toBe(false);
+      expect(paths(router)).toEqual(['/home', '/sos']);
+      // The entry that reads the next browser back stands again.
+      expect(history.depth()).toBe(2);
+      sheetOpen = true;
+      expect(router.handleBack()).toBe(true);
+      expect(paths(router)).toEqual(['/home', '/sos']);
+      sheetOpen = true;
+      router.back();
+      expect(paths(router)).toEqual(['/home', '/sos']);
+      router.back();
+      expect(paths(router)).toEqual(['/home']);
+      release();
+      await Promise.resolve();
+      expect(history.depth()).toBe(1);
+    });
+
+    it('keeps a history entry for a sheet on the first screen, and drops it when the sheet closes', async () => {
+      const history = fakeHistory();
+      const router = new AppRouter<UntypedRouteMap>('/home', history.port);
+      const release = router.onBack(() => true);
+      expect(history.depth()).toBe(2);
+      release();
+      await Promise.resolve();
+      expect(history.depth()).toBe(1);
+      expect(paths(router)).toEqual(['/home']);
+    });
+
+    it('asks the latest handler first', () => {
+      const router = new AppRouter<UntypedRouteMap>('/home');
+      router.push('/form');
+      const asked: string[] = [];
+      router.onBack(() => {
+        asked.push('form');
+        return true;
+      });
+      const releaseDialog = router.onBack(() => {
+        asked.push('dialog');
+        return true;
+      });
+      router.back();
+      releaseDialog();
+      router.back();
+      expect(asked).toEqual(['dialog', 'form']);
+      expect(paths(router)).toEqual(['/home', '/form']);
+    });
+  });
 });

@@ -28,12 +28,14 @@ export function browserHistory(): HistoryPort {
 }
 
 /**
- * A stack of screens. Browser back pops: while more than one screen is open, one history entry
- * stands above the page's own, and its removal is read as "back".
+ * A stack of screens. Browser back pops: while more than one screen is open (or a sheet asks for
+ * backs), one history entry stands above the page's own, and its removal is read as "back".
  */
 export class AppRouter<M = RouteMap> {
   private stack: RouteEntry[];
   private readonly listeners = new Set<RouterListener>();
+  /** What a back takes first, the latest first: an open sheet closes, a filled form asks. */
+  private readonly backHandlers: Array<() => boolean> = [];
   private nextKey = 0;
   private guardPushed = false;
   private ignoreNextPop = false;
@@ -84,11 +86,39 @@ export class AppRouter<M = RouteMap> {
     if (this.canPop) this.set(this.stack.slice(0, 1));
   }
 
-  /** The hardware back button: pops, and says whether there was anything to pop. */
+  /**
+   * The user's back (the screen's back button): an open sheet or a form's question takes it first,
+   * else the top screen closes.
+   */
+  back(): void {
+    if (!this.backTaken()) this.pop();
+  }
+
+  /** The hardware back button: as `back`, and says whether there was anything to do. */
   handleBack(): boolean {
+    if (this.backTaken()) return true;
     if (!this.canPop) return false;
     this.pop();
     return true;
+  }
+
+  /**
+   * While registered, `handler` is asked first on every back (button, browser, hardware) and takes
+   * it by returning true. A browser back then leaves the screens as they are.
+   */
+  onBack(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    this.syncHistory();
+    return () => {
+      const index = this.backHandlers.lastIndexOf(handler);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+      this.syncHistory();
+    };
+  }
+
+  private backTaken(): boolean {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]?.()) return true;
+    return false;
   }
 
   subscribe(listener: RouterListener): () => void {
@@ -116,12 +146,14 @@ export class AppRouter<M = RouteMap> {
 
   private syncHistory(): void {
     if (!this.history) return;
-    if (this.canPop && !this.guardPushed) {
+    // An open sheet on the first screen needs its entry too, so that browser back closes it.
+    const wanted = this.canPop || this.backHandlers.length > 0;
+    if (wanted && !this.guardPushed) {
       // A step back still under way would land on the new entry; the guard follows once it lands.
       if (this.ignoreNextPop) return;
       this.history.pushState({ fairRouter: true }, '');
       this.guardPushed = true;
-    } else if (!this.canPop && this.guardPushed) {
+    } else if (!wanted && this.guardPushed) {
       this.guardPushed = false;
       this.ignoreNextPop = true;
       this.history.back();
@@ -135,6 +167,7 @@ export class AppRouter<M = RouteMap> {
       return;
     }
     this.guardPushed = false;
-    this.pop();
+    if (this.backTaken()) this.syncHistory();
+    else this.pop();
   }
 }

@@ -4,6 +4,8 @@ import {
   type ErrorInfo,
   type ReactNode,
   useContext,
+  useEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { devLog } from '../log/log';
@@ -113,4 +115,27 @@ export function RouterView<M>(props: {
       })}
     </RouterProvider>
   );
+}
+
+/**
+ * While `active` and this screen is in front, every back (the screen's button, the browser's, the
+ * phone's) goes to `handler` first; it returns true when it took the back.
+ */
+export function useBackHandler(active: boolean, handler: () => boolean): void {
+  const router = useContext(RouterContext);
+  const isTop = useContext(EntryContext)?.isTop ?? true;
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active || !isTop || !router) return;
+    return router.onBack(() => latest.current());
+  }, [active, isTop, router]);
+}
+
+/** An open sheet or dialog: a back closes it instead of the screen under it. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  useBackHandler(open, () => {
+    close();
+    return true;
+  });
 }

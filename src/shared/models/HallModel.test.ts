@@ -21,6 +21,17 @@ describe('HallModel', () => {
     expect(hall.toJson()).toEqual(json);
   });
 
+  it.each([
+    [50, 50],
+    [0, 0],
+    [undefined, null],
+    ['50', null],
+    [-1, null],
+    [2.5, null],
+  ])('reads a publisher_count of %j as %j, never failing the hall', (count, read) => {
+    expect(HallModel.fromJson({ hall_id: 1, publisher_count: count }).publisherCount).toBe(read);
+  });
+
   it('fills the defaults of absent or null members', () => {
     const hall = HallModel.fromJson({ hall_id: 8, hall_name: null });
     expect([hall.hallName, hall.location, hall.crowdLevel, hall.description]).toEqual(['', '', 'LOW', '']);

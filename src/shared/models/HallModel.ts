@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, optionalString, requireInt } from '../json/readJson';
+import { asObject, isInteger, type JsonObject, optionalString, requireInt } from '../json/readJson';
 
 /** A hall (ids 1 to 6) or a place outside the halls (7 and above). */
 export class HallModel {
@@ -8,6 +8,8 @@ export class HallModel {
     readonly location: string,
     readonly crowdLevel: string,
     readonly description: string,
+    /** How many publishers the hall holds, from servers that say so. */
+    readonly publisherCount: number | null = null,
   ) {}
 
   /** Fails when "hall_id" is not an integer or a text member has another kind. */
@@ -19,6 +21,8 @@ export class HallModel {
       optionalString(json, 'location', ''),
       optionalString(json, 'crowd_level', 'LOW'),
       optionalString(json, 'description', ''),
+      // An extra of newer servers: a count that is no count is left out rather than failing the hall.
+      isInteger(json.publisher_count) && json.publisher_count >= 0 ? json.publisher_count : null,
     );
   }
 
@@ -29,6 +33,7 @@ export class HallModel {
       location: this.location,
       crowd_level: this.crowdLevel,
       description: this.description,
+      ...(this.publisherCount === null ? {} : { publisher_count: this.publisherCount }),
     };
   }
 }

@@ -38,3 +38,11 @@ export class HttpFailure extends Error {
 export function isHttpFailure(value: unknown): value is HttpFailure {
   return value instanceof HttpFailure;
 }
+
+/** The server was never reached: no network, or none that leads to it. */
+export function neverReachedServer(error: unknown): boolean {
+  return (
+    isHttpFailure(error) &&
+    (error.kind === 'connectionError' || error.kind === 'connectionTimeout' || error.kind === 'sendTimeout')
+  );
+}

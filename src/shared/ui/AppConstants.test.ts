@@ -24,6 +24,6 @@ describe('AppConstants.onBoardingData', () => {
     expect(pages.slice(0, 4).every((p) => p.imageHeight === undefined && p.secondImage === undefined)).toBe(
       true,
     );
-    expect(pages[3]?.description).toContain('لنرشدك.حدد');
+    expect(pages[3]?.description).toContain('لنرشدك. حدد');
   });
 });

@@ -47,7 +47,7 @@ const onBoardingPages: readonly OnBoardingDataModel[] = [
     title: 'خريطة المعرض',
     // No space after "لنرشدك." — the text stands as written.
     description:
-      'بين مئات الأجنحة وآلاف الكتب، نحن هنا لنرشدك.حدد وجهتك على الخريطة واترك لنا مهمة توجيهك إلى جناحك المفضل.',
+      'بين مئات الأجنحة وآلاف الكتب، نحن هنا لنرشدك. حدد وجهتك على الخريطة واترك لنا مهمة توجيهك إلى جناحك المفضل.',
     showBackground: true,
   },
   {

@@ -1,5 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
+import { useBackCloses } from '../../platform/navigation/RouterView';
 import { DefaultElevatedButton } from './DefaultElevatedButton';
 import './ChoiceDialog.css';
 
@@ -19,6 +20,8 @@ export function ChoiceDialog(props: {
   children?: ReactNode;
   choices: readonly DialogChoice[];
 }): ReactNode {
+  // A back closes the dialog before it leaves the screen under it.
+  useBackCloses(props.open, props.onClose);
   return (
     <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>

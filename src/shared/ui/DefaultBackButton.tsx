@@ -7,7 +7,7 @@ import './DefaultBackButton.css';
 export function DefaultBackButton(): ReactNode {
   const router = useRouter();
   return (
-    <button type="button" className="dbb touch-target" aria-label="رجوع" onClick={() => router.pop()}>
+    <button type="button" className="dbb touch-target" aria-label="رجوع" onClick={() => router.back()}>
       {/* The back arrow points right in a right-to-left layout. */}
       <ArrowRight size={20} color="#fff" aria-hidden="true" />
     </button>

@@ -71,11 +71,29 @@ function placeSnackBar(): void {
   document.documentElement.style.setProperty('--snack-bar-bottom', `${Math.round(keyboard + lift)}px`);
 }
 
+let shownThisTurn = false;
+
+/** The screen in front changed: a bar the screen left behind goes with it. */
+export function dismissSnackBarOfLeftScreen(): void {
+  // Before the first bar the library is not fetched and nothing shows; a bar still on its way waits behind this.
+  if (!shownThisTurn && toasts)
+    void toasts.then(
+      ({ toast }) => toast.dismiss(),
+      () => undefined,
+    );
+}
+
 /**
  * A short message at the bottom of the screen, in white on the given colour. One at a time: a new
  * message takes the place of the one showing (`id` names messages that replace each other).
  */
 export function showSnackBar(message: string, background: string, id?: string): void {
+  // A bar shown just before the screen changes ("تم تسجيل الخروج", then the sign-in screen) is
+  // meant for the screen that comes.
+  shownThisTurn = true;
+  setTimeout(() => {
+    shownThisTurn = false;
+  });
   placeSnackBar();
   // The screen may redraw around the message (a button back in place of its progress indicator).
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(placeSnackBar);
@@ -85,6 +103,8 @@ export function showSnackBar(message: string, background: string, id?: string): 
     border: 'none',
     direction: 'rtl' as const,
     textAlign: 'right' as const,
+    // The bar's text grows with the reader's text size, as every other text does.
+    fontSize: 'calc(14 * var(--sp))',
   };
   // The bar library is fetched on the first message, not with the screens that may show one;
   // messages keep their order since every call waits for the same module.

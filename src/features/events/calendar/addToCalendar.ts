@@ -3,7 +3,7 @@ import type { EventModel } from '../data/EventModel';
 import { reminders } from '../reminders/sharedReminders';
 import { eventIcs, icsFileName } from './eventIcs';
 
-export const CALENDAR_FAILED = 'تعذر إضافة الفاعلية إلى التقويم';
+export const CALENDAR_FAILED = 'تعذر إضافة الفعالية إلى التقويم';
 
 /** Hands the event's calendar file to the phone; the failure text, or undefined when it went out. */
 export async function addToCalendar(event: EventModel, now: Date = new Date()): Promise<string | undefined> {

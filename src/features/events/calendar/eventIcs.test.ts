@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HallModel } from '../../../shared/models/HallModel';
 import { makeEvent } from '../testing/fixtures';
 import { escapeText, eventIcs, foldLine, icsFileName } from './eventIcs';
 
@@ -46,6 +47,13 @@ describe('eventIcs', () => {
     expect(props.get('DTSTAMP')).toEqual(['20260120T080000Z']);
     expect(props.get('LOCATION')).toEqual(['قاعة 1']);
     expect(props.get('TRIGGER')).toEqual(['-PT10M']);
+  });
+
+  it('names a hall the server gives by number as a hall', () => {
+    const numbered = makeEvent({ hall: new HallModel(3, '3', '', 'LOW', '') });
+    expect(
+      parse(eventIcs(numbered, { leadMinutes: 0, now: new Date() }) ?? '').props.get('LOCATION'),
+    ).toEqual(['قاعة 3']);
   });
 
   it('keeps the same UID whenever it is made, and has no alarm when reminders are off', () => {

@@ -1,3 +1,4 @@
+import { hallPlaceName } from '../../../shared/models/placeNames';
 import type { EventModel } from '../data/EventModel';
 import { eventSpan } from '../nowAndNext';
 
@@ -62,7 +63,8 @@ export function eventIcs(event: EventModel, options: { leadMinutes: number; now:
     `SUMMARY:${escapeText(event.eventTitle)}`,
   ];
   if (event.eventDescription) lines.push(`DESCRIPTION:${escapeText(event.eventDescription)}`);
-  if (event.hall.hallName) lines.push(`LOCATION:${escapeText(event.hall.hallName)}`);
+  const location = hallPlaceName(event.hall.hallName);
+  if (location) lines.push(`LOCATION:${escapeText(location)}`);
   if (options.leadMinutes > 0) {
     lines.push(
       'BEGIN:VALARM',

@@ -6,7 +6,7 @@ import './ExactAlarmsDialog.css';
 
 export const EXACT_ALARMS_TITLE = 'تذكير في موعده تمامًا';
 export const EXACT_ALARMS_WHY =
-  'يؤخّر الهاتف التذكيرات ما لم تسمح للتطبيق بـ«المنبّهات والتذكيرات». اسمح بها في الشاشة التالية ليصلك التذكير قبل الفاعلية بالوقت الذي اخترته.';
+  'يؤخّر الهاتف التذكيرات ما لم تسمح للتطبيق بـ«المنبّهات والتذكيرات». اسمح بها في الشاشة التالية ليصلك التذكير قبل الفعالية بالوقت الذي اخترته.';
 
 /** Says once why the phone's "Alarms & reminders" screen follows, and gives the user's choice. */
 export function ExactAlarmsDialog(props: { open: boolean; onAnswer: (open: boolean) => void }): ReactNode {

@@ -46,7 +46,10 @@ export function eventJson(overrides: Record<string, unknown> = {}): Record<strin
 /** An event record with a few fields chosen. */
 export function makeEvent(
   fields: Partial<
-    Pick<EventModel, 'eventId' | 'eventTitle' | 'eventDescription' | 'eventDate' | 'startTime' | 'endTime'>
+    Pick<
+      EventModel,
+      'eventId' | 'eventTitle' | 'eventDescription' | 'eventDate' | 'startTime' | 'endTime' | 'hall'
+    >
   > = {},
 ): EventModel {
   return new EventModel(
@@ -56,6 +59,6 @@ export function makeEvent(
     fields.eventDate ?? '2026-01-25',
     fields.startTime ?? '2026-01-25T17:30:00',
     fields.endTime ?? '2026-01-25T19:00:00',
-    new HallModel(1, 'قاعة 1', 'الجناح الشمالي', 'LOW', ''),
+    fields.hall ?? new HallModel(1, 'قاعة 1', 'الجناح الشمالي', 'LOW', ''),
   );
 }

@@ -1,6 +1,6 @@
 import { Cubit } from '../../../platform/cubit/Cubit';
 import { JsonFormatError } from '../../../shared/json/readJson';
-import { isHttpFailure } from '../../../shared/remote/HttpFailure';
+import { isHttpFailure, neverReachedServer } from '../../../shared/remote/HttpFailure';
 import { LEADER_ROLE, session } from '../../../shared/repo/session';
 import {
   GroupDetailsError,
@@ -17,6 +17,9 @@ import type { VolunteerModel } from './VolunteerModel';
 export const GROUP_NOT_FOUND = 'لا توجد مجموعة بهذا الرقم';
 export const GROUP_SEARCH_FAILED = 'تعذر البحث عن المجموعة، حاول مرة أخرى';
 export const GROUP_ID_MISSING = 'اكتب رقم المجموعة';
+export const VOLUNTEERS_OFFLINE =
+  'تعذر تحميل المتطوعين: لا يوجد اتصال بالإنترنت. تحقق من اتصالك ثم أعد المحاولة.';
+export const VOLUNTEERS_LOAD_FAILED = 'تعذر تحميل المتطوعين، حاول مرة أخرى.';
 
 const emptyGroup = new GroupModel([], []);
 
@@ -40,6 +43,8 @@ export class GroupDetailsCubit extends Cubit<GroupDetailsState> {
   volunteers: VolunteerModel[] = [];
   /** Why the last group search shows nobody, when it failed or found nothing. */
   searchMessage: string | undefined = undefined;
+  /** Why the leader's volunteers could not be loaded; an empty list is then no answer. */
+  volunteersLoadFailure: string | undefined = undefined;
 
   constructor(readonly repository: GroupRepository) {
     super(new GroupDetailsInitial());
@@ -50,12 +55,14 @@ export class GroupDetailsCubit extends Cubit<GroupDetailsState> {
     const profile = session.currentUserProfile;
     if (!session.cachedIsAuthenticated || !profile?.user.roles.includes(LEADER_ROLE)) return;
     this.volunteers = [];
+    this.volunteersLoadFailure = undefined;
     this.emit(new GroupDetailsLoading());
     try {
       this.volunteers = await this.repository.getAllGroups();
       this.emit(new GroupsListSuccess());
     } catch (error) {
       this.addError(error);
+      this.volunteersLoadFailure = neverReachedServer(error) ? VOLUNTEERS_OFFLINE : VOLUNTEERS_LOAD_FAILED;
       this.emit(new GroupDetailsError());
     }
   }

@@ -32,7 +32,8 @@ describe('MissingChildModel', () => {
     ['', undefined],
     ['7a', undefined],
     ['سبعة', undefined],
-    ['٧', undefined],
+    ['٧', 7],
+    ['١٢', 12],
     ['7.5', undefined],
     ['99999999999999999999', undefined],
   ])('reads the age %j as %j', (text, age) => {

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../shared/json/readJson';
+import { westernDigits } from '../../../shared/text/westernDigits';
 import { formatLocalIso } from '../../../shared/time/isoDateTime';
 
 /** The screen offers no booth choice; every report names this booth. */
@@ -32,9 +33,9 @@ export class MissingChildModel {
   }
 }
 
-/** The age field read as a whole decimal number (ASCII digits, optional sign); none otherwise. */
+/** The age field read as a whole decimal number (ASCII or Arabic-Indic digits, optional sign); none otherwise. */
 export function parseAge(text: string): number | undefined {
-  const trimmed = text.trim();
+  const trimmed = westernDigits(text.trim());
   if (!/^[+-]?[0-9]+$/.test(trimmed)) return undefined;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : undefined;

@@ -67,6 +67,18 @@ describe('MissingChildRepositoryImpl', () => {
       '{"message": "boom"}',
       'رفض الخادم البلاغ (رمز 500). أعد المحاولة بعد قليل.',
     ],
+    [
+      "the refusal's own words",
+      400,
+      '{"message": "من فضلك اكتب وصفًا سريعًا للطفل وملابسه"}',
+      'من فضلك اكتب وصفًا سريعًا للطفل وملابسه',
+    ],
+    [
+      'the refusal wording when its body has no words',
+      422,
+      '{}',
+      'رفض الخادم البلاغ (رمز 422). أعد المحاولة بعد قليل.',
+    ],
   ])('fails with %s', async (_name, status, body, message) => {
     HttpHelper.installClient(new HttpClient({ baseUrl }));
     answer = { status, body };

@@ -1,5 +1,6 @@
 import { asObject, optionalString, requireInt } from '../../../shared/json/readJson';
 import { momentOf, readIsoFields } from '../../../shared/time/isoDateTime';
+import { clockFieldsOf } from '../../../shared/time/localClock';
 
 /** One announcement of the organisers. */
 export class NotificationModel {
@@ -21,13 +22,12 @@ export class NotificationModel {
 }
 
 /**
- * "month/day" without leading zeros, as written; a time with a zone is taken in UTC.
- * Empty when the text is not a date-time.
+ * "day/month" without leading zeros ("21/12"): a wall-clock text as written, a time with a zone on
+ * the phone's calendar (or that of `timeZone`). Empty when the text is not a date-time.
  */
-export function announcementDate(createdAt: string): string {
+export function announcementDate(createdAt: string, timeZone?: string): string {
   const fields = readIsoFields(createdAt);
   if (!fields) return '';
-  if (fields.offsetMinutes === null) return `${fields.month}/${fields.day}`;
-  const moment = momentOf(fields);
-  return `${moment.getUTCMonth() + 1}/${moment.getUTCDate()}`;
+  const { day, month } = fields.offsetMinutes === null ? fields : clockFieldsOf(momentOf(fields), timeZone);
+  return `${day}/${month}`;
 }

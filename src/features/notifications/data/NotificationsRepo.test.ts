@@ -62,12 +62,16 @@ describe('NotificationsRepo.getNotifications', () => {
 
 describe('announcementDate', () => {
   it.each([
-    ['2026-01-05T09:00:00', '1/5'],
-    ['2026-11-28T23:30:00Z', '11/28'],
-    ['2026-11-28T23:30:00-05:00', '11/29'],
-    ['', ''],
-    ['yesterday', ''],
-  ])('%s gives "%s"', (text, shown) => {
-    expect(announcementDate(text)).toBe(shown);
+    ['2026-01-05T09:00:00', 'UTC', '5/1'],
+    ['2026-01-05T09:00:00', 'Asia/Dubai', '5/1'],
+    ['2026-12-21T04:09:00Z', 'Asia/Dubai', '21/12'],
+    ['2026-11-28T23:30:00Z', 'UTC', '28/11'],
+    ['2026-11-28T23:30:00Z', 'Asia/Dubai', '29/11'],
+    ['2026-11-28T01:30:00Z', 'America/St_Johns', '27/11'],
+    ['2026-11-28T23:30:00-05:00', 'UTC', '29/11'],
+    ['', 'UTC', ''],
+    ['yesterday', 'UTC', ''],
+  ])('%s in %s gives "%s"', (text, zone, shown) => {
+    expect(announcementDate(text, zone)).toBe(shown);
   });
 });

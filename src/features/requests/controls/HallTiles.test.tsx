@@ -37,12 +37,16 @@ describe('hall pickers', () => {
     ['4', '4', 'قاعة 4'],
     ['القاعة الكبرى', '', 'القاعة الكبرى'],
     ['٤ قاعة', '', '٤ قاعة'],
-  ])('a hall named %j shows the word over %j and is named %j', async (name, digits, accessibleName) => {
-    renderRequestScreen(<Pickers />, { repository: withHalls(hall(3, name), hall(8, 'البوابة')) });
-    const tile = await screen.findByRole('button', { name: accessibleName });
-    expect(tile).toHaveTextContent(`قاعة${digits}`);
-    expect(hallDigits(name)).toBe(digits);
-  });
+  ])(
+    'a hall named %j shows the number %j and is named %j, as it reads',
+    async (name, digits, accessibleName) => {
+      renderRequestScreen(<Pickers />, { repository: withHalls(hall(3, name), hall(8, 'البوابة')) });
+      const tile = await screen.findByRole('button', { name: accessibleName });
+      expect(tile.textContent).toBe(accessibleName);
+      expect(tile).not.toHaveAttribute('aria-label');
+      expect(hallDigits(name)).toBe(digits);
+    },
+  );
 
   it('splits the list by id: 1 to 6 as halls, 7 and above outside', async () => {
     renderRequestScreen(<Pickers />, {
@@ -53,7 +57,7 @@ describe('hall pickers', () => {
     expect(
       within(halls)
         .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
+        .map((b) => b.textContent),
     ).toEqual(['قاعة 6', 'قاعة 1']);
     expect(
       within(outside)

@@ -40,8 +40,6 @@ export function HallTiles(props: {
             type="button"
             className={chosen ? 'hall-tile hall-tile-chosen' : 'hall-tile'}
             aria-pressed={chosen}
-            // Named as the tile reads, "قاعة 3", whatever words the server's name carries.
-            aria-label={digits ? `قاعة ${digits}` : hall.hallName}
             onClick={() => props.onSelected(hall.hallId, hall.hallName)}
           >
             {chosen ? (
@@ -49,8 +47,17 @@ export function HallTiles(props: {
                 <Check size={12} strokeWidth={3} />
               </span>
             ) : null}
-            <span className="hall-tile-word">قاعة</span>
-            <span className="hall-tile-number">{digits}</span>
+            {/* Named as the tile reads, "قاعة 3", whatever words the server's name carries; the
+                space between the two lines is part of the name. A name without a number shows
+                as it is. */}
+            {digits ? (
+              <>
+                <span className="hall-tile-word">قاعة</span>{' '}
+                <span className="hall-tile-number">{digits}</span>
+              </>
+            ) : (
+              <span className="hall-tile-word">{hall.hallName}</span>
+            )}
           </button>
         );
       })}

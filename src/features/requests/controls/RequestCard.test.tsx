@@ -26,12 +26,6 @@ describe('RequestCard', () => {
     ['09:05 local', { createdAt: new Date(2026, 0, 25, 9, 5) }, '9:05', '2026-01-25 09:05'],
     ['midnight', { createdAt: new Date(2026, 0, 25, 0, 0) }, '0:00', '2026-01-25 00:00'],
     ['23:59', { createdAt: new Date(2026, 11, 31, 23, 59) }, '23:59', '2026-12-31 23:59'],
-    [
-      'a UTC time, by its own clock',
-      { createdAt: new Date(Date.UTC(2026, 0, 25, 14, 7)), createdAtIsUtc: true },
-      '14:07',
-      '2026-01-25 14:07',
-    ],
   ])('shows %s as %s on the card and %s in the details', (_name, fields, cardTime, detailsTime) => {
     renderWithApp(
       <>
@@ -50,6 +44,19 @@ describe('RequestCard', () => {
   ])('gives a %s request the edge colour %s', (type, color) => {
     renderWithApp(<RequestCard request={request({ type })} />);
     expect(screen.getByRole('button')).toHaveAttribute('data-kind-color', color);
+  });
+
+  it.each([
+    [RequestType.medical, 'إسعاف', 'lucide-ambulance'],
+    [RequestType.security, 'أمن', 'lucide-shield-check'],
+    [RequestType.specialNeeds, 'ذوي الهمم', 'lucide-accessibility'],
+    [RequestType.crowdIssue, 'ازدحام', 'lucide-users'],
+    [RequestType.other, 'طلب آخر', 'lucide-circle-question-mark'],
+  ])('names a %s call "%s" with its own picture', (type, label, icon) => {
+    renderWithApp(<RequestCard request={request({ type })} />);
+    const card = screen.getByRole('button');
+    expect(card).toHaveTextContent(label);
+    expect(card.querySelector('.request-card-icon')?.getAttribute('class')).toContain(icon);
   });
 
   it('shows the location, description and badge, and opens tracking with its id', async () => {

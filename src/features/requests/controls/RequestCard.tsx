@@ -1,4 +1,4 @@
-import { Accessibility, ChevronLeft, MapPin, Siren } from 'lucide-react';
+import { ChevronLeft, MapPin } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
@@ -6,6 +6,7 @@ import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';
 import { FIRST_OUTSIDE_ID } from './HallTiles';
 import { stepLabel } from './RequestProgressTracker';
+import { requestKindView } from './requestKindView';
 import { cardTime, stepTime } from './requestTimes';
 import { StatusBadge } from './StatusBadge';
 import './RequestCard.css';
@@ -27,7 +28,8 @@ export function RequestCard(props: {
   const router = useRouter();
   const medical = request.type === RequestType.medical;
   const color = medical ? RED : BLUE;
-  const Icon = medical ? Siren : Accessibility;
+  const kind = requestKindView(request.type);
+  const Icon = kind.icon;
   const location = request.locationText ?? '';
   // A place outside the halls is no hall: "المكان" instead of "قاعة".
   const outside = Number(request.hallId) >= FIRST_OUTSIDE_ID;
@@ -49,6 +51,9 @@ export function RequestCard(props: {
         <Icon className="request-card-icon" style={{ color }} aria-hidden="true" />
       </span>
       <span className="request-card-body">
+        <span className="request-card-kind" style={{ color: medical ? '#C62828' : '#0D47A1' }}>
+          {kind.label}
+        </span>
         <span className="request-card-title-row">
           <span className="request-card-title">{`${outside ? 'المكان' : 'قاعة'}: ${location}`}</span>
           <span className="request-card-time">{cardTime(request)}</span>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DefaultElevatedButton } from '../../../shared/ui/DefaultElevatedButton';
+import { LeaveGuard } from '../../../shared/ui/LeaveGuard';
 import { TitleBar } from '../../../shared/ui/TitleBar';
 import { SelectionError } from './SelectionError';
 import './RequestFormFrame.css';
@@ -12,6 +13,8 @@ export function RequestFormFrame(props: {
   buttonColor: string;
   isLoading: boolean;
   onPressed: () => void;
+  /** Whether a back would throw away something typed or chosen; it then asks first. */
+  hasEnteredData: () => boolean;
   /** Space between the form's parts. */
   gap?: number;
   children: ReactNode;
@@ -36,6 +39,7 @@ export function RequestFormFrame(props: {
           onPressed={props.onPressed}
         />
       </div>
+      <LeaveGuard hasEnteredData={props.hasEnteredData} />
     </main>
   );
 }

@@ -4,6 +4,7 @@ import {
   type JsonObject,
   optionalString,
 } from '../../../shared/json/readJson';
+import { type ClockFields, clockFieldsOf } from '../../../shared/time/localClock';
 import { type ParsedDateTime, parseIsoDateTime } from './parseIsoDateTime';
 import { RequestStatus } from './RequestStatus';
 import { RequestType, requestTypeIndex, requestTypeValues, severityLevel } from './RequestType';
@@ -53,17 +54,6 @@ function readStepTimes(json: JsonObject): StepTimes {
     }
   }
   return times;
-}
-
-/** Clock fields of a time, as the time value holds them (UTC or local). */
-export interface ClockFields {
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
 }
 
 /** How a JSON value prints: text as it is, numbers in decimal, anything else as JSON. */
@@ -181,25 +171,11 @@ export class RequestModel {
     });
   }
 
-  /** The creation time's clock fields, in UTC for a UTC value and in local time otherwise. */
-  createdAtFields(): ClockFields {
-    const d = this.createdAt;
-    return this.createdAtIsUtc
-      ? {
-          year: d.getUTCFullYear(),
-          month: d.getUTCMonth() + 1,
-          day: d.getUTCDate(),
-          hour: d.getUTCHours(),
-          minute: d.getUTCMinutes(),
-          second: d.getUTCSeconds(),
-        }
-      : {
-          year: d.getFullYear(),
-          month: d.getMonth() + 1,
-          day: d.getDate(),
-          hour: d.getHours(),
-          minute: d.getMinutes(),
-          second: d.getSeconds(),
-        };
+  /**
+   * The creation time on the phone's clock (or that of `timeZone`): the same instant whether the
+   * server wrote it in UTC or the phone wrote its own local time.
+   */
+  createdAtFields(timeZone?: string): ClockFields {
+    return clockFieldsOf(this.createdAt, timeZone);
   }
 }

@@ -3,6 +3,7 @@ import { type ServiceKey, serviceLocator } from '../../../platform/locator/servi
 import { asArray, isJsonObject } from '../../../shared/json/readJson';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { pathSegment } from '../../../shared/remote/pathSegment';
+import { foldForSearch } from '../../../shared/text/foldForSearch';
 import { BookModel } from '../../publishers/data/BookModel';
 import { BooksRepo } from '../../publishers/data/BooksRepo';
 import { PublisherMetaModel } from '../../publishers/data/PublisherMetaModel';
@@ -14,7 +15,9 @@ function printable(error: unknown): string {
 }
 
 /** As many hits as the server gives for one search. */
-const KEPT_RESULTS_LIMIT = 50;
+/** The server gives at most this many matches; the kept copy answers as many. */
+export const SEARCH_RESULTS_LIMIT = 50;
+const KEPT_RESULTS_LIMIT = SEARCH_RESULTS_LIMIT;
 
 /** Where the kept books and publishers are read; the app's own repositories unless a test gives others. */
 export interface KeptCatalogue {
@@ -38,8 +41,8 @@ export class SearchRepository {
    * order, with the time of the newest copy searched; nothing when nothing is kept.
    */
   async searchKept(query: string, isPublisherSearch: boolean): Promise<Kept<SearchResult[]> | undefined> {
-    const wanted = query.toLocaleLowerCase();
-    const holds = (text: string): boolean => text.toLocaleLowerCase().includes(wanted);
+    const wanted = foldForSearch(query);
+    const holds = (text: string): boolean => foldForSearch(text).includes(wanted);
     if (isPublisherSearch) {
       const pages = (await this.catalogue.publishers()?.keptPublisherPages()) ?? [];
       if (pages.length === 0) return undefined;

@@ -5,7 +5,7 @@ import { runSessionEndingHooks } from '../../../shared/repo/sessionEnd';
 import { failure, type Result, success } from '../../../shared/result/Result';
 import { SettingsRepo } from './SettingsRepo';
 
-export const SIGN_OUT_FAILED = 'فشل تسجيل الخروج. حاول مرة اخرى';
+export const SIGN_OUT_FAILED = 'فشل تسجيل الخروج. حاول مرة أخرى';
 
 export class SettingsRepoImpl extends SettingsRepo {
   constructor(private readonly api: ApiService) {

@@ -1,6 +1,7 @@
 import { CircleCheck, OctagonX } from 'lucide-react';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
+import { useBackCloses } from '../../../platform/navigation/RouterView';
 import { AppColors } from '../colors';
 import { DefaultElevatedButton } from '../DefaultElevatedButton';
 import './showBottomSheetAlert.css';
@@ -109,6 +110,7 @@ export function BottomSheetAlertHost(props: { onBackToHome: () => void }): React
   }, [open, drawn]);
 
   const close = (): void => setOpen(false);
+  useBackCloses(open, close);
 
   return (
     <Drawer.Root open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>

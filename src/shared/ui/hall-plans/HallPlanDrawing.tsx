@@ -114,7 +114,7 @@ const PlanFrame = memo(function PlanFrame(props: { plan: HallPlan }): ReactNode 
         strokeWidth={6 * u}
       />
       <text x={W - 60 * u} y={98 * u} fontSize={44 * u} fontWeight={800} fill={theme} textAnchor="start">
-        {`صالة ${hallId}`}
+        {`قاعة ${hallId}`}
       </text>
       <text x={W - 260 * u} y={98 * u} fontSize={28 * u} fill="#808080" textAnchor="start">
         {subtitle}
