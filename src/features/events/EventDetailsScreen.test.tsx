@@ -23,7 +23,7 @@ const programme = [
     event_id: 2,
     event_title: 'أمسية شعرية',
     event_description: 'قصائد',
-    start_time: '2026-01-25T20:00:00Z',
+    start_time: '2026-01-25T20:00:00',
   }),
   eventJson({ event_id: 3, event_title: 'ورشة رسم', event_date: '2026-01-27' }),
 ];

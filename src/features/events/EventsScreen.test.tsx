@@ -74,15 +74,20 @@ describe('EventsScreen', () => {
     expect(repository.calls).toBe(1);
   });
 
-  it('shows 5:30 PM for a local and for a Z start time, and a calm text for a time it cannot read', async () => {
+  it('shows a local time as written and a Z time on the phone’s clock, and a calm text for a time it cannot read', async () => {
+    // What the phone's own clock reads at an instant, in the app's "9:05 AM" form.
+    const onPhone = (iso: string) =>
+      new Date(iso)
+        .toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })
+        .replace(/[\u202f\u00a0]/g, ' ');
     const user = userEvent.setup();
     show(new FakeRepository(async () => programme));
     const first = await screen.findByRole('button', { name: /افتتاح المعرض/ });
     expect(within(first).getByText('5:30 PM')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '25 الأحد' }));
     const second = screen.getByRole('button', { name: /أمسية شعرية/ });
-    expect(within(second).getByText('5:30 PM')).toBeInTheDocument();
-    expect(within(second).getByText('7:00 PM')).toBeInTheDocument();
+    expect(within(second).getByText(onPhone('2026-01-25T17:30:00Z'))).toBeInTheDocument();
+    expect(within(second).getByText(onPhone('2026-01-25T19:00:00Z'))).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '26 الاثنين' }));
     const third = screen.getByRole('button', { name: /ورشة رسم/ });
     expect(within(third).getAllByText('غير محدد')).toHaveLength(2);

@@ -22,7 +22,8 @@ import { MainCheckInSuccessState } from './MainCubitStates';
 const today = new Date().toISOString().slice(0, 10);
 const hall = new HallModel(2, 'القاعة 2', '', 'LOW', '');
 const event = (id: number, title: string, date = today): EventModel =>
-  new EventModel(id, title, 'وصف', date, `${date}T10:00:00Z`, `${date}T11:30:00Z`, hall);
+  // The fair's wall clock, shown as written in every zone.
+  new EventModel(id, title, 'وصف', date, `${date}T10:00:00`, `${date}T11:30:00`, hall);
 
 class ProgrammeRepository extends EventRepository {
   getAllEvents = async (): Promise<EventModel[]> => [

@@ -86,7 +86,11 @@ describe('RequestEntity records', () => {
     const model = decode(encode(entity({ createdAt: created }))).toModel();
     expect(model.createdAtIsUtc).toBe(true);
     expect(model.createdAt.getTime()).toBe(created.getTime());
-    expect([model.createdAtFields().hour, model.createdAtFields().minute]).toEqual([7, 15]);
+    // Shown on the phone's clock.
+    expect([model.createdAtFields().hour, model.createdAtFields().minute]).toEqual([
+      created.getHours(),
+      created.getMinutes(),
+    ]);
   });
 
   it('reads missing fields as their defaults', () => {
