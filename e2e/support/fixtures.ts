@@ -98,7 +98,8 @@ export async function setAsideNewCallAlerts(page: Page): Promise<void> {
   await page.addLocatorHandler(
     page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' }),
     async (alert) => {
-      await alert.getByRole('button', { name: 'لاحقاً' }).click();
+      const all = alert.getByRole('button', { name: 'تأجيل الكل' });
+      await ((await all.isVisible()) ? all : alert.getByRole('button', { name: 'لاحقاً' })).click();
     },
     { noWaitAfter: true },
   );

@@ -98,6 +98,17 @@ describe('NewCallAlertCubit', () => {
     expect(shownIds()).toEqual(['41']);
   });
 
+  it('puts everything waiting aside at once, and drops an alert whose call was closed or handed on meanwhile', () => {
+    const { feed, cubit, shownIds } = fixture(VOLUNTEER);
+    for (const id of ['41', '42', '43', '44']) feed.listener(event({ requestId: id }));
+    expect(shownIds()).toEqual(['41', '42', '43', '44']);
+    feed.listener(event({ requestId: '42', requestStatusId: 5 }));
+    feed.listener(event({ requestId: '41', kind: 'request.assigned', assignedTo: 9 }));
+    expect(shownIds()).toEqual(['43', '44']);
+    cubit.dismissAll();
+    expect(shownIds()).toEqual([null]);
+  });
+
   it('tells a leader of an escalated call', () => {
     const { feed, cubit } = fixture(LEADER);
     feed.listener(event({ kind: 'request.escalated', assignedTo: null, escalated: true }));

@@ -79,6 +79,11 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
     this.emit(new NewCallAlertState(next ?? null, rest));
   }
 
+  /** Everything waiting is put aside at once: the calls stay in the lists. */
+  dismissAll(): void {
+    if (this.state.shown || this.state.waiting.length > 0) this.emit(new NewCallAlertState(null, []));
+  }
+
   /** Sign-out: nothing of one user's alerts stays for the next. */
   clear(): void {
     this.told.clear();
@@ -94,6 +99,7 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
       // Taken away or closed: a later offer of the same call is news again.
       if (event.kind === 'request.assigned' && event.assignedTo !== user.userId)
         this.told.delete(`assigned:${event.requestId}`);
+      this.dropStale(event, user);
       return;
     }
     if (this.told.has(key) && !(event.kind === 'request.assigned' && event.offered)) return;
@@ -115,6 +121,24 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
       (event.kind === 'request.assigned' || event.kind === 'request.created') &&
       event.assignedTo === user.userId;
     return newlyMine ? 'assigned' : null;
+  }
+
+  // An alert whose call was closed, handed to someone else or (for a leader) accepted meanwhile
+  // asks nothing of the user any more.
+  private dropStale(event: RequestLiveEvent, user: AlertUser): void {
+    const stale = (alert: NewCallAlert): boolean =>
+      alert.requestId === event.requestId &&
+      (event.requestStatusId >= 5 ||
+        (alert.reason === 'assigned' && event.assignedTo !== user.userId) ||
+        (alert.reason === 'escalated' && event.requestStatusId >= 2));
+    const { shown, waiting } = this.state;
+    const left = waiting.filter((alert) => !stale(alert));
+    if (shown && stale(shown)) {
+      const [next, ...rest] = left;
+      this.emit(new NewCallAlertState(next ?? null, rest));
+    } else if (left.length !== waiting.length) {
+      this.emit(new NewCallAlertState(shown, left));
+    }
   }
 
   private show(alert: NewCallAlert): void {

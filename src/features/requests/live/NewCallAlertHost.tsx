@@ -10,6 +10,8 @@ import './NewCallAlertHost.css';
 
 export const OPEN_CALL_TEXT = 'عرض الطلب';
 export const LATER_TEXT = 'لاحقاً';
+export const ALL_LATER_TEXT = 'تأجيل الكل';
+export const MORE_WAITING_TEXT = 'بانتظارك أيضاً:';
 const ESCALATED_NOTE = 'لم يقبل أحد هذا الطلب في الوقت المحدد';
 
 /**
@@ -21,7 +23,7 @@ export function NewCallAlertHost(props: {
   onOpenRequest: (requestId: string) => void;
 }): ReactNode {
   const { cubit } = props;
-  const { shown } = useCubitState(cubit);
+  const { shown, waiting } = useCubitState(cubit);
   const extra = shown ? newCallAlertActions(shown) : [];
   return (
     <Dialog.Root open={shown !== null} onOpenChange={(open) => (open ? undefined : cubit.dismiss())}>
@@ -48,6 +50,9 @@ export function NewCallAlertHost(props: {
                   <span>{shown.description}</span>
                 </p>
               ) : null}
+              {waiting.length > 0 ? (
+                <p className="new-call-more">{`${MORE_WAITING_TEXT} ${waiting.length}`}</p>
+              ) : null}
               <div className="new-call-buttons">
                 <DefaultElevatedButton
                   text={OPEN_CALL_TEXT}
@@ -73,6 +78,11 @@ export function NewCallAlertHost(props: {
                 <button type="button" className="new-call-later" onClick={() => cubit.dismiss()}>
                   {LATER_TEXT}
                 </button>
+                {waiting.length > 0 ? (
+                  <button type="button" className="new-call-later" onClick={() => cubit.dismissAll()}>
+                    {ALL_LATER_TEXT}
+                  </button>
+                ) : null}
               </div>
             </>
           ) : (
