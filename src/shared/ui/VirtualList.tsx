@@ -54,7 +54,8 @@ interface Props<T> {
 /**
  * A list that keeps in the page only the rows on screen and a few beyond, each row measured as it
  * is drawn. The `ul` keeps its stylesheet (padding and gaps are read back from it), every row says
- * where it stands in the whole list, and a focused row stays drawn while it is scrolled away.
+ * where it stands in the whole list, and a focused row stays drawn (with its neighbours) while it is
+ * scrolled away.
  */
 export function VirtualList<T>(props: Props<T>): ReactNode {
   return props.scroller ? <ElementList {...props} scroller={props.scroller} /> : <WindowList {...props} />;
@@ -83,8 +84,13 @@ function useListOptions<T>(props: Props<T>) {
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
       const indexes = defaultRangeExtractor(range);
-      if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes;
-      return [...indexes, focused].sort((a, b) => a - b);
+      if (focused === null) return indexes;
+      // The focused row and its neighbours stay drawn, so Tab and Shift+Tab always find the next
+      // card even before the scroll they cause has drawn it.
+      const kept = new Set(indexes);
+      for (const index of [focused - 1, focused, focused + 1])
+        if (index >= 0 && index < range.count) kept.add(index);
+      return [...kept].sort((a, b) => a - b);
     },
     [focused],
   );
