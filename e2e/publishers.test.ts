@@ -81,10 +81,12 @@ test('a publisher opened far down the list, and back: the list is where it was, 
   expect(await cards(tab).count()).toBeLessThan(20);
   await expect(tab.locator('li[aria-posinset="1"]')).toHaveCount(0);
 
-  await list.evaluate((box) => {
-    box.scrollTop = 1500;
+  // Near the end, where a list that lost its rows' sizes while hidden would be too short to scroll.
+  const offset = await list.evaluate((box) => {
+    box.scrollTop = box.scrollHeight - box.clientHeight - 150;
+    return box.scrollTop;
   });
-  const card = tab.locator('li[aria-posinset="16"]');
+  const card = tab.locator('li[aria-posinset="27"]');
   const name = (await card.locator('.publisher-card-name').textContent()) ?? '';
   const top = await card.evaluate((row) => row.getBoundingClientRect().top);
   await card.locator('.publisher-card-open').click();
@@ -93,7 +95,7 @@ test('a publisher opened far down the list, and back: the list is where it was, 
   await books.getByRole('button', { name: 'رجوع' }).click();
 
   await expect(tab.getByRole('button', { name: `حفظ ${name}` })).toBeVisible();
-  expect(await list.evaluate((box) => box.scrollTop)).toBeCloseTo(1500, -1);
+  expect(await list.evaluate((box) => box.scrollTop)).toBeCloseTo(offset, 0);
   expect(await card.evaluate((row) => row.getBoundingClientRect().top)).toBeCloseTo(top, 0);
   expect(await listLength(tab)).toBe('30');
   await expectAccessible(page);
