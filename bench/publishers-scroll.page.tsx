@@ -96,9 +96,12 @@ async function settle(): Promise<void> {
 
 declare global {
   var publishersBench: {
+    renderFirst(): Promise<number>;
+    loadRest(): Promise<number>;
     renderAll(): Promise<{ firstPageMs: number; allPagesMs: number; cards: number }>;
     scrollOurs(step: number): Promise<Run>;
     scrollBaseline(step: number): Promise<Run>;
+    dropBaseline(): void;
   };
 }
 
@@ -106,6 +109,13 @@ let plainBox: HTMLElement | null = null;
 
 globalThis.publishersBench = {
   async renderAll() {
+    const firstPageMs = await this.renderFirst();
+    const allPagesMs = await this.loadRest();
+    return { firstPageMs, allPagesMs, cards: document.querySelectorAll('.publisher-card').length };
+  },
+
+  /** Draws the screen until its first page shows; the time it took. */
+  async renderFirst() {
     const root = createRoot(host);
     const start = performance.now();
     flushSync(() =>
@@ -124,17 +134,17 @@ globalThis.publishersBench = {
     while (document.querySelectorAll('.publisher-card').length < 10)
       await new Promise((r) => setTimeout(r, 0));
     await settle();
-    const firstPageMs = performance.now() - start;
+    return performance.now() - start;
+  },
+
+  /** Appends pages 2-30; the time it took. */
+  async loadRest() {
     const more = performance.now();
     while (cubit.hasMore) {
       await cubit.getPublishers({ loadMore: true });
       await settle();
     }
-    return {
-      firstPageMs,
-      allPagesMs: performance.now() - more,
-      cards: document.querySelectorAll('.publisher-card').length,
-    };
+    return performance.now() - more;
   },
 
   scrollOurs(step) {
@@ -157,5 +167,11 @@ globalThis.publishersBench = {
       await settle();
     }
     return scrollThrough(plainBox, step);
+  },
+
+  /** Takes the plain list out of the page, so what stays is the publishers screen alone. */
+  dropBaseline() {
+    plainBox?.remove();
+    plainBox = null;
   },
 };

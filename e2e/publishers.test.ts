@@ -16,6 +16,13 @@ const visibleTab = (page: Page): Locator => page.locator('.route[data-path="/hom
 const route = (page: Page, path: string): Locator =>
   page.locator(`.route[data-path="${path}"]:not([hidden])`);
 const cards = (scope: Locator): Locator => scope.locator('.publisher-card');
+// The list keeps only the cards near the screen in the page; each row says how long the whole list is.
+const listLength = (scope: Locator): Promise<string | null> =>
+  scope
+    .getByRole('list', { name: 'قائمة دور النشر' })
+    .getByRole('listitem')
+    .first()
+    .getAttribute('aria-setsize');
 
 async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
   const visitor = await newVisitor(request);
@@ -28,6 +35,7 @@ async function openPublishersTab(page: Page): Promise<Locator> {
   const tab = visibleTab(page);
   await expect(tab.getByRole('heading', { name: 'دور النشر' })).toBeVisible();
   await expect(cards(tab)).toHaveCount(10);
+  expect(await listLength(tab)).toBe('10');
   return tab;
 }
 
@@ -39,7 +47,11 @@ test('scrolling the publishers tab to its end brings page two', async ({ page, r
   await tab.getByTestId('publishers-scroll').evaluate((list) => {
     list.scrollTop = list.scrollHeight;
   });
-  await expect(cards(tab)).toHaveCount(20);
+  await expect.poll(() => listLength(tab)).toBe('20');
+  await tab.getByTestId('publishers-scroll').evaluate((list) => {
+    list.scrollTop = list.scrollHeight - list.clientHeight - 200;
+  });
+  await expect(tab.locator('li[aria-posinset="20"] .publisher-card')).toBeVisible();
 
   // Another tab and back: the list and its position are kept.
   const list = tab.getByTestId('publishers-scroll');
@@ -48,8 +60,69 @@ test('scrolling the publishers tab to its end brings page two', async ({ page, r
   });
   await page.getByRole('button', { name: 'المفضلة' }).click();
   await page.getByRole('button', { name: 'دور النشر' }).click();
-  await expect(cards(tab)).toHaveCount(20);
+  expect(await listLength(tab)).toBe('20');
   expect(await list.evaluate((box) => box.scrollTop)).toBeCloseTo(700, -1);
+});
+
+test('a publisher opened far down the list, and back: the list is where it was, its cards drawn', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  const tab = await openPublishersTab(page);
+  const list = tab.getByTestId('publishers-scroll');
+  for (const length of ['20', '30']) {
+    await list.evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+    });
+    await expect.poll(() => listLength(tab)).toBe(length);
+  }
+  // Far fewer cards in the page than in the list, and the first ones gone.
+  expect(await cards(tab).count()).toBeLessThan(20);
+  await expect(tab.locator('li[aria-posinset="1"]')).toHaveCount(0);
+
+  // Near the end, where a list that lost its rows' sizes while hidden would be too short to scroll.
+  const offset = await list.evaluate((box) => {
+    box.scrollTop = box.scrollHeight - box.clientHeight - 150;
+    return box.scrollTop;
+  });
+  const card = tab.locator('li[aria-posinset="27"]');
+  const name = (await card.locator('.publisher-card-name').textContent()) ?? '';
+  const top = await card.evaluate((row) => row.getBoundingClientRect().top);
+  await card.locator('.publisher-card-open').click();
+  const books = route(page, '/books');
+  await expect(books.getByRole('heading', { name: new RegExp(name) })).toBeVisible();
+  await books.getByRole('button', { name: 'رجوع' }).click();
+
+  await expect(tab.getByRole('button', { name: `حفظ ${name}` })).toBeVisible();
+  expect(await list.evaluate((box) => box.scrollTop)).toBeCloseTo(offset, 0);
+  expect(await card.evaluate((row) => row.getBoundingClientRect().top)).toBeCloseTo(top, 0);
+  expect(await listLength(tab)).toBe('30');
+  await expectAccessible(page);
+});
+
+test('the keyboard walks the cards past the ones drawn at first', async ({ page, request }) => {
+  await signedIn(page, request);
+  const tab = await openPublishersTab(page);
+  const list = tab.getByTestId('publishers-scroll');
+  for (const length of ['20', '30']) {
+    await list.evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+    });
+    await expect.poll(() => listLength(tab)).toBe(length);
+  }
+  await list.evaluate((box) => {
+    box.scrollTop = 0;
+  });
+  await expect(tab.locator('li[aria-posinset="1"]')).toHaveCount(1);
+  const drawn = await cards(tab).count();
+  await tab.locator('li[aria-posinset="1"] .publisher-card-open').focus();
+  // Each card has its opening button and its bookmark (and the booth finder when it has a place).
+  for (let i = 0; i < 3 * drawn + 6; i++) await page.keyboard.press('Tab');
+  const focused = page.locator(':focus');
+  await expect(focused).toBeInViewport();
+  const row = Number(await focused.evaluate((el) => el.closest('li')?.getAttribute('aria-posinset')));
+  expect(row).toBeGreaterThan(drawn);
 });
 
 test('a publisher opens its books, and a book its details', async ({ page, request }) => {

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { VirtualList } from '../../shared/ui/VirtualList';
 import { BookCard } from './BookCard';
 import { GetBooksCubit } from './GetBooksCubit';
 import { GetAllBooksFailed, GetAllBooksSuccess, type GetBooksState } from './GetBooksState';
@@ -21,15 +22,19 @@ export function AllBooksSection(props: { publisherId: number }): ReactNode {
   }, [cubit, props.publisherId]);
 
   if (state instanceof GetAllBooksSuccess) {
+    // The page scrolls the grid; only the rows near the screen are in it.
     return (
-      <ul className="all-books" aria-label="الكتب">
-        {state.publisherDetails.books.map((book, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
-          <li key={index} className="all-books-cell">
-            <BookCard imageWidth={80} title={book.title} author={book.author} bookId={book.bookId} />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        items={state.publisherDetails.books}
+        estimateSize={200}
+        lanes={3}
+        className="all-books"
+        itemClassName="all-books-cell"
+        aria-label="الكتب"
+        render={(book) => (
+          <BookCard imageWidth={80} title={book.title} author={book.author} bookId={book.bookId} />
+        )}
+      />
     );
   }
   if (state instanceof GetAllBooksFailed) {

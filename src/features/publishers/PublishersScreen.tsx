@@ -4,6 +4,7 @@ import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { VirtualList } from '../../shared/ui/VirtualList';
 import { PublisherCard } from './PublisherCard';
 import { PublishersCubit } from './PublishersCubit';
 import { PublishersFailed, PublishersLoaded } from './PublishersState';
@@ -41,15 +42,17 @@ export function PublishersScreen(): ReactNode {
 
   let body: ReactNode;
   if (state instanceof PublishersLoaded) {
+    // Only the cards near the screen are in the page; the list keeps its place under an opened
+    // publisher because the screen stays mounted (hidden) and the box keeps its offset.
     body = (
-      <ul className="publishers-list" aria-label="قائمة دور النشر">
-        {state.publishers.map((publisher, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end, and a page may repeat an id
-          <li key={index}>
-            <PublisherCard publisher={publisher} />
-          </li>
-        ))}
-      </ul>
+      <VirtualList
+        items={state.publishers}
+        scroller={scrollController}
+        estimateSize={108}
+        className="publishers-list"
+        aria-label="قائمة دور النشر"
+        render={(publisher) => <PublisherCard publisher={publisher} />}
+      />
     );
   } else if (state instanceof PublishersFailed) {
     body = (

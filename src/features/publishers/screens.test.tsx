@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
 import { HallModel } from '../../shared/models/HallModel';
 import { failure, type Result, success } from '../../shared/result/Result';
@@ -114,6 +114,16 @@ class PagedRepo extends PublishersRepo {
 }
 
 describe('PublishersScreen', () => {
+  // The list draws only the rows its box has room for; jsdom lays nothing out, so every box here
+  // is as tall as a long phone screen.
+  const height = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 2400 });
+  });
+  afterAll(() => {
+    if (height) Object.defineProperty(Element.prototype, 'clientHeight', height);
+  });
+
   it('loads the next page only when the list is scrolled to its very end', async () => {
     const repo = new PagedRepo();
     const cubit = new PublishersCubit(repo);

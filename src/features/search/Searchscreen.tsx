@@ -3,6 +3,7 @@ import { CubitProvider, useCubit, useCubitState } from '../../platform/cubit/Cub
 import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { VirtualList } from '../../shared/ui/VirtualList';
 import { EventMatches } from '../events/EventMatches';
 import { BookCard } from '../publishers/BookCard';
 import { PublisherCard } from '../publishers/PublisherCard';
@@ -48,41 +49,37 @@ function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
         {`أول ${SEARCH_RESULTS_LIMIT} نتيجة`}
       </p>
     ) : null;
+  // Up to fifty answers: only the cards near the screen are in the page.
   if (props.isPublisherSearch) {
+    const publishers = state.results.flatMap((r) => (r instanceof PublisherResult ? [r.publisher] : []));
     return (
       <>
         {capped}
-        <ul className="search-publishers" aria-label="نتائج البحث">
-          {state.results.map((result, index) =>
-            result instanceof PublisherResult ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
-              <li key={index}>
-                <PublisherCard publisher={result.publisher} />
-              </li>
-            ) : null,
-          )}
-        </ul>
+        <VirtualList
+          items={publishers}
+          estimateSize={112}
+          className="search-publishers"
+          aria-label="نتائج البحث"
+          render={(publisher) => <PublisherCard publisher={publisher} />}
+        />
       </>
     );
   }
+  const books = state.results.flatMap((r) => (r instanceof BookResult ? [r.book] : []));
   return (
     <>
       {capped}
-      <ul className="search-books" aria-label="نتائج البحث">
-        {state.results.map((result, index) =>
-          result instanceof BookResult ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: results are replaced whole
-            <li key={index} className="search-books-cell">
-              <BookCard
-                imageWidth={140}
-                title={result.book.title}
-                author={result.book.author}
-                bookId={result.book.bookId}
-              />
-            </li>
-          ) : null,
+      <VirtualList
+        items={books}
+        estimateSize={300}
+        lanes={2}
+        className="search-books"
+        itemClassName="search-books-cell"
+        aria-label="نتائج البحث"
+        render={(book) => (
+          <BookCard imageWidth={140} title={book.title} author={book.author} bookId={book.bookId} />
         )}
-      </ul>
+      />
     </>
   );
 }
