@@ -124,6 +124,14 @@ export function buildRequestRepository(): OpeningRepository {
   return { repository, opened: box.then(() => undefined) };
 }
 
+let missingChild: MissingChildRepositoryImpl | undefined;
+
+/** The one missing-child repository: its holder sends through it, the resend sends what it keeps. */
+function missingChildRepository(): MissingChildRepositoryImpl {
+  missingChild ??= new MissingChildRepositoryImpl();
+  return missingChild;
+}
+
 /**
  * Start-up step 5: builds the one request repository of the process and starts opening the object
  * store under it. Gives the opening, which the first screen does not wait for: the request
@@ -139,6 +147,7 @@ export function initRequestRepository(): { readonly opened: Promise<void> } {
         for (const stop of stops) stop();
       };
     },
+    otherQueues: [missingChildRepository()],
   });
   const opened = Repositoryprovider.open(buildRequestRepository);
   opened.catch(() => undefined);
@@ -305,7 +314,7 @@ export const rootCubits: readonly RootCubit[] = [
   rootCubit(EventsCubit, () => new EventsCubit(new EventRepositoryImpl())),
   rootCubit(SavedEventsCubit, () => new SavedEventsCubit(new EventRepositoryImpl())),
   rootCubit(GroupDetailsCubit, () => new GroupDetailsCubit(new GroupRepository())),
-  rootCubit(MissingChildCubit, () => new MissingChildCubit(new MissingChildRepositoryImpl())),
+  rootCubit(MissingChildCubit, () => new MissingChildCubit(missingChildRepository())),
   rootCubit(GetBooksCubit, () => new GetBooksCubit(serviceLocator.get(BooksRepo))),
 ];
 

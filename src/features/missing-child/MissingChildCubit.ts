@@ -1,11 +1,16 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { describeTransportFailure } from './data/describeTransportFailure';
 import { MISSING_CHILD_BOOTH_ID, MissingChildModel } from './data/MissingChildModel';
-import { MissingChildReportError, type MissingChildRepository } from './data/MissingChildRepository';
+import {
+  MissingChildKeptError,
+  MissingChildReportError,
+  type MissingChildRepository,
+} from './data/MissingChildRepository';
 import {
   MissingChildErrorState,
   MissingChildHallSelectedState,
   MissingChildInitState,
+  MissingChildKeptState,
   MissingChildLoadingState,
   type MissingChildStates,
   MissingChildSuccessState,
@@ -27,8 +32,14 @@ export interface MissingChildReportInput {
 export class MissingChildCubit extends Cubit<MissingChildStates> {
   selectedHallId: number | undefined;
 
+  private readonly stopRefused: () => void;
+
   constructor(readonly repository: MissingChildRepository) {
     super(new MissingChildInitState());
+    // A kept report the server refused on a later send: its maker is told with the server's words.
+    this.stopRefused = repository.onResendRefused((message) => {
+      if (!this.isClosed) this.emit(new MissingChildErrorState(message));
+    });
   }
 
   selectHall(id: number, _name: string): void {
@@ -56,6 +67,12 @@ export class MissingChildCubit extends Cubit<MissingChildStates> {
     try {
       await this.repository.postMissingChild(report);
     } catch (error) {
+      if (error instanceof MissingChildKeptError) {
+        // Kept, it will be sent: the form is done with, as after a success.
+        this.emit(new MissingChildKeptState());
+        this.resetForm();
+        return;
+      }
       const message =
         error instanceof MissingChildReportError ? error.message : describeTransportFailure(error);
       this.emit(new MissingChildErrorState(message));
@@ -63,6 +80,11 @@ export class MissingChildCubit extends Cubit<MissingChildStates> {
     }
     this.emit(new MissingChildSuccessState(MISSING_CHILD_SUCCESS_MESSAGE));
     this.resetForm();
+  }
+
+  override async close(): Promise<void> {
+    this.stopRefused();
+    await super.close();
   }
 
   resetForm(): void {

@@ -13,7 +13,11 @@ import { SectionTitle } from '../requests/controls/SectionTitle';
 import { RequestCubit } from '../requests/RequestCubit';
 import { localIsoString, parseAge } from './data/MissingChildModel';
 import { MissingChildCubit } from './MissingChildCubit';
-import { MissingChildErrorState, MissingChildSuccessState } from './MissingChildStates';
+import {
+  MissingChildErrorState,
+  MissingChildKeptState,
+  MissingChildSuccessState,
+} from './MissingChildStates';
 import './MissingChildScreen.css';
 
 type Gender = 'male' | 'female';
@@ -44,6 +48,16 @@ export function MissingChildScreen(): ReactNode {
         'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.',
       );
       // The gender stays chosen; the location was cleared by the holder.
+      childNameController.clear();
+      ageController.clear();
+      quickDescriptionController.clear();
+      lastSeenLocationController.clear();
+    } else if (state instanceof MissingChildKeptState) {
+      void showBottomSheetAlert(
+        AlertType.error,
+        'تم الحفظ (بدون إنترنت)',
+        'تعذر إرسال البلاغ الآن. تم حفظه على الهاتف وسيتم إرساله تلقائياً فور عودة الاتصال.',
+      );
       childNameController.clear();
       ageController.clear();
       quickDescriptionController.clear();
