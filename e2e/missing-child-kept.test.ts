@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { REFUSAL_MESSAGE } from './support/faultProxy';
 import { demoAccounts, demoPassword, expect } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
 import { emergencyRow, hallsKept, test } from './support/keptCalls';
@@ -70,4 +71,33 @@ test('server hanging: the person is told within seconds that the report is kept,
   await expect.poll(() => storedReports(childName), { timeout: 45_000 }).toBe(1);
   await page.waitForTimeout(1500);
   expect(storedReports(childName)).toBe(1);
+});
+
+test('a kept report the server refuses for good on a later send is told with its message and not tried again', async ({
+  page,
+  faults,
+}) => {
+  const childName = `مريم ${randomUUID().slice(0, 8)}`;
+  await passOnboarding(page);
+  await signIn(page, demoAccounts.visitor, demoPassword());
+  await hallsKept(page);
+  faults.fault('error503');
+  await fillReport(page, childName);
+  await sendReport(page);
+  const alert = page.getByRole('dialog');
+  await expect(alert.getByText('تم الحفظ (بدون إنترنت)')).toBeVisible({ timeout: 10_000 });
+  await alert.getByRole('button', { name: 'الرجوع للرئيسية' }).click();
+  await expect(emergencyRow(page)).toBeVisible();
+  faults.fault('refuse400');
+  // Told wherever the person is, in the server's words.
+  await expect(alert.getByText('لم يُرسل بلاغ الطفل المفقود')).toBeVisible({ timeout: 20_000 });
+  await expect(alert.getByText(REFUSAL_MESSAGE)).toBeVisible();
+  if (SCREENSHOTS) await page.screenshot({ path: `${SCREENSHOTS}/missing-child-refused.png` });
+  const posts = () =>
+    faults.seen.filter((c) => c.method === 'POST' && c.path === '/api/missing-child/reports');
+  const tried = posts().length;
+  faults.fault('pass');
+  await page.waitForTimeout(12_000);
+  expect(posts()).toHaveLength(tried);
+  expect(storedReports(childName)).toBe(0);
 });

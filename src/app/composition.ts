@@ -126,9 +126,23 @@ export function buildRequestRepository(): OpeningRepository {
 
 let missingChild: MissingChildRepositoryImpl | undefined;
 
-/** The one missing-child repository: its holder sends through it, the resend sends what it keeps. */
+/** Title of the alert for a kept report the server refused for good on a later send. */
+export const REPORT_REFUSED_LATER_TITLE = 'لم يُرسل بلاغ الطفل المفقود';
+
+/**
+ * The one missing-child repository: its holder sends through it, the resend sends what it keeps.
+ * A kept report refused on a later send is told wherever the person is, in the server's words.
+ */
 function missingChildRepository(): MissingChildRepositoryImpl {
-  missingChild ??= new MissingChildRepositoryImpl();
+  if (!missingChild) {
+    missingChild = new MissingChildRepositoryImpl();
+    // The alert's code is loaded when needed, as the root's host is, not at start.
+    missingChild.onResendRefused((message) => {
+      void import('../shared/ui/alert/showBottomSheetAlert').then(({ AlertType, showBottomSheetAlert }) =>
+        showBottomSheetAlert(AlertType.error, REPORT_REFUSED_LATER_TITLE, message, { backToForm: true }),
+      );
+    });
+  }
   return missingChild;
 }
 

@@ -26,10 +26,6 @@ class FakeRepository extends MissingChildRepository {
     this.sent.push(report);
     if (this.failWith) throw this.failWith;
   }
-
-  refuseLater(message: string): void {
-    this.resendRefused(message);
-  }
 }
 
 const emptyInput: MissingChildReportInput = {
@@ -123,16 +119,5 @@ describe('MissingChildCubit', () => {
       MissingChildInitState,
     ]);
     expect(cubit.selectedHallId).toBeUndefined();
-  });
-
-  it("tells the server's words when a kept report is refused on a later send, until closed", async () => {
-    const repo = new FakeRepository();
-    const cubit = new MissingChildCubit(repo);
-    const states = recordStates(cubit);
-    repo.refuseLater('القاعة أو المكان المحدد غير موجود');
-    expect(states.map(describeState)).toEqual(['MissingChildErrorState: القاعة أو المكان المحدد غير موجود']);
-    await cubit.close();
-    repo.refuseLater('مرة أخرى');
-    expect(states).toHaveLength(1);
   });
 });

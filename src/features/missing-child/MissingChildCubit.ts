@@ -32,14 +32,8 @@ export interface MissingChildReportInput {
 export class MissingChildCubit extends Cubit<MissingChildStates> {
   selectedHallId: number | undefined;
 
-  private readonly stopRefused: () => void;
-
   constructor(readonly repository: MissingChildRepository) {
     super(new MissingChildInitState());
-    // A kept report the server refused on a later send: its maker is told with the server's words.
-    this.stopRefused = repository.onResendRefused((message) => {
-      if (!this.isClosed) this.emit(new MissingChildErrorState(message));
-    });
   }
 
   selectHall(id: number, _name: string): void {
@@ -80,11 +74,6 @@ export class MissingChildCubit extends Cubit<MissingChildStates> {
     }
     this.emit(new MissingChildSuccessState(MISSING_CHILD_SUCCESS_MESSAGE));
     this.resetForm();
-  }
-
-  override async close(): Promise<void> {
-    this.stopRefused();
-    await super.close();
   }
 
   resetForm(): void {
