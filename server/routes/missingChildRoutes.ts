@@ -74,7 +74,12 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
     if (!findHall(db, hallId)) throw badRequest('القاعة أو المكان المحدد غير موجود');
     await limits.helpPerAddress(request);
     const createdAt = new Date().toISOString();
-    const reportId = db.transaction(() => {
+    const outcome = db.transaction((): { held: ReportRow } | { id: number } => {
+      // Two sends of one key can both pass the check above while the limits are awaited.
+      const held = key === undefined ? undefined : earlierKey.get(user.userId, key);
+      const heldRow = held && held.body_hash === hash ? findReport.get(held.report_id) : undefined;
+      if (held && !heldRow) throw new ApiError(422, KEY_REUSED_MESSAGE);
+      if (heldRow) return { held: heldRow };
       const result = prepared(
         db,
         `INSERT INTO missing_child_reports (user_id, child_name, gender, age, description, last_seen_at, hall_id,
@@ -94,8 +99,10 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
       );
       const id = Number(result.lastInsertRowid);
       if (key !== undefined) insertKey.run(user.userId, key, id, hash);
-      return id;
+      return { id };
     })();
+    if ('held' in outcome) return reply.code(201).send(reportAnswer(outcome.held));
+    const reportId = outcome.id;
     return reply.code(201).send(
       reportAnswer({
         report_id: reportId,
