@@ -326,6 +326,42 @@ describe('missing-child reports', () => {
     expect(messageOf(answer)).toMatch(ARABIC);
     expect(count()).toBe(before);
   });
+  it('answers a report sent again under its Idempotency-Key with the first report, and stores one row', async () => {
+    const headers = { 'Idempotency-Key': `child-${Date.now()}` };
+    const post = (token: string, body: unknown) =>
+      fair.call('POST', 'missing-child/reports', { token, body, headers });
+    const count = () =>
+      Number(member(fair.server.db.prepare('SELECT COUNT(*) AS n FROM missing_child_reports').get(), 'n'));
+    const first = await post(visitor, filled().toJson());
+    expect(first.status).toBe(201);
+    const before = count();
+    const again = await post(visitor, filled().toJson());
+    expect(again.status).toBe(201);
+    expect(again.body).toEqual(first.body);
+    expect(count()).toBe(before);
+    // Another body under the same key is refused and changes nothing.
+    const changed = await post(visitor, { ...filled().toJson(), child_name: 'ليلى' });
+    expect(changed.status).toBe(422);
+    expect(messageOf(changed)).toMatch(ARABIC);
+    expect(count()).toBe(before);
+    // The key is the account's own: another account's same key is a report of its own.
+    const other = await post(leader, filled().toJson());
+    expect(other.status).toBe(201);
+    expect(member(member(other.body, 'data'), 'report_id')).not.toBe(
+      member(member(first.body, 'data'), 'report_id'),
+    );
+    expect(count()).toBe(before + 1);
+  });
+
+  it('refuses a blank Idempotency-Key with 400', async () => {
+    const answer = await fair.call('POST', 'missing-child/reports', {
+      token: visitor,
+      body: filled().toJson(),
+      headers: { 'Idempotency-Key': ' ' },
+    });
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toMatch(ARABIC);
+  });
 });
 
 describe('attendance', () => {

@@ -113,6 +113,10 @@ describe('a database made before the id space was widened', () => {
         expect(db.prepare('SELECT id, user_id, revoked_at FROM sign_ins').all()).toEqual([
           { id: 'early-token', user_id: 900, revoked_at: null },
         ]);
+        // The report keys came later: an older database gains their table, empty.
+        expect(db.prepare('SELECT COUNT(*) AS n FROM missing_child_idempotency_keys').get()).toEqual({
+          n: 0,
+        });
         expect(db.pragma('foreign_key_check')).toEqual([]);
         expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       } finally {

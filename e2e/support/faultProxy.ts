@@ -18,8 +18,8 @@ import type { AddressInfo, Socket } from 'node:net';
  *   answering, as a server that dies between its write and its reply;
  * - down: drops the connection at once, as a server that is not there;
  * - error503: answers 503 itself, as an overloaded server while the phone stays connected;
- * - refuse400: answers 400 with an Arabic message to posts of calls for help, as a server that
- *   refuses a call for good; everything else passes;
+ * - refuse400: answers 400 with an Arabic message to posts of calls for help and of missing-child
+ *   reports, as a server that refuses them for good; everything else passes;
  * - expired: the access tokens seen so far have run out: calls that carry one get 401 until the
  *   app renews its session (the renewal passes and its new token is let through);
  * - busy: answers 429 itself, with `Retry-After: busyRetryAfterSeconds`, as a server at its limits.
@@ -192,7 +192,11 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
         outgoing.end(JSON.stringify({ message: 'الخادم مشغول، حاول بعد قليل' }));
         return;
       }
-      if (fault === 'refuse400' && incoming.method === 'POST' && path === '/api/requests') {
+      if (
+        fault === 'refuse400' &&
+        incoming.method === 'POST' &&
+        (path === '/api/requests' || path === '/api/missing-child/reports')
+      ) {
         outgoing.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8' });
         outgoing.end(JSON.stringify({ message: REFUSAL_MESSAGE }));
         return;

@@ -43,3 +43,18 @@ export function callFigures(tag: string, expected: readonly string[]) {
   const unexpected = [...stored.keys()].filter((d) => !expected.includes(d)).length;
   return { sent, lost, duplicated, unexpected };
 }
+
+/** How many missing-child reports the server stored under this child's name. */
+export function storedReports(childName: string): number {
+  const db = openDb();
+  try {
+    const row = db
+      .prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM missing_child_reports WHERE child_name = ?',
+      )
+      .get(childName);
+    return row?.n ?? 0;
+  } finally {
+    db.close();
+  }
+}

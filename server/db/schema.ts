@@ -44,6 +44,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS requests_by_assignee ON requests(assigned_to, created_at DESC, request_id DESC)',
   'CREATE INDEX IF NOT EXISTS idempotency_keys_by_request ON idempotency_keys(request_id)',
   'CREATE INDEX IF NOT EXISTS missing_child_reports_by_user ON missing_child_reports(user_id)',
+  'CREATE INDEX IF NOT EXISTS missing_child_keys_by_report ON missing_child_idempotency_keys(report_id)',
   'CREATE INDEX IF NOT EXISTS attendance_by_user ON attendance(user_id, attendance_id)',
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_user ON refresh_tokens(user_id)',
   'CREATE INDEX IF NOT EXISTS refresh_tokens_by_expiry ON refresh_tokens(expires_at)',
@@ -180,6 +181,14 @@ const statements = [
     booth_id INTEGER NOT NULL,
     last_seen_location TEXT NOT NULL,
     created_at TEXT NOT NULL
+  )`,
+  // Added later: made beside the report table, so a database of before simply gains it.
+  `CREATE TABLE IF NOT EXISTS missing_child_idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    idem_key TEXT NOT NULL,
+    report_id INTEGER NOT NULL REFERENCES missing_child_reports(report_id) ON DELETE CASCADE,
+    body_hash TEXT NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
   )`,
   `CREATE TABLE IF NOT EXISTS attendance (
     attendance_id INTEGER PRIMARY KEY AUTOINCREMENT,

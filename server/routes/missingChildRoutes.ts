@@ -1,13 +1,54 @@
 import type { FastifyInstance } from 'fastify';
 import { prepared } from '../db/prepared.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
-import { badRequest } from '../http/errors.ts';
+import { ApiError, badRequest } from '../http/errors.ts';
 import { bodyObject, oneOf, requiredInt, requiredText } from '../http/input.ts';
 import { findHall } from '../views/hallView.ts';
+import { bodyHash, KEY_REUSED_MESSAGE, readIdempotencyKey } from './requestRoutes.ts';
+
+interface ReportRow {
+  report_id: number;
+  child_name: string;
+  gender: string;
+  age: number;
+  description: string;
+  last_seen_at: string;
+  hall_id: number;
+  booth_id: number;
+  last_seen_location: string;
+  created_at: string;
+}
+
+function reportAnswer(row: ReportRow) {
+  return { message: 'تم استلام البلاغ', data: { ...row } };
+}
 
 export async function missingChildRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
+  const earlierKey = prepared<[number, string], { report_id: number; body_hash: string }>(
+    db,
+    'SELECT report_id, body_hash FROM missing_child_idempotency_keys WHERE user_id = ? AND idem_key = ?',
+  );
+  const findReport = prepared<[number], ReportRow>(
+    db,
+    `SELECT report_id, child_name, gender, age, description, last_seen_at, hall_id, booth_id,
+       last_seen_location, created_at FROM missing_child_reports WHERE report_id = ?`,
+  );
+  const insertKey = prepared(
+    db,
+    'INSERT INTO missing_child_idempotency_keys (user_id, idem_key, report_id, body_hash) VALUES (?, ?, ?, ?)',
+  );
+
   app.post('/missing-child/reports', async (request, reply) => {
     const user = currentUser(request);
+    // A resend under the same key is the same report, as with the calls for help.
+    const key = readIdempotencyKey(request.headers['idempotency-key']);
+    const hash = bodyHash(request.body);
+    if (key !== undefined) {
+      const earlier = earlierKey.get(user.userId, key);
+      if (earlier && earlier.body_hash !== hash) throw new ApiError(422, KEY_REUSED_MESSAGE);
+      const row = earlier && findReport.get(earlier.report_id);
+      if (row) return reply.code(201).send(reportAnswer(row));
+    }
     await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     const childName = requiredText(body, 'child_name', {
@@ -33,27 +74,37 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
     if (!findHall(db, hallId)) throw badRequest('القاعة أو المكان المحدد غير موجود');
     await limits.helpPerAddress(request);
     const createdAt = new Date().toISOString();
-    const result = prepared(
-      db,
-      `INSERT INTO missing_child_reports (user_id, child_name, gender, age, description, last_seen_at, hall_id,
-           booth_id, last_seen_location, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      user.userId,
-      childName,
-      gender,
-      age,
-      description,
-      lastSeenAt,
-      hallId,
-      boothId,
-      lastSeenLocation,
-      createdAt,
-    );
-    const reportId = Number(result.lastInsertRowid);
-    return reply.code(201).send({
-      message: 'تم استلام البلاغ',
-      data: {
+    const outcome = db.transaction((): { held: ReportRow } | { id: number } => {
+      // Two sends of one key can both pass the check above while the limits are awaited.
+      const held = key === undefined ? undefined : earlierKey.get(user.userId, key);
+      const heldRow = held && held.body_hash === hash ? findReport.get(held.report_id) : undefined;
+      if (held && !heldRow) throw new ApiError(422, KEY_REUSED_MESSAGE);
+      if (heldRow) return { held: heldRow };
+      const result = prepared(
+        db,
+        `INSERT INTO missing_child_reports (user_id, child_name, gender, age, description, last_seen_at, hall_id,
+             booth_id, last_seen_location, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.userId,
+        childName,
+        gender,
+        age,
+        description,
+        lastSeenAt,
+        hallId,
+        boothId,
+        lastSeenLocation,
+        createdAt,
+      );
+      const id = Number(result.lastInsertRowid);
+      if (key !== undefined) insertKey.run(user.userId, key, id, hash);
+      return { id };
+    })();
+    if ('held' in outcome) return reply.code(201).send(reportAnswer(outcome.held));
+    const reportId = outcome.id;
+    return reply.code(201).send(
+      reportAnswer({
         report_id: reportId,
         child_name: childName,
         gender,
@@ -64,7 +115,7 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
         booth_id: boothId,
         last_seen_location: lastSeenLocation,
         created_at: createdAt,
-      },
-    });
+      }),
+    );
   });
 }

@@ -71,12 +71,16 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-const bodyHash = (body: unknown) =>
+export const bodyHash = (body: unknown): string =>
   createHash('sha256')
     .update(canonical(body ?? {}))
     .digest('base64');
 
-function readIdempotencyKey(header: unknown): string | undefined {
+/** The answer to a key sent again with another body. */
+export const KEY_REUSED_MESSAGE =
+  'مفتاح Idempotency-Key استُخدم من قبل لطلب مختلف، أرسل الطلب الجديد بمفتاح جديد';
+
+export function readIdempotencyKey(header: unknown): string | undefined {
   if (header === undefined) return undefined;
   if (typeof header !== 'string' || header.trim() === '' || header.length > 200) {
     throw badRequest('الترويسة "Idempotency-Key" غير صالحة');
@@ -125,10 +129,7 @@ export async function requestRoutes(
     if (key !== undefined) {
       const earlier = idempotency.get(user.userId, key);
       if (earlier && earlier.body_hash !== null && earlier.body_hash !== hash) {
-        throw new ApiError(
-          422,
-          'مفتاح Idempotency-Key استُخدم من قبل لطلب مختلف، أرسل الطلب الجديد بمفتاح جديد',
-        );
+        throw new ApiError(422, KEY_REUSED_MESSAGE);
       }
       const row = earlier && findRequest(db, earlier.request_id);
       // A resend of a call already held is answered from it and counts against no limit.

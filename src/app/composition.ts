@@ -124,6 +124,28 @@ export function buildRequestRepository(): OpeningRepository {
   return { repository, opened: box.then(() => undefined) };
 }
 
+let missingChild: MissingChildRepositoryImpl | undefined;
+
+/** Title of the alert for a kept report the server refused for good on a later send. */
+export const REPORT_REFUSED_LATER_TITLE = 'لم يُرسل بلاغ الطفل المفقود';
+
+/**
+ * The one missing-child repository: its holder sends through it, the resend sends what it keeps.
+ * A kept report refused on a later send is told wherever the person is, in the server's words.
+ */
+function missingChildRepository(): MissingChildRepositoryImpl {
+  if (!missingChild) {
+    missingChild = new MissingChildRepositoryImpl();
+    // The alert's code is loaded when needed, as the root's host is, not at start.
+    missingChild.onResendRefused((message) => {
+      void import('../shared/ui/alert/showBottomSheetAlert').then(({ AlertType, showBottomSheetAlert }) =>
+        showBottomSheetAlert(AlertType.error, REPORT_REFUSED_LATER_TITLE, message, { backToForm: true }),
+      );
+    });
+  }
+  return missingChild;
+}
+
 /**
  * Start-up step 5: builds the one request repository of the process and starts opening the object
  * store under it. Gives the opening, which the first screen does not wait for: the request
@@ -139,6 +161,7 @@ export function initRequestRepository(): { readonly opened: Promise<void> } {
         for (const stop of stops) stop();
       };
     },
+    otherQueues: [missingChildRepository()],
   });
   const opened = Repositoryprovider.open(buildRequestRepository);
   opened.catch(() => undefined);
@@ -305,7 +328,7 @@ export const rootCubits: readonly RootCubit[] = [
   rootCubit(EventsCubit, () => new EventsCubit(new EventRepositoryImpl())),
   rootCubit(SavedEventsCubit, () => new SavedEventsCubit(new EventRepositoryImpl())),
   rootCubit(GroupDetailsCubit, () => new GroupDetailsCubit(new GroupRepository())),
-  rootCubit(MissingChildCubit, () => new MissingChildCubit(new MissingChildRepositoryImpl())),
+  rootCubit(MissingChildCubit, () => new MissingChildCubit(missingChildRepository())),
   rootCubit(GetBooksCubit, () => new GetBooksCubit(serviceLocator.get(BooksRepo))),
 ];
 

@@ -7,11 +7,11 @@ export function keptCallsOnSignOut(): KeptCallsOnSignOut {
     return { count: () => 0, sendNow: async () => {}, dropAll: async () => {} };
   const service = Repositoryprovider.resendService;
   return {
-    count: () => service.state.kept.length,
+    count: () => service.state.kept.length + service.state.otherKept,
     sendNow: () => service.resend(),
     dropAll: async () => {
       await Repositoryprovider.repository.dropOwnKeptRequests();
-      await service.refresh();
+      await service.dropOtherKept();
     },
   };
 }

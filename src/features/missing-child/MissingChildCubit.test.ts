@@ -2,12 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { recordStates } from '../../platform/cubit/testing/recordStates';
 import { HttpFailure } from '../../shared/remote/HttpFailure';
 import type { MissingChildModel } from './data/MissingChildModel';
-import { MissingChildReportError, MissingChildRepository } from './data/MissingChildRepository';
+import {
+  MissingChildKeptError,
+  MissingChildReportError,
+  MissingChildRepository,
+} from './data/MissingChildRepository';
 import { MissingChildCubit, type MissingChildReportInput } from './MissingChildCubit';
 import {
   MissingChildErrorState,
   MissingChildHallSelectedState,
   MissingChildInitState,
+  MissingChildKeptState,
   MissingChildLoadingState,
   type MissingChildStates,
   MissingChildSuccessState,
@@ -123,5 +128,20 @@ describe('MissingChildCubit', () => {
     cubit.selectHall(1, 'قاعة 1');
     await Promise.all([cubit.submitReport(emptyInput), cubit.submitReport(emptyInput)]);
     expect(repo.sent).toHaveLength(2);
+  });
+
+  it('says a report is kept when its first send did not get through, and the form is done with', async () => {
+    const repo = new FakeRepository();
+    repo.failWith = new MissingChildKeptError('kept');
+    const cubit = new MissingChildCubit(repo);
+    cubit.selectHall(3, 'قاعة 3');
+    const states = recordStates(cubit);
+    await cubit.submitReport(emptyInput);
+    expect(states.map((s) => s.constructor)).toEqual([
+      MissingChildLoadingState,
+      MissingChildKeptState,
+      MissingChildInitState,
+    ]);
+    expect(cubit.selectedHallId).toBeUndefined();
   });
 });

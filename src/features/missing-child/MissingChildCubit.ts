@@ -1,11 +1,16 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { describeTransportFailure } from './data/describeTransportFailure';
 import { MISSING_CHILD_BOOTH_ID, MissingChildModel } from './data/MissingChildModel';
-import { MissingChildReportError, type MissingChildRepository } from './data/MissingChildRepository';
+import {
+  MissingChildKeptError,
+  MissingChildReportError,
+  type MissingChildRepository,
+} from './data/MissingChildRepository';
 import {
   MissingChildErrorState,
   MissingChildHallSelectedState,
   MissingChildInitState,
+  MissingChildKeptState,
   MissingChildLoadingState,
   type MissingChildStates,
   MissingChildSuccessState,
@@ -66,6 +71,12 @@ export class MissingChildCubit extends Cubit<MissingChildStates> {
     try {
       await this.repository.postMissingChild(report);
     } catch (error) {
+      if (error instanceof MissingChildKeptError) {
+        // Kept, it will be sent: the form is done with, as after a success.
+        this.emit(new MissingChildKeptState());
+        this.resetForm();
+        return;
+      }
       const message =
         error instanceof MissingChildReportError ? error.message : describeTransportFailure(error);
       this.emit(new MissingChildErrorState(message));

@@ -14,10 +14,14 @@ import { SectionTitle } from '../requests/controls/SectionTitle';
 import { RequestCubit } from '../requests/RequestCubit';
 import { localIsoString, parseAge } from './data/MissingChildModel';
 import { MissingChildCubit, type MissingChildGender } from './MissingChildCubit';
-import { MissingChildErrorState, MissingChildSuccessState } from './MissingChildStates';
+import {
+  MissingChildErrorState,
+  MissingChildKeptState,
+  MissingChildSuccessState,
+} from './MissingChildStates';
 import './MissingChildScreen.css';
 
-/** The missing-child report: sent at once, never kept on the phone. */
+/** The missing-child report: kept on the phone before it is sent, and sent again until it arrives. */
 export function MissingChildScreen(): ReactNode {
   const cubit = useCubit(MissingChildCubit);
   // The route's holder only feeds the two location pickers with halls.
@@ -51,6 +55,17 @@ export function MissingChildScreen(): ReactNode {
         'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.',
       );
       // The gender stays chosen; the location was cleared by the holder.
+      genderIsNew.current = false;
+      childNameController.clear();
+      ageController.clear();
+      quickDescriptionController.clear();
+      lastSeenLocationController.clear();
+    } else if (state instanceof MissingChildKeptState) {
+      void showBottomSheetAlert(
+        AlertType.error,
+        'تم الحفظ (بدون إنترنت)',
+        'تعذر إرسال البلاغ الآن. تم حفظه على الهاتف وسيتم إرساله تلقائياً فور عودة الاتصال.',
+      );
       genderIsNew.current = false;
       childNameController.clear();
       ageController.clear();

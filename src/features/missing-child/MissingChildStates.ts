@@ -18,3 +18,6 @@ export class MissingChildErrorState extends MissingChildStates {
     super();
   }
 }
+
+/** The first send did not get through: the report is kept on the phone and goes out later. */
+export class MissingChildKeptState extends MissingChildStates {}

@@ -9,7 +9,7 @@ export interface OpeningRepository {
   readonly opened: Promise<void>;
 }
 
-type AccountOptions = Pick<ResendServiceOptions, 'renewSession' | 'onAccountChanged'>;
+type AccountOptions = Pick<ResendServiceOptions, 'renewSession' | 'onAccountChanged' | 'otherQueues'>;
 
 /** Holds the one request repository of the process, built at start-up. */
 export class Repositoryprovider {
@@ -17,7 +17,10 @@ export class Repositoryprovider {
   private static resend: RequestResendService | undefined;
   private static account: AccountOptions = {};
 
-  /** How the resend renews the session and hears of sign-in and sign-out; set before its first use. */
+  /**
+   * How the resend renews the session, hears of sign-in and sign-out, and which other kept items it
+   * sends; set before its first use.
+   */
   static followAccount(options: AccountOptions): void {
     Repositoryprovider.account = options;
   }

@@ -5,7 +5,7 @@ import { captureLogs } from '../../../platform/log/log';
 import type { HallModel } from '../../../shared/models/HallModel';
 import { RequestModel } from './RequestModel';
 import { type RefusedCall, RequestRepository, type SyncOutcome } from './RequestRepository';
-import { RequestResendService, type ResendState } from './RequestResendService';
+import { type KeptQueue, RequestResendService, type ResendState } from './RequestResendService';
 import { RequestStatus } from './RequestStatus';
 import { RequestType } from './RequestType';
 
@@ -350,5 +350,97 @@ describe('RequestResendService', () => {
     expect(tab.service.state.kept).toEqual([]);
     await vi.waitFor(() => expect(otherTab.state.kept).toEqual([]));
     expect(tab.repository.runs).toHaveLength(1);
+  });
+});
+
+/** A second kind of kept item: `waiting` items, sent or not as `answer` says. */
+class FakeQueue implements KeptQueue {
+  waitingNow = 0;
+  answer: 'sent' | 'unreachable' = 'sent';
+  runs = 0;
+  dropped = 0;
+  private readonly listeners = new Set<() => void>();
+  async waiting(): Promise<number> {
+    return this.waitingNow;
+  }
+  async sendKept() {
+    this.runs++;
+    if (this.answer === 'unreachable') return { sent: 0, refused: 0, unauthorized: false };
+    const sent = this.waitingNow;
+    this.waitingNow = 0;
+    return { sent, refused: 0, unauthorized: false };
+  }
+  onKeptChanged(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  async dropOwn(): Promise<void> {
+    this.dropped++;
+    this.waitingNow = 0;
+  }
+  keep(): void {
+    this.waitingNow++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+describe('RequestResendService with another kind of kept item', () => {
+  function withQueue(online = true) {
+    const repository = new ScriptedRepository();
+    const queue = new FakeQueue();
+    const monitor = new ManualConnectivityMonitor(online ? ['wifi'] : ['none']);
+    const lifecycle = new ManualLifecycle();
+    let account: (() => void) | undefined;
+    const service = new RequestResendService(repository, {
+      monitor,
+      lifecycle,
+      otherQueues: [queue],
+      onAccountChanged: (listener) => {
+        account = listener;
+        return () => undefined;
+      },
+    });
+    services.push(service);
+    return { repository, queue, monitor, lifecycle, service, signIn: () => account?.() };
+  }
+
+  it('sends the kept items at start, when a connection comes and back in front, with no call kept', async () => {
+    const { queue, monitor, lifecycle, service } = withQueue(false);
+    queue.waitingNow = 1;
+    await service.start();
+    expect(queue.runs).toBe(0);
+    expect(service.state.otherKept).toBe(1);
+    monitor.report(['wifi']);
+    await vi.waitFor(() => expect(queue.runs).toBe(1));
+    await service.whenIdle();
+    await vi.waitFor(() => expect(service.state.otherKept).toBe(0));
+    queue.waitingNow = 1;
+    lifecycle.resume();
+    await vi.waitFor(() => expect(queue.runs).toBe(2));
+  });
+
+  it('keeps the timer going while only an item of the other kind is kept, and at sign-in', async () => {
+    const { queue, service, signIn } = withQueue();
+    queue.answer = 'unreachable';
+    await service.start();
+    queue.keep();
+    await vi.advanceTimersByTimeAsync(5_000 + 10_000 + 1);
+    expect(queue.runs).toBe(2);
+    queue.answer = 'sent';
+    signIn();
+    await vi.waitFor(() => expect(queue.runs).toBe(3));
+    await service.whenIdle();
+    await vi.waitFor(() => expect(service.state.anythingKept).toBe(false));
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(queue.runs).toBe(3);
+  });
+
+  it('drops the account items of the other kinds on request', async () => {
+    const { queue, service } = withQueue(false);
+    queue.waitingNow = 2;
+    await service.start();
+    await service.dropOtherKept();
+    expect(queue.dropped).toBe(1);
+    expect(service.state.otherKept).toBe(0);
   });
 });

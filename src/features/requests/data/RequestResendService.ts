@@ -15,7 +15,29 @@ export class ResendState {
     readonly kept: readonly RequestModel[],
     readonly sending: boolean,
     readonly refused: readonly RefusedCall[] = [],
+    /** Items of the other kept queues (the missing-child reports) that wait to be sent. */
+    readonly otherKept = 0,
   ) {}
+
+  /** Whether anything at all waits to be sent. */
+  get anythingKept(): boolean {
+    return this.kept.length > 0 || this.otherKept > 0;
+  }
+}
+
+/**
+ * Another kind of item kept on the phone before its first send and sent by this service at the
+ * same moments as the calls for help, under the same account.
+ */
+export interface KeptQueue {
+  /** How many of the signed-in account's items wait to be sent. */
+  waiting(): Promise<number>;
+  /** Sends them; never fails because of the network. */
+  sendKept(): Promise<{ readonly sent: number; readonly refused: number; readonly unauthorized: boolean }>;
+  /** Hears every change of the kept items; gives back the function that stops it. */
+  onKeptChanged(listener: () => void): () => void;
+  /** Drops the signed-in account's items. */
+  dropOwn(): Promise<void>;
 }
 
 /** Pauses between tries while the last one failed for want of an answer or a server fault; the last repeats. */
@@ -36,6 +58,8 @@ export interface ResendServiceOptions {
   readonly renewSession?: (force: boolean) => Promise<boolean>;
   /** Subscribes to sign-in and sign-out; gives back the function that stops listening. */
   readonly onAccountChanged?: (listener: () => void) => () => void;
+  /** The other kinds of kept items, sent beside the calls for help. */
+  readonly otherQueues?: readonly KeptQueue[];
 }
 
 /**
@@ -80,10 +104,16 @@ export class RequestResendService extends Cubit<ResendState> {
         void (sendNow ? this.resend() : this.refresh());
         this.tellOtherTabs();
       }),
+      ...this.queues().map((queue) =>
+        queue.onKeptChanged(() => {
+          void this.refresh();
+          this.tellOtherTabs();
+        }),
+      ),
       this.options.lifecycle.onResume(() => void this.backInFront()),
       this.options.onAccountChanged?.(() => {
         // Another account's calls are neither shown nor sent: read them afresh for this one.
-        void this.refresh().then(() => (this.state.kept.length > 0 ? this.resend() : undefined));
+        void this.refresh().then(() => (this.state.anythingKept ? this.resend() : undefined));
       }) ?? (() => undefined),
     );
     if (typeof BroadcastChannel === 'function') {
@@ -94,7 +124,7 @@ export class RequestResendService extends Cubit<ResendState> {
     await this.refresh();
     const report = await this.options.monitor.checkConnectivity().catch(() => new Set<never>());
     if (!isConnected(report)) return;
-    if (this.state.kept.length > 0) await this.resend();
+    if (this.state.anythingKept) await this.resend();
   }
 
   /** Calls `listener` after each resend run has settled (and the kept calls are read again). */
@@ -112,7 +142,7 @@ export class RequestResendService extends Cubit<ResendState> {
   private async backInFront(): Promise<void> {
     await this.renew(false);
     await this.refresh();
-    if (this.state.kept.length === 0) return;
+    if (!this.state.anythingKept) return;
     devLog('Sync: App back in front, retrying sync');
     await this.resend();
   }
@@ -129,14 +159,21 @@ export class RequestResendService extends Cubit<ResendState> {
   /** Reads the kept calls again and tells the screens; while any wait, a try is always on its way. */
   async refresh(): Promise<void> {
     try {
-      const [kept, refused] = await Promise.all([
+      const [kept, refused, others] = await Promise.all([
         this.repository.getPendingRequests(),
         this.repository.getRefusedRequests(),
+        Promise.all(this.queues().map((queue) => queue.waiting())),
       ]);
       if (this.isClosed) return;
-      this.emit(new ResendState(kept, this.running !== null, refused));
-      if (kept.length > 0 && this.running === null && this.retryTimer === null) this.scheduleRetry();
-      if (kept.length === 0) this.cancelRetry();
+      const next = new ResendState(
+        kept,
+        this.running !== null,
+        refused,
+        others.reduce((sum, n) => sum + n, 0),
+      );
+      this.emit(next);
+      if (next.anythingKept && this.running === null && this.retryTimer === null) this.scheduleRetry();
+      if (!next.anythingKept) this.cancelRetry();
     } catch (error) {
       devLog(`Kept requests not read: ${failureText(error)}`);
     }
@@ -176,7 +213,8 @@ export class RequestResendService extends Cubit<ResendState> {
       });
     });
     this.running = run;
-    if (!this.isClosed) this.emit(new ResendState(this.state.kept, true, this.state.refused));
+    if (!this.isClosed)
+      this.emit(new ResendState(this.state.kept, true, this.state.refused, this.state.otherKept));
     return run;
   }
 
@@ -190,7 +228,7 @@ export class RequestResendService extends Cubit<ResendState> {
     do {
       this.again = false;
       try {
-        const outcome = await this.repository.syncPendingRequests();
+        const outcome = await this.sendAll();
         if (outcome.sent > 0) this.retries = 0;
         if (outcome.sent > 0 || outcome.refused > 0) this.tellOtherTabs();
         // A token refused once is renewed and the run tried again; twice waits for the pause.
@@ -205,8 +243,44 @@ export class RequestResendService extends Cubit<ResendState> {
       await this.refresh();
     } while (this.again && !this.isClosed);
     if (this.isClosed) return;
-    if (this.state.kept.length > 0) this.scheduleRetry();
+    if (this.state.anythingKept) this.scheduleRetry();
     else this.retries = 0;
+  }
+
+  /** One run over the calls for help, then over each other queue, as one outcome. */
+  private async sendAll(): Promise<{ sent: number; refused: number; unauthorized: boolean }> {
+    const total = { sent: 0, refused: 0, unauthorized: false };
+    let storeFailure: unknown;
+    try {
+      const calls = await this.repository.syncPendingRequests();
+      Object.assign(total, { sent: calls.sent, refused: calls.refused, unauthorized: calls.unauthorized });
+    } catch (error) {
+      // The calls' store failed; the other queues are sent all the same, and the failure is told after.
+      storeFailure = error;
+    }
+    for (const queue of this.queues()) {
+      try {
+        const outcome = await queue.sendKept();
+        total.sent += outcome.sent;
+        total.refused += outcome.refused;
+        total.unauthorized ||= outcome.unauthorized;
+      } catch (error) {
+        devLog(`Kept items not sent: ${failureText(error)}`);
+      }
+    }
+    if (storeFailure !== undefined && total.sent === 0 && total.refused === 0) throw storeFailure;
+    if (storeFailure !== undefined) devLog(`Sync failed: ${failureText(storeFailure)}`);
+    return total;
+  }
+
+  private queues(): readonly KeptQueue[] {
+    return this.options.otherQueues ?? [];
+  }
+
+  /** Drops the signed-in account's items of the other queues (its calls are the repository's). */
+  async dropOtherKept(): Promise<void> {
+    for (const queue of this.queues()) await queue.dropOwn();
+    await this.refresh();
   }
 
   /** The next try after the pause of this step; the step moves on only when a pause has run out. */
