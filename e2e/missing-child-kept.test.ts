@@ -13,7 +13,7 @@ const SCREENSHOTS = process.env.E2E_SCREENSHOT_DIR;
 
 async function fillReport(page: Page, childName: string): Promise<void> {
   await emergencyRow(page).getByRole('button', { name: 'طفل مفقود' }).click();
-  await expect(page.getByRole('heading', { name: 'الابلاغ عن طفل مفقود' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإبلاغ عن طفل مفقود' })).toBeVisible();
   await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
   await page.getByRole('textbox', { name: 'اسم الطفل' }).fill(childName);
   await page.getByRole('combobox', { name: 'النوع' }).selectOption('female');

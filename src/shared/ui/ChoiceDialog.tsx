@@ -16,7 +16,8 @@ export function ChoiceDialog(props: {
   open: boolean;
   onClose: () => void;
   title: string;
-  text: string;
+  /** Absent: the title says it all. */
+  text?: string;
   children?: ReactNode;
   choices: readonly DialogChoice[];
 }): ReactNode {
@@ -26,9 +27,15 @@ export function ChoiceDialog(props: {
     <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
       <Dialog.Portal>
         <Dialog.Overlay className="choice-dialog-overlay" />
-        <Dialog.Content className="choice-dialog" dir="rtl">
+        <Dialog.Content
+          className="choice-dialog"
+          dir="rtl"
+          {...(props.text === undefined ? { 'aria-describedby': undefined } : {})}
+        >
           <Dialog.Title className="choice-dialog-title">{props.title}</Dialog.Title>
-          <Dialog.Description className="choice-dialog-text">{props.text}</Dialog.Description>
+          {props.text === undefined ? null : (
+            <Dialog.Description className="choice-dialog-text">{props.text}</Dialog.Description>
+          )}
           {props.children}
           <div className="choice-dialog-actions">
             {props.choices.map((choice) => (

@@ -1,9 +1,6 @@
-import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { useBackCloses } from '../../platform/navigation/RouterView';
+import { ChoiceDialog } from './ChoiceDialog';
 import { AppColors } from './colors';
-import { DefaultElevatedButton } from './DefaultElevatedButton';
-import './ConfirmDialog.css';
 
 /**
  * A question with two answers: the safe one (`cancel`, "إلغاء" unless given) first and blue, the one
@@ -18,39 +15,16 @@ export function ConfirmDialog(props: {
   cancel?: string;
   onConfirm: () => void;
 }): ReactNode {
-  useBackCloses(props.open, props.onClose);
   return (
-    <Dialog.Root open={props.open} onOpenChange={(open) => (open ? undefined : props.onClose())}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="confirm-dialog-overlay" />
-        <Dialog.Content
-          className="confirm-dialog"
-          dir="rtl"
-          {...(props.text === undefined ? { 'aria-describedby': undefined } : {})}
-        >
-          <Dialog.Title className="confirm-dialog-title">{props.title}</Dialog.Title>
-          {props.text === undefined ? null : (
-            <Dialog.Description className="confirm-dialog-text">{props.text}</Dialog.Description>
-          )}
-          <div className="confirm-dialog-actions">
-            <DefaultElevatedButton
-              text={props.cancel ?? 'إلغاء'}
-              height={50}
-              backgroundColor={AppColors.primaryBlue}
-              onPressed={props.onClose}
-            />
-            <DefaultElevatedButton
-              text={props.confirm}
-              height={50}
-              backgroundColor={AppColors.errorRedText}
-              onPressed={() => {
-                props.onClose();
-                props.onConfirm();
-              }}
-            />
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <ChoiceDialog
+      open={props.open}
+      onClose={props.onClose}
+      title={props.title}
+      {...(props.text === undefined ? {} : { text: props.text })}
+      choices={[
+        { text: props.cancel ?? 'إلغاء', color: AppColors.primaryBlue },
+        { text: props.confirm, color: AppColors.errorRedText, onChosen: props.onConfirm },
+      ]}
+    />
   );
 }
