@@ -24,6 +24,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FAIR_LIMIT_SIGNIN_PER_ADDRESS: '100000',
       FAIR_LIMIT_SIGNUP_PER_ADDRESS: '100000',
       FAIR_SIGNIN_FAILURES_BEFORE_PAUSE: '100000',
+      // A call stays with the one it was given to for the whole run: the offer to the next volunteer
+      // and the escalation are tried on servers of their own, with short windows.
+      FAIR_ACCEPT_SECONDS: '3600',
+      FAIR_ESCALATE_SECONDS: '7200',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
