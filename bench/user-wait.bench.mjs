@@ -5,7 +5,7 @@
 // browser's cache); its old measure, every file revalidated (304), is printed beside it. The app is
 // served by the reference fair server itself, as a fair without a server of its own would serve it.
 // Goals are printed beside the ratios; nothing fails.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -60,6 +60,11 @@ async function startOnce(context, url, target, profile, { offline = false } = {}
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
+    // Bytes on the wire of this start (the page's own fetches; a worker's show as served from it).
+    let wireBytes = 0;
+    cdp.on('Network.loadingFinished', (event) => {
+      wireBytes += event.encodedDataLength ?? 0;
+    });
     await cdp.send('Network.emulateNetworkConditions', {
       offline,
       latency: profile.latency,
@@ -74,7 +79,7 @@ async function startOnce(context, url, target, profile, { offline = false } = {}
     });
     await page.goto(url, { waitUntil: 'commit' });
     await visible;
-    return await page.evaluate((screenName) => {
+    const figures = await page.evaluate((screenName) => {
       const marks = Object.fromEntries(
         performance
           .getEntriesByType('mark')
@@ -94,6 +99,7 @@ async function startOnce(context, url, target, profile, { offline = false } = {}
         marks,
       };
     }, target.screen ?? '');
+    return { ...figures, wireBytes };
   } finally {
     await page.close();
   }
@@ -118,7 +124,7 @@ const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-')
 const ratio = (ours, floor) => (floor > 0 ? `${(ours / floor).toFixed(2)}x` : '-');
 
 /** One profile's rounds: every kind of start, interleaved, then the figures and where the time goes. */
-async function measureProfile({ browser, name, profile, floor, floorOld, app, password, print }) {
+async function measureProfile({ browser, name, profile, floor, floorOld, app, before, password, print }) {
   const closers = [];
   try {
     const floorTarget = { selector: '.floor-card', text: 'بطاقة رقم 1' };
@@ -144,37 +150,41 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, pa
 
     const floorContext = await visited(`${floor.origin}/`, floorTarget);
     const floorOldContext = await visited(`${floorOld.origin}/`, floorTarget);
-    // Signed in once, the offline copy installed; every start is a new tab of that phone.
-    const signedIn = await browser.newContext(PHONE);
-    closers.push(() => signedIn.close());
-    const page = await signedIn.newPage();
-    await signIn(page, app.origin, 'visitor@fair.test', password);
-    await installOfflineCopy(page);
-    await page.close();
-    await startOnce(signedIn, `${app.origin}/`, sos, profile);
+    // Each build measured (the app, and with BENCH_WAIT_AGAINST the build it is compared with):
+    // signed in once, the offline copy installed; every start is a new tab of that phone.
+    const builds = [];
+    for (const [label, server] of [['app', app], ...(before ? [['before', before]] : [])]) {
+      const signedIn = await browser.newContext(PHONE);
+      closers.push(() => signedIn.close());
+      const page = await signedIn.newPage();
+      await signIn(page, server.origin, 'visitor@fair.test', password);
+      await installOfflineCopy(page);
+      await page.close();
+      await startOnce(signedIn, `${server.origin}/`, sos, profile);
+      builds.push({ label, server, signedIn, appFirst: [], homeOnline: [], homeOffline: [] });
+    }
+    const [{ appFirst, homeOnline, homeOffline }] = builds;
 
     // Round by round, each round in another order and every start after a short rest, so that a
     // busy moment of the machine, or the clean-up after the start before, falls on every kind alike.
-    const [floorFirst, floorRepeat, floorRevalidated, appFirst, homeOnline, homeOffline] = [
-      [],
-      [],
-      [],
-      [],
-      [],
-      [],
-    ];
+    const [floorFirst, floorRepeat, floorRevalidated] = [[], [], []];
     const kinds = [
       async () => floorFirst.push(await firstVisit(`${floor.origin}/`, floorTarget)),
       async () => floorRepeat.push(await startOnce(floorContext, `${floor.origin}/`, floorTarget, profile)),
       async () =>
         floorRevalidated.push(await startOnce(floorOldContext, `${floorOld.origin}/`, floorTarget, profile)),
-      async () => appFirst.push(await firstVisit(`${app.origin}/`, onboarding)),
-      async () => homeOnline.push(await startOnce(signedIn, `${app.origin}/`, sos, profile)),
-      async () => {
-        await signedIn.setOffline(true);
-        homeOffline.push(await startOnce(signedIn, `${app.origin}/`, sos, profile, { offline: true }));
-        await signedIn.setOffline(false);
-      },
+      ...builds.flatMap((build) => [
+        async () => build.appFirst.push(await firstVisit(`${build.server.origin}/`, onboarding)),
+        async () =>
+          build.homeOnline.push(await startOnce(build.signedIn, `${build.server.origin}/`, sos, profile)),
+        async () => {
+          await build.signedIn.setOffline(true);
+          build.homeOffline.push(
+            await startOnce(build.signedIn, `${build.server.origin}/`, sos, profile, { offline: true }),
+          );
+          await build.signedIn.setOffline(false);
+        },
+      ]),
     ];
     for (let round = 0; round < RUNS; round += 1) {
       for (let i = 0; i < kinds.length; i += 1) {
@@ -222,6 +232,35 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, pa
       ],
     );
 
+    const kib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(1)} KiB` : '-');
+    print(
+      `User wait (${name}): bytes on the wire of a first visit until "التالي" (served by the reference server)`,
+      [
+        ...builds.map((build) => ({
+          build: build.label,
+          median: kib(median(build.appFirst.map((run) => run.wireBytes))),
+        })),
+      ],
+    );
+    if (builds.length > 1) {
+      // Start by start, the two builds ran in the same round: the median of those rounds' ratios.
+      const [after, earlier] = builds;
+      const pairs = (a, b) => median(a.map((run, i) => run.visible / b[i]?.visible));
+      print(
+        `User wait (${name}): this build against BENCH_WAIT_AGAINST, the same rounds`,
+        [
+          ['first visit: onboarding "التالي"', 'appFirst', floorFirstMs],
+          ['signed in, online: "الإسعاف"', 'homeOnline', floorRepeatMs],
+          ['signed in, offline: "الإسعاف"', 'homeOffline', floorRepeatMs],
+        ].map(([start, kind, base]) => ({
+          start,
+          before: `${ms(figure(earlier[kind]))} (${ratio(figure(earlier[kind]), base)})`,
+          after: `${ms(figure(after[kind]))} (${ratio(figure(after[kind]), base)})`,
+          'after/before (per round)': `${pairs(after[kind], earlier[kind]).toFixed(2)}x`,
+        })),
+      );
+    }
+
     // Where the app's time goes: medians of the moments each start reached, from navigation start.
     const stepNames = [...new Set([...appFirst, ...homeOnline].flatMap((run) => Object.keys(run.marks)))];
     const moments = [
@@ -245,6 +284,28 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, pa
   }
 }
 
+/**
+ * What a first visit costs in all, once the worker has kept the offline copy: every file it keeps,
+ * plus the page and the worker, at the size the reference server sends to a browser that takes Brotli.
+ */
+function offlineCopyBytes(dist) {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const kept = JSON.parse(/__PRECACHE_URLS\s*=\s*(\[[^\]]*\])/.exec(worker)?.[1] ?? '[]');
+  const files = new Set([
+    'index.html',
+    'sw.js',
+    'manifest.webmanifest',
+    ...kept.map((url) => url.replace(/^\//, '')),
+  ]);
+  let bytes = 0;
+  for (const file of files) {
+    const path = join(dist, file);
+    if (!existsSync(path)) continue;
+    bytes += statSync(existsSync(`${path}.br`) ? `${path}.br` : path).size;
+  }
+  return { files: files.size, bytes };
+}
+
 export default async function userWait({ root, dist, print }) {
   const floorDist = mkdtempSync(join(tmpdir(), 'fair-bench-floor-'));
   const password = process.env.FAIR_DEMO_PASSWORD ?? 'Bench-demo-pass1';
@@ -253,6 +314,10 @@ export default async function userWait({ root, dist, print }) {
     await buildFloor(root, floorDist);
     const app = await startReferenceServer(root, dist, password);
     closers.push(app.stop);
+    // BENCH_WAIT_AGAINST=<a built folder>: that build is served beside this one and measured in the same rounds.
+    const against = process.env.BENCH_WAIT_AGAINST;
+    const before = against ? await startReferenceServer(root, against, password) : undefined;
+    if (before) closers.push(before.stop);
     const floor = await staticServer(floorDist, undefined, { cdn: true });
     const floorOld = await staticServer(floorDist, undefined, { etag: true });
     closers.push(
@@ -265,8 +330,25 @@ export default async function userWait({ root, dist, print }) {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     closers.push(() => browser.close());
+    print(
+      'User wait: a first visit with its offline copy, as served by the reference server (Brotli where kept)',
+      [['app', dist], ...(against ? [['before', against]] : [])].map(([build, folder]) => {
+        const { files, bytes } = offlineCopyBytes(folder);
+        return { build, files, bytes: `${bytes} B (${(bytes / 1024).toFixed(1)} KiB)` };
+      }),
+    );
     for (const name of PROFILE_NAMES) {
-      await measureProfile({ browser, name, profile: PROFILES[name], floor, floorOld, app, password, print });
+      await measureProfile({
+        browser,
+        name,
+        profile: PROFILES[name],
+        floor,
+        floorOld,
+        app,
+        before,
+        password,
+        print,
+      });
     }
   } finally {
     for (const close of closers.reverse()) await close();
