@@ -12,6 +12,19 @@ describe('formatJm', () => {
     expect(formatJm(text)).toBe(shown);
   });
 
+  it('counts every minute of the day out as the en-US formatter writes it, on the wall clock and the phone\'s', () => {
+    const plain = (date: Date, timeZone?: string) =>
+      new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone })
+        .format(date)
+        .replace(/[\u202f\u00a0]/g, ' ');
+    for (let minute = 0; minute < 24 * 60; minute += 7) {
+      const clock = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
+      expect(formatJm(`2026-03-29T${clock}:00`)).toBe(plain(new Date(`2026-03-29T${clock}:00Z`), 'UTC'));
+      const zoned = `2026-03-29T${clock}:00+03:00`;
+      expect(formatJm(zoned)).toBe(plain(new Date(zoned)));
+    }
+  });
+
   it.each([
     ['2026-12-21T04:09:00Z', 'UTC', '4:09 AM'],
     ['2026-12-21T04:09:00Z', 'Asia/Dubai', '8:09 AM'],

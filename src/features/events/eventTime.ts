@@ -27,19 +27,28 @@ function jmIn(timeZone: string | undefined): Intl.DateTimeFormat {
   return formatter;
 }
 
+/** "9:05 AM" from a 24-hour clock, as the en-US formatter writes it. */
+function jmOf(hours: number, minutes: number): string {
+  return `${hours % 12 || 12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /**
  * Hour, colon, two-digit minute, a space and AM or PM ("9:05 AM"): a wall-clock text as written, a
- * text with a zone on the phone's clock (or that of `timeZone`).
+ * text with a zone on the phone's clock (or that of `timeZone`). The first two are counted out by
+ * hand: the phone's first date formatter costs a slow phone a tenth of a second, and the home's
+ * programme is on the first frame.
  */
 export function formatJm(text: string, timeZone?: string): string {
   const fields = readIsoFields(text);
   if (!fields) return UNKNOWN_TIME;
-  const shown =
-    fields.offsetMinutes === null
-      ? jmIn('UTC').format(wallClockAsUtc(fields))
-      : jmIn(timeZone).format(momentOf(fields));
+  if (fields.offsetMinutes === null) {
+    const wall = wallClockAsUtc(fields);
+    return jmOf(wall.getUTCHours(), wall.getUTCMinutes());
+  }
+  const moment = momentOf(fields);
+  if (timeZone === undefined) return jmOf(moment.getHours(), moment.getMinutes());
   // Newer ICU puts a narrow no-break space before AM/PM; the app shows a plain one.
-  return shown.replace(/[\u202f\u00a0]/g, ' ');
+  return jmIn(timeZone).format(moment).replace(/[\u202f\u00a0]/g, ' ');
 }
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;

@@ -60,4 +60,34 @@ describe('PollingClockWatcher', () => {
     run(10_000);
     expect(changes).toEqual([]);
   });
+
+  describe('the time zone', () => {
+    const zoneIs = (timeZone: string) =>
+      vi
+        .spyOn(Intl, 'DateTimeFormat')
+        .mockImplementation(
+          () => ({ resolvedOptions: () => ({ timeZone }) }) as unknown as Intl.DateTimeFormat,
+        );
+    afterEach(() => vi.restoreAllMocks());
+
+    it('is not named when a listener comes, the first look on a screen opening', () => {
+      stop();
+      const formatter = zoneIs('Asia/Riyadh');
+      stop = watcher.subscribe((change) => changes.push(change));
+      expect(formatter).not.toHaveBeenCalled();
+      run(10_000);
+      expect(formatter).toHaveBeenCalled();
+      expect(changes).toEqual([]);
+    });
+
+    it('reports another zone of the same offset as a jump once it has been named', () => {
+      zoneIs('Asia/Riyadh');
+      run(10_000);
+      zoneIs('Asia/Baghdad');
+      run(10_000);
+      expect(changes).toEqual(['jumped']);
+      run(10_000);
+      expect(changes).toEqual(['jumped']);
+    });
+  });
 });

@@ -9,8 +9,9 @@ export interface ClockWatcher {
 /** A jump smaller than this is timer lateness, not a clock set by hand. */
 const JUMP_MS = 30_000;
 
-const zoneOf = (moment: Date): string =>
-  `${moment.getTimezoneOffset()} ${Intl.DateTimeFormat().resolvedOptions().timeZone}`;
+// The zone's name costs the phone's first date formatter (tens of milliseconds on a slow phone),
+// so the first look, made as a screen opens, takes the offset alone and the name waits a tick.
+const zoneName = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 const dayOf = (moment: Date): string => `${moment.getFullYear()}-${moment.getMonth()}-${moment.getDate()}`;
 
 /**
@@ -21,7 +22,12 @@ const dayOf = (moment: Date): string => `${moment.getFullYear()}-${moment.getMon
 export class PollingClockWatcher implements ClockWatcher {
   private readonly listeners = new Set<(change: ClockChange) => void>();
   private timer: ReturnType<typeof setInterval> | undefined;
-  private last = { wall: 0, steady: 0, day: '', zone: '' };
+  private last: { wall: number; steady: number; day: string; offset: number; zone?: string } = {
+    wall: 0,
+    steady: 0,
+    day: '',
+    offset: 0,
+  };
 
   constructor(
     private readonly intervalMs = 10_000,
@@ -44,7 +50,9 @@ export class PollingClockWatcher implements ClockWatcher {
     this.remember();
     const drift = this.last.wall - before.wall - (this.last.steady - before.steady);
     let change: ClockChange | undefined;
-    if (Math.abs(drift) > JUMP_MS || this.last.zone !== before.zone) change = 'jumped';
+    const otherZone =
+      this.last.offset !== before.offset || (before.zone !== undefined && this.last.zone !== before.zone);
+    if (Math.abs(drift) > JUMP_MS || otherZone) change = 'jumped';
     else if (this.last.day !== before.day) change = 'dayTurned';
     if (change === undefined) return;
     for (const listener of [...this.listeners]) listener(change);
@@ -55,7 +63,7 @@ export class PollingClockWatcher implements ClockWatcher {
   };
 
   private start(): void {
-    this.remember();
+    this.remember(false);
     this.timer = setInterval(() => this.check(), this.intervalMs);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);
   }
@@ -66,10 +74,16 @@ export class PollingClockWatcher implements ClockWatcher {
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
   }
 
-  private remember(): void {
+  private remember(withZoneName = true): void {
     const wall = this.wall();
     const moment = new Date(wall);
-    this.last = { wall, steady: this.steady(), day: dayOf(moment), zone: zoneOf(moment) };
+    this.last = {
+      wall,
+      steady: this.steady(),
+      day: dayOf(moment),
+      offset: moment.getTimezoneOffset(),
+      zone: withZoneName ? zoneName() : undefined,
+    };
   }
 }
 
