@@ -1,7 +1,7 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { KeptRequestsProvider } from '../features/requests/controls/keptRequestsContext';
 import { Repositoryprovider } from '../features/requests/data/Repositoryprovider';
-import { newCallAlerts } from '../features/requests/live/newCallAlerts';
+import { newCallAlerts, onNewCallAlertsInstalled } from '../features/requests/live/newCallAlerts';
 import { preloadEarlyScreens, preloadLazyScreens } from '../platform/navigation/lazyScreen';
 import { RouterProvider, RouterView } from '../platform/navigation/RouterView';
 import { whenOfflineCopyServes } from '../platform/push/pushPlatform';
@@ -62,7 +62,8 @@ export function MyApp(): ReactNode {
       clearTimeout(timer);
     };
   }, []);
-  const alerts = newCallAlerts();
+  // Built with the live feed, right after the first frame.
+  const alerts = useSyncExternalStore(onNewCallAlertsInstalled, newCallAlerts);
   return (
     <RootCubits>
       <KeptRequestsProvider service={resendService}>

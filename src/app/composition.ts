@@ -15,11 +15,8 @@ import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
-import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
-import { PushDevices } from '../features/notifications/push/PushDevices';
 import type { OperationsRepository } from '../features/operations/data/OperationsRepository';
 import { OperationsRepositoryImpl } from '../features/operations/data/OperationsRepositoryImpl';
-import { mayOpenOperations } from '../features/operations/mayOpenOperations';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -33,13 +30,8 @@ import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
 import { type OpeningRepository, Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
-import { pollPause, pollRequests } from '../features/requests/data/requestPolling';
 import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
-import { NewCallAlertCubit } from '../features/requests/live/NewCallAlertCubit';
-import { addNewCallAlertAction } from '../features/requests/live/newCallAlertActions';
-import { installNewCallAlerts } from '../features/requests/live/newCallAlerts';
-import { notifyNewCall, ringForNewCall } from '../features/requests/live/newCallSignals';
 import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
@@ -47,24 +39,20 @@ import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { installClockWatcher, PollingClockWatcher } from '../platform/clock/ClockWatcher';
 import type { AnyCubit } from '../platform/cubit/Cubit';
 import type { CubitType } from '../platform/cubit/CubitProvider';
-import { DeviceVisibility } from '../platform/lifecycle/appVisibility';
+import { DeferredLiveFeed } from '../platform/live/DeferredLiveFeed';
 import { installLiveFeed } from '../platform/live/LiveFeed';
-import { LiveService } from '../platform/live/LiveService';
 import { serviceLocator } from '../platform/locator/serviceLocator';
+import { devLog } from '../platform/log/log';
 import { createScheduledNotifications } from '../platform/notifications/chooseScheduledNotifications';
-import { pushDevice } from '../platform/push/pushPlatform';
 import { HallsRepository } from '../shared/halls/HallsRepository';
-import { isJsonObject } from '../shared/json/readJson';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { ApiService } from '../shared/remote/ApiService';
 import { HttpClient } from '../shared/remote/HttpClient';
 import { HttpHelper } from '../shared/remote/HttpHelper';
 import { ServerClient } from '../shared/remote/ServerClient';
-import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
-import { onSessionEnd, onSessionEnding } from '../shared/repo/sessionEnd';
+import { onSessionEnd } from '../shared/repo/sessionEnd';
 import { onSessionStart } from '../shared/repo/sessionStart';
 import { followSessionEnds } from './followSessionEnds';
-import { RoutesManager } from './RoutesManager';
 
 // The one place that knows every feature: it builds the shared services, the repositories and the
 // app-wide holders, in the order start-up needs them. The locator, the root and the component tests'
@@ -103,7 +91,7 @@ export function setup(): void {
   onSessionEnd(() => reminders().clear());
   installClockWatcher(new PollingClockWatcher());
   followSessionEnds();
-  buildLiveFeed();
+  installLiveFeed(live);
 }
 
 /** Opens the object store and builds the request repository over it. */
@@ -189,110 +177,21 @@ export function startRequestResend(): void {
   offerTestHooks();
 }
 
-let live: LiveService | null = null;
+// The live feed holders and screens are given at once; its code, the new-call alerts and the push
+// registration come after the first frame (see liveComposition).
+const live = new DeferredLiveFeed();
 
 /**
- * Start-up step 4 builds, and after the first frame `startLiveFeed` starts, the app's one live feed
- * (the server's stream, or polling where it has none) and the new-call alerts it feeds; both follow
- * sign-in and sign-out and are installed where every holder finds them.
- */
-function buildLiveFeed(): void {
-  const visibility = new DeviceVisibility();
-  live = new LiveService({
-    streamUrl: `${HttpHelper.getClient().baseUrl}live`,
-    user: () => {
-      const profile = session.currentUserProfile;
-      if (!profile || profile.accessToken === '') return null;
-      return { userId: profile.user.userId, accessToken: profile.accessToken };
-    },
-    poll: pollRequests,
-    pollPause,
-    visibility,
-    locks: typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null,
-    channel: (name) => (typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null),
-    renewSession: async () => (await serviceLocator.get(AuthRepo).refreshToken(true)).ok,
-  });
-  installLiveFeed(live);
-  const alerts = new NewCallAlertCubit({
-    feed: live,
-    user: () => {
-      const profile = session.currentUserProfile;
-      if (!profile || profile.accessToken === '') return null;
-      return {
-        userId: profile.user.userId,
-        isVisitor: profile.user.hasRole(PUBLIC_ROLE),
-        isLeader: profile.user.hasRole(LEADER_ROLE),
-      };
-    },
-    visibility,
-    ring: ringForNewCall,
-    notify: notifyNewCall,
-  });
-  installNewCallAlerts(alerts);
-  // A leader told of a call nobody accepted can go straight to the board.
-  addNewCallAlertAction({
-    label: 'غرفة العمليات',
-    appliesTo: (alert) => alert.reason === 'escalated' && mayOpenOperations(session.currentUserProfile),
-    run: () => RoutesManager.routes.push('/operations'),
-  });
-  const service = live;
-  onSessionStart(() => service.sessionChanged());
-  onSessionEnd(async () => {
-    alerts.clear();
-    service.sessionChanged();
-  });
-  const devices = new PushDevices({
-    address: () => pushDevice(webPushKey),
-    register: async (body) => (await HttpHelper.postData(body, 'devices')).data,
-    unregister: async (id) => void (await HttpHelper.deleteData(`devices/${id}`)),
-    store: {
-      get: (key) => CacheHelper.getData(key),
-      set: async (key, value) => void (await CacheHelper.saveData(key, value)),
-      remove: async (key) => void (await CacheHelper.removeData(key)),
-    },
-  });
-  onSessionStart(() => void devices.register());
-  onSessionEnding(() => devices.unregister());
-  pushDevices = devices;
-}
-
-/** The fair server's key for its own web push; null where it has none. */
-async function webPushKey(): Promise<string | null> {
-  try {
-    const answer = (await HttpHelper.getData('devices/web-push-key')).data;
-    return isJsonObject(answer) && typeof answer.public_key === 'string' ? answer.public_key : null;
-  } catch {
-    return null;
-  }
-}
-
-// The server pushes the user's calls to this phone while the app is closed; built with the feed.
-let pushDevices: PushDevices | null = null;
-
-/**
- * After the first frame: the live feed starts, a tapped notification opens its call, and a user
- * signed in registers this phone for push.
+ * After the first frame: the live feed's code is loaded and started, a tapped notification opens
+ * its call, and a user signed in registers this phone for push. Should that code not load, the app
+ * runs on without the feed: its lists are still asked whenever their screens open.
  */
 export function startLiveFeed(): void {
-  live?.start();
-  if (session.currentUserProfile?.accessToken) void pushDevices?.register();
-  listenToOpenedCalls((requestId) =>
-    openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
-  );
-}
-
-// A tap that launched the app waits for the splash to hand over, so the call opens above home.
-function openOnceStarted(open: () => void): void {
-  const router = RoutesManager.routes;
-  if (router.top.path !== '/') {
-    open();
-    return;
-  }
-  const stop = router.subscribe((entries) => {
-    if (entries.at(-1)?.path === '/') return;
-    stop();
-    open();
-  });
+  import('./liveComposition')
+    .then(({ buildLiveFeed }) => buildLiveFeed(live))
+    .catch((error: unknown) =>
+      devLog(`Live feed not started: ${error instanceof Error ? error.message : String(error)}`),
+    );
 }
 
 /** One app-wide holder: its type and how it is built on its first lookup. */
