@@ -5,8 +5,7 @@ import {
   type LocalNotifications,
   WebLocalNotifications,
 } from '../notifications/LocalNotifications';
-import { NativeLocalNotifications } from '../notifications/NativeLocalNotifications';
-import { NativePushMessaging } from './NativePushMessaging';
+import type { NativePushMessaging } from './NativePushMessaging';
 import { DisabledPushMessaging, type PushListener, type PushMessaging, toPushMessage } from './PushMessaging';
 import { pushOptions } from './pushOptions';
 import { WebPushMessaging } from './WebPushMessaging';
@@ -41,13 +40,16 @@ async function appWorkerActive(): Promise<ServiceWorkerRegistration | null> {
  */
 export async function initializePushService(): Promise<void> {
   const native = Capacitor.isNativePlatform();
-  notifications = native ? new NativeLocalNotifications() : new WebLocalNotifications();
+  // Android's own code is loaded only there, so that the web build's entry goes without it.
+  notifications = native
+    ? new (await import('../notifications/NativeLocalNotifications')).NativeLocalNotifications()
+    : new WebLocalNotifications();
   const options = pushOptions();
   if (!options) {
     devLog('Push messaging is off: this build has no push options');
     messaging = new DisabledPushMessaging();
   } else if (native) {
-    nativePush = new NativePushMessaging();
+    nativePush = new (await import('./NativePushMessaging')).NativePushMessaging();
     messaging = nativePush;
   } else {
     webPush = new WebPushMessaging(options, { workerRegistration: appWorkerActive });
