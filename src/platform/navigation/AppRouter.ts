@@ -17,6 +17,9 @@ export interface HistoryPort {
 }
 
 export function browserHistory(): HistoryPort {
+  // One history entry stands for every screen above the first, so the browser's own restore on
+  // back would put the page at the wrong screen's offset; the router view keeps each one's.
+  window.history.scrollRestoration = 'manual';
   return {
     pushState: (data, unused) => window.history.pushState(data, unused),
     back: () => window.history.back(),

@@ -6,10 +6,10 @@ import {
   useContext,
   useEffect,
   useRef,
-  useSyncExternalStore,
 } from 'react';
 import { devLog } from '../log/log';
 import type { AppRouter, RouteEntry } from './AppRouter';
+import { useEntriesKeepingPageScroll } from './pageScroll';
 import type { RouteMap, RoutePath } from './RouteMap';
 
 /** A route of the table: its path, and how it builds its screen from the argument of that path. */
@@ -85,7 +85,7 @@ function build<M>(route: RouteDefinition<M>, argument: unknown): ReactNode {
 
 /**
  * Draws every entry of the stack; only the top one is visible, the others stay mounted (hidden
- * and inert) so they keep their state.
+ * and inert) so they keep their state, the page's scroll offset included.
  */
 export function RouterView<M>(props: {
   router: AppRouter<M>;
@@ -94,10 +94,7 @@ export function RouterView<M>(props: {
   unknown?: (path: string) => ReactNode;
 }): ReactNode {
   const { router, routes } = props;
-  const entries = useSyncExternalStore(
-    (notify) => router.subscribe(notify),
-    () => router.entries,
-  );
+  const entries = useEntriesKeepingPageScroll(router);
   return (
     <RouterProvider router={router}>
       {entries.map((entry, index) => {
