@@ -87,6 +87,11 @@ export function SettingsScreen(): ReactNode {
 
   const loading = state instanceof LogoutLoading || state instanceof DeleteAccountLoading;
   const close = (): void => setDialog(null);
+  // A choice answers for itself, so it closes the question before it acts.
+  const closeThen = (act: () => void) => (): void => {
+    close();
+    act();
+  };
 
   return (
     <div className="settings-screen">
@@ -117,12 +122,12 @@ export function SettingsScreen(): ReactNode {
             {
               text: 'إرسالها ثم الخروج',
               color: AppColors.primaryBlue,
-              onChosen: () => void cubit.signOut(true),
+              onChosen: closeThen(() => void cubit.signOut(true)),
             },
             {
               text: 'الخروج والاحتفاظ بها',
               color: AppColors.errorRedText,
-              onChosen: () => void cubit.signOut(),
+              onChosen: closeThen(() => void cubit.signOut()),
             },
             { text: 'إلغاء', color: AppColors.greyText },
           ]}
@@ -135,7 +140,11 @@ export function SettingsScreen(): ReactNode {
           text="هل أنت متأكد أنك تريد تسجيل الخروج؟"
           choices={[
             { text: 'إلغاء', color: AppColors.primaryBlue },
-            { text: 'تسجيل الخروج', color: AppColors.errorRedText, onChosen: () => void cubit.signOut() },
+            {
+              text: 'تسجيل الخروج',
+              color: AppColors.errorRedText,
+              onChosen: closeThen(() => void cubit.signOut()),
+            },
           ]}
         />
       )}
@@ -149,12 +158,12 @@ export function SettingsScreen(): ReactNode {
             {
               text: 'إرسالها ثم حذف الحساب',
               color: AppColors.primaryBlue,
-              onChosen: () => void cubit.deleteAccount(true),
+              onChosen: closeThen(() => void cubit.deleteAccount(true)),
             },
             {
               text: 'حذف الحساب دون إرسالها',
               color: AppColors.errorRedText,
-              onChosen: () => void cubit.deleteAccount(),
+              onChosen: closeThen(() => void cubit.deleteAccount()),
             },
             { text: 'إلغاء', color: AppColors.greyText },
           ]}
@@ -167,7 +176,11 @@ export function SettingsScreen(): ReactNode {
           text="هذا الإجراء لا يمكن التراجع عنه. هل أنت متأكد؟"
           choices={[
             { text: 'إلغاء', color: AppColors.primaryBlue },
-            { text: 'حذف', color: AppColors.errorRedText, onChosen: () => void cubit.deleteAccount() },
+            {
+              text: 'حذف',
+              color: AppColors.errorRedText,
+              onChosen: closeThen(() => void cubit.deleteAccount()),
+            },
           ]}
         />
       )}

@@ -7,11 +7,18 @@ import './ChoiceDialog.css';
 export interface DialogChoice {
   readonly text: string;
   readonly color: string;
-  /** Runs after the dialog closed; absent, the choice only closes it. */
+  /**
+   * The choice's whole answer, run instead of `onClose`: it closes the dialog itself. Absent, the
+   * choice only closes it (`onClose`).
+   */
   readonly onChosen?: () => void;
 }
 
-/** A centred white dialog: a title, a text, optional content, and full-width choices one above the other. */
+/**
+ * A centred white dialog: a title, a text, optional content, and full-width choices one above the other.
+ * `onClose` is the answer of closing without a choice (a back, a tap outside, Escape), so a dialog
+ * whose closing means "no" never hears "no" before the choice that was made.
+ */
 export function ChoiceDialog(props: {
   open: boolean;
   onClose: () => void;
@@ -44,10 +51,7 @@ export function ChoiceDialog(props: {
                 text={choice.text}
                 height={50}
                 backgroundColor={choice.color}
-                onPressed={() => {
-                  props.onClose();
-                  choice.onChosen?.();
-                }}
+                onPressed={choice.onChosen ?? props.onClose}
               />
             ))}
           </div>

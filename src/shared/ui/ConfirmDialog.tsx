@@ -23,7 +23,14 @@ export function ConfirmDialog(props: {
       {...(props.text === undefined ? {} : { text: props.text })}
       choices={[
         { text: props.cancel ?? 'إلغاء', color: AppColors.primaryBlue },
-        { text: props.confirm, color: AppColors.errorRedText, onChosen: props.onConfirm },
+        {
+          text: props.confirm,
+          color: AppColors.errorRedText,
+          onChosen: () => {
+            props.onClose();
+            props.onConfirm();
+          },
+        },
       ]}
     />
   );

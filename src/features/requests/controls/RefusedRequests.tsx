@@ -70,6 +70,7 @@ export function RefusedRequests(props: {
             text: 'إرسال',
             color: AppColors.primaryBlue,
             onChosen: () => {
+              setEditing(null);
               if (editing) props.onResend(editing.request.id, description.text);
             },
           },
@@ -95,6 +96,7 @@ export function RefusedRequests(props: {
             text: 'حذف',
             color: AppColors.errorRedText,
             onChosen: () => {
+              setDeleting(null);
               if (deleting) props.onDelete(deleting.request.id);
             },
           },
