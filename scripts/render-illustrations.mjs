@@ -24,7 +24,16 @@ function has(tool) {
 function shrink(file) {
   if (has('pngquant')) {
     try {
-      execFileSync('pngquant', ['--quality=70-95', '--speed', '1', '--strip', '--force', '--output', file, file]);
+      execFileSync('pngquant', [
+        '--quality=70-95',
+        '--speed',
+        '1',
+        '--strip',
+        '--force',
+        '--output',
+        file,
+        file,
+      ]);
     } catch {
       // pngquant refuses when the quality would drop too far: the full-colour file stays.
     }

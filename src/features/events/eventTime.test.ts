@@ -12,7 +12,7 @@ describe('formatJm', () => {
     expect(formatJm(text)).toBe(shown);
   });
 
-  it('counts every minute of the day out as the en-US formatter writes it, on the wall clock and the phone\'s', () => {
+  it("counts every minute of the day out as the en-US formatter writes it, on the wall clock and the phone's", () => {
     const plain = (date: Date, timeZone?: string) =>
       new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone })
         .format(date)

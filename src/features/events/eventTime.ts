@@ -48,7 +48,9 @@ export function formatJm(text: string, timeZone?: string): string {
   const moment = momentOf(fields);
   if (timeZone === undefined) return jmOf(moment.getHours(), moment.getMinutes());
   // Newer ICU puts a narrow no-break space before AM/PM; the app shows a plain one.
-  return jmIn(timeZone).format(moment).replace(/[\u202f\u00a0]/g, ' ');
+  return jmIn(timeZone)
+    .format(moment)
+    .replace(/[\u202f\u00a0]/g, ' ');
 }
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'] as const;
