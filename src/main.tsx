@@ -21,6 +21,15 @@ import { followPhoneTextSize } from './platform/text-zoom/textZoom';
 import { restoreSession } from './shared/local/initializeCache';
 
 let rootElement: HTMLElement | null = null;
+
+/** Runs `then` just after the next frame has been painted (a frame, then a task after it). */
+function afterFirstPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
 // The object store's opening, started by step 5; the first frame does not wait for it.
 let storeOpened: Promise<void> = Promise.resolve();
 
@@ -91,7 +100,8 @@ runStartup(steps).then(
     listenToHardwareBack(RoutesManager.routes);
     followPhoneTextSize();
     startRequestResend();
-    startLiveFeed();
+    // The feed's code is loaded once the first frame is on screen, not in the race to draw it.
+    afterFirstPaint(startLiveFeed);
     // A store that cannot be opened stops the app as a failed step does, only after the first frame.
     storeOpened.then(
       () => markStartup('request store open'),

@@ -1,10 +1,14 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useRouter } from '../../../platform/navigation/RouterView';
 import { AppColors } from '../../../shared/ui/colors';
 import { showSnackBar } from '../../../shared/ui/snackBar';
 import { EventReminders } from './EventReminders';
-import { ExactAlarmsDialog } from './ExactAlarmsDialog';
 import { reminders } from './sharedReminders';
+
+// The dialog's code (and its library) is fetched when the question is asked, not with the home.
+const ExactAlarmsDialog = lazy(() =>
+  import('./ExactAlarmsDialog').then((m) => ({ default: m.ExactAlarmsDialog })),
+);
 
 export const REMINDERS_REFUSED =
   'لن تصلك التذكيرات لأن الإشعارات غير مسموح بها؛ اسمح بها للتطبيق من إعدادات الهاتف.';
@@ -37,13 +41,16 @@ export function ReminderTaps(props: {
       stopOffer();
     };
   }, [router, subscribe]);
+  if (exactAnswer === undefined) return null;
   return (
-    <ExactAlarmsDialog
-      open={exactAnswer !== undefined}
-      onAnswer={(open) => {
-        exactAnswer?.(open);
-        setExactAnswer(undefined);
-      }}
-    />
+    <Suspense fallback={null}>
+      <ExactAlarmsDialog
+        open
+        onAnswer={(open) => {
+          exactAnswer(open);
+          setExactAnswer(undefined);
+        }}
+      />
+    </Suspense>
   );
 }
