@@ -62,6 +62,17 @@ async function openAndComeBack(
   expect(await topOf(row)).toBeCloseTo(top, 0);
 }
 
+/**
+ * Scrolls the page to `share` of its length, where the first answers have left the page and the
+ * rows there were drawn on the way; gives the row in view there.
+ */
+async function farDown(page: Page, answers: Locator, share: number): Promise<Locator> {
+  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
+  await scrollPageTo(page, Math.round(end * share));
+  await expect(answers.locator('li[aria-posinset="1"]')).toHaveCount(0);
+  return rowInView(answers);
+}
+
 const openBook = (row: Locator): Promise<void> => row.locator('.book-card').click();
 const bookDetails = (page: Page): Locator =>
   route(page, '/book-details').getByRole('heading', { name: 'تفاصيل الكتاب' });
@@ -108,11 +119,7 @@ test('a book found far down the search answers, and back: the answers are where 
   const answers = search.getByRole('list', { name: 'نتائج البحث' });
   await expect(answers.locator('.book-card').first()).toBeVisible();
 
-  // Far down, where the first answers have left the page and the rows there were drawn on the way.
-  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
-  await scrollPageTo(page, Math.round(end * 0.8));
-  await expect(answers.locator('li[aria-posinset="1"]')).toHaveCount(0);
-  const row = await rowInView(answers);
+  const row = await farDown(page, answers, 0.8);
   expect(Number(await row.getAttribute('aria-posinset'))).toBeGreaterThan(20);
   await openAndComeBack(page, row, openBook, bookDetails, 'arrow');
   await openAndComeBack(page, row, openBook, bookDetails, 'browser');
@@ -139,10 +146,7 @@ test('a publisher found far down the search answers, and back: the answers are w
   const answers = search.getByRole('list', { name: 'نتائج البحث' });
   await expect(answers.locator('.publisher-card').first()).toBeVisible();
 
-  const end = await page.evaluate(() => document.documentElement.scrollHeight - window.innerHeight);
-  await scrollPageTo(page, Math.round(end * 0.7));
-  await expect(answers.locator('li[aria-posinset="1"]')).toHaveCount(0);
-  const row = await rowInView(answers);
+  const row = await farDown(page, answers, 0.7);
   const name = (await row.locator('.publisher-card-name').textContent()) ?? '';
   const openPublisher = (r: Locator): Promise<void> => r.locator('.publisher-card-open').click();
   const publisherBooks = (p: Page): Locator =>
