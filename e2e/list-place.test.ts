@@ -62,6 +62,13 @@ async function openAndComeBack(
   expect(await topOf(row)).toBeCloseTo(top, 0);
 }
 
+/** Signed in, on the home's publishers tab; gives that tab. */
+async function publishersTab(page: Page, request: APIRequestContext): Promise<Locator> {
+  await signedIn(page, request);
+  await page.getByRole('button', { name: 'دور النشر' }).click();
+  return page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+}
+
 /**
  * Scrolls the page to `share` of its length, where the first answers have left the page and the
  * rows there were drawn on the way; gives the row in view there.
@@ -81,9 +88,7 @@ test("a book opened at the end of a publisher's grid, and back: the grid is wher
   page,
   request,
 }) => {
-  await signedIn(page, request);
-  await page.getByRole('button', { name: 'دور النشر' }).click();
-  const tab = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+  const tab = await publishersTab(page, request);
   await tab.locator('.publisher-card-open').first().click();
   const books = route(page, '/books');
   const grid = books.getByRole('list', { name: 'الكتب' });
@@ -108,9 +113,7 @@ test('a book found far down the search answers, and back: the answers are where 
   page,
   request,
 }) => {
-  await signedIn(page, request);
-  await page.getByRole('button', { name: 'دور النشر' }).click();
-  const tab = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+  const tab = await publishersTab(page, request);
   await tab.locator('.publisher-card-open').first().click();
   await route(page, '/books').getByRole('button', { name: 'ابحث عن كتاب....' }).click();
   const search = route(page, '/search');
@@ -137,9 +140,7 @@ test('a publisher found far down the search answers, and back: the answers are w
   page,
   request,
 }) => {
-  await signedIn(page, request);
-  await page.getByRole('button', { name: 'دور النشر' }).click();
-  const tab = page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+  const tab = await publishersTab(page, request);
   await tab.getByRole('button', { name: 'البحث عن دار نشر' }).click();
   const search = route(page, '/search');
   await search.getByRole('textbox', { name: 'ابحث عن دار نشر...' }).fill('ال');

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { leaveDialog } from '../../test/leaveDialog';
 import { renderWithApp } from '../../test/renderWithApp';
 import { ChoiceDialog } from './ChoiceDialog';
 
@@ -46,13 +46,7 @@ describe('ChoiceDialog', () => {
     const { router } = renderWithApp(<Host {...calls} />, { below: ['/home'] });
     expect(screen.getByRole('dialog', { name: 'السؤال' })).toBeTruthy();
 
-    if (way === 'Escape') await userEvent.keyboard('{Escape}');
-    else if (way === 'overlay') {
-      const overlay = document.querySelector('.choice-dialog-overlay');
-      if (!overlay) throw new Error('no overlay');
-      await userEvent.click(overlay);
-    } else if (way === 'back') act(() => router.back());
-    else await userEvent.click(screen.getByRole('button', { name: way }));
+    await leaveDialog(way, router);
 
     expect(screen.queryByRole('dialog')).toBeNull();
     expect({

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { leaveDialog } from '../../../test/leaveDialog';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { EXACT_ALARMS_TITLE, EXACT_ALARMS_WHY, ExactAlarmsDialog } from './ExactAlarmsDialog';
 
@@ -32,13 +32,7 @@ describe('ExactAlarmsDialog', () => {
     const dialog = screen.getByRole('dialog', { name: EXACT_ALARMS_TITLE });
     expect(dialog.textContent).toContain(EXACT_ALARMS_WHY);
 
-    if (way === 'Escape') await userEvent.keyboard('{Escape}');
-    else if (way === 'overlay') {
-      const overlay = document.querySelector('.choice-dialog-overlay');
-      if (!overlay) throw new Error('no overlay');
-      await userEvent.click(overlay);
-    } else if (way === 'back') act(() => router.back());
-    else await userEvent.click(screen.getByRole('button', { name: way }));
+    await leaveDialog(way, router);
 
     expect(answers).toEqual(expected);
     expect(screen.queryByRole('dialog')).toBeNull();
