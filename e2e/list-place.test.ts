@@ -1,19 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { passOnboarding, signIn } from './support/journeys';
+import { signInAsNewVisitor } from './support/journeys';
 
 // The books grid and the search answers are scrolled by the page itself (not a box of their own):
 // each screen keeps its own offset under the screens opened over it, and a new visit starts at the top.
 
-async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const email = `place-${randomUUID()}@fair.test`;
-  const password = `Aa1!${randomUUID()}`;
-  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
-  expect(answer.status()).toBe(201);
-  await passOnboarding(page);
-  await signIn(page, email, password);
-}
+const signedIn = (page: Page, request: APIRequestContext): Promise<void> =>
+  signInAsNewVisitor(page, request, 'place');
 
 const route = (page: Page, path: string): Locator =>
   page.locator(`.route[data-path="${path}"]:not([hidden])`);

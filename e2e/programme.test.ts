@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
-import { passOnboarding, signIn } from './support/journeys';
+import { passOnboarding, signIn, signInAsNewVisitor } from './support/journeys';
 
 // The seeded programme holds, every day, 10:00–11:30, 12:00–13:00, 14:00–15:30, 16:00–17:00 and
 // 18:00–20:00. The page's clock is set on the server's today (both run in UTC here).
@@ -11,9 +11,14 @@ const onToday = (clock: string) => new Date(`${today}T${clock}:00Z`);
 const eventsTab = (page: Page): Locator => page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
 const detailsPage = (page: Page): Locator => page.locator('.route[data-path="/event-details"]:not([hidden])');
 
-async function openEventsTab(page: Page): Promise<Locator> {
-  await passOnboarding(page);
-  await signIn(page, demoAccounts.visitor, demoPassword());
+async function openEventsTab(
+  page: Page,
+  signedIn: () => Promise<void> = async () => {
+    await passOnboarding(page);
+    await signIn(page, demoAccounts.visitor, demoPassword());
+  },
+): Promise<Locator> {
+  await signedIn();
   await page.getByRole('button', { name: 'الفعاليات' }).click();
   const tab = eventsTab(page);
   await expect(tab.getByText('جدول اليوم:')).toBeVisible();
@@ -73,10 +78,12 @@ test('an app left open overnight moves its day on at midnight, once', async ({ p
 test('a saved event reminds before it starts, through the service worker, and goes to the calendar', async ({
   page,
   context,
+  request,
 }) => {
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: onToday('13:45') });
-  const tab = await openEventsTab(page);
+  // An account of its own: the other tests save and unsave the programme's events as the demo visitor.
+  const tab = await openEventsTab(page, () => signInAsNewVisitor(page, request, 'reminder'));
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   const next = card(tab, '2:00 PM');

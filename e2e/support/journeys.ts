@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 /** First start: opens the app (at `address`) and skips onboarding, landing on the sign-in screen. */
 export async function passOnboarding(page: Page, address = '/'): Promise<void> {
@@ -13,4 +14,21 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.locator('.route[data-path="/home"]:not([hidden])')).toBeVisible();
+}
+
+/**
+ * Signs a new visitor of its own up (through the server) and in: for a test whose saved things must
+ * not be touched by the other tests, which share the demo accounts and run at the same time.
+ */
+export async function signInAsNewVisitor(
+  page: Page,
+  request: APIRequestContext,
+  name: string,
+): Promise<void> {
+  const email = `${name}-${randomUUID()}@fair.test`;
+  const password = `Aa1!${randomUUID()}`;
+  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
+  expect(answer.status()).toBe(201);
+  await passOnboarding(page);
+  await signIn(page, email, password);
 }
