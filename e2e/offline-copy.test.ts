@@ -1,7 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
-import { passOnboarding, signIn } from './support/journeys';
+import { newVisitor, passOnboarding, signIn } from './support/journeys';
 
 // The fair's data kept on the phone: after one visit online, every screen shows it offline with
 // the line that says so; saves made offline reach the server later; nothing outlives a sign-out.
@@ -12,14 +11,6 @@ const visibleTab = (page: Page): Locator => page.locator('.route[data-path="/hom
 const route = (page: Page, path: string): Locator =>
   page.locator(`.route[data-path="${path}"]:not([hidden])`);
 const offlineLine = (scope: Locator): Locator => scope.getByRole('status').filter({ hasText: 'غير متصل' });
-
-async function newVisitor(request: APIRequestContext): Promise<{ email: string; password: string }> {
-  const email = `copy-${randomUUID()}@fair.test`;
-  const password = `Aa1!${randomUUID()}`;
-  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
-  expect(answer.status()).toBe(201);
-  return { email, password };
-}
 
 async function tokenOf(request: APIRequestContext, email: string, password: string): Promise<string> {
   const body: unknown = await (await request.post('/api/auth/login', { data: { email, password } })).json();
@@ -81,7 +72,7 @@ test('after one visit online, every screen shows its kept data offline with the 
   request,
 }) => {
   test.setTimeout(120_000);
-  const visitor = await newVisitor(request);
+  const visitor = await newVisitor(request, 'copy');
   await passOnboarding(page);
   await signIn(page, visitor.email, visitor.password);
 
@@ -178,7 +169,7 @@ test('a save made offline shows at once and reaches the server once after reconn
   request,
 }) => {
   test.setTimeout(120_000);
-  const visitor = await newVisitor(request);
+  const visitor = await newVisitor(request, 'copy');
   await passOnboarding(page);
   await signIn(page, visitor.email, visitor.password);
   const publishers = await openTab(page, 'دور النشر', 'دور النشر');
@@ -227,7 +218,7 @@ test('two tabs saving offline keep both wishes, and both reach the server once',
   request,
 }) => {
   test.setTimeout(120_000);
-  const visitor = await newVisitor(request);
+  const visitor = await newVisitor(request, 'copy');
   await passOnboarding(page);
   await signIn(page, visitor.email, visitor.password);
   const publishers = await openTab(page, 'دور النشر', 'دور النشر');
@@ -276,7 +267,7 @@ test("after sign-out the next user of the phone sees none of the first user's sa
   request,
 }) => {
   test.setTimeout(120_000);
-  const first = await newVisitor(request);
+  const first = await newVisitor(request, 'copy');
   await passOnboarding(page);
   await signIn(page, first.email, first.password);
   const publishers = await openTab(page, 'دور النشر', 'دور النشر');
@@ -314,7 +305,7 @@ for (const [fault, answer] of [
     page,
     request,
   }) => {
-    const visitor = await newVisitor(request);
+    const visitor = await newVisitor(request, 'copy');
     await passOnboarding(page);
     await signIn(page, visitor.email, visitor.password);
     const publishers = await openTab(page, 'دور النشر', 'دور النشر');

@@ -1,16 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/fixtures';
-import { passOnboarding, signIn } from './support/journeys';
+import { signInAsNewVisitor } from './support/journeys';
 
 // Each test signs up its own visitor, so saved lists start empty whatever other tests save.
-async function newVisitor(request: APIRequestContext): Promise<{ email: string; password: string }> {
-  const email = `pub-${randomUUID()}@fair.test`;
-  const password = `Aa1!${randomUUID()}`;
-  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
-  expect(answer.status()).toBe(201);
-  return { email, password };
-}
 
 const visibleTab = (page: Page): Locator => page.locator('.route[data-path="/home"] .home-tab:not([hidden])');
 const route = (page: Page, path: string): Locator =>
@@ -24,10 +16,17 @@ const listLength = (scope: Locator): Promise<string | null> =>
     .first()
     .getAttribute('aria-setsize');
 
-async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const visitor = await newVisitor(request);
-  await passOnboarding(page);
-  await signIn(page, visitor.email, visitor.password);
+const signedIn = (page: Page, request: APIRequestContext): Promise<void> =>
+  signInAsNewVisitor(page, request, 'pub');
+
+/** Scrolls the list to its end until all 30 publishers have been loaded, a page of 10 at a time. */
+async function loadAllThirty(tab: Locator, list: Locator): Promise<void> {
+  for (const length of ['20', '30']) {
+    await list.evaluate((box) => {
+      box.scrollTop = box.scrollHeight;
+    });
+    await expect.poll(() => listLength(tab)).toBe(length);
+  }
 }
 
 async function openPublishersTab(page: Page): Promise<Locator> {
@@ -71,12 +70,7 @@ test('a publisher opened far down the list, and back: the list is where it was, 
   await signedIn(page, request);
   const tab = await openPublishersTab(page);
   const list = tab.getByTestId('publishers-scroll');
-  for (const length of ['20', '30']) {
-    await list.evaluate((box) => {
-      box.scrollTop = box.scrollHeight;
-    });
-    await expect.poll(() => listLength(tab)).toBe(length);
-  }
+  await loadAllThirty(tab, list);
   // Far fewer cards in the page than in the list, and the first ones gone.
   expect(await cards(tab).count()).toBeLessThan(20);
   await expect(tab.locator('li[aria-posinset="1"]')).toHaveCount(0);
@@ -105,12 +99,7 @@ test('the keyboard walks the cards past the ones drawn at first', async ({ page,
   await signedIn(page, request);
   const tab = await openPublishersTab(page);
   const list = tab.getByTestId('publishers-scroll');
-  for (const length of ['20', '30']) {
-    await list.evaluate((box) => {
-      box.scrollTop = box.scrollHeight;
-    });
-    await expect.poll(() => listLength(tab)).toBe(length);
-  }
+  await loadAllThirty(tab, list);
   await list.evaluate((box) => {
     box.scrollTop = 0;
   });

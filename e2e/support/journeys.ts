@@ -16,19 +16,28 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await expect(page.locator('.route[data-path="/home"]:not([hidden])')).toBeVisible();
 }
 
+/** Signs a new visitor up through the server (its name starts with `name`); gives its sign-in. */
+export async function newVisitor(
+  request: APIRequestContext,
+  name: string,
+): Promise<{ email: string; password: string }> {
+  const email = `${name}-${randomUUID()}@fair.test`;
+  const password = `Aa1!${randomUUID()}`;
+  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
+  expect(answer.status()).toBe(201);
+  return { email, password };
+}
+
 /**
- * Signs a new visitor of its own up (through the server) and in: for a test whose saved things must
- * not be touched by the other tests, which share the demo accounts and run at the same time.
+ * Signs a new visitor of its own up and in: for a test whose saved things must not be touched by
+ * the other tests, which share the demo accounts and run at the same time.
  */
 export async function signInAsNewVisitor(
   page: Page,
   request: APIRequestContext,
   name: string,
 ): Promise<void> {
-  const email = `${name}-${randomUUID()}@fair.test`;
-  const password = `Aa1!${randomUUID()}`;
-  const answer = await request.post('/api/user/signUp', { data: { email, password, username: 'زائر' } });
-  expect(answer.status()).toBe(201);
+  const visitor = await newVisitor(request, name);
   await passOnboarding(page);
-  await signIn(page, email, password);
+  await signIn(page, visitor.email, visitor.password);
 }
