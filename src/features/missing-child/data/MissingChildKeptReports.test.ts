@@ -4,8 +4,8 @@ import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
-import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, replying, startLocalHttpServer } from '../../../test/localHttpServer';
+import { signInAs } from '../../../test/signInAs';
 import { MissingChildModel } from './MissingChildModel';
 import { MissingChildKeptError, MissingChildReportError } from './MissingChildRepository';
 import { KEPT_REPORTS_KEY, MissingChildRepositoryImpl } from './MissingChildRepositoryImpl';
@@ -36,14 +36,6 @@ beforeEach(async () => {
 afterEach(() => {
   HttpHelper.installClient(undefined);
 });
-
-const signInAs = (userId: number): void => {
-  session.currentUserProfile = new UserProfile(
-    `token-${userId}`,
-    'r',
-    new User(userId, 'u', 'u@f.t', ['PUBLIC']),
-  );
-};
 
 const report = new MissingChildModel(
   'علي',

@@ -9,8 +9,8 @@ import { CacheHelper } from '../../../shared/local/CacheHelper';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { session } from '../../../shared/repo/session';
-import { User, UserProfile } from '../../../shared/repo/UserProfile';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../../test/localHttpServer';
+import { signInAs } from '../../../test/signInAs';
 import { RequestCubit } from '../RequestCubit';
 import { BaseObjectBoxRepository } from './BaseObjectBoxRepository';
 import { RequestEntity } from './RequestEntity';
@@ -60,14 +60,6 @@ afterEach(() => {
   store.close();
   HttpHelper.installClient(undefined);
 });
-
-const signInAs = (userId: number): void => {
-  session.currentUserProfile = new UserProfile(
-    `token-${userId}`,
-    'r',
-    new User(userId, 'u', 'u@f.t', ['PUBLIC']),
-  );
-};
 
 // HttpHelper.useClient installs a client; it is not a React hook.
 const install = (client: HttpClient): void => HttpHelper.installClient(client);
