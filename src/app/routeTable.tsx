@@ -19,8 +19,9 @@ import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
 import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
-// calls for help, the user's requests, the tracking page and the settings are fetched first, right
-// after the first frame, so that they open offline from the very first start.
+// home with its emergency buttons, the calls for help, the user's requests, the tracking page and
+// the settings are fetched first, right after the first frame, so that they open offline from the
+// very first start (a sign-in waits for them).
 const early = { early: true } as const;
 const AudioRecordsScreen = lazyScreen(() =>
   import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
@@ -35,7 +36,7 @@ const EventDetailsRoute = lazyScreen(() =>
 );
 const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
 const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
-const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout));
+const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout), early);
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
 const MissingChildScreen = lazyScreen(
   () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
