@@ -71,6 +71,17 @@ describe('EventReminders', () => {
     expect(EventReminders.eventOf(shown?.data ?? '')?.eventId).toBe(1);
   });
 
+  it('arms a reminder that was ahead at the tap, however late the queue gets to it', async () => {
+    const platform = new FakePlatform();
+    let clock = new Date(2026, 0, 25, 17, 19, 50);
+    const reminders = new EventReminders(platform, memoryStore(), () => clock);
+    const saving = reminders.eventSaved(talk);
+    // The clock passes the reminder's time before the saved list is even read.
+    clock = new Date(2026, 0, 25, 17, 20, 30);
+    await saving;
+    expect(platform.times()).toEqual({ 1: '17:20' });
+  });
+
   it('follows save, unsave, a new lead time, a moved event and sign-out', async () => {
     const { platform, store, reminders } = setUp();
     await reminders.eventSaved(talk);

@@ -93,12 +93,14 @@ export class EventReminders {
 
   /** Called on the user's tap that saves an event: asks for the permission the first time. */
   eventSaved(event: EventModel): Promise<void> {
+    // Whether a reminder is still ahead is decided at the tap, not when the queue gets to it.
+    const tappedAt = this.now().getTime();
     return this.serial(async () => {
       const events = (await this.load()).filter((e) => e.eventId !== event.eventId);
       events.push(event);
       await this.keep(events);
       // All of them: those kept while notifications were refused come back once they are allowed.
-      await this.arm(events, true);
+      await this.arm(events, true, tappedAt);
     });
   }
 
@@ -209,10 +211,10 @@ export class EventReminders {
     }
   }
 
-  private async arm(events: readonly EventModel[], mayAsk: boolean): Promise<void> {
+  private async arm(events: readonly EventModel[], mayAsk: boolean, asOf?: number): Promise<void> {
     const lead = await this.leadMinutes();
     if (lead === 0 || events.length === 0) return;
-    const now = this.now().getTime();
+    const now = asOf ?? this.now().getTime();
     const due = events.flatMap((event) => {
       const span = eventSpan(event);
       if (!span || event.eventId === undefined) return [];
