@@ -1,6 +1,7 @@
 // The operations board in a rush: 30 calls from six visitors, the last an ambulance call. For each
 // build, how many calls the leader sees at once without scrolling (cards wholly in view), at a phone's
 // 390 × 844 and a desk's 1280 × 800, and where the newest ambulance call stands in the list.
+// Then one more ambulance call with the board open: how long until its card is drawn, and where.
 // BOARD_BEFORE_DIST=<a build of an earlier board> measures it too, in the same run, as the baseline.
 import { chromium } from 'playwright-core';
 import { signIn, startReferenceServer } from './support.mjs';
@@ -55,6 +56,16 @@ async function postRush(origin, tokens) {
   return last;
 }
 
+async function postOne(origin, token, label) {
+  const answer = await api(origin, token, 'POST', 'requests', {
+    user_id: 1,
+    request_type_id: 1,
+    description: `إسعاف جديد (${label})`,
+    hall_id: 2,
+  });
+  return answer.id;
+}
+
 /** Cards wholly inside the window and every scrolling box around them, and the ambulance's place. */
 function countInView(ambulanceId) {
   const board = document.querySelector('.route[data-path="/operations"]:not([hidden])');
@@ -82,6 +93,7 @@ function countInView(ambulanceId) {
   return {
     visible: visible.length,
     ambulanceAt: index + 1,
+    total: cards.length,
     ambulanceInView: visible.some((card) => card.getAttribute('data-call') === String(ambulanceId)),
     cardHeight: Math.round(height),
   };
@@ -100,7 +112,8 @@ async function measureBuild(browser, dist, root, password) {
     },
   });
   try {
-    const ambulance = await postRush(reference.origin, await visitors(reference.origin, password));
+    const tokens = await visitors(reference.origin, password);
+    const ambulance = await postRush(reference.origin, tokens);
     const results = {};
     for (const [name, device] of [
       ['390 × 844', PHONE],
@@ -115,6 +128,18 @@ async function measureBuild(browser, dist, root, password) {
           .locator(`.route[data-path="/operations"]:not([hidden]) [data-call="${ambulance}"]`)
           .waitFor();
         results[name] = await page.evaluate(countInView, ambulance);
+        // One more ambulance call with the board open: how long until the leader sees its card.
+        const sent = performance.now();
+        const fresh = await postOne(reference.origin, tokens[0], name);
+        await page.locator(`.route[data-path="/operations"]:not([hidden]) [data-call="${fresh}"]`).waitFor();
+        const shownAfter = performance.now() - sent;
+        const where = await page.evaluate(countInView, fresh);
+        results[name].fresh = {
+          ms: shownAfter,
+          at: where.ambulanceAt,
+          of: where.total,
+          inView: where.ambulanceInView,
+        };
       } finally {
         await context.close();
       }
@@ -147,7 +172,10 @@ export default async function boardRush({ root, dist, print }) {
           'calls in view': result.visible,
           'vs first': (result.visible / Math.max(1, baseline[size].visible)).toFixed(1),
           'card px': result.cardHeight,
-          'ambulance at': `${result.ambulanceAt} of ${RUSH}${result.ambulanceInView ? ' (in view)' : ''}`,
+          'rush ambulance at': `${result.ambulanceAt} of ${result.total}${result.ambulanceInView ? ' (in view)' : ''}`,
+          'next ambulance drawn after': `${Math.round(result.fresh.ms)} ms`,
+          'vs first ': (result.fresh.ms / baseline[size].fresh.ms).toFixed(2),
+          'next ambulance at': `${result.fresh.at} of ${result.fresh.of}${result.fresh.inView ? ' (in view)' : ''}`,
         });
     print(`Operations board in a rush of ${RUSH} calls: calls visible at once without scrolling`, rows);
   } finally {

@@ -69,13 +69,9 @@ function historyLine(entry: CallHistoryEntryModel): string {
 function NoteForm(props: { call: BoardCallModel }): ReactNode {
   const desk = useCubit(CallDeskCubit);
   const state = useCubitState(desk);
-  const history = useCubit(CallHistoryCubit);
   const [text, setText] = useState('');
   useCubitListener(desk, (next) => {
-    if (next instanceof DeskDone && next.action === 'note' && next.callId === props.call.id) {
-      setText('');
-      void history.load(props.call.id);
-    }
+    if (next instanceof DeskDone && next.action === 'note' && next.callId === props.call.id) setText('');
   });
   if (state.missing.has('note')) return null;
   const working = state instanceof DeskWorking && state.action === 'note';
@@ -108,6 +104,11 @@ function History(props: { call: BoardCallModel }): ReactNode {
   const state = useCubitState(cubit);
   const callId = props.call.id;
   useEffect(() => void cubit.load(callId), [cubit, callId]);
+  // A note or a take writes a row: the history is asked again.
+  const desk = useCubit(CallDeskCubit);
+  useCubitListener(desk, (next) => {
+    if (next instanceof DeskDone && next.callId === callId) void cubit.load(callId);
+  });
   let body: ReactNode;
   if (state instanceof HistoryLoaded) {
     body =
