@@ -3,7 +3,7 @@ import { expect, expectAccessible, test } from './support/fixtures';
 
 const FLAG = 'CapacitorStorage.finishedOnBoarding';
 const titles = [
-  'نحن دائما بالقرب منك!',
+  'نحن دائماً بالقرب منك!',
   'لا تفوت أجمل اللحظات!',
   'عالم الكتب بين يديك!',
   'خريطة المعرض',

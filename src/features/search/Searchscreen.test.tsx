@@ -100,7 +100,7 @@ describe('Searchscreen', () => {
     [
       'a book without publishers',
       { status: 200, body: [bookJson({ publishers: undefined })] },
-      'يوجد مشكله حاول مره اخري',
+      'يوجد مشكلة، حاول مرة أخرى',
     ],
   ])('tells the user of %s', async (_case, answer, text) => {
     reply = answer;

@@ -31,7 +31,7 @@ function SearchResults(props: { isPublisherSearch: boolean }): ReactNode {
   if (state instanceof SearchError) {
     return (
       <p className="search-centre search-message" role="alert">
-        {state.needsNetwork ? SEARCH_NEEDS_NETWORK : 'يوجد مشكله حاول مره اخري'}
+        {state.needsNetwork ? SEARCH_NEEDS_NETWORK : 'يوجد مشكلة، حاول مرة أخرى'}
       </p>
     );
   }
