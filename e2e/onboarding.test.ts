@@ -109,6 +109,21 @@ test('each page in turn; the last hides skip, reads "لنبدأ" and starts for 
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), FLAG)).toBe('true');
 });
 
+test('at 200 % text every page passes the accessibility check, and one that scrolls is reached from the keyboard', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  for (const [index, title] of titles.entries()) {
+    await expect(currentTitle(page)).toHaveText(title);
+    await expectAccessible(page);
+    const current = page.locator('.onb-page[aria-hidden="false"]');
+    await expect(current).toHaveAttribute('tabindex', '0');
+    if (index < 4) await next(page).click();
+  }
+});
+
 test('swiping moves between pages', async ({ page }) => {
   await page.goto('/');
   await expect(currentTitle(page)).toHaveText(titles[0]!);
