@@ -1,7 +1,6 @@
 import { FileText, MapPin, Phone, Timer, User } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { RequestModel } from '../data/RequestModel';
-import { closureText } from '../domain/closureWords';
 import { placeWords } from '../domain/placeWords';
 import { InfoRow } from './InfoRow';
 import { detailsTime } from './requestTimes';
@@ -16,7 +15,7 @@ export function requestPlace(request: RequestModel): string {
 
 export function RequestDetailsCard(props: { request: RequestModel }): ReactNode {
   const { request } = props;
-  const { caller, closure } = request;
+  const { caller } = request;
   return (
     <section className="request-details" aria-label="تفاصيل الطلب">
       <InfoRow icon={MapPin} label="الموقع" value={`${requestPlace(request)} `} />
@@ -36,7 +35,6 @@ export function RequestDetailsCard(props: { request: RequestModel }): ReactNode 
           ) : null}
         </>
       ) : null}
-      {closure ? <p className="request-details-closure">{closureText(closure)}</p> : null}
     </section>
   );
 }
