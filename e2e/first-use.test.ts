@@ -147,7 +147,7 @@ test('the missing-child report reads an Arabic-Indic age, asks for the gender, a
     if (request.method() === 'POST' && request.url().includes('missing-child')) posts += 1;
   });
   await send.click();
-  await expect(alert.getByText('برجاء اختيار نوع الطفل')).toBeVisible();
+  await expect(alert.getByText('برجاء اختيار جنس الطفل')).toBeVisible();
   await page.keyboard.press('Escape');
   expect(posts).toBe(0);
 

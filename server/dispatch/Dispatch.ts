@@ -10,6 +10,14 @@ import { type LiveEvent, LiveEventLog } from './liveEvents.ts';
 import { LiveStreams } from './liveStreams.ts';
 import { PushNotifier } from './push/PushNotifier.ts';
 
+/** Why a leader closed a call without help. */
+export const CLOSE_REASONS = ['DUPLICATE', 'FALSE_ALARM'] as const;
+export type CloseReason = (typeof CLOSE_REASONS)[number];
+export const CLOSE_REASON_WORDS: Record<CloseReason, string> = {
+  DUPLICATE: 'مكرر',
+  FALSE_ALARM: 'إنذار كاذب',
+};
+
 export interface NewRequest {
   typeId: number;
   description: string;
@@ -99,6 +107,9 @@ export class Dispatch {
       waitingUnassigned: db.prepare<[], RequestRow>(DISPATCH_QUERIES.waiting_unassigned),
       notAcceptedSince: db.prepare<[string], RequestRow>(DISPATCH_QUERIES.not_accepted_since),
       toEscalate: db.prepare<[string], RequestRow>(DISPATCH_QUERIES.to_escalate),
+      insertClosure: db.prepare(
+        'INSERT INTO request_closures (request_id, reason, note, closed_by, closed_at) VALUES (?, ?, ?, ?, ?)',
+      ),
     };
   }
 
@@ -248,6 +259,46 @@ export class Dispatch {
       this.give(row, volunteer, 'reassigned', this.person(leader), at);
       return this.told('request.assigned', row.request_id, at, false, row.assigned_to) ?? row;
     });
+  }
+
+  /** A leader takes the call themselves, from whoever held it. */
+  takeOver(leader: AuthUser, row: RequestRow): RequestRow {
+    return this.change(() => {
+      const at = new Date().toISOString();
+      const self = this.person(leader);
+      this.give(row, self, 'taken', self, at);
+      return this.told('request.assigned', row.request_id, at, false, row.assigned_to) ?? row;
+    });
+  }
+
+  /** A leader closes a call that needs no help (a duplicate, a false alarm), with the reason. */
+  close(leader: AuthUser, row: RequestRow, reason: CloseReason, note: string): RequestRow {
+    return this.change(() => {
+      const at = new Date().toISOString();
+      this.db
+        .prepare(
+          `UPDATE requests SET request_status_id = 5, checklist_status = ?, updated_at = ?, resolved_at = ?
+           WHERE request_id = ?`,
+        )
+        .run(STEP_NAMES[5], at, at, row.request_id);
+      this.statements.insertClosure.run(row.request_id, reason, note, leader.userId, at);
+      const after = findRequest(this.db, row.request_id) ?? row;
+      this.history.record(
+        after,
+        'closed',
+        this.person(leader),
+        this.duty.find(after.assigned_to),
+        at,
+        `${CLOSE_REASON_WORDS[reason]}: ${note}`,
+      );
+      return this.told('request.step', row.request_id, at) ?? after;
+    });
+  }
+
+  /** A note on the call, kept in its history with who wrote it and when; it changes nothing else. */
+  addNote(author: AuthUser, row: RequestRow, text: string): void {
+    const at = new Date().toISOString();
+    this.history.record(row, 'note', this.person(author), this.duty.find(row.assigned_to), at, text);
   }
 
   /** Check-in: on duty, and the calls waiting for anyone are given out again. */

@@ -30,6 +30,21 @@ const TABLES = [
      OR NEW.checklist_status IS NOT OLD.checklist_status OR NEW.actor_name IS NOT OLD.actor_name
      OR NEW.assignee_name IS NOT OLD.assignee_name OR NEW.request_id IS NOT OLD.request_id
    BEGIN SELECT RAISE(ABORT, 'history rows are written once'); END`,
+  // The words written with a history row (a note, the reason a call was closed), written once.
+  `CREATE TABLE IF NOT EXISTS request_history_texts (
+    history_id INTEGER PRIMARY KEY REFERENCES request_history(history_id) ON DELETE CASCADE,
+    text TEXT NOT NULL
+  )`,
+  `CREATE TRIGGER IF NOT EXISTS request_history_texts_written_once BEFORE UPDATE ON request_history_texts
+   BEGIN SELECT RAISE(ABORT, 'history rows are written once'); END`,
+  // Why a leader closed a call without help (a duplicate, a false alarm); one row per closed call.
+  `CREATE TABLE IF NOT EXISTS request_closures (
+    request_id INTEGER PRIMARY KEY REFERENCES requests(request_id) ON DELETE CASCADE,
+    reason TEXT NOT NULL CHECK (reason IN ('DUPLICATE', 'FALSE_ALARM')),
+    note TEXT NOT NULL,
+    closed_by INTEGER REFERENCES users(user_id) ON DELETE SET NULL,
+    closed_at TEXT NOT NULL
+  )`,
   // The live stream's events, kept a while so that a client that reconnects misses none.
   `CREATE TABLE IF NOT EXISTS live_events (
     event_id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -28,6 +28,16 @@ export interface RequestRow {
 export interface RequestPeople {
   assigneeName: string | null;
   requesterName?: string | null;
+  /** The caller's phone as they gave it at sign-up; for the same viewers as their name. */
+  requesterPhone?: string | null;
+  /** Why a leader closed the call without help, once they have. */
+  closure?: RequestClosure | null;
+}
+
+export interface RequestClosure {
+  reason: string;
+  note: string;
+  closed_at: string;
 }
 
 /** Step names by status id: 1 submitted, then the four steps a volunteer moves through. */
@@ -64,6 +74,8 @@ export function requestJson(row: RequestRow, halls: Map<number, HallRow>, people
     escalated_at: row.escalated_at ?? null,
     assignee_name: people?.assigneeName ?? null,
     ...(people?.requesterName !== undefined ? { requester_name: people.requesterName } : {}),
+    ...(people?.requesterPhone !== undefined ? { requester_phone: people.requesterPhone } : {}),
+    ...(people?.closure ? { closure: people.closure } : {}),
   };
 }
 

@@ -148,6 +148,7 @@ export const routeTable = [
     build: (searchFor) => (
       <Searchscreen
         isPublisherSearch={searchFor === 'publishers'}
+        searchFor={searchFor}
         createRepository={routeRepositories.search}
       />
     ),

@@ -10,7 +10,7 @@ import type { EventReminders } from './reminders/EventReminders';
 import { reminders } from './reminders/sharedReminders';
 
 export const EVENTS_LOAD_FAILED =
-  'حدث خطأ أثناء جلب الفعاليات، اذا تكرر هذا الخطأ معك لعدة مرات سجل خروجك من الحساب، ثم سجل دخول مرة أخرى';
+  'حدث خطأ أثناء جلب الفعاليات، إذا تكرر هذا الخطأ معك لعدة مرات سجل خروجك من الحساب، ثم سجل دخول مرة أخرى';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

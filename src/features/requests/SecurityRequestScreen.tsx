@@ -21,7 +21,7 @@ export function SecurityRequestScreen(): ReactNode {
 
   useCubitListener(cubit, (next) => {
     if (next instanceof RequestSuccess) {
-      void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم ارسال طلبكم لممثلي خدمة الأمن');
+      void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم إرسال طلبكم لممثلي خدمة الأمن');
     } else if (next instanceof RequestQueued) {
       // The person in trouble must know the call was kept, not sent.
       const { title, message } = queuedAlertTexts(next);

@@ -25,9 +25,9 @@ class FakeSettingsRepo extends SettingsRepo {
   deleteAccount = () => this.reply('deleteAccount');
 }
 
-/** Two calls kept; sending them records its turn and sends them all. */
-function keptCalls(calls: string[]): KeptCallsOnSignOut {
-  let kept = 2;
+/** Two calls kept (or `count`); sending them records its turn and sends them all. */
+function keptCalls(calls: string[], count = 2): KeptCallsOnSignOut {
+  let kept = count;
   return {
     count: () => kept,
     sendNow: async () => {
@@ -91,7 +91,7 @@ describe('SettingsScreen', () => {
 
   it('a failed deletion shows the message and stays', async () => {
     const repo = new FakeSettingsRepo(
-      failure('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+      failure('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت والمحاولة لاحقًا.'),
     );
     const { router } = open(repo);
     const user = userEvent.setup();
@@ -99,7 +99,7 @@ describe('SettingsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'حذف' }));
     repo.release?.();
     expect(
-      await screen.findByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+      await screen.findByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت والمحاولة لاحقًا.'),
     ).toBeInTheDocument();
     expect(router.top.path).toBe('/settings');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -125,5 +125,26 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(repo.release).not.toBeNull());
     repo.release?.();
     await waitFor(() => expect(repo.calls).toEqual(calls));
+  });
+
+  it.each([
+    [
+      /تسجيل الخروج/,
+      'أرسله الآن قبل الخروج، أو احتفظ به لحسابك',
+      ['إرساله ثم الخروج', 'الخروج والاحتفاظ به'],
+    ],
+    [
+      /حذف الحساب/,
+      'أرسله الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرساله',
+      ['إرساله ثم حذف الحساب', 'حذف الحساب دون إرساله'],
+    ],
+  ])('with one call kept, speaks of it as one (%s)', async (item, question, choices) => {
+    const repo = new FakeSettingsRepo(success(undefined));
+    open(repo, keptCalls(repo.calls, 1));
+    await userEvent.setup().click(screen.getByRole('button', { name: item }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('لديك طلب مساعدة واحد محفوظ على الهاتف لم يُرسل بعد.');
+    expect(dialog).toHaveTextContent(question);
+    for (const choice of choices) expect(screen.getByRole('button', { name: choice })).toBeInTheDocument();
   });
 });

@@ -55,6 +55,11 @@ function keptCalls(count: number): string {
 /** Sign-out keeps unsent calls for this account; deletion ends the account, so they must go first. */
 function keptQuestion(count: number, action: 'logout' | 'delete'): string {
   const start = `لديك ${keptCalls(count)}.`;
+  // One call is "it" (masculine), more are "them".
+  if (count === 1)
+    return action === 'logout'
+      ? `${start} أرسله الآن قبل الخروج، أو احتفظ به لحسابك ليُرسل عند دخولك مرة أخرى.`
+      : `${start} أرسله الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرساله.`;
   return action === 'logout'
     ? `${start} أرسلها الآن قبل الخروج، أو احتفظ بها لحسابك لتُرسل عند دخولك مرة أخرى.`
     : `${start} أرسلها الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرسالها.`;
@@ -120,12 +125,12 @@ export function SettingsScreen(): ReactNode {
           text={keptQuestion(kept, 'logout')}
           choices={[
             {
-              text: 'إرسالها ثم الخروج',
+              text: kept === 1 ? 'إرساله ثم الخروج' : 'إرسالها ثم الخروج',
               color: AppColors.primaryBlue,
               onChosen: closeThen(() => void cubit.signOut(true)),
             },
             {
-              text: 'الخروج والاحتفاظ بها',
+              text: kept === 1 ? 'الخروج والاحتفاظ به' : 'الخروج والاحتفاظ بها',
               color: AppColors.errorRedText,
               onChosen: closeThen(() => void cubit.signOut()),
             },
@@ -156,12 +161,12 @@ export function SettingsScreen(): ReactNode {
           text={keptQuestion(kept, 'delete')}
           choices={[
             {
-              text: 'إرسالها ثم حذف الحساب',
+              text: kept === 1 ? 'إرساله ثم حذف الحساب' : 'إرسالها ثم حذف الحساب',
               color: AppColors.primaryBlue,
               onChosen: closeThen(() => void cubit.deleteAccount(true)),
             },
             {
-              text: 'حذف الحساب دون إرسالها',
+              text: kept === 1 ? 'حذف الحساب دون إرساله' : 'حذف الحساب دون إرسالها',
               color: AppColors.errorRedText,
               onChosen: closeThen(() => void cubit.deleteAccount()),
             },

@@ -23,7 +23,7 @@ export function assetUrl(path: string): string {
 const onBoardingPages: readonly OnBoardingDataModel[] = [
   {
     image: 'assets/images/onBoarding1.png',
-    title: 'نحن دائما بالقرب منك!',
+    title: 'نحن دائماً بالقرب منك!',
     description:
       'هل تحتاج إلى مساعدة؟ فريق متطوعينا متاح في كل مكان للإجابة على استفساراتك وتوجيهك. اطلب المساعدة في أي وقت، واستمتع برحلتك الثقافية.',
     showBackground: true,

@@ -4,7 +4,9 @@ import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
 import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';
+import { closureText } from '../domain/closureWords';
 import { FIRST_OUTSIDE_ID } from './HallTiles';
+import { requestPlace } from './RequestDetailsCard';
 import { stepLabel } from './RequestProgressTracker';
 import { requestKindView } from './requestKindView';
 import { cardTime, stepTime } from './requestTimes';
@@ -60,9 +62,15 @@ export function RequestCard(props: {
         </span>
         <span className="request-card-location">
           <MapPin className="request-card-pin" aria-hidden="true" />
-          <span>{location}</span>
+          <span>{requestPlace(request)}</span>
         </span>
         <span className="request-card-description">{request.description}</span>
+        {request.caller?.name ? (
+          <span className="request-card-caller">{`المتصل: ${request.caller.name}`}</span>
+        ) : null}
+        {request.closure ? (
+          <span className="request-card-closure">{closureText(request.closure)}</span>
+        ) : null}
         <span className="request-card-badge">
           {props.badge ?? <StatusBadge status={request.status} />}
           {reached && reachedAt ? (

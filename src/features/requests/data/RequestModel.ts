@@ -23,6 +23,37 @@ export interface RequestModelFields {
   readonly createdAtIsUtc?: boolean;
   /** When each later step was reached, where the server tells. */
   readonly stepTimes?: StepTimes;
+  /** Who called and their phone: the server tells only the call's volunteer and leaders. */
+  readonly caller?: CallerContact | undefined;
+  /** Why a leader closed the call without help, once they have. */
+  readonly closure?: CallClosure | undefined;
+}
+
+export interface CallerContact {
+  readonly name: string | null;
+  readonly phone: string | null;
+}
+
+export interface CallClosure {
+  /** "DUPLICATE", "FALSE_ALARM", or a reason this app does not know yet. */
+  readonly reason: string;
+  readonly note: string;
+}
+
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+/** The caller's name and phone where the server sends them; members of the wrong kind read as absent. */
+function readCaller(json: JsonObject): CallerContact | undefined {
+  if (!('requester_name' in json) && !('requester_phone' in json)) return undefined;
+  const caller = { name: textOrNull(json.requester_name), phone: textOrNull(json.requester_phone) };
+  return caller.name === null && caller.phone === null ? undefined : caller;
+}
+
+function readClosure(json: JsonObject): CallClosure | undefined {
+  const closure = json.closure;
+  if (!isJsonObject(closure) || typeof closure.reason !== 'string') return undefined;
+  return { reason: closure.reason, note: typeof closure.note === 'string' ? closure.note : '' };
 }
 
 /** When a request reached its steps after the first (the first is its creation time). */
@@ -92,6 +123,8 @@ export class RequestModel {
   readonly locationText: string | undefined;
   readonly createdAtIsUtc: boolean;
   readonly stepTimes: StepTimes;
+  readonly caller: CallerContact | undefined;
+  readonly closure: CallClosure | undefined;
 
   constructor(fields: RequestModelFields) {
     this.id = fields.id;
@@ -103,6 +136,8 @@ export class RequestModel {
     this.locationText = fields.locationText;
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
     this.stepTimes = { ...(fields.stepTimes ?? {}) };
+    this.caller = fields.caller;
+    this.closure = fields.closure;
   }
 
   /** Reads a request object of the server. Fails on a member of the wrong kind. */
@@ -130,6 +165,8 @@ export class RequestModel {
       createdAt,
       createdAtIsUtc,
       stepTimes: readStepTimes(json),
+      caller: readCaller(json),
+      closure: readClosure(json),
     });
   }
 
