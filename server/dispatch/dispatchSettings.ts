@@ -83,7 +83,7 @@ export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): D
     acceptSeconds: seconds(env, 'FAIR_ACCEPT_SECONDS', 60),
     escalateSeconds: seconds(env, 'FAIR_ESCALATE_SECONDS', 180),
     live: env.FAIR_LIVE !== 'off',
-    heartbeatSeconds: seconds(env, 'FAIR_LIVE_HEARTBEAT_SECONDS', 25),
+    heartbeatSeconds: seconds(env, 'FAIR_LIVE_HEARTBEAT_SECONDS', 15),
     dataDir,
     webPush:
       env.FAIR_WEB_PUSH === 'off'
