@@ -11,6 +11,7 @@ export const HISTORY_KINDS = [
   'handed_back',
   'reassigned',
   'escalated',
+  'cancelled',
 ] as const;
 export type HistoryKind = (typeof HISTORY_KINDS)[number];
 
