@@ -23,6 +23,21 @@ export interface RequestModelFields {
   readonly createdAtIsUtc?: boolean;
   /** When each later step was reached, where the server tells. */
   readonly stepTimes?: StepTimes;
+  /** What the caller is told beyond the steps, where the server tells. */
+  readonly progress?: RequestProgress;
+}
+
+/**
+ * What happened to a call besides its steps: who holds it, whether a leader was told, whether its
+ * caller called it off. A server of today tells none of it.
+ */
+export interface RequestProgress {
+  /** The account that made the call. */
+  readonly ownerId?: number | null;
+  readonly assigneeName?: string | null;
+  readonly escalated?: boolean;
+  readonly escalatedAt?: ParsedDateTime | null;
+  readonly cancelledAt?: ParsedDateTime | null;
 }
 
 /** When a request reached its steps after the first (the first is its creation time). */
@@ -54,6 +69,28 @@ function readStepTimes(json: JsonObject): StepTimes {
     }
   }
   return times;
+}
+
+function readTime(value: unknown): ParsedDateTime | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseIsoDateTime(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The members beyond the steps; one of the wrong kind is left out rather than failing the list. */
+function readProgress(json: JsonObject): RequestProgress {
+  const owner = json.user_id;
+  const name = json.assignee_name;
+  return {
+    ownerId: typeof owner === 'number' && Number.isInteger(owner) ? owner : null,
+    assigneeName: typeof name === 'string' && name.trim() !== '' ? name.trim() : null,
+    escalated: json.escalated === true,
+    escalatedAt: readTime(json.escalated_at),
+    cancelledAt: readTime(json.cancelled_at),
+  };
 }
 
 /** How a JSON value prints: text as it is, numbers in decimal, anything else as JSON. */
@@ -92,6 +129,7 @@ export class RequestModel {
   readonly locationText: string | undefined;
   readonly createdAtIsUtc: boolean;
   readonly stepTimes: StepTimes;
+  readonly progress: RequestProgress;
 
   constructor(fields: RequestModelFields) {
     this.id = fields.id;
@@ -103,6 +141,12 @@ export class RequestModel {
     this.locationText = fields.locationText;
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
     this.stepTimes = { ...(fields.stepTimes ?? {}) };
+    this.progress = { ...(fields.progress ?? {}) };
+  }
+
+  /** Its caller called it off. */
+  get isCancelled(): boolean {
+    return this.progress.cancelledAt != null;
   }
 
   /** Reads a request object of the server. Fails on a member of the wrong kind. */
@@ -130,6 +174,7 @@ export class RequestModel {
       createdAt,
       createdAtIsUtc,
       stepTimes: readStepTimes(json),
+      progress: readProgress(json),
     });
   }
 
