@@ -192,3 +192,26 @@ test('against a server without the cancel, the button goes once it answers 404',
     1,
   );
 });
+
+test('the security and special-needs sent sheets follow the call too', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const server = await ownServer({});
+  const visitor = await phone(browser, server.origin, demoAccounts.visitor);
+  for (const [button, heading, describe] of [
+    ['الأمن', 'طلب الأمن', 'اكتب وصف الطلب'],
+    ['ذوي الهمم', 'ذوي الاحتياجات الخاصة', 'اكتب هنا...'],
+  ] as const) {
+    const description = unique('مساعدة');
+    await emergencyRow(visitor).getByRole('button', { name: button }).click();
+    await expect(visitor.getByRole('heading', { name: heading })).toBeVisible();
+    await visitor.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
+    await visitor.getByRole('textbox', { name: describe }).fill(description);
+    await visitor.getByRole('button', { name: 'إرسال الطلب' }).click();
+    const sent = visitor.getByRole('dialog', { name: 'تم إرسال الطلب' });
+    await sent.getByRole('button', { name: 'متابعة الطلب' }).click();
+    await expect(visitor.getByRole('main', { name: 'تتبع حالة الطلب' })).toBeVisible();
+    await expect(visitor.getByRole('region', { name: 'تفاصيل الطلب' })).toContainText(description);
+    await visitor.getByRole('button', { name: 'رجوع' }).first().click();
+    await expect(emergencyRow(visitor)).toBeVisible();
+  }
+});
