@@ -99,6 +99,7 @@ const ROOT_HOLDERS = new Set([
   'GroupDetailsCubit',
   'MissingChildCubit',
   'GetBooksCubit',
+  'EmergencyPhoneCubit',
 ]);
 
 const homeShown = (page: Page) => page.locator('.route[data-path="/home"]:not([hidden])');

@@ -22,6 +22,7 @@ import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
 import { deviceRoutes } from './routes/deviceRoutes.ts';
 import { dispatchRoutes } from './routes/dispatchRoutes.ts';
+import { emergencyRoutes } from './routes/emergencyRoutes.ts';
 import { eventRoutes } from './routes/eventRoutes.ts';
 import { groupRoutes } from './routes/groupRoutes.ts';
 import { hallRoutes } from './routes/hallRoutes.ts';
@@ -63,6 +64,7 @@ const routeModules = [
   hallRoutes,
   requestRoutes,
   dispatchRoutes,
+  emergencyRoutes,
   liveRoutes,
   deviceRoutes,
   missingChildRoutes,

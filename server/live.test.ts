@@ -117,6 +117,7 @@ describe('the live stream', () => {
         at: second.created_at,
         offered: false,
         escalated: false,
+        cancelled: false,
       },
     });
   });

@@ -100,6 +100,10 @@ export class Dispatch {
       assign: db.prepare(
         'UPDATE requests SET assigned_to = ?, assigned_at = ?, updated_at = ? WHERE request_id = ?',
       ),
+      cancel: db.prepare(
+        `UPDATE requests SET request_status_id = 5, checklist_status = ?, cancelled_at = ?, updated_at = ?
+         WHERE request_id = ?`,
+      ),
       escalate: db.prepare(
         'UPDATE requests SET escalated = 1, escalated_at = ?, updated_at = ? WHERE request_id = ?',
       ),
@@ -248,6 +252,20 @@ export class Dispatch {
         this.duty.find(after.assigned_to),
         at,
       );
+      return this.told('request.step', row.request_id, at) ?? after;
+    });
+  }
+
+  /**
+   * The caller calls it off: the call is closed (it leaves the board and every open list) and its
+   * volunteer hears of it as a step. The caller has checked the right and that nobody has arrived.
+   */
+  cancel(owner: AuthUser, row: RequestRow): RequestRow {
+    return this.change(() => {
+      const at = new Date().toISOString();
+      this.statements.cancel.run(STEP_NAMES[5], at, at, row.request_id);
+      const after = findRequest(this.db, row.request_id) ?? row;
+      this.history.record(after, 'cancelled', this.person(owner), this.duty.find(after.assigned_to), at);
       return this.told('request.step', row.request_id, at) ?? after;
     });
   }

@@ -9,6 +9,8 @@ const REQUEST_COLUMNS: Array<[string, string]> = [
   ['assigned_at', 'TEXT'],
   ['escalated', 'INTEGER NOT NULL DEFAULT 0'],
   ['escalated_at', 'TEXT'],
+  // Set when the caller called it off before anyone arrived; the call is then closed (status 5).
+  ['cancelled_at', 'TEXT'],
 ];
 
 const TABLES = [

@@ -14,6 +14,7 @@ export const HISTORY_KINDS = [
   'note',
   'closed',
   'taken',
+  'cancelled',
 ] as const;
 export type HistoryKind = (typeof HISTORY_KINDS)[number];
 

@@ -77,6 +77,7 @@ export class LiveEventLog {
       at,
       offered,
       escalated: row.escalated === 1,
+      cancelled: row.cancelled_at != null,
     });
     const previous = previousAssignee === row.assigned_to ? null : previousAssignee;
     const result = this.insert.run(name, data, row.user_id, row.assigned_to, previous, Date.parse(at));

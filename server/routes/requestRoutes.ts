@@ -88,6 +88,9 @@ export function readIdempotencyKey(header: unknown): string | undefined {
   return header;
 }
 
+/** The answer to a cancel once help has arrived or the call is closed. */
+export const CANCEL_TOO_LATE_MESSAGE = 'لا يمكن إلغاء الطلب بعد وصول المتطوع أو إغلاق الطلب';
+
 function mayMoveSteps(user: AuthUser, row: RequestRow): boolean {
   return isLeader(user) || (isVolunteer(user) && row.assigned_to === user.userId);
 }
@@ -167,6 +170,18 @@ export async function requestRoutes(
     return reply
       .code(201)
       .send({ id: created.request_id, message: 'تم استلام الطلب', data: requestJsonFor(db, created, user) });
+  });
+
+  // The caller calls off their own call while nobody has arrived; again on a cancelled call is its answer.
+  app.post<{ Params: { id: string } }>('/requests/:id/cancel', async (request) => {
+    const user = currentUser(request);
+    const requestId = pathId(request.params.id);
+    const row = findRequest(db, requestId);
+    if (!row || row.user_id !== user.userId) throw notFound('الطلب غير موجود');
+    if (row.cancelled_at !== null) return { message: 'تم إلغاء الطلب', data: requestJsonFor(db, row, user) };
+    if (row.request_status_id >= 4) throw conflict(CANCEL_TOO_LATE_MESSAGE);
+    const cancelled = dispatch.cancel(user, row);
+    return { message: 'تم إلغاء الطلب', data: requestJsonFor(db, cancelled, user) };
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id/status', async (request) => {

@@ -22,6 +22,7 @@ export interface RequestRow {
   assigned_at: string | null;
   escalated: number;
   escalated_at: string | null;
+  cancelled_at: string | null;
 }
 
 /** Names that go with a call; the requester's only for those allowed to see it. */
@@ -72,6 +73,7 @@ export function requestJson(row: RequestRow, halls: Map<number, HallRow>, people
     assigned_at: row.assigned_at ?? null,
     escalated: row.escalated === 1,
     escalated_at: row.escalated_at ?? null,
+    cancelled_at: row.cancelled_at ?? null,
     assignee_name: people?.assigneeName ?? null,
     ...(people?.requesterName !== undefined ? { requester_name: people.requesterName } : {}),
     ...(people?.requesterPhone !== undefined ? { requester_phone: people.requesterPhone } : {}),

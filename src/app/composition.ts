@@ -26,12 +26,14 @@ import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
+import { EmergencyPhoneRepository } from '../features/requests/data/EmergencyPhoneRepository';
 import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
 import { type OpeningRepository, Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
 import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
+import { EmergencyPhoneCubit } from '../features/requests/emergency/EmergencyPhoneCubit';
 import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
@@ -229,6 +231,7 @@ export const rootCubits: readonly RootCubit[] = [
   rootCubit(GroupDetailsCubit, () => new GroupDetailsCubit(new GroupRepository())),
   rootCubit(MissingChildCubit, () => new MissingChildCubit(missingChildRepository())),
   rootCubit(GetBooksCubit, () => new GetBooksCubit(serviceLocator.get(BooksRepo))),
+  rootCubit(EmergencyPhoneCubit, () => new EmergencyPhoneCubit(new EmergencyPhoneRepository())),
 ];
 
 /**

@@ -15,6 +15,7 @@ import { pushDevice } from '../platform/push/pushPlatform';
 import { isJsonObject } from '../shared/json/readJson';
 import { CacheHelper } from '../shared/local/CacheHelper';
 import { HttpHelper } from '../shared/remote/HttpHelper';
+import { standardHeaders } from '../shared/remote/ServerClient';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../shared/repo/session';
 import { onSessionEnd, onSessionEnding } from '../shared/repo/sessionEnd';
 import { onSessionStart } from '../shared/repo/sessionStart';
@@ -62,6 +63,7 @@ export function buildLiveFeed(feed: DeferredLiveFeed): void {
       if (!profile || profile.accessToken === '') return null;
       return { userId: profile.user.userId, accessToken: profile.accessToken };
     },
+    headers: () => standardHeaders('GET'),
     poll: pollRequests,
     pollPause,
     visibility,

@@ -10,6 +10,7 @@ import { RefusedRequests } from './controls/RefusedRequests';
 import { RequestCard } from './controls/RequestCard';
 import { KEPT_NOTE, SENDING_NOTE, useAfterResend, useKeptRequests } from './controls/useKeptRequests';
 import { RequestStatus } from './data/RequestStatus';
+import { EmergencyCallButton } from './emergency/EmergencyCallButton';
 import { RequestCubit } from './RequestCubit';
 import './RequestLists.css';
 
@@ -85,6 +86,11 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         bold
         action={<RefreshButton busy={load.kind === 'loading' && shown !== null} onPressed={reload} />}
       />
+      {mine ? (
+        <div className="request-list-emergency">
+          <EmergencyCallButton />
+        </div>
+      ) : null}
       {mine ? (
         <RefusedRequests
           refused={refused}

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
@@ -146,5 +146,76 @@ describe('SettingsScreen', () => {
     expect(dialog).toHaveTextContent('لديك طلب مساعدة واحد محفوظ على الهاتف لم يُرسل بعد.');
     expect(dialog).toHaveTextContent(question);
     for (const choice of choices) expect(screen.getByRole('button', { name: choice })).toBeInTheDocument();
+  });
+
+  describe('"send them, then sign out" offline', () => {
+    /** Two calls kept that no send can deliver until `online` is called. */
+    function offlineKeptCalls(calls: string[]) {
+      let kept = 2;
+      const listeners = new Set<() => void>();
+      const tell = () => {
+        for (const listener of listeners) listener();
+      };
+      const port: KeptCallsOnSignOut = {
+        count: () => kept,
+        sendNow: async () => {
+          calls.push('sendKept');
+        },
+        dropAll: async () => undefined,
+        onChanged: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      return {
+        port,
+        sendOne: () => {
+          kept -= 1;
+          tell();
+        },
+      };
+    }
+
+    async function askToSendThenSignOut(repo: FakeSettingsRepo, kept: KeptCallsOnSignOut) {
+      const view = open(repo, kept);
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: /تسجيل الخروج/ }));
+      await user.click(screen.getByRole('button', { name: 'إرسالها ثم الخروج' }));
+      const waiting = await screen.findByRole('dialog', { name: 'بانتظار إرسال الطلبات' });
+      expect(waiting).toHaveTextContent('تبقى محفوظة لحسابك');
+      return { ...view, user, waiting };
+    }
+
+    it('stays signed in until the calls are sent, then signs out by itself', async () => {
+      const repo = new FakeSettingsRepo(success(undefined));
+      const kept = offlineKeptCalls(repo.calls);
+      const { router, waiting } = await askToSendThenSignOut(repo, kept.port);
+      expect(waiting).toHaveTextContent('طلبا مساعدة');
+      act(() => kept.sendOne());
+      await waitFor(() => expect(waiting).toHaveTextContent('طلب مساعدة واحد'));
+      expect(repo.calls).toEqual(['sendKept']);
+      act(() => kept.sendOne());
+      await waitFor(() => expect(repo.calls).toEqual(['sendKept', 'signOut']));
+      repo.release?.();
+      await waitFor(() => expect(router.entries.map((e) => e.path)).toEqual(['/login']));
+    });
+
+    it.each([
+      ['الخروج على أي حال', ['sendKept', 'signOut'], '/login'],
+      ['البقاء مسجلاً', ['sendKept'], '/settings'],
+    ])('"%s" ends the wait', async (choice, calls, landing) => {
+      const repo = new FakeSettingsRepo(success(undefined));
+      const kept = offlineKeptCalls(repo.calls);
+      const { router, user } = await askToSendThenSignOut(repo, kept.port);
+      await user.click(screen.getByRole('button', { name: choice }));
+      repo.release?.();
+      await waitFor(() => expect(router.top.path).toBe(landing));
+      // Sent later, they sign nobody out.
+      act(() => {
+        kept.sendOne();
+        kept.sendOne();
+      });
+      expect(repo.calls).toEqual(calls);
+    });
   });
 });

@@ -16,6 +16,7 @@ import {
   LogoutFailed,
   LogoutLoading,
   LogoutSuccess,
+  LogoutWaitingForKept,
   SettingsCubit,
 } from './SettingsCubit';
 import './SettingsScreen.css';
@@ -65,6 +66,13 @@ function keptQuestion(count: number, action: 'logout' | 'delete'): string {
     : `${start} أرسلها الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرسالها.`;
 }
 
+export const SIGN_OUT_ANYWAY = 'الخروج على أي حال';
+
+/** Said while sign-out waits for kept calls that could not be sent. */
+function waitingText(count: number): string {
+  return `لديك ${keptCalls(count)}، ولا يوجد اتصال الآن. سيبقى حسابك مسجلاً وسيتم الخروج تلقائياً فور إرسالها. إن خرجت على أي حال تبقى محفوظة لحسابك وتُرسل عند دخولك مرة أخرى.`;
+}
+
 /** Sign-out and account deletion, each confirmed first. */
 export function SettingsScreen(): ReactNode {
   const cubit = useCubit(SettingsCubit);
@@ -91,6 +99,7 @@ export function SettingsScreen(): ReactNode {
   });
 
   const loading = state instanceof LogoutLoading || state instanceof DeleteAccountLoading;
+  const waiting = state instanceof LogoutWaitingForKept ? state : null;
   const close = (): void => setDialog(null);
   // A choice answers for itself, so it closes the question before it acts.
   const closeThen = (act: () => void) => (): void => {
@@ -189,6 +198,20 @@ export function SettingsScreen(): ReactNode {
           ]}
         />
       )}
+      <ChoiceDialog
+        open={waiting !== null}
+        onClose={() => cubit.stayIn()}
+        title="بانتظار إرسال الطلبات"
+        text={waitingText(waiting?.count ?? 1)}
+        choices={[
+          {
+            text: SIGN_OUT_ANYWAY,
+            color: AppColors.errorRedText,
+            onChosen: () => void cubit.signOutAnyway(),
+          },
+          { text: 'البقاء مسجلاً', color: AppColors.primaryBlue, onChosen: () => cubit.stayIn() },
+        ]}
+      />
       {loading ? (
         <div className="settings-dim" aria-busy="true">
           <ProgressIndicator />

@@ -235,6 +235,47 @@ describe('LiveService stream', () => {
     expect(renewals).toHaveLength(1);
   });
 
+  it('drops a stream silent for 35 s (heartbeats keep it) and opens it again from the last event', async () => {
+    vi.useFakeTimers();
+    const server = streamServer();
+    const { service } = makeService({ fetch: server.fetch });
+    started.push(service);
+    service.start();
+    await vi.advanceTimersByTimeAsync(1);
+    server.opened[0]?.write(event(5, 3));
+    await vi.advanceTimersByTimeAsync(30_000);
+    server.opened[0]?.write(': heartbeat\n\n');
+    await vi.advanceTimersByTimeAsync(34_000);
+    expect(server.opened).toHaveLength(1);
+    // Stalled: no reset, no bytes. Dropped at the limit, reopened after the first short pause.
+    await vi.advanceTimersByTimeAsync(1_000 + 1_300);
+    expect(server.opened).toHaveLength(2);
+    expect(server.opened[1]?.headers.get('last-event-id')).toBe('5');
+  });
+
+  it('carries the headers of every other call, under its own accept and token', async () => {
+    const server = streamServer();
+    const { service } = makeService({
+      fetch: server.fetch,
+      headers: () => ({
+        'ngrok-skip-browser-warning': 'true',
+        lang: 'ar',
+        Accept: 'application/json',
+        Authorization: 'Bearer stale',
+      }),
+    });
+    started.push(service);
+    service.start();
+    await vi.waitFor(() => expect(server.opened).toHaveLength(1));
+    const headers = server.opened[0]?.headers;
+    expect([
+      headers?.get('ngrok-skip-browser-warning'),
+      headers?.get('lang'),
+      headers?.get('accept'),
+      headers?.get('authorization'),
+    ]).toEqual(['true', 'ar', 'text/event-stream', 'Bearer token-2']);
+  });
+
   it('reconnects after a cut with the last event id, and says it was offline meanwhile', async () => {
     const server = streamServer();
     const { service } = makeService({ fetch: server.fetch, random: () => 0 });

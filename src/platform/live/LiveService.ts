@@ -25,6 +25,8 @@ export interface LiveServiceOptions {
   readonly streamUrl: string;
   /** Read at each use: the token is renewed while the app runs. */
   readonly user: () => LiveUser | null;
+  /** The headers every other call of the app carries, read at each opening of the stream. */
+  readonly headers?: () => Readonly<Record<string, string>>;
   readonly poll: PollSource;
   /** The pause between polls; `watching` while some screen shows requests. Null: no polling. */
   readonly pollPause: (watching: boolean) => number | null;
@@ -53,8 +55,11 @@ export const STREAM_RETRY_AFTER_MS = 10 * 60_000;
 /** The stream stays this long after the app leaves the foreground, so a call still rings there. */
 export const BACKGROUND_GRACE_MS = 60_000;
 const CONNECT_TIMEOUT_MS = 15_000;
-/** Two heartbeats missed and a bit. */
-const SILENCE_LIMIT_MS = 60_000;
+/**
+ * Two heartbeats of the server (every 15 s) missed and a bit: a stream stalled without a reset is
+ * dropped and opened again from the last event it saw.
+ */
+export const SILENCE_LIMIT_MS = 35_000;
 /** A connection that lasted this long starts the pauses afresh when it breaks. */
 const STEADY_MS = 30_000;
 
@@ -296,6 +301,7 @@ export class LiveService implements LiveFeed {
         {
           url: this.options.streamUrl,
           accessToken: user.accessToken,
+          headers: this.options.headers?.(),
           lastEventId: this.lastEventId,
           signal,
           connectTimeoutMs: CONNECT_TIMEOUT_MS,

@@ -36,7 +36,8 @@ export function RequestCard(props: {
   // A place outside the halls is no hall: "المكان" instead of "قاعة".
   const outside = Number(request.hallId) >= FIRST_OUTSIDE_ID;
   // The step it has reached and when, once past the first (the title row has the creation time).
-  const reached = request.status === RequestStatus.submitted ? null : stepLabel(request.status);
+  const reached =
+    request.status === RequestStatus.submitted || request.isCancelled ? null : stepLabel(request.status);
   const reachedAt = reached ? stepTime(request, request.status) : null;
   return (
     <button
@@ -72,7 +73,7 @@ export function RequestCard(props: {
           <span className="request-card-closure">{closureText(request.closure)}</span>
         ) : null}
         <span className="request-card-badge">
-          {props.badge ?? <StatusBadge status={request.status} />}
+          {props.badge ?? <StatusBadge status={request.status} cancelled={request.isCancelled} />}
           {reached && reachedAt ? (
             <span className="request-card-step">{`${reached} ${reachedAt}`}</span>
           ) : null}
