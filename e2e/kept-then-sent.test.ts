@@ -60,7 +60,7 @@ test('"send them, then sign out" offline stays signed in, then signs out once th
   await signedIn(page);
   await context.setOffline(true);
   await keepSosCall(page, description);
-  await askToSignOut(page, 'إرسالها ثم الخروج');
+  await askToSignOut(page, 'إرساله ثم الخروج');
   const waiting = page.getByRole('dialog', { name: 'بانتظار إرسال الطلبات' });
   await expect(waiting).toContainText('سيبقى حسابك مسجلاً');
   await expect(waiting).toContainText('تبقى محفوظة لحسابك');
@@ -80,7 +80,7 @@ test('"sign out anyway" leaves the call kept for the account, sent at its next s
   await signedIn(page);
   await context.setOffline(true);
   await keepSosCall(page, description);
-  await askToSignOut(page, 'إرسالها ثم الخروج');
+  await askToSignOut(page, 'إرساله ثم الخروج');
   await page
     .getByRole('dialog', { name: 'بانتظار إرسال الطلبات' })
     .getByRole('button', { name: 'الخروج على أي حال' })
