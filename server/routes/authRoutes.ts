@@ -16,7 +16,7 @@ const publicRoute = { config: { public: true } };
 
 export async function authRoutes(
   app: FastifyInstance,
-  { db, tokens, devices, limits }: FairContext,
+  { db, tokens, devices, limits, dispatch }: FairContext,
 ): Promise<void> {
   app.post('/auth/login', { ...publicRoute, preHandler: limits.signInPerAddress }, async (request) => {
     const body = bodyObject(request.body);
@@ -93,7 +93,8 @@ export async function authRoutes(
 
   app.delete('/user/deleteOwnUser', async (request) => {
     const user = currentUser(request);
-    prepared(db, 'DELETE FROM users WHERE user_id = ?').run(user.userId);
+    // The calls the account holds go back to assignment before it goes; its streams end.
+    dispatch.accountRemoved(user, () => prepared(db, 'DELETE FROM users WHERE user_id = ?').run(user.userId));
     return { message: 'تم حذف الحساب' };
   });
 }

@@ -14,6 +14,7 @@ import {
   requiredInt,
   requiredText,
 } from '../http/input.ts';
+import { FairList } from '../views/fairListView.ts';
 import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
 import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
 import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
@@ -42,10 +43,6 @@ export const REQUEST_QUERIES = {
     ${NEWEST} LIMIT ${LIST_LIMIT}`,
   mine: `SELECT * FROM requests WHERE user_id = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
   assigned: `SELECT * FROM requests WHERE assigned_to = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
-  // A leader's view: every open call of the fair and those resolved since the given time.
-  fair_open_or_resolved_since: `SELECT * FROM (SELECT * FROM requests WHERE request_status_id < 5 ${NEWEST} LIMIT ${LIST_LIMIT})
-    UNION SELECT * FROM (SELECT * FROM requests WHERE resolved_at >= ? ${NEWEST} LIMIT ${LIST_LIMIT})
-    ${NEWEST} LIMIT ${LIST_LIMIT}`,
   idempotency: 'SELECT request_id, body_hash FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
   find: 'SELECT * FROM requests WHERE request_id = ?',
 } as const;
@@ -99,7 +96,7 @@ export async function requestRoutes(
   const mineOrAssigned = prepared<[number, number], RequestRow>(db, REQUEST_QUERIES.mine_or_assigned);
   const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
   const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
-  const fairList = prepared<[string], RequestRow>(db, REQUEST_QUERIES.fair_open_or_resolved_since);
+  const fairList = new FairList(db);
   const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
     db,
     REQUEST_QUERIES.idempotency,
@@ -108,7 +105,11 @@ export async function requestRoutes(
   // The user's own requests and, for volunteers, those assigned to them; for leaders the fair's calls.
   app.get('/requests', async (request) => {
     const user = currentUser(request);
-    if (isLeader(user)) return listJson(db, fairList.all(startOfToday()), user);
+    if (isLeader(user)) {
+      const cursor = (request.query as Record<string, unknown> | undefined)?.cursor;
+      const page = fairList.page(typeof cursor === 'string' ? cursor : undefined, startOfToday(), LIST_LIMIT);
+      return { ...listJson(db, page.rows, user), next_cursor: page.cursor };
+    }
     return listJson(db, mineOrAssigned.all(user.userId, user.userId), user);
   });
 
