@@ -85,7 +85,7 @@ export class Dispatch {
     this.duty = new Duty(db);
     this.history = new RequestHistory(db);
     this.live = new LiveEventLog(db);
-    this.streams = new LiveStreams(this.live, settings.heartbeatSeconds);
+    this.streams = new LiveStreams(db, settings.heartbeatSeconds, settings.rush);
     this.push = new PushNotifier(db, settings);
     this.statements = {
       sequence: db.prepare<[], { seq: number }>(DISPATCH_QUERIES.sequence),
@@ -296,6 +296,8 @@ export class Dispatch {
       this.handBack(user);
       remove();
     });
+    // Its streams end now, not at their next event.
+    this.streams.endRevoked();
   }
 
   /** Every open call of `user`, at any step short of resolved, to the next volunteer on duty or to nobody. */
@@ -320,6 +322,7 @@ export class Dispatch {
   sweep(now = Date.now()): void {
     this.change(() => {
       this.live.forget(now);
+      this.streams.forget(now);
       const at = new Date(now).toISOString();
       const acceptBy = new Date(now - this.settings.acceptSeconds * 1000).toISOString();
       const due = this.statements.notAcceptedSince.all(acceptBy);

@@ -1,3 +1,5 @@
+import { type RushSettings, readRushSettings } from './rushSettings.ts';
+
 /** How dispatch behaves; each one a setting of the server, with the documented default. */
 export interface DispatchSettings {
   /** A call not accepted within this time is offered to the next volunteer on duty. */
@@ -13,6 +15,7 @@ export interface DispatchSettings {
   /** Hosts (and their subdomains) a web push subscription may point at: the browsers' push services. */
   webPushHosts: readonly string[];
   fcm: FcmSettings | undefined;
+  rush: RushSettings;
 }
 
 export interface WebPushSettings {
@@ -91,6 +94,7 @@ export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): D
         : { publicKey, privateKey, subject: env.FAIR_VAPID_SUBJECT || 'mailto:organisers@fair.test' },
     webPushHosts: readHosts(env.FAIR_WEB_PUSH_HOSTS),
     fcm: readFcm(env),
+    rush: readRushSettings(env),
   };
 }
 

@@ -87,6 +87,8 @@ export async function authRoutes(
       return row && toAuthUser(row);
     };
     const session = token === '' ? undefined : await tokens.renew(token, findUser);
+    // A token shown twice revokes its sign-in: the streams opened under it end now.
+    if (!session) dispatch.streams.endRevoked();
     if (!session) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
     return session;
   });
