@@ -138,6 +138,7 @@ export class Dispatch {
     clearInterval(this.timer);
     this.listeners.clear();
     this.streams.closeAll();
+    this.push.stop();
   }
 
   /** Runs `work` in one transaction; the changes it made are told once it has committed. */
