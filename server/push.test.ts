@@ -55,6 +55,28 @@ async function waitFor(done: () => boolean): Promise<void> {
 }
 
 describe('devices', () => {
+  it('moves a web push subscription to another account only with the same keys', async () => {
+    const fair = await fairServer();
+    const [first, second, third] = [await newAccount(fair), await newAccount(fair), await newAccount(fair)];
+    const endpoint = 'https://fcm.googleapis.com/fcm/send/shared';
+    expect(
+      (await fair.call('POST', 'devices', { token: first.token, body: subscription(endpoint) })).status,
+    ).toBe(201);
+    const stranger = new PushSubscriber();
+    const claimed = await fair.call('POST', 'devices', {
+      token: second.token,
+      body: { kind: 'webpush', subscription: { endpoint, keys: stranger.keys() } },
+    });
+    expect(claimed.status).toBe(409);
+    const owner = fair.server.db.prepare('SELECT user_id FROM devices WHERE token = ?').pluck();
+    expect(owner.get(endpoint)).toBe(first.id);
+    // The same browser, signed in as someone else, holds the same keys.
+    expect(
+      (await fair.call('POST', 'devices', { token: third.token, body: subscription(endpoint) })).status,
+    ).toBe(200);
+    expect(owner.get(endpoint)).toBe(third.id);
+  });
+
   it('keeps a token or subscription once per device, for its owner only', async () => {
     const fair = await fairServer();
     const visitor = await demoAccount(fair, 'visitor@fair.test');
@@ -107,6 +129,11 @@ describe('devices', () => {
     ['an endpoint that is no address', subscription('not a url')],
     ['an endpoint that is no push service', subscription('https://intranet.example/hook')],
     ['a host that only starts like a push service', subscription('https://fcm.googleapis.com.evil.test/x')],
+    [
+      'an endpoint with a user and password',
+      subscription('https://user:secret@fcm.googleapis.com/fcm/send/x'),
+    ],
+    ['an endpoint on another port', subscription('https://fcm.googleapis.com:8443/fcm/send/x')],
     [
       'a public key of the wrong size',
       {

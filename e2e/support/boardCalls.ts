@@ -21,6 +21,8 @@ export async function startBoardServer(
       // The demo accounts are signed in on many pages at once.
       FAIR_LIVE_STREAMS_PER_ACCOUNT: '100000',
       FAIR_LIVE_OPENS_PER_MINUTE: '100000',
+      FAIR_LIMIT_ATTENDANCE_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_ATTENDANCE_PER_ADDRESS: '100000',
       // Nothing is offered on or escalated behind the test's back.
       FAIR_ACCEPT_SECONDS: '3600',
       FAIR_ESCALATE_SECONDS: '7200',
