@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   assigneeOf,
@@ -88,6 +89,29 @@ describe("the leaders' list", () => {
     expect(created.slice(100)).toEqual([...created.slice(100)].sort());
     const resolved = seen.slice(600).map((row) => String(row.resolved_at));
     expect(resolved).toEqual([...resolved].sort().reverse());
+  });
+
+  it('gives the first page again only while nothing changed, from this server or another connection', async () => {
+    const fair = await fairServer();
+    const [visitor, leader] = [
+      await demoAccount(fair, 'visitor@fair.test'),
+      await demoAccount(fair, 'leader@fair.test'),
+    ];
+    const board = async () => listOf(await fair.call('GET', 'requests', { token: leader.token }));
+    const made = await call(fair, visitor);
+    expect((await board()).map((row) => row.request_id)).toEqual([made.request_id]);
+    expect(await board()).toEqual(await board());
+    const next = await call(fair, visitor);
+    expect((await board()).map((row) => row.request_id)).toEqual([made.request_id, next.request_id]);
+    const other = new BetterSqlite3(fair.server.db.name);
+    try {
+      other
+        .prepare("UPDATE requests SET description = 'من خارج الخادم' WHERE request_id = ?")
+        .run(next.request_id);
+    } finally {
+      other.close();
+    }
+    expect((await board()).at(-1)?.description).toBe('من خارج الخادم');
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { FairList } from '../views/fairListView.ts';
 import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
 import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
 import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
+import { UnchangedAnswer } from '../views/unchangedAnswer.ts';
 
 // Severity by request type id, as the app sends it.
 const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
@@ -97,18 +98,26 @@ export async function requestRoutes(
   const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
   const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
   const fairList = new FairList(db);
+  const firstPage = new UnchangedAnswer(db);
   const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
     db,
     REQUEST_QUERIES.idempotency,
   );
 
   // The user's own requests and, for volunteers, those assigned to them; for leaders the fair's calls.
-  app.get('/requests', async (request) => {
+  app.get('/requests', async (request, reply) => {
     const user = currentUser(request);
     if (isLeader(user)) {
-      const cursor = (request.query as Record<string, unknown> | undefined)?.cursor;
-      const page = fairList.page(typeof cursor === 'string' ? cursor : undefined, startOfToday(), LIST_LIMIT);
-      return { ...listJson(db, page.rows, user), next_cursor: page.cursor };
+      const query = (request.query as Record<string, unknown> | undefined)?.cursor;
+      const cursor = typeof query === 'string' && query !== '' ? query : undefined;
+      const since = startOfToday();
+      const answer = () => {
+        const page = fairList.page(cursor, since, LIST_LIMIT);
+        return JSON.stringify({ ...listJson(db, page.rows, user), next_cursor: page.cursor });
+      };
+      // Every leader is shown the same first page; it is made again only once something changed.
+      const text = cursor === undefined ? firstPage.text(since, answer) : answer();
+      return reply.type('application/json; charset=utf-8').send(text);
     }
     return listJson(db, mineOrAssigned.all(user.userId, user.userId), user);
   });
