@@ -7,6 +7,8 @@ import { openDatabase } from './db/openDatabase.ts';
 import { DISPATCH_QUERIES } from './dispatch/Dispatch.ts';
 import { DUTY_QUERIES } from './dispatch/duty.ts';
 import { HISTORY_QUERIES } from './dispatch/history.ts';
+import { REPLAY_QUERIES } from './dispatch/liveReplay.ts';
+import { RIGHTS_QUERIES } from './dispatch/streamRights.ts';
 import { REQUEST_QUERIES } from './routes/requestRoutes.ts';
 import { FAIR_LIST_QUERIES } from './views/fairListView.ts';
 
@@ -150,6 +152,8 @@ describe('the request routes', () => {
     Object.entries({
       ...REQUEST_QUERIES,
       ...FAIR_LIST_QUERIES,
+      ...REPLAY_QUERIES,
+      ...RIGHTS_QUERIES,
       ...DISPATCH_QUERIES,
       ...DUTY_QUERIES,
       ...HISTORY_QUERIES,

@@ -261,8 +261,10 @@ export class Dispatch {
     });
   }
 
-  /** Check-in: on duty; the calls waiting for anyone are given out in one pass, and those held for
-   * want of another volunteer are looked at again by the clock. */
+  /**
+   * Check-in: on duty; the calls waiting for anyone are given out in one pass, and those held for
+   * want of another volunteer are looked at again by the clock.
+   */
   checkedIn(user: AuthUser): void {
     this.change(() => {
       this.duty.set(user.userId, true);
