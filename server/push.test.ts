@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DispatchSettings } from './dispatch/dispatchSettings.ts';
 import { DEVICES_PER_USER } from './dispatch/push/devices.ts';
 import { DEMO_KEYS_FILE } from './dispatch/push/vapidKeys.ts';
-import { type Account, call, demoAccount, newAccount } from './testing/fairPeople.ts';
+import { type Account, call, checkIn, checkOut, demoAccount, newAccount } from './testing/fairPeople.ts';
 import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
 import { PushReceiver, PushSubscriber, type Received } from './testing/pushReceiver.ts';
 
@@ -55,6 +55,28 @@ async function waitFor(done: () => boolean): Promise<void> {
 }
 
 describe('devices', () => {
+  it('moves a web push subscription to another account only with the same keys', async () => {
+    const fair = await fairServer();
+    const [first, second, third] = [await newAccount(fair), await newAccount(fair), await newAccount(fair)];
+    const endpoint = 'https://fcm.googleapis.com/fcm/send/shared';
+    expect(
+      (await fair.call('POST', 'devices', { token: first.token, body: subscription(endpoint) })).status,
+    ).toBe(201);
+    const stranger = new PushSubscriber();
+    const claimed = await fair.call('POST', 'devices', {
+      token: second.token,
+      body: { kind: 'webpush', subscription: { endpoint, keys: stranger.keys() } },
+    });
+    expect(claimed.status).toBe(409);
+    const owner = fair.server.db.prepare('SELECT user_id FROM devices WHERE token = ?').pluck();
+    expect(owner.get(endpoint)).toBe(first.id);
+    // The same browser, signed in as someone else, holds the same keys.
+    expect(
+      (await fair.call('POST', 'devices', { token: third.token, body: subscription(endpoint) })).status,
+    ).toBe(200);
+    expect(owner.get(endpoint)).toBe(third.id);
+  });
+
   it('keeps a token or subscription once per device, for its owner only', async () => {
     const fair = await fairServer();
     const visitor = await demoAccount(fair, 'visitor@fair.test');
@@ -107,6 +129,11 @@ describe('devices', () => {
     ['an endpoint that is no address', subscription('not a url')],
     ['an endpoint that is no push service', subscription('https://intranet.example/hook')],
     ['a host that only starts like a push service', subscription('https://fcm.googleapis.com.evil.test/x')],
+    [
+      'an endpoint with a user and password',
+      subscription('https://user:secret@fcm.googleapis.com/fcm/send/x'),
+    ],
+    ['an endpoint on another port', subscription('https://fcm.googleapis.com:8443/fcm/send/x')],
     [
       'a public key of the wrong size',
       {
@@ -223,6 +250,48 @@ describe('web push', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(deviceCount(fair, id)).toBe(1);
     }
+  });
+
+  it.each([
+    ['offered after a time-out', 'offered'],
+    ['handed over by a leader', 'reassigned'],
+    ['given out at a check-in', 'check-in'],
+    ['handed back at a check-out', 'check-out'],
+  ])('tells the volunteer of a call %s', async (_, how) => {
+    const fair = await fairServer(how === 'offered' ? { acceptSeconds: 0.3 } : {});
+    const service = await receiver();
+    const [visitor, volunteer, leader] = [
+      await demoAccount(fair, 'visitor@fair.test'),
+      await demoAccount(fair, 'volunteer@fair.test'),
+      await demoAccount(fair, 'leader@fair.test'),
+    ];
+    const helper = await newAccount(fair, ['VOLUNTEER']);
+    if (how === 'check-in') await checkOut(fair, volunteer);
+    else await checkIn(fair, helper);
+    // Whoever gets the call first, the push of the change goes to the other.
+    const made = await call(fair, visitor, 1, 2, 'إغماء');
+    const first = made.assigned_to;
+    const next = how === 'check-in' ? helper : first === helper.id ? volunteer : helper;
+    const holder = first === helper.id ? helper : volunteer;
+    const keys = new PushSubscriber();
+    subscribe(fair, next, `${service.url}/send/next`, keys.keys());
+    if (how === 'reassigned')
+      expect(
+        (
+          await fair.call('PATCH', `requests/${made.request_id}/assignee`, {
+            token: leader.token,
+            body: { assigned_to: next.id },
+          })
+        ).status,
+      ).toBe(200);
+    if (how === 'check-in') await checkIn(fair, helper);
+    if (how === 'check-out') await checkOut(fair, holder);
+    const [push] = await service.until(1);
+    expect(push?.path).toBe('/send/next');
+    expect(JSON.parse(keys.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
+      type: 'request.assigned',
+      request_id: made.request_id,
+    });
   });
 
   it('tells the leaders of a call that needs one', async () => {

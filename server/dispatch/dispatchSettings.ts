@@ -1,3 +1,5 @@
+import { type RushSettings, readRushSettings } from './rushSettings.ts';
+
 /** How dispatch behaves; each one a setting of the server, with the documented default. */
 export interface DispatchSettings {
   /** A call not accepted within this time is offered to the next volunteer on duty. */
@@ -15,6 +17,7 @@ export interface DispatchSettings {
   fcm: FcmSettings | undefined;
   /** The number the app rings for an emergency at the fair, given to anyone who asks. */
   emergencyPhone: string;
+  rush: RushSettings;
 }
 
 export interface WebPushSettings {
@@ -107,6 +110,7 @@ export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): D
     webPushHosts: readHosts(env.FAIR_WEB_PUSH_HOSTS),
     fcm: readFcm(env),
     emergencyPhone: readPhone(env.FAIR_EMERGENCY_PHONE),
+    rush: readRushSettings(env),
   };
 }
 

@@ -15,20 +15,10 @@ export interface LiveEvent {
   previousAssigneeId: number | null;
 }
 
-interface LiveEventRow {
-  event_id: number;
-  name: LiveEventName;
-  data: string;
-  owner_id: number | null;
-  assignee_id: number | null;
-  previous_assignee_id: number | null;
-}
-
-/** Events are kept at least this long, so a phone that comes back within it misses none. */
+/** Events are kept this long; a reconnect is given back the last minutes of them (see liveReplay.ts). */
 export const LIVE_RETENTION_MS = 30 * 60_000;
 
 export const LIVE_QUERIES = {
-  since: 'SELECT * FROM live_events WHERE event_id > ? ORDER BY event_id',
   prune: 'DELETE FROM live_events WHERE at_ms < ?',
 } as const;
 
@@ -45,7 +35,6 @@ export function concerns(event: LiveEvent, user: AuthUser): boolean {
 /** The stored log of live events; ids grow across restarts. */
 export class LiveEventLog {
   private readonly insert;
-  private readonly since;
   private readonly prune;
 
   constructor(db: Database) {
@@ -53,7 +42,6 @@ export class LiveEventLog {
       `INSERT INTO live_events (name, data, owner_id, assignee_id, previous_assignee_id, at_ms)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.since = db.prepare<[number], LiveEventRow>(LIVE_QUERIES.since);
     this.prune = db.prepare<[number]>(LIVE_QUERIES.prune);
   }
 
@@ -89,18 +77,6 @@ export class LiveEventLog {
       assigneeId: row.assigned_to,
       previousAssigneeId: previous,
     };
-  }
-
-  /** The kept events after `lastId`, oldest first; an id older than the log gets all it keeps. */
-  after(lastId: number): LiveEvent[] {
-    return this.since.all(lastId).map((row) => ({
-      id: row.event_id,
-      name: row.name,
-      data: row.data,
-      ownerId: row.owner_id,
-      assigneeId: row.assignee_id,
-      previousAssigneeId: row.previous_assignee_id,
-    }));
   }
 
   forget(now = Date.now()): void {

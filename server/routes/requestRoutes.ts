@@ -14,9 +14,11 @@ import {
   requiredInt,
   requiredText,
 } from '../http/input.ts';
+import { FairList } from '../views/fairListView.ts';
 import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
 import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
 import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
+import { UnchangedAnswer } from '../views/unchangedAnswer.ts';
 
 // Severity by request type id, as the app sends it.
 const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
@@ -42,10 +44,6 @@ export const REQUEST_QUERIES = {
     ${NEWEST} LIMIT ${LIST_LIMIT}`,
   mine: `SELECT * FROM requests WHERE user_id = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
   assigned: `SELECT * FROM requests WHERE assigned_to = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
-  // A leader's view: every open call of the fair and those resolved since the given time.
-  fair_open_or_resolved_since: `SELECT * FROM (SELECT * FROM requests WHERE request_status_id < 5 ${NEWEST} LIMIT ${LIST_LIMIT})
-    UNION SELECT * FROM (SELECT * FROM requests WHERE resolved_at >= ? ${NEWEST} LIMIT ${LIST_LIMIT})
-    ${NEWEST} LIMIT ${LIST_LIMIT}`,
   idempotency: 'SELECT request_id, body_hash FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
   find: 'SELECT * FROM requests WHERE request_id = ?',
 } as const;
@@ -102,16 +100,28 @@ export async function requestRoutes(
   const mineOrAssigned = prepared<[number, number], RequestRow>(db, REQUEST_QUERIES.mine_or_assigned);
   const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
   const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
-  const fairList = prepared<[string], RequestRow>(db, REQUEST_QUERIES.fair_open_or_resolved_since);
+  const fairList = new FairList(db);
+  const firstPage = new UnchangedAnswer(db);
   const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
     db,
     REQUEST_QUERIES.idempotency,
   );
 
   // The user's own requests and, for volunteers, those assigned to them; for leaders the fair's calls.
-  app.get('/requests', async (request) => {
+  app.get('/requests', async (request, reply) => {
     const user = currentUser(request);
-    if (isLeader(user)) return listJson(db, fairList.all(startOfToday()), user);
+    if (isLeader(user)) {
+      const query = (request.query as Record<string, unknown> | undefined)?.cursor;
+      const cursor = typeof query === 'string' && query !== '' ? query : undefined;
+      const since = startOfToday();
+      const answer = () => {
+        const page = fairList.page(cursor, since, LIST_LIMIT);
+        return JSON.stringify({ ...listJson(db, page.rows, user), next_cursor: page.cursor });
+      };
+      // Every leader is shown the same first page; it is made again only once something changed.
+      const text = cursor === undefined ? firstPage.text(since, answer) : answer();
+      return reply.type('application/json; charset=utf-8').send(text);
+    }
     return listJson(db, mineOrAssigned.all(user.userId, user.userId), user);
   });
 

@@ -14,6 +14,9 @@ export const RELAXED_LIMITS: Partial<LimitSettings> = {
   signInPerAccount: 1_000_000,
   signInPerAddress: 1_000_000,
   signUpPerAddress: 1_000_000,
+  signUpPerEmail: 1_000_000,
+  attendancePerAccount: 1_000_000,
+  attendancePerAddress: 1_000_000,
   signInFailuresBeforePause: 1_000_000,
   crowdLevelPerAccount: 1_000_000,
 };

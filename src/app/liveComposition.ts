@@ -101,6 +101,7 @@ export function buildLiveFeed(feed: DeferredLiveFeed): void {
     address: () => pushDevice(webPushKey),
     register: async (body) => (await HttpHelper.postData(body, 'devices')).data,
     unregister: async (id) => void (await HttpHelper.deleteData(`devices/${id}`)),
+    userId: () => session.currentUserProfile?.user.userId ?? 0,
     store: {
       get: (key) => CacheHelper.getData(key),
       set: async (key, value) => void (await CacheHelper.saveData(key, value)),
@@ -109,6 +110,7 @@ export function buildLiveFeed(feed: DeferredLiveFeed): void {
   });
   onSessionStart(() => void devices.register());
   onSessionEnding(() => devices.unregister());
+  onSessionEnd(() => devices.sessionEnded());
 
   // Holders that listened before now hear the real feed; the alert's host appears with its holder.
   feed.attach(live);

@@ -3,6 +3,7 @@ import type { CallChange } from '../Dispatch.ts';
 import type { DispatchSettings } from '../dispatchSettings.ts';
 import { type DeviceRow, DeviceStore } from './devices.ts';
 import { FcmSender } from './fcmSender.ts';
+import { PushQueue } from './PushQueue.ts';
 import { type VapidKeys, vapidKeys } from './vapidKeys.ts';
 import { type SendResult, sendWebPush } from './webPushSender.ts';
 
@@ -51,7 +52,7 @@ export class PushNotifier {
   readonly devices: DeviceStore;
   readonly webPushKeys: VapidKeys | undefined;
   private readonly fcm: FcmSender | undefined;
-  private readonly inFlight = new Set<Promise<void>>();
+  readonly queue: PushQueue<DeviceRow, PushPayload>;
   private readonly leaders;
 
   constructor(
@@ -68,38 +69,56 @@ export class PushNotifier {
         'Android push is off: FAIR_FCM_PROJECT_ID, FAIR_FCM_CLIENT_EMAIL and FAIR_FCM_PRIVATE_KEY are not set.',
       );
     }
+    this.queue = new PushQueue((device, payload) => this.send(device, payload), {
+      size: settings.rush.pushQueue,
+      concurrency: settings.rush.pushConcurrency,
+      perSecond: settings.rush.pushPerSecond,
+    });
     this.leaders = db.prepare<[], { user_id: number }>(
       `SELECT user_id FROM users WHERE roles LIKE '%"LEADER"%'`,
     );
   }
 
-  /** The listener for dispatch's committed changes. */
+  /**
+   * The listener for dispatch's committed changes: each push goes into the queue, and is built and
+   * sent by its worker, off the path of the change that caused it.
+   */
   readonly hear = (changes: readonly CallChange[]): void => {
+    // Read once for all the changes of one commit: many calls escalating at once reach the same leaders.
+    const devicesOf = new Map<number, DeviceRow[]>();
+    let leaders: number[] | undefined;
     for (const change of changes) {
-      const people = this.recipients(change);
+      const escalated = change.name === 'request.escalated';
+      if (escalated) leaders ??= this.leaders.all().map((row) => row.user_id);
+      const people = escalated ? (leaders ?? []) : this.holder(change);
       if (people.length === 0) continue;
       const payload = pushPayload(change);
-      for (const userId of people)
-        for (const device of this.devices.of(userId)) this.track(this.send(device, payload));
+      for (const userId of people) {
+        let devices = devicesOf.get(userId);
+        if (!devices) {
+          devices = this.devices.of(userId);
+          devicesOf.set(userId, devices);
+        }
+        for (const device of devices)
+          this.queue.add(device.device_id, device, payload, escalated ? 'escalation' : 'offer');
+      }
     }
   };
 
-  private recipients(change: CallChange): number[] {
-    if (change.name === 'request.escalated') return this.leaders.all().map((row) => row.user_id);
+  private holder(change: CallChange): number[] {
     const holder = change.row.assigned_to;
     const given =
       change.name === 'request.assigned' || (change.name === 'request.created' && holder !== null);
     return given && holder !== null ? [holder] : [];
   }
 
-  private track(sending: Promise<void>): void {
-    this.inFlight.add(sending);
-    void sending.finally(() => this.inFlight.delete(sending));
+  /** Resolves once every push waiting or under way has been answered or has failed. */
+  settled(): Promise<void> {
+    return this.queue.settled();
   }
 
-  /** Resolves once every push under way has been answered or has failed. */
-  async settled(): Promise<void> {
-    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  stop(): void {
+    this.queue.stop();
   }
 
   private async send(device: DeviceRow, payload: PushPayload): Promise<void> {
