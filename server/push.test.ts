@@ -239,6 +239,7 @@ describe('web push', () => {
     expect(JSON.parse(leaderKeys.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
       type: 'request.escalated',
       request_id: made.request_id,
+      title: 'طلب بحاجة إلى مشرف',
       body: 'أمن — قاعة 8',
     });
   });

@@ -77,7 +77,9 @@ export class Dispatch {
     this.duty = new Duty(db);
     this.history = new RequestHistory(db);
     this.live = new LiveEventLog(db);
-    this.streams = new LiveStreams(this.live, settings.heartbeatSeconds);
+    this.streams = new LiveStreams(this.live, settings.heartbeatSeconds, (userId) =>
+      this.duty.isCheckedIn(userId),
+    );
     this.push = new PushNotifier(db, settings);
     this.statements = {
       sequence: db.prepare<[], { seq: number }>(DISPATCH_QUERIES.sequence),

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createMissingChildSchema } from './missingChild/missingChildSchema.ts';
 
 // When each step was reached, and who holds the call since when; added beside the request's own columns.
 const REQUEST_COLUMNS: Array<[string, string]> = [
@@ -83,4 +84,5 @@ export function createDispatchSchema(db: Database): void {
   if (!present.has('assigned_at'))
     db.prepare('UPDATE requests SET assigned_at = created_at WHERE assigned_to IS NOT NULL').run();
   for (const sql of [...TABLES, ...INDEXES]) db.prepare(sql).run();
+  createMissingChildSchema(db);
 }

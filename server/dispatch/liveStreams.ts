@@ -27,6 +27,8 @@ export class LiveStreams {
   constructor(
     private readonly log: LiveEventLog,
     heartbeatSeconds: number,
+    /** Whether a volunteer is checked in now, for the events everyone on duty hears. */
+    private readonly onDuty: (userId: number) => boolean = () => false,
   ) {
     this.heartbeat = setInterval(() => this.send(': heartbeat\n\n'), heartbeatSeconds * 1000);
     this.heartbeat.unref();
@@ -44,7 +46,7 @@ export class LiveStreams {
     const stream = { user, sink };
     if (lastEventId !== undefined)
       for (const event of this.log.after(lastEventId))
-        if (concerns(event, user)) sink.write(eventText(event));
+        if (concerns(event, user, this.onDuty)) sink.write(eventText(event));
     this.streams.add(stream);
     return () => this.streams.delete(stream);
   }
@@ -52,7 +54,7 @@ export class LiveStreams {
   publish(events: readonly LiveEvent[]): void {
     for (const stream of this.streams) {
       let text = '';
-      for (const event of events) if (concerns(event, stream.user)) text += eventText(event);
+      for (const event of events) if (concerns(event, stream.user, this.onDuty)) text += eventText(event);
       if (text !== '') this.deliver(stream, text);
     }
   }
