@@ -6,6 +6,7 @@ import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { MissingChildSearchPanel } from '../missing-child/live/MissingChildSearchPanel';
 import { countsByKind, countsByPlace, placeChoices, shownCalls } from './board/boardView';
 import { useWideLayout } from './board/useWideLayout';
 import { BoardFiltersBar } from './controls/BoardFiltersBar';
@@ -161,6 +162,8 @@ export function OperationsScreen(): ReactNode {
           >
             {shownTab === 'calls' ? (
               <>
+                {/* A missing child stands before every call, until found or closed. */}
+                <MissingChildSearchPanel staff />
                 <KindCounts
                   counts={kinds}
                   chosen={board.filters.kind}

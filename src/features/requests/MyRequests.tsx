@@ -4,6 +4,7 @@ import { useRouteEntry } from '../../platform/navigation/RouterView';
 import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { MissingChildSearchPanel } from '../missing-child/live/MissingChildSearchPanel';
 import { keyedRequests } from './controls/keyedRequests';
 import { RefreshButton } from './controls/RefreshButton';
 import { RefusedRequests } from './controls/RefusedRequests';
@@ -92,6 +93,8 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
           onDelete={(id) => void cubit.removeKeptRequest(id)}
         />
       ) : null}
+      {/* The parent's own reports with their state; for the team, the searches under way. */}
+      <MissingChildSearchPanel staff={!mine} />
       {keptShown.length > 0 ? (
         <section className="request-list-kept" aria-label={KEPT_SECTION_LABEL}>
           <ul className="request-list request-list-mine">
