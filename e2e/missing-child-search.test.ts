@@ -92,6 +92,7 @@ test('a missing child: the parent\'s tap alerts the volunteer and the leader at 
   await expect(parent.getByRole('heading', { name: 'الإبلاغ عن طفل مفقود' })).toBeVisible();
   // Five reports, each timed from the tap to the volunteer's alert on the page's own clock.
   const delays: number[] = [];
+  const answers: number[] = [];
   let childName = '';
   for (let i = 0; i < 5; i++) {
     childName = `سلمى ${randomUUID().slice(0, 6)}`;
@@ -99,8 +100,15 @@ test('a missing child: the parent\'s tap alerts the volunteer and the leader at 
     const tapped = Date.now();
     await parent.getByRole('button', { name: 'إرسال الطلب' }).click();
     const alert = childAlert(volunteer);
-    await expect(alert).toContainText(childName, { timeout: 15_000 });
-    delays.push(Date.now() - tapped);
+    // The parent's own answer on screen is the baseline the alert is measured against.
+    await Promise.all([
+      expect(alert)
+        .toContainText(childName, { timeout: 15_000 })
+        .then(() => delays.push(Date.now() - tapped)),
+      expect(parent.getByRole('dialog').getByText('تم استلام البلاغ بنجاح'))
+        .toBeVisible()
+        .then(() => answers.push(Date.now() - tapped)),
+    ]);
     await expect(alert).toContainText('6 سنوات، بنت');
     await expect(alert).toContainText('فستان أزرق');
     await expect(alert).toContainText('آخر مكان: عند البوابة 3');
@@ -112,7 +120,8 @@ test('a missing child: the parent\'s tap alerts the volunteer and the leader at 
     await parent.keyboard.press('Escape');
   }
   console.log(
-    `missing child: parent's tap to the volunteer's alert, median of 5: ${median(delays)} ms (${delays.join(', ')})`,
+    `missing child: parent's tap to the volunteer's alert, median of 5: ${median(delays)} ms (${delays.join(', ')}); ` +
+      `to the parent's own answer on screen: ${median(answers)} ms (${answers.join(', ')})`,
   );
 
   // The board's first card is a child, in a colour of its own, before the call that came earlier.
@@ -158,8 +167,11 @@ test('a volunteer whose page is hidden is reached by push when a call is offered
   const visitor = await apiSignIn(server.origin, demoAccounts.visitor, server.password);
   const posted = Date.now();
   const id = await postCall(server.origin, visitor.token, { type: 1, hall: 2, description: 'نزيف' });
+  const answered = Date.now() - posted;
   const [received] = await push.receiver.until(1, 5_000);
-  console.log(`hidden volunteer: call posted to the push received: ${Date.now() - posted} ms`);
+  console.log(
+    `hidden volunteer: call posted to the push received: ${Date.now() - posted} ms; to the call's own answer: ${answered} ms`,
+  );
   expect(received?.path).toBe('/send/volunteer');
   expect(JSON.parse(push.subscriber.decrypt(received?.body ?? Buffer.alloc(0)))).toMatchObject({
     type: 'request.assigned',
