@@ -74,6 +74,14 @@ function missingChildAlert(report: MissingChildReportModel): NewCallAlert {
   };
 }
 
+const SEARCHES_TEXT = 'عرض البلاغات';
+
+/** Where the signed-in team member sees the searches under way: the board for a leader. */
+function openSearches(): void {
+  if (mayOpenOperations(session.currentUserProfile)) RoutesManager.routes.push('/operations');
+  else RoutesManager.routes.push('/myAssignedRequests', false);
+}
+
 const isStaff = () => {
   const profile = session.currentUserProfile;
   return !!profile && profile.accessToken !== '' && !profile.user.hasRole(PUBLIC_ROLE);
@@ -136,6 +144,12 @@ export function buildLiveFeed(feed: DeferredLiveFeed, parts: LiveParts): void {
     onNew: (report) => void alerts.tell(missingChildAlert(report)),
     onEnded: (report) => alerts.withdraw('missing-child', report.reportId),
   });
+  // A volunteer told of a missing child finds the searches under way on their assigned list.
+  addNewCallAlertAction({
+    label: SEARCHES_TEXT,
+    appliesTo: (alert) => alert.reason === 'missing-child' && !mayOpenOperations(session.currentUserProfile),
+    run: openSearches,
+  });
   // A leader told of a call nobody accepted, or of a missing child, can go straight to the board.
   addNewCallAlertAction({
     label: 'غرفة العمليات',
@@ -188,7 +202,8 @@ export function buildLiveFeed(feed: DeferredLiveFeed, parts: LiveParts): void {
   installMissingChildSearches(searches);
   searches.start();
   if (session.currentUserProfile?.accessToken) void devices.register();
-  listenToOpenedCalls((requestId) =>
-    openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
+  listenToOpenedCalls(
+    (requestId) => openOnceStarted(() => RoutesManager.routes.push('/request-tracking', requestId)),
+    () => openOnceStarted(openSearches),
   );
 }
