@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './db/openDatabase.ts';
+import { MISSING_CHILD_QUERIES } from './dispatch/missingChild/MissingChildSearch.ts';
 import { type Account, checkIn, dataOf, demoAccount, listOf, newAccount } from './testing/fairPeople.ts';
 import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
 import { LiveClient } from './testing/liveClient.ts';
@@ -208,4 +210,24 @@ describe('a missing-child report', () => {
     const visitor = await newAccount(fair);
     expect((await fair.call('GET', 'missing-child/reports', { token: visitor.token })).status).toBe(403);
   });
+});
+
+describe('the searches', () => {
+  it.each(Object.entries(MISSING_CHILD_QUERIES))(
+    'read %s through an index, never a whole table',
+    async (_, sql) => {
+      const db = await openDatabase(':memory:', 'Plan-pass-1');
+      try {
+        const parameters = Array.from(sql.matchAll(/\?/g), () => 1);
+        const plan = db
+          .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...parameters)
+          .map((step) => step.detail);
+        // The open searches are read through the index of open reports alone.
+        for (const step of plan) expect(step).not.toMatch(/^SCAN missing_child_(reports|history)$/);
+      } finally {
+        db.close();
+      }
+    },
+  );
 });
