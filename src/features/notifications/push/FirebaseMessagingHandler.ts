@@ -29,6 +29,7 @@ export class FirebaseMessagingHandler {
     FirebaseMessagingHandler._firebaseMessaging = messaging;
     FirebaseMessagingHandler._localNotifications = notifications;
     FirebaseMessagingHandler.pushOn = () => pushOn;
+    FirebaseMessagingHandler.shownElsewhere = () => false;
   }
 
   private static get messaging(): PushMessaging {
