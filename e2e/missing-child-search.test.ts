@@ -112,8 +112,16 @@ test('a missing child: the parent\'s tap alerts the volunteer and the leader at 
     await expect(alert).toContainText('6 سنوات، بنت');
     await expect(alert).toContainText('فستان أزرق');
     await expect(alert).toContainText('آخر مكان: عند البوابة 3');
-    if (i === 0) await expectAccessible(volunteer);
-    await alert.getByRole('button', { name: 'لاحقاً' }).click();
+    if (i === 0) {
+      // The volunteer's way to the searches under way: their assigned list, the child first.
+      await expectAccessible(volunteer);
+      await alert.getByRole('button', { name: 'عرض البلاغات' }).click();
+      await expect(volunteer.getByRole('heading', { name: 'الطلبات المرفقة بي' })).toBeVisible();
+      await expect(
+        childCard(volunteer, childName).getByRole('button', { name: 'تم العثور على الطفل' }),
+      ).toBeVisible();
+      await expectAccessible(volunteer);
+    } else await alert.getByRole('button', { name: 'لاحقاً' }).click();
     await expect(childAlert(leader)).toContainText(childName);
     await childAlert(leader).getByRole('button', { name: 'لاحقاً' }).click();
     await expect(parent.getByRole('dialog').getByText('تم استلام البلاغ بنجاح')).toBeVisible();
