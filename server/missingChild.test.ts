@@ -159,6 +159,16 @@ describe('a missing-child report', () => {
       ['alerted', 'searching'],
       ['found', 'found'],
     ]);
+    // A report closed by the leader is closed for the volunteer too, live.
+    const watching = await stream(fair, volunteer);
+    const second = await report(fair, parent, { ...REPORT, child_name: 'ليلى' });
+    const ended = await mark(fair, leader, second.report_id, 'closed');
+    expect(dataOf(ended)).toMatchObject({ status: 'closed' });
+    expect(typeof dataOf(ended).closed_at).toBe('string');
+    await watching.until((c) =>
+      c.events.some((e) => e.event === 'missing_child.closed' && e.data.report_id === second.report_id),
+    );
+    expect(await open(volunteer)).toEqual([]);
   });
 
   it("gives the parent their own reports with their times, and a visitor no one else's", async () => {
