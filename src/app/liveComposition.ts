@@ -1,7 +1,7 @@
 import { AuthRepo } from '../features/auth/data/AuthRepo';
 import type { MissingChildReportModel } from '../features/missing-child/data/MissingChildReportModel';
 import type { MissingChildSearchRepository } from '../features/missing-child/data/MissingChildSearchRepository';
-import { childLine } from '../features/missing-child/live/MissingChildSearchCards';
+import { childLine } from '../features/missing-child/live/childLine';
 import {
   installMissingChildSearches,
   MissingChildSearchesCubit,

@@ -2,6 +2,7 @@ import { Baby } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { clockFieldsOf } from '../../../shared/time/localClock';
 import type { MissingChildReportModel, MissingChildSearchStatus } from '../data/MissingChildReportModel';
+import { childLine } from './childLine';
 import './MissingChildSearchCards.css';
 
 export const MISSING_CHILD_LABEL = 'طفل مفقود';
@@ -16,19 +17,10 @@ export const STATUS_WORDS: Record<MissingChildSearchStatus, string> = {
   closed: 'تم إغلاق البلاغ',
 };
 
-const GENDER_WORDS: Record<string, string> = { male: 'ولد', female: 'بنت' };
-
 function clock(iso: string | null): string | null {
   if (iso === null) return null;
   const { hour, minute } = clockFieldsOf(new Date(iso));
   return `${hour}:${String(minute).padStart(2, '0')}`;
-}
-
-/** The child in one line: name, age, gender. */
-export function childLine(report: MissingChildReportModel): string {
-  return [report.childName, `${report.age} سنوات`, GENDER_WORDS[report.gender] ?? '']
-    .filter((part) => part !== '')
-    .join('، ');
 }
 
 function Times(props: { report: MissingChildReportModel }): ReactNode {
