@@ -129,6 +129,34 @@ describe('a missing-child report', () => {
     });
   });
 
+  it('is told to a volunteer who comes on duty while the search is under way, once, stream and push', async () => {
+    const fair = await fairServer();
+    const service = await PushReceiver.start();
+    running.push(service);
+    const { parent, offDuty, leader } = await team(fair);
+    const keys = new PushSubscriber();
+    subscribe(fair, offDuty, `${service.url}/send/newcomer`, keys);
+    const made = await report(fair, parent);
+    const found = await report(fair, parent, { ...REPORT, child_name: 'ليلى' });
+    await mark(fair, leader, found.report_id, 'found');
+    const toNewcomer = await stream(fair, offDuty);
+    await checkIn(fair, offDuty);
+    await toNewcomer.until((c) => c.events.some((e) => e.event === 'missing_child.reported'));
+    const [push] = await service.until(1);
+    expect(JSON.parse(keys.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
+      type: 'missing_child.reported',
+      report_id: made.report_id,
+    });
+    expect(toNewcomer.events.map((e) => [e.data.report_id, e.data.for_user_id])).toEqual([
+      [made.report_id, offDuty.id],
+    ]);
+    // Checking in again while on duty tells nothing more; the next event is the search's end.
+    await checkIn(fair, offDuty);
+    await mark(fair, leader, made.report_id, 'closed');
+    await toNewcomer.until((c) => c.events.some((e) => e.event === 'missing_child.closed'));
+    expect(toNewcomer.events.filter((e) => e.event === 'missing_child.reported')).toHaveLength(1);
+  });
+
   it('is found by one and so ended for all, with its history, the same end again changing nothing', async () => {
     const fair = await fairServer();
     const { parent, volunteer, leader } = await team(fair);

@@ -66,6 +66,7 @@ export class Dispatch {
   readonly streams: LiveStreams;
   readonly push: PushNotifier;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly checkInListeners = new Set<(user: AuthUser) => void>();
   private readonly statements;
   private timer: NodeJS.Timeout | undefined;
   private pending: CallChange[] = [];
@@ -110,6 +111,12 @@ export class Dispatch {
     return () => this.listeners.delete(listener);
   }
 
+  /** Hears each volunteer who comes on duty (not one checking in again); gives back the way to stop. */
+  onCheckIn(listener: (user: AuthUser) => void): () => void {
+    this.checkInListeners.add(listener);
+    return () => this.checkInListeners.delete(listener);
+  }
+
   /** Starts the acceptance and escalation clock. */
   start(): void {
     this.onChange(this.push.hear);
@@ -129,6 +136,7 @@ export class Dispatch {
   stop(): void {
     clearInterval(this.timer);
     this.listeners.clear();
+    this.checkInListeners.clear();
     this.streams.closeAll();
   }
 
@@ -254,6 +262,19 @@ export class Dispatch {
 
   /** Check-in: on duty, and the calls waiting for anyone are given out again. */
   checkedIn(user: AuthUser): void {
+    const wasOnDuty = this.duty.isCheckedIn(user.userId);
+    this.checkedInCalls(user);
+    if (wasOnDuty) return;
+    for (const listener of this.checkInListeners) {
+      try {
+        listener(user);
+      } catch (error) {
+        console.error(`Check-in listener: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  private checkedInCalls(user: AuthUser): void {
     this.change(() => {
       this.duty.set(user.userId, true);
       const at = new Date().toISOString();

@@ -104,16 +104,23 @@ export class LiveEventLog {
     };
   }
 
-  /** An event that is no call's: its data as given, heard by its owner and the staff. */
-  appendOther(name: MissingChildEventName, data: object, ownerId: number | null, at: string): LiveEvent {
+  /** An event that is no call's: its data as given, heard by its owner, the staff and `assigneeId`. */
+  appendOther(
+    name: MissingChildEventName,
+    data: object,
+    ownerId: number | null,
+    at: string,
+    /** One person it is told to besides (a volunteer just come on duty). */
+    assigneeId: number | null = null,
+  ): LiveEvent {
     const text = JSON.stringify({ ...data, at });
-    const result = this.insert.run(name, text, ownerId, null, null, Date.parse(at));
+    const result = this.insert.run(name, text, ownerId, assigneeId, null, Date.parse(at));
     return {
       id: Number(result.lastInsertRowid),
       name,
       data: text,
       ownerId,
-      assigneeId: null,
+      assigneeId,
       previousAssigneeId: null,
     };
   }

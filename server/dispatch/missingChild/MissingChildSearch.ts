@@ -84,6 +84,8 @@ export class MissingChildSearch {
     private readonly db: Database,
     private readonly dispatch: Dispatch,
   ) {
+    // One who comes on duty while a child is missing looks too.
+    dispatch.onCheckIn((user) => this.joined(user));
     this.statements = {
       one: db.prepare<[number], MissingChildRow>(MISSING_CHILD_QUERIES.one),
       mine: db.prepare<[number], MissingChildRow>(MISSING_CHILD_QUERIES.mine),
@@ -144,6 +146,30 @@ export class MissingChildSearch {
       body: missingChildPushBody(row),
     });
     return row;
+  }
+
+  /** A volunteer just come on duty is told of every search under way, on their stream and by push. */
+  joined(volunteer: AuthUser): void {
+    const open = this.open();
+    if (open.length === 0) return;
+    const at = new Date().toISOString();
+    const events = open.map((row) =>
+      this.dispatch.live.appendOther(
+        'missing_child.reported',
+        { ...missingChildJson(row), for_user_id: volunteer.userId },
+        row.user_id,
+        at,
+        volunteer.userId,
+      ),
+    );
+    this.dispatch.streams.publish(events);
+    for (const row of open)
+      this.dispatch.push.tell([volunteer.userId], {
+        type: 'missing_child.reported',
+        report_id: row.report_id,
+        title: MISSING_CHILD_PUSH_TITLE,
+        body: missingChildPushBody(row),
+      });
   }
 
   /** Found or closed, by a volunteer or leader (the route checked the right); the same end again changes nothing. */

@@ -136,6 +136,18 @@ describe('MissingChildSearchesCubit', () => {
     expect(f.ids()).toEqual(['2:searching']);
   });
 
+  it('tells a volunteer just come on duty of a search the list already showed, and no one else again', async () => {
+    const f = fixture(TEAM);
+    f.repository.answers.push(read(json(1)));
+    f.cubit.start();
+    await vi.waitFor(() => expect(f.cubit.state.loaded).toBe(true));
+    f.event('missing_child.reported', { ...json(1), for_user_id: 9 });
+    expect(f.told).toEqual([]);
+    f.event('missing_child.reported', { ...json(1), for_user_id: TEAM.userId });
+    expect(f.told).toEqual(['1']);
+    expect(f.ids()).toEqual(['1:searching']);
+  });
+
   it.each([
     ['no JSON', 'missing_child.reported', '{'],
     ['no report id', 'missing_child.reported', { child_name: 'x' }],

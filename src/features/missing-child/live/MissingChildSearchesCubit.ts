@@ -3,6 +3,7 @@ import type { AppVisibility } from '../../../platform/lifecycle/appVisibility';
 import type { LiveConnectionState } from '../../../platform/live/LiveFeed';
 import { devLog } from '../../../platform/log/log';
 import { ApiErrorHandler } from '../../../shared/error-handling/ApiErrorHandler';
+import { isJsonObject } from '../../../shared/json/readJson';
 import {
   isSearchOpen,
   type MissingChildReportModel,
@@ -155,7 +156,9 @@ export class MissingChildSearchesCubit extends Cubit<MissingChildSearchesState> 
     const user = this.options.user();
     if (!report || !user) return;
     const known = this.state.reports.some((one) => one.reportId === report.reportId);
-    if (user.isStaff && !known && isSearchOpen(report)) this.options.onNew(report);
+    // Told again to one who just came on duty: news to them even if the list showed it.
+    const toMe = isJsonObject(json) && json.for_user_id === user.userId;
+    if (user.isStaff && (!known || toMe) && isSearchOpen(report)) this.options.onNew(report);
     this.apply(report);
   }
 
