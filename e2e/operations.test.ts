@@ -214,7 +214,8 @@ test('the alert of a call nobody accepted in time takes a leader to the board, t
         description: 'رائحة حريق',
       });
 
-      const alert = page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' });
+      // A leader's alert of an escalation is titled apart from a new call.
+      const alert = page.getByRole('alertdialog', { name: 'طلب بحاجة إلى مشرف' });
       await expect(alert).toContainText('لم يقبل أحد هذا الطلب في الوقت المحدد', { timeout: 20_000 });
       await expect(alert).toContainText('رائحة حريق');
       await expectAccessible(page);

@@ -61,6 +61,14 @@ function toMessage(payload) {
       notification: { title: payload.title, body: typeof payload.body === 'string' ? payload.body : '' },
     };
   }
+  // A missing child, named by its report.
+  if (typeof payload.report_id === 'number' && typeof payload.title === 'string') {
+    return {
+      messageId: `missing-child-${payload.report_id}`,
+      data: { type: payload.type, report_id: payload.report_id },
+      notification: { title: payload.title, body: typeof payload.body === 'string' ? payload.body : '' },
+    };
+  }
   return {
     messageId: payload.fcmMessageId ?? payload.messageId ?? undefined,
     data: payload.data && typeof payload.data === 'object' ? payload.data : {},
@@ -96,6 +104,28 @@ self.addEventListener('push', (event) => {
         icon: 'assets/images/logo.png',
       });
     }),
+  );
+});
+
+// The browser rotated the subscription: make one under the same key, and tell the open pages, which
+// hand it to the fair server (a page started later does so at its start).
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const options = event.oldSubscription?.options;
+  event.waitUntil(
+    (event.newSubscription
+      ? Promise.resolve(event.newSubscription)
+      : options?.applicationServerKey
+        ? self.registration.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: options.applicationServerKey,
+          })
+        : Promise.resolve(null)
+    )
+      .catch(() => null)
+      .then(() => self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+      .then((clients) => {
+        for (const client of clients) client.postMessage({ type: 'push-subscription-changed' });
+      }),
   );
 });
 

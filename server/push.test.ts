@@ -8,6 +8,7 @@ import { DEVICES_PER_USER } from './dispatch/push/devices.ts';
 import { DEMO_KEYS_FILE } from './dispatch/push/vapidKeys.ts';
 import { type Account, call, checkIn, checkOut, demoAccount, newAccount } from './testing/fairPeople.ts';
 import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import { LiveClient } from './testing/liveClient.ts';
 import { PushReceiver, PushSubscriber, type Received } from './testing/pushReceiver.ts';
 
 const running: Array<{ stop(): Promise<void> }> = [];
@@ -294,6 +295,28 @@ describe('web push', () => {
     });
   });
 
+  it('pushes a call to a volunteer whose stream is open too: a phone asleep may hold a dead one', async () => {
+    const fair = await fairServer();
+    const service = await receiver();
+    const [visitor, volunteer] = [
+      await demoAccount(fair, 'visitor@fair.test'),
+      await demoAccount(fair, 'volunteer@fair.test'),
+    ];
+    subscribe(fair, volunteer, `${service.url}/send/streaming`);
+    const stream = await LiveClient.open(fair.server.url, volunteer.token);
+    try {
+      const made = await call(fair, visitor);
+      await stream.until((client) => client.events.some((e) => e.data.request_id === made.request_id));
+      const [push] = await service.until(1);
+      expect(JSON.parse(subscriber.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
+        type: 'request.assigned',
+        request_id: made.request_id,
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
   it('tells the leaders of a call that needs one', async () => {
     const fair = await fairServer({ escalateSeconds: 0.3 });
     const service = await receiver();
@@ -308,6 +331,7 @@ describe('web push', () => {
     expect(JSON.parse(leaderKeys.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
       type: 'request.escalated',
       request_id: made.request_id,
+      title: 'طلب بحاجة إلى مشرف',
       body: 'أمن — قاعة 8',
     });
   });

@@ -96,7 +96,8 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
 export async function setAsideNewCallAlerts(page: Page): Promise<void> {
   // Each answer may bring up the next waiting call; the handler runs again for it.
   await page.addLocatorHandler(
-    page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' }),
+    // A new call, one that needs a leader, or a missing child another test reported.
+    page.getByRole('alertdialog', { name: /^(طلب مساعدة جديد|طلب بحاجة إلى مشرف|طفل مفقود)$/ }),
     async (alert) => {
       const all = alert.getByRole('button', { name: 'تأجيل الكل' });
       await ((await all.isVisible()) ? all : alert.getByRole('button', { name: 'لاحقاً' })).click();

@@ -82,6 +82,7 @@ export class Dispatch {
   readonly streams: LiveStreams;
   readonly push: PushNotifier;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly checkInListeners = new Set<(user: AuthUser) => void>();
   private readonly statements;
   private timer: NodeJS.Timeout | undefined;
   private pending: CallChange[] = [];
@@ -93,7 +94,9 @@ export class Dispatch {
     this.duty = new Duty(db);
     this.history = new RequestHistory(db);
     this.live = new LiveEventLog(db);
-    this.streams = new LiveStreams(db, settings.heartbeatSeconds, settings.rush);
+    this.streams = new LiveStreams(db, settings.heartbeatSeconds, settings.rush, (userId) =>
+      this.duty.isCheckedIn(userId),
+    );
     this.push = new PushNotifier(db, settings);
     this.statements = {
       sequence: db.prepare<[], { seq: number }>(DISPATCH_QUERIES.sequence),
@@ -133,6 +136,12 @@ export class Dispatch {
     return () => this.listeners.delete(listener);
   }
 
+  /** Hears each volunteer who comes on duty (not one checking in again); gives back the way to stop. */
+  onCheckIn(listener: (user: AuthUser) => void): () => void {
+    this.checkInListeners.add(listener);
+    return () => this.checkInListeners.delete(listener);
+  }
+
   /** Starts the acceptance and escalation clock. */
   start(): void {
     this.onChange(this.push.hear);
@@ -152,6 +161,7 @@ export class Dispatch {
   stop(): void {
     clearInterval(this.timer);
     this.listeners.clear();
+    this.checkInListeners.clear();
     this.streams.closeAll();
     this.push.stop();
   }
@@ -335,6 +345,19 @@ export class Dispatch {
    * want of another volunteer are looked at again by the clock.
    */
   checkedIn(user: AuthUser): void {
+    const wasOnDuty = this.duty.isCheckedIn(user.userId);
+    this.checkedInCalls(user);
+    if (wasOnDuty) return;
+    for (const listener of this.checkInListeners) {
+      try {
+        listener(user);
+      } catch (error) {
+        console.error(`Check-in listener: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  private checkedInCalls(user: AuthUser): void {
     this.change(() => {
       this.duty.set(user.userId, true);
       this.statements.wakeWaiting.run();

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createMissingChildSchema } from './missingChild/missingChildSchema.ts';
 
 // When each step was reached, and who holds the call since when; added beside the request's own columns.
 const REQUEST_COLUMNS: Array<[string, string]> = [
@@ -125,6 +126,7 @@ const INDEXES = [
   'CREATE INDEX IF NOT EXISTS live_events_by_owner ON live_events(owner_id, event_id)',
   'CREATE INDEX IF NOT EXISTS live_events_by_assignee ON live_events(assignee_id, event_id)',
   'CREATE INDEX IF NOT EXISTS live_events_by_previous ON live_events(previous_assignee_id, event_id)',
+  'CREATE INDEX IF NOT EXISTS live_events_by_name ON live_events(name, event_id)',
 ];
 
 function columnsOf(db: Database, table: string): Set<string> {
@@ -145,4 +147,5 @@ export function createDispatchSchema(db: Database): void {
   if (!present.has('assigned_at'))
     db.prepare('UPDATE requests SET assigned_at = created_at WHERE assigned_to IS NOT NULL').run();
   for (const sql of [...TABLES, ...INDEXES]) db.prepare(sql).run();
+  createMissingChildSchema(db);
 }

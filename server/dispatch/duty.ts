@@ -27,6 +27,7 @@ export const DUTY_QUERIES = {
       ${lastMoved('accepted')} AS accepted_at, ${lastMoved('step')} AS step_at
     FROM users u WHERE u.on_duty = 1 AND (u.roles LIKE '%"VOLUNTEER"%' OR u.roles LIKE '%"LEADER"%')`,
   person: 'SELECT user_id AS id, username AS name FROM users WHERE user_id = ?',
+  checked_in: 'SELECT on_duty FROM users WHERE user_id = ?',
 } as const;
 
 interface OnDutyRow {
@@ -91,11 +92,13 @@ export class Duty {
   private readonly onDuty;
   private readonly person;
   private readonly setDuty;
+  private readonly checkedIn;
 
   constructor(db: Database) {
     this.onDuty = db.prepare<[], OnDutyRow>(DUTY_QUERIES.on_duty);
     this.person = db.prepare<[number], Person>(DUTY_QUERIES.person);
     this.setDuty = db.prepare('UPDATE users SET on_duty = ? WHERE user_id = ?');
+    this.checkedIn = db.prepare<[number], { on_duty: number }>(DUTY_QUERIES.checked_in);
   }
 
   set(userId: number, onDuty: boolean): void {
@@ -120,6 +123,11 @@ export class Duty {
 
   round(): DutyRound {
     return new DutyRound(this.volunteers());
+  }
+
+  /** The duty flag alone, cheap enough to ask for each event of each stream. */
+  isCheckedIn(userId: number): boolean {
+    return this.checkedIn.get(userId)?.on_duty === 1;
   }
 
   isOnDuty(userId: number): boolean {

@@ -1,8 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import { type AuthUser, isLeader } from '../db/users.ts';
+import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import type { RequestRow } from '../views/requestView.ts';
 
-export type LiveEventName = 'request.created' | 'request.assigned' | 'request.step' | 'request.escalated';
+export type LiveEventName =
+  'request.created' | 'request.assigned' | 'request.step' | 'request.escalated' | MissingChildEventName;
+
+/** A missing-child report: everyone on duty looks, so these go to every volunteer on duty as well. */
+export type MissingChildEventName = 'missing_child.reported' | 'missing_child.found' | 'missing_child.closed';
+
+export const isMissingChildEvent = (name: LiveEventName): boolean => name.startsWith('missing_child.');
 
 /** One event of the live stream, with who it concerns besides the leaders. */
 export interface LiveEvent {
@@ -22,13 +28,21 @@ export const LIVE_QUERIES = {
   prune: 'DELETE FROM live_events WHERE at_ms < ?',
 } as const;
 
-/** A visitor hears of their own calls, a volunteer of the calls given to or taken from them, a leader of all. */
-export function concerns(event: LiveEvent, user: AuthUser): boolean {
+/**
+ * A visitor hears of their own calls, a volunteer of the calls given to or taken from them, a leader
+ * of all; a missing child is heard by every volunteer on duty too.
+ */
+export function concerns(
+  event: LiveEvent,
+  user: AuthUser,
+  onDuty: (userId: number) => boolean = () => false,
+): boolean {
   return (
     isLeader(user) ||
     event.ownerId === user.userId ||
     event.assigneeId === user.userId ||
-    event.previousAssigneeId === user.userId
+    event.previousAssigneeId === user.userId ||
+    (isMissingChildEvent(event.name) && isVolunteer(user) && onDuty(user.userId))
   );
 }
 
@@ -76,6 +90,27 @@ export class LiveEventLog {
       ownerId: row.user_id,
       assigneeId: row.assigned_to,
       previousAssigneeId: previous,
+    };
+  }
+
+  /** An event that is no call's: its data as given, heard by its owner, the staff and `assigneeId`. */
+  appendOther(
+    name: MissingChildEventName,
+    data: object,
+    ownerId: number | null,
+    at: string,
+    /** One person it is told to besides (a volunteer just come on duty). */
+    assigneeId: number | null = null,
+  ): LiveEvent {
+    const text = JSON.stringify({ ...data, at });
+    const result = this.insert.run(name, text, ownerId, assigneeId, null, Date.parse(at));
+    return {
+      id: Number(result.lastInsertRowid),
+      name,
+      data: text,
+      ownerId,
+      assigneeId,
+      previousAssigneeId: null,
     };
   }
 

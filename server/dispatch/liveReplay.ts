@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { type AuthUser, isLeader } from '../db/users.ts';
+import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import type { LiveEvent, LiveEventName } from './liveEvents.ts';
 
 /** A reconnect is given back at most this far… */
@@ -17,6 +17,8 @@ interface LiveEventRow {
   at_ms: number;
 }
 
+const MISSING_CHILD_EVENTS = "'missing_child.reported', 'missing_child.found', 'missing_child.closed'";
+
 // One more than given tells that there are too many.
 const LIMIT = REPLAY_EVENTS + 1;
 const ownAfter = (column: string) =>
@@ -26,6 +28,11 @@ export const REPLAY_QUERIES = {
   // A leader hears of every call; anyone else only of the events that name them, each read from its index.
   all_after: `SELECT * FROM live_events WHERE event_id > ? ORDER BY event_id LIMIT ${LIMIT}`,
   own_after: `${ownAfter('owner_id')} UNION ${ownAfter('assignee_id')} UNION ${ownAfter('previous_assignee_id')}
+    ORDER BY event_id LIMIT ${LIMIT}`,
+  // A volunteer on duty hears of every missing child besides.
+  own_and_searches_after: `${ownAfter('owner_id')} UNION ${ownAfter('assignee_id')} UNION ${ownAfter('previous_assignee_id')}
+    UNION SELECT * FROM (SELECT * FROM live_events WHERE name IN (${MISSING_CHILD_EVENTS})
+      AND event_id > ? ORDER BY event_id LIMIT ${LIMIT})
     ORDER BY event_id LIMIT ${LIMIT}`,
   oldest_kept: 'SELECT MIN(event_id) FROM live_events',
   latest: "SELECT seq FROM sqlite_sequence WHERE name = 'live_events'",
@@ -37,6 +44,7 @@ export type Replay = { kind: 'events'; events: LiveEvent[] } | { kind: 'resync';
 export class LiveReplay {
   private readonly allAfter;
   private readonly ownAfter;
+  private readonly ownAndSearchesAfter;
   private readonly oldestKept;
   private readonly latest;
 
@@ -45,6 +53,10 @@ export class LiveReplay {
     this.ownAfter = db.prepare<[number, number, number, number, number, number], LiveEventRow>(
       REPLAY_QUERIES.own_after,
     );
+    this.ownAndSearchesAfter = db.prepare<
+      [number, number, number, number, number, number, number],
+      LiveEventRow
+    >(REPLAY_QUERIES.own_and_searches_after);
     this.oldestKept = db.prepare<[], number | null>(REPLAY_QUERIES.oldest_kept).pluck();
     this.latest = db.prepare<[], number>(REPLAY_QUERIES.latest).pluck();
   }
@@ -53,7 +65,12 @@ export class LiveReplay {
     return this.latest.get() ?? 0;
   }
 
-  since(user: AuthUser, lastId: number, now = Date.now()): Replay {
+  since(
+    user: AuthUser,
+    lastId: number,
+    onDuty: (userId: number) => boolean = () => false,
+    now = Date.now(),
+  ): Replay {
     const latestId = this.latestId();
     if (lastId >= latestId) return { kind: 'events', events: [] };
     // Events after the id were pruned: what they were is unknown.
@@ -62,7 +79,9 @@ export class LiveReplay {
     const id = user.userId;
     const rows = isLeader(user)
       ? this.allAfter.all(lastId)
-      : this.ownAfter.all(id, lastId, id, lastId, id, lastId);
+      : isVolunteer(user) && onDuty(id)
+        ? this.ownAndSearchesAfter.all(id, lastId, id, lastId, id, lastId, lastId)
+        : this.ownAfter.all(id, lastId, id, lastId, id, lastId);
     const first = rows[0];
     if (rows.length > REPLAY_EVENTS || (first && first.at_ms < now - REPLAY_WINDOW_MS))
       return { kind: 'resync', latestId };

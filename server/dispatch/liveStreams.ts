@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { type AuthUser, isLeader } from '../db/users.ts';
-import type { LiveEvent } from './liveEvents.ts';
+import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
+import { concerns, isMissingChildEvent, type LiveEvent } from './liveEvents.ts';
 import { LiveReplay } from './liveReplay.ts';
 import type { RushSettings } from './rushSettings.ts';
 import { StreamOpens } from './streamOpens.ts';
@@ -52,6 +52,8 @@ export class LiveStreams {
     db: Database,
     heartbeatSeconds: number,
     private readonly rush: RushSettings,
+    /** Whether a volunteer is checked in now, for the events everyone on duty hears. */
+    private readonly onDuty: (userId: number) => boolean = () => false,
   ) {
     this.replay = new LiveReplay(db);
     this.rights = new StreamRights(db);
@@ -93,7 +95,7 @@ export class LiveStreams {
     this.endRevoked();
     const stream: Stream = { user, signIn, sink, leader: isLeader(user), stalledSince: undefined };
     if (lastEventId !== undefined) {
-      const missed = this.replay.since(user, lastEventId);
+      const missed = this.replay.since(user, lastEventId, this.onDuty);
       if (missed.kind === 'resync') sink.write(`id: ${missed.latestId}\nevent: resync\ndata: {}\n\n`);
       else if (missed.events.length > 0) sink.write(missed.events.map(eventText).join(''));
     }
@@ -113,14 +115,27 @@ export class LiveStreams {
     this.endRevoked();
     const texts = events.map(eventText);
     const everything = texts.join('');
+    // Everyone on duty hears of a missing child: their streams are read event by event.
+    const staffEvents = events.some((event) => isMissingChildEvent(event.name));
     const forUser = new Map<number, string>();
     for (const [index, event] of events.entries())
       for (const id of new Set([event.ownerId, event.assigneeId, event.previousAssigneeId]))
         if (id !== null) forUser.set(id, (forUser.get(id) ?? '') + texts[index]);
     for (const stream of this.streams) {
-      const text = stream.leader ? everything : forUser.get(stream.user.userId);
+      const text = stream.leader
+        ? everything
+        : staffEvents && isVolunteer(stream.user) && this.onDuty(stream.user.userId)
+          ? this.textFor(stream.user, events, texts)
+          : forUser.get(stream.user.userId);
       if (text) this.deliver(stream, text);
     }
+  }
+
+  private textFor(user: AuthUser, events: readonly LiveEvent[], texts: readonly string[]): string {
+    let text = '';
+    for (const [index, event] of events.entries())
+      if (concerns(event, user, this.onDuty)) text += texts[index] ?? '';
+    return text;
   }
 
   /** Ends at once the streams of people whose rights changed since the last look. */

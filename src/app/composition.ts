@@ -13,6 +13,7 @@ import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
+import { MissingChildSearchRepository } from '../features/missing-child/data/MissingChildSearchRepository';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
 import type { OperationsRepository } from '../features/operations/data/OperationsRepository';
@@ -190,7 +191,7 @@ const live = new DeferredLiveFeed();
  */
 export function startLiveFeed(): void {
   import('./liveComposition')
-    .then(({ buildLiveFeed }) => buildLiveFeed(live))
+    .then(({ buildLiveFeed }) => buildLiveFeed(live, { searches: new MissingChildSearchRepository() }))
     .catch((error: unknown) =>
       devLog(`Live feed not started: ${error instanceof Error ? error.message : String(error)}`),
     );

@@ -11,6 +11,8 @@ import { type SendResult, sendWebPush } from './webPushSender.ts';
 let saidFcmIsOff = false;
 
 export const PUSH_TITLE = 'طلب مساعدة جديد';
+/** A leader's lock screen tells an escalation from a new call. */
+export const ESCALATED_PUSH_TITLE = 'طلب بحاجة إلى مشرف';
 
 // The kind of call as a volunteer reads it on the lock screen, by request type id.
 const KIND_NAMES: Record<number, string> = {
@@ -23,22 +25,33 @@ const KIND_NAMES: Record<number, string> = {
   7: 'أخرى',
 };
 
-export interface PushPayload {
+export interface CallPushPayload {
   type: 'request.assigned' | 'request.escalated';
   request_id: number;
   title: string;
   body: string;
 }
 
-export function pushPayload(change: CallChange): PushPayload {
+/** Anything else worth waking a phone for, named by its own id. */
+export interface OtherPushPayload {
+  type: 'missing_child.reported';
+  report_id: number;
+  title: string;
+  body: string;
+}
+
+export type PushPayload = CallPushPayload | OtherPushPayload;
+
+export function pushPayload(change: CallChange): CallPushPayload {
   const { row } = change;
   const parts = [KIND_NAMES[row.request_type_id] ?? 'طلب', row.location_text, row.description].filter(
     (part) => part.trim() !== '',
   );
+  const escalated = change.name === 'request.escalated';
   return {
-    type: change.name === 'request.escalated' ? 'request.escalated' : 'request.assigned',
+    type: escalated ? 'request.escalated' : 'request.assigned',
     request_id: row.request_id,
-    title: PUSH_TITLE,
+    title: escalated ? ESCALATED_PUSH_TITLE : PUSH_TITLE,
     body: parts.join(' — '),
   };
 }
@@ -89,7 +102,7 @@ export class PushNotifier {
     let leaders: number[] | undefined;
     for (const change of changes) {
       const escalated = change.name === 'request.escalated';
-      if (escalated) leaders ??= this.leaders.all().map((row) => row.user_id);
+      if (escalated) leaders ??= this.leaderIds();
       const people = escalated ? (leaders ?? []) : this.holder(change);
       if (people.length === 0) continue;
       const payload = pushPayload(change);
@@ -104,6 +117,22 @@ export class PushNotifier {
       }
     }
   };
+
+  /**
+   * Pushes `payload` to every device of `people`, whether or not they have a stream open (a phone
+   * asleep has closed its stream without the server knowing); a missing child is never dropped.
+   */
+  tell(people: Iterable<number>, payload: PushPayload): void {
+    const priority = payload.type === 'missing_child.reported' ? 'missing-child' : 'offer';
+    for (const userId of new Set(people))
+      for (const device of this.devices.of(userId))
+        this.queue.add(device.device_id, device, payload, priority);
+  }
+
+  /** Everyone with the leader's role, on duty or not. */
+  leaderIds(): number[] {
+    return this.leaders.all().map((row) => row.user_id);
+  }
 
   private holder(change: CallChange): number[] {
     const holder = change.row.assigned_to;
@@ -144,9 +173,13 @@ export class PushNotifier {
       return sendWebPush(target, JSON.stringify(payload), this.webPushKeys);
     }
     if (!this.fcm) return 'skipped';
+    const id: Record<string, string> =
+      'request_id' in payload
+        ? { request_id: String(payload.request_id) }
+        : { report_id: String(payload.report_id) };
     return this.fcm.send(device.token, {
       type: payload.type,
-      request_id: String(payload.request_id),
+      ...id,
       title: payload.title,
       body: payload.body,
     });

@@ -7,6 +7,7 @@ import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { MissingChildSearchPanel } from '../missing-child/live/MissingChildSearchPanel';
 import { BoardSettingsCubit } from './BoardSettingsCubit';
 import { countsByKind, countsByPlace, placeChoices, shownCalls } from './board/boardView';
 import { useWideLayout } from './board/useWideLayout';
@@ -186,6 +187,8 @@ export function OperationsScreen(): ReactNode {
           >
             {shownTab === 'calls' ? (
               <>
+                {/* A missing child stands before every call, until found or closed. */}
+                <MissingChildSearchPanel staff />
                 <KindCounts
                   counts={kinds}
                   chosen={board.filters.kind}

@@ -10,6 +10,8 @@ import { readLiveStream, type StreamEnd } from './liveStream';
 import { PollingLoop, type PollSource } from './PollingLoop';
 import { type RequestLiveEvent, readRequestLiveEvent } from './RequestLiveEvent';
 
+export type OtherEventListener = (name: string, data: string) => void;
+
 /** Who is signed in, as the stream needs to know. */
 export interface LiveUser {
   readonly userId: number;
@@ -42,6 +44,11 @@ export interface LiveServiceOptions {
    * opened with expires); says whether a fresh token is there. Without it, a refusal waits as a failure.
    */
   readonly renewSession?: () => Promise<boolean>;
+  /**
+   * Whether the signed-in user's app keeps its connection in the background for as long as the
+   * platform lets it (a volunteer, who must hear of calls), instead of closing it after a grace.
+   */
+  readonly keepInBackground?: () => boolean;
 }
 
 /** The lock whose holder keeps the app's one connection; the channel the other tabs hear it on. */
@@ -52,7 +59,7 @@ export const LIVE_CHANNEL = 'fair-live';
 export const RECONNECT_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 20_000, 30_000];
 /** A server without the stream is asked again after this long of polling. */
 export const STREAM_RETRY_AFTER_MS = 10 * 60_000;
-/** The stream stays this long after the app leaves the foreground, so a call still rings there. */
+/** The stream stays this long after the app leaves the foreground, so a call still rings there (visitors). */
 export const BACKGROUND_GRACE_MS = 60_000;
 const CONNECT_TIMEOUT_MS = 15_000;
 /**
@@ -121,6 +128,7 @@ function readTabMessage(value: unknown): TabMessage | null {
 export class LiveService implements LiveFeed {
   private readonly eventListeners = new Set<RequestEventListener>();
   private readonly stateListeners = new Set<(state: LiveConnectionState) => void>();
+  private readonly otherListeners = new Set<OtherEventListener>();
   private readonly polling: PollingLoop;
   private state: LiveConnectionState = offConnection;
   private channel: BroadcastChannel | null = null;
@@ -165,6 +173,12 @@ export class LiveService implements LiveFeed {
   onConnectionChange(listener: (state: LiveConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  /** The stream's events that are no call's (a missing child), as they came; in every tab. */
+  onOtherEvent(listener: OtherEventListener): () => void {
+    this.otherListeners.add(listener);
+    return () => this.otherListeners.delete(listener);
   }
 
   watchRequests(): () => void {
@@ -212,11 +226,21 @@ export class LiveService implements LiveFeed {
     this.setState(offConnection);
   }
 
+  private keepsInBackground(): boolean {
+    return this.options.keepInBackground?.() ?? false;
+  }
+
   private visibilityChanged(foreground: boolean): void {
     if (this.graceTimer !== null) clearTimeout(this.graceTimer);
     this.graceTimer = null;
     this.inGrace = !foreground;
-    if (!foreground) {
+    if (foreground) {
+      // Back in front: what a sleeping phone may have missed is asked at once.
+      this.evaluate();
+      this.polling.pollNow();
+      return;
+    }
+    if (!this.keepsInBackground()) {
       this.graceTimer = setTimeout(() => {
         this.graceTimer = null;
         this.inGrace = false;
@@ -239,7 +263,8 @@ export class LiveService implements LiveFeed {
       this.userKey = key;
     }
     const foreground = this.options.visibility.foreground;
-    if (!user || (!foreground && !this.inGrace)) {
+    const background = !foreground && this.inGrace;
+    if (!user || (!foreground && !background)) {
       this.stopStream();
       this.polling.stop();
       this.setState(offConnection);
@@ -247,7 +272,7 @@ export class LiveService implements LiveFeed {
     }
     if (Date.now() < this.unsupportedUntil) {
       this.stopStream();
-      if (foreground) {
+      if (foreground || (background && this.keepsInBackground())) {
         if (!this.polling.isRunning) this.setState({ ...this.state, mode: 'polling' });
         this.polling.start();
       } else this.polling.stop();
@@ -320,6 +345,7 @@ export class LiveService implements LiveFeed {
             this.post({ type: 'event', name, data, id });
             const event = readRequestLiveEvent(name, data, id);
             if (event) this.deliver(event);
+            else this.deliverOther(name, data);
           },
         },
       );
@@ -377,6 +403,7 @@ export class LiveService implements LiveFeed {
         if (message.id !== null) this.lastEventId = message.id;
         const event = readRequestLiveEvent(message.name, message.data, message.id);
         if (event) this.deliver(event);
+        else this.deliverOther(message.name, message.data);
         return;
       }
       case 'state':
@@ -410,6 +437,16 @@ export class LiveService implements LiveFeed {
     for (const listener of [...this.eventListeners]) {
       try {
         listener(event);
+      } catch (error) {
+        devLog(`Live feed listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private deliverOther(name: string, data: string): void {
+    for (const listener of [...this.otherListeners]) {
+      try {
+        listener(name, data);
       } catch (error) {
         devLog(`Live feed listener failed: ${String(error)}`);
       }
