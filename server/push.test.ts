@@ -164,6 +164,17 @@ describe('devices', () => {
     expect(fair.server.db.prepare('SELECT * FROM devices').all()).toEqual([]);
   });
 
+  it.each([
+    ['its host and port named together', 'https://push.example.test:8443/x', 201],
+    ['the named host on another port', 'https://push.example.test:9443/x', 400],
+    ['another host on the named port', 'https://other.example.test:8443/x', 400],
+  ])('takes a push service on a port of its own only with %s', async (_, endpoint, status) => {
+    const fair = await fairServer({ webPushHosts: ['fcm.googleapis.com', 'push.example.test:8443'] });
+    const visitor = await demoAccount(fair, 'visitor@fair.test');
+    const answer = await fair.call('POST', 'devices', { token: visitor.token, body: subscription(endpoint) });
+    expect(answer.status).toBe(status);
+  });
+
   it('gives the web push key made at first start and kept in the data folder, or 404 with web push off', async () => {
     const fair = await fairServer();
     const visitor = await demoAccount(fair, 'visitor@fair.test');

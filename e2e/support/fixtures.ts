@@ -24,6 +24,18 @@ export const demoPassword = (): string => process.env.FAIR_DEMO_PASSWORD ?? '';
  * too small or too close together included.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Checked as it stands: a snack bar or sheet half-way through sliding in or out is drawn
+  // half-transparent for a moment. Endless animations (a spinner) are not waited for.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();

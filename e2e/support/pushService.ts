@@ -48,7 +48,7 @@ export async function startPushService(): Promise<{
   return {
     receiver,
     subscriber: new PushSubscriber(),
-    serverEnv: { FAIR_WEB_PUSH_HOSTS: '127.0.0.1', NODE_EXTRA_CA_CERTS: cert },
+    serverEnv: { FAIR_WEB_PUSH_HOSTS: `127.0.0.1:${new URL(receiver.url).port}`, NODE_EXTRA_CA_CERTS: cert },
     async stop() {
       await receiver.stop();
       rmSync(dir, { recursive: true, force: true });

@@ -22,11 +22,14 @@ function webPushSubscription(body: Body, hosts: readonly string[]): NewDevice {
     throw badRequest('عنوان الاشتراك غير صالح');
   }
   if (url.protocol !== 'https:') throw badRequest('عنوان الاشتراك يجب أن يبدأ بـ https');
-  // A push service is reached on its own host and port, never with credentials of the sender's choosing.
-  if (url.username !== '' || url.password !== '' || (url.port !== '' && url.port !== '443'))
+  // A push service is reached on its own host and port (443, or one named with its host in the
+  // settings), never with credentials of the sender's choosing.
+  const namedWithPort = url.port !== '' && hosts.includes(`${url.hostname}:${url.port}`);
+  if (url.username !== '' || url.password !== '' || (url.port !== '' && url.port !== '443' && !namedWithPort))
     throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
   // The server posts to this address: only a browser's push service, never a host of the sender's choosing.
-  if (!isPushServiceHost(url.hostname, hosts)) throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
+  if (!namedWithPort && !isPushServiceHost(url.hostname, hosts))
+    throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
   const keys = bodyObject(subscription.keys);
   const p256dh = requiredText(keys, 'p256dh', { maxLength: 200 });
   const auth = requiredText(keys, 'auth', { maxLength: 100 });
