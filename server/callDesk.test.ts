@@ -1,16 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Account, call, dataOf, demoAccount, listOf, newAccount } from './testing/fairPeople.ts';
-import { FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import { type FairTestServer, fairServersPerTest, member, messageOf } from './testing/fairTestServer.ts';
 
-const servers: FairTestServer[] = [];
-async function fairServer(): Promise<FairTestServer> {
-  const fair = await FairTestServer.start();
-  servers.push(fair);
-  return fair;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((fair) => fair.stop()));
-});
+const fairServer = fairServersPerTest();
 
 const PHONE = '01012345678';
 

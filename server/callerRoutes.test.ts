@@ -1,20 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readDispatchSettings } from './dispatch/dispatchSettings.ts';
 import { call, dataOf, demoAccount, listOf, newAccount, step } from './testing/fairPeople.ts';
-import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import {
+  ARABIC,
+  type FairTestServer,
+  fairServersPerTest,
+  member,
+  messageOf,
+} from './testing/fairTestServer.ts';
 import { LiveClient } from './testing/liveClient.ts';
 
-const servers: FairTestServer[] = [];
-async function fairServer(
-  dispatch: Parameters<typeof FairTestServer.start>[1] = {},
-): Promise<FairTestServer> {
-  const fair = await FairTestServer.start(undefined, dispatch);
-  servers.push(fair);
-  return fair;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((fair) => fair.stop()));
-});
+const fairServer = fairServersPerTest();
 
 async function people(fair: FairTestServer) {
   return {

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   assigneeOf,
   call,
@@ -10,17 +10,9 @@ import {
   newAccount,
   step,
 } from './testing/fairPeople.ts';
-import { FairTestServer, member } from './testing/fairTestServer.ts';
+import { type FairTestServer, fairServersPerTest, member } from './testing/fairTestServer.ts';
 
-const servers: FairTestServer[] = [];
-async function fairServer(): Promise<FairTestServer> {
-  const fair = await FairTestServer.start();
-  servers.push(fair);
-  return fair;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((fair) => fair.stop()));
-});
+const fairServer = fairServersPerTest();
 
 function seed(
   fair: FairTestServer,
