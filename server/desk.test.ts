@@ -1,0 +1,237 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { asArray } from '../src/shared/json/readJson.ts';
+import { deskRouteList } from './desk/deskRoutes.ts';
+import { type Account, demoAccount, newAccount } from './testing/fairPeople.ts';
+import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import { LiveClient } from './testing/liveClient.ts';
+import { PushReceiver, PushSubscriber } from './testing/pushReceiver.ts';
+
+let fair: FairTestServer;
+let receiver: PushReceiver;
+let organiser: Account;
+const subscriber = new PushSubscriber();
+
+beforeAll(async () => {
+  fair = await FairTestServer.start();
+  receiver = await PushReceiver.start();
+  organiser = await demoAccount(fair, 'organiser@fair.test');
+});
+afterAll(async () => {
+  await receiver.stop();
+  await fair.stop();
+});
+
+const desk = (method: string, path: string, body?: unknown) =>
+  fair.call(method, `desk/${path}`, { token: organiser.token, body });
+
+/** A web push subscription at the receiver whose path names its owner; straight in the database. */
+function subscribe(who: Account, path = `/to-${who.id}`): void {
+  const keys = subscriber.keys();
+  fair.server.db
+    .prepare(
+      "INSERT INTO devices (user_id, kind, token, p256dh, auth, created_at) VALUES (?, 'webpush', ?, ?, ?, 'x')",
+    )
+    .run(who.id, `${receiver.url}${path}`, keys.p256dh, keys.auth);
+}
+
+const row = (sql: string, ...params: unknown[]) => fair.server.db.prepare(sql).get(...params);
+
+async function waitFor(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const bodyFor = (method: string) => (method === 'GET' || method === 'DELETE' ? undefined : {});
+
+describe('rights of the desk', () => {
+  it('lists its routes', () => {
+    expect([...deskRouteList]).toEqual(
+      expect.arrayContaining(['GET /api/desk/me', 'POST /api/desk/announcements', 'GET /api/desk/audit']),
+    );
+  });
+
+  it('lets organisers alone reach every route: 401 without sign-in, 403 for every other role', async () => {
+    const people = {
+      visitor: await demoAccount(fair, 'visitor@fair.test'),
+      volunteer: await demoAccount(fair, 'volunteer@fair.test'),
+      leader: await demoAccount(fair, 'leader@fair.test'),
+    };
+    const outcomes: string[] = [];
+    for (const route of deskRouteList) {
+      const [method = 'GET', url = ''] = route.split(' ');
+      const path = url.replace(/:[a-z]+/g, '1');
+      const none = await fair.call(method, path);
+      outcomes.push(`${route} none ${none.status}`);
+      for (const [role, who] of Object.entries(people)) {
+        const answer = await fair.call(method, path, { token: who.token, body: bodyFor(method) });
+        outcomes.push(`${route} ${role} ${answer.status}`);
+        if (answer.status === 403) expect(messageOf(answer)).toMatch(ARABIC);
+      }
+      const own = await fair.call(method, path, { token: organiser.token, body: bodyFor(method) });
+      expect([401, 403], route).not.toContain(own.status);
+    }
+    const expected = [...deskRouteList].flatMap((route) => [
+      `${route} none 401`,
+      ...['visitor', 'volunteer', 'leader'].map((role) => `${route} ${role} 403`),
+    ]);
+    expect(outcomes).toEqual(expected);
+  });
+});
+
+describe('the audit log', () => {
+  it('keeps one row per change with who, what, before and after, and refuses to change or lose it', async () => {
+    const created = await desk('POST', 'announcements', {
+      title: 'تنبيه',
+      message: 'نص',
+      audience: 'everyone',
+      send_at: new Date(Date.now() + 3_600_000).toISOString(),
+    });
+    expect(created.status).toBe(201);
+    const id = Number(member(member(created.body, 'data'), 'announcement_id'));
+    expect((await desk('PATCH', `announcements/${id}`, { pinned: true })).status).toBe(200);
+    const log = await desk('GET', 'audit?entity=announcement');
+    const mine = asArray(member(log.body, 'data'), 'audit').filter(
+      (entry) => member(entry, 'entity_id') === id,
+    );
+    expect(mine.map((entry) => [member(entry, 'action'), member(entry, 'user_email')])).toEqual([
+      ['pin', 'organiser@fair.test'],
+      ['create', 'organiser@fair.test'],
+    ]);
+    const [pin] = mine;
+    expect(member(member(pin, 'before'), 'pinned')).toBe(false);
+    expect(member(member(pin, 'after'), 'pinned')).toBe(true);
+    const db = fair.server.db;
+    expect(() => db.prepare("UPDATE audit_log SET action = 'x' WHERE entity_id = ?").run(id)).toThrow(
+      /written once/,
+    );
+    expect(() => db.prepare('DELETE FROM audit_log WHERE entity_id = ?').run(id)).toThrow(/kept/);
+    // A refused change leaves no row.
+    const before = Number(member(row('SELECT COUNT(*) AS n FROM audit_log'), 'n'));
+    expect(
+      (await desk('POST', 'announcements', { title: ' ', message: 'x', audience: 'everyone' })).status,
+    ).toBe(400);
+    expect(Number(member(row('SELECT COUNT(*) AS n FROM audit_log'), 'n'))).toBe(before);
+  });
+});
+
+describe('announcements', () => {
+  it('reach exactly the devices of their audience, counted at the desk', async () => {
+    const visitor = await newAccount(fair);
+    const inGroupOne = await newAccount(fair, ['VOLUNTEER']);
+    const inGroupTwo = await newAccount(fair, ['VOLUNTEER']);
+    const saver = await newAccount(fair);
+    const db = fair.server.db;
+    db.prepare('INSERT INTO group_people (group_id, user_id, is_owner) VALUES (1, ?, 0)').run(inGroupOne.id);
+    db.prepare('INSERT INTO group_people (group_id, user_id, is_owner) VALUES (2, ?, 0)').run(inGroupTwo.id);
+    expect((await fair.call('POST', 'events/3/save', { token: saver.token })).status).toBe(201);
+    for (const who of [visitor, inGroupOne, inGroupTwo, saver]) subscribe(who);
+    // One of the saver's devices is refused by its push service.
+    subscribe(saver, `/to-${saver.id}/status-500`);
+    const mine = new Set([visitor, inGroupOne, inGroupTwo, saver].map((who) => `/to-${who.id}`));
+    const cases: Array<[string, Record<string, unknown>, Account[], number]> = [
+      ['visitors', { audience: 'visitors' }, [visitor, saver], 1],
+      ['volunteers', { audience: 'volunteers' }, [inGroupOne, inGroupTwo], 0],
+      ['one group', { audience: 'group', audience_id: 2 }, [inGroupTwo], 0],
+      ['the savers of an event', { audience: 'event', audience_id: 3 }, [saver], 1],
+      ['everyone', { audience: 'everyone' }, [visitor, inGroupOne, inGroupTwo, saver], 1],
+    ];
+    for (const [name, audience, reached, failed] of cases) {
+      const start = receiver.received.length;
+      const answer = await desk('POST', 'announcements', {
+        title: `إلى ${name}`,
+        message: 'نص',
+        ...audience,
+      });
+      expect(answer.status, name).toBe(201);
+      const id = Number(member(member(answer.body, 'data'), 'announcement_id'));
+      const counted = () =>
+        row('SELECT devices_sent + devices_failed AS n FROM announcements WHERE announcement_id = ?', id);
+      // The counts are written once every device has answered.
+      await waitFor(() => Number(member(counted(), 'n')) > 0);
+      const paths = receiver.received
+        .slice(start)
+        .map((one) => one.path.replace(/\/status-\d+$/, ''))
+        .filter((path) => mine.has(path));
+      expect([...new Set(paths)].sort(), name).toEqual(reached.map((who) => `/to-${who.id}`).sort());
+      const listed = await desk('GET', 'announcements');
+      const entry = asArray(member(listed.body, 'data'), 'list').find(
+        (one) => member(one, 'announcement_id') === id,
+      );
+      expect(member(entry, 'devices_failed'), name).toBe(failed);
+      expect(Number(member(entry, 'devices_sent')), name).toBeGreaterThanOrEqual(reached.length);
+    }
+    const last = receiver.received.at(-1);
+    const payload: unknown = JSON.parse(subscriber.decrypt(last?.body ?? Buffer.alloc(0)));
+    expect(member(member(payload, 'notification'), 'title')).toMatch(/^إلى /);
+  });
+
+  it("show in the app's list for their audience only, pinned marked, not before their time, not once withdrawn", async () => {
+    const visitor = await newAccount(fair);
+    const volunteer = await newAccount(fair, ['VOLUNTEER']);
+    const post = async (body: Record<string, unknown>) =>
+      Number(member(member((await desk('POST', 'announcements', body)).body, 'data'), 'announcement_id'));
+    const forVolunteers = await post({ title: 'للمتطوعين', message: 'م', audience: 'volunteers' });
+    const pinned = await post({ title: 'مثبّت', message: 'م', audience: 'everyone', pinned: true });
+    const later = await post({
+      title: 'لاحقًا',
+      message: 'م',
+      audience: 'everyone',
+      send_at: new Date(Date.now() + 3_600_000).toISOString(),
+    });
+    const withdrawn = await post({ title: 'مسحوب', message: 'م', audience: 'everyone' });
+    expect((await desk('POST', `announcements/${withdrawn}/withdraw`)).status).toBe(200);
+    const listOf = async (who: Account) => {
+      const answer = await fair.call('GET', 'announcements', { token: who.token });
+      return asArray(member(answer.body, 'data'), 'list').map((one) => [
+        member(one, 'announcement_id'),
+        member(one, 'pinned'),
+      ]);
+    };
+    const seen = await listOf(visitor);
+    expect(seen).toContainEqual([pinned, true]);
+    for (const hidden of [forVolunteers, later, withdrawn])
+      expect(seen.map(([id]) => id)).not.toContain(hidden);
+    expect((await listOf(volunteer)).map(([id]) => id)).toContain(forVolunteers);
+  });
+
+  it('go out at their set time, once, and reach an open live stream at once', async () => {
+    const visitor = await newAccount(fair);
+    const stream = await LiveClient.open(fair.server.url, visitor.token);
+    try {
+      const answer = await desk('POST', 'announcements', {
+        title: 'بعد قليل',
+        message: 'م',
+        audience: 'visitors',
+        send_at: new Date(Date.now() + 1_500).toISOString(),
+      });
+      expect(member(member(answer.body, 'data'), 'status')).toBe('scheduled');
+      const id = member(member(answer.body, 'data'), 'announcement_id');
+      await stream.until((client) => client.events.some((event) => event.data.announcement_id === id));
+      const heard = stream.events.filter((event) => event.data.announcement_id === id);
+      expect(heard.map((event) => [event.event, event.data.title])).toEqual([
+        ['announcement.published', 'بعد قليل'],
+      ]);
+      expect(
+        member(row('SELECT sent_at FROM announcements WHERE announcement_id = ?', id), 'sent_at'),
+      ).not.toBe(null);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it.each([
+    ['no audience', { title: 'ع', message: 'ن' }],
+    ['an unknown audience', { title: 'ع', message: 'ن', audience: 'all' }],
+    ['a group without its id', { title: 'ع', message: 'ن', audience: 'group' }],
+    ['a group that is not there', { title: 'ع', message: 'ن', audience: 'group', audience_id: 999 }],
+    ['a time that is not one', { title: 'ع', message: 'ن', audience: 'everyone', send_at: 'غدًا' }],
+    ['an empty text', { title: 'ع', message: '\u200b', audience: 'everyone' }],
+  ])('are refused with a message for %s', async (_, body) => {
+    const answer = await desk('POST', 'announcements', body);
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toMatch(ARABIC);
+  });
+});
