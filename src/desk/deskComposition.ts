@@ -1,0 +1,34 @@
+import { WebCryptoSecureStore } from '../platform/secure-store/WebCryptoSecureStore';
+import { DeskAnnouncementsRepo } from './announcements/data/DeskAnnouncementsRepo';
+import { AuditRepo } from './audit/data/AuditRepo';
+import { DeskClient, type DeskTokens } from './session/DeskClient';
+import { DESK_SESSION_KEY, DeskSessionCubit } from './session/DeskSessionCubit';
+
+/** Everything the desk's pages are built over, made once when the desk starts. */
+export interface DeskParts {
+  readonly client: DeskClient;
+  readonly session: DeskSessionCubit;
+  readonly announcements: () => DeskAnnouncementsRepo;
+  readonly audit: () => AuditRepo;
+}
+
+export function composeDesk(): DeskParts {
+  const store = new WebCryptoSecureStore();
+  let session: DeskSessionCubit | null = null;
+  // Each new pair of tokens is kept sealed; the end of the session removes it and shows sign-in.
+  const keep = (tokens: DeskTokens | null) => {
+    const kept = tokens
+      ? store.set(DESK_SESSION_KEY, JSON.stringify(tokens))
+      : store.remove(DESK_SESSION_KEY);
+    void kept.catch(() => undefined);
+    if (!tokens) session?.sessionEnded();
+  };
+  const client = new DeskClient(undefined, keep);
+  session = new DeskSessionCubit(client, store);
+  return {
+    client,
+    session,
+    announcements: () => new DeskAnnouncementsRepo(client),
+    audit: () => new AuditRepo(client),
+  };
+}
