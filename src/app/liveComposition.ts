@@ -1,4 +1,5 @@
 import { AuthRepo } from '../features/auth/data/AuthRepo';
+import { installAnnouncementNotices } from '../features/notifications/announcementNotices';
 import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
 import { PushDevices } from '../features/notifications/push/PushDevices';
 import { mayOpenOperations } from '../features/operations/mayOpenOperations';
@@ -111,6 +112,7 @@ export function buildLiveFeed(feed: DeferredLiveFeed): void {
   // Holders that listened before now hear the real feed; the alert's host appears with its holder.
   feed.attach(live);
   installNewCallAlerts(alerts);
+  installAnnouncementNotices(live);
   live.start();
   if (session.currentUserProfile?.accessToken) void devices.register();
   listenToOpenedCalls((requestId) =>

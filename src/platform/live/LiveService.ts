@@ -3,6 +3,7 @@ import { devLog } from '../log/log';
 import {
   type LiveConnectionState,
   type LiveFeed,
+  type LiveNoticeListener,
   offConnection,
   type RequestEventListener,
 } from './LiveFeed';
@@ -115,6 +116,7 @@ function readTabMessage(value: unknown): TabMessage | null {
  */
 export class LiveService implements LiveFeed {
   private readonly eventListeners = new Set<RequestEventListener>();
+  private readonly noticeListeners = new Set<LiveNoticeListener>();
   private readonly stateListeners = new Set<(state: LiveConnectionState) => void>();
   private readonly polling: PollingLoop;
   private state: LiveConnectionState = offConnection;
@@ -155,6 +157,28 @@ export class LiveService implements LiveFeed {
   onRequestEvent(listener: RequestEventListener): () => void {
     this.eventListeners.add(listener);
     return () => this.eventListeners.delete(listener);
+  }
+
+  onNotice(listener: LiveNoticeListener): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  /** A call's event goes to the call listeners; any other named event to the notice listeners. */
+  private take(name: string, data: string, id: string | null): void {
+    const event = readRequestLiveEvent(name, data, id);
+    if (event) {
+      this.deliver(event);
+      return;
+    }
+    if (name === 'message' || name.startsWith('request.')) return;
+    for (const listener of [...this.noticeListeners]) {
+      try {
+        listener({ name, data });
+      } catch (error) {
+        devLog(`Live notice ${name} not taken: ${String(error)}`);
+      }
+    }
   }
 
   onConnectionChange(listener: (state: LiveConnectionState) => void): () => void {
@@ -312,8 +336,7 @@ export class LiveService implements LiveFeed {
             if (id !== null) this.lastEventId = id;
             this.leaderState({ mode: 'stream', online: true, lastUpdateAt: new Date() });
             this.post({ type: 'event', name, data, id });
-            const event = readRequestLiveEvent(name, data, id);
-            if (event) this.deliver(event);
+            this.take(name, data, id);
           },
         },
       );
@@ -369,8 +392,7 @@ export class LiveService implements LiveFeed {
       case 'event': {
         if (this.leading) return;
         if (message.id !== null) this.lastEventId = message.id;
-        const event = readRequestLiveEvent(message.name, message.data, message.id);
-        if (event) this.deliver(event);
+        this.take(message.name, message.data, message.id);
         return;
       }
       case 'state':
