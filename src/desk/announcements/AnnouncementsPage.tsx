@@ -74,7 +74,7 @@ export function AnnouncementsPage(): ReactNode {
                     <span className="desk-sub">{announcement.message}</span>
                   </th>
                   <td>{audienceText(announcement, state.groups, state.events)}</td>
-                  <td>{deskTime(announcement.sendAt)}</td>
+                  <td className="desk-nowrap">{deskTime(announcement.sendAt)}</td>
                   <td>{STATUS_NAMES[announcement.status]}</td>
                   <td>
                     {announcement.status === 'scheduled'

@@ -61,7 +61,7 @@ export function AuditPage(): ReactNode {
               <tbody>
                 {page.entries.map((entry) => (
                   <tr key={entry.id}>
-                    <td>{deskTime(entry.at)}</td>
+                    <td className="desk-nowrap">{deskTime(entry.at)}</td>
                     <td dir="ltr">{entry.who}</td>
                     <td>
                       {ACTION_NAMES[entry.action] ?? entry.action}{' '}
