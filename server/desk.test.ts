@@ -235,3 +235,105 @@ describe('announcements', () => {
     expect(messageOf(answer)).toMatch(ARABIC);
   });
 });
+
+describe('the programme at the desk', () => {
+  const fields = (overrides: Record<string, unknown> = {}) => ({
+    event_title: 'أمسية شعرية',
+    event_description: 'قراءات',
+    event_date: new Date().toISOString().slice(0, 10),
+    start_clock: '18:00',
+    end_clock: '19:30',
+    hall_id: 2,
+    ...overrides,
+  });
+  const versionNow = async (who: Account) =>
+    member((await fair.call('GET', 'fair/version', { token: who.token })).body, 'version');
+
+  it('moves and cancels an event instead of deleting it: phones read why, savers get a push, the version changes', async () => {
+    const saver = await newAccount(fair);
+    const other = await newAccount(fair);
+    subscribe(saver);
+    subscribe(other);
+    const created = await desk('POST', 'events', fields());
+    expect(created.status).toBe(201);
+    const id = Number(member(member(created.body, 'data'), 'event_id'));
+    expect((await fair.call('POST', `events/${id}/save`, { token: saver.token })).status).toBe(201);
+    const stream = await LiveClient.open(fair.server.url, other.token);
+    try {
+      const before = await versionNow(saver);
+      const start = receiver.received.length;
+      const moved = await desk('PATCH', `events/${id}`, fields({ start_clock: '20:00', end_clock: '21:00' }));
+      expect(member(member(moved.body, 'data'), 'status')).toBe('moved');
+      await receiver.until(start + 1);
+      const pushed = receiver.received.slice(start).map((one) => one.path);
+      expect(pushed).toEqual([`/to-${saver.id}`]);
+      const payload: unknown = JSON.parse(
+        subscriber.decrypt(receiver.received.at(-1)?.body ?? Buffer.alloc(0)),
+      );
+      expect(member(member(payload, 'notification'), 'body')).toMatch(/^تغيّر الموعد: .* 20:00/);
+      const after = await versionNow(saver);
+      expect(after).not.toBe(before);
+      // Every open app hears that the programme changed, with the new stamp.
+      await stream.until((client) => client.events.some((event) => event.data.version === after));
+
+      const read = await fair.call('GET', `events/${id}`, { token: saver.token });
+      const event = member(read.body, 'data');
+      expect([member(event, 'status'), member(event, 'start_time')]).toEqual([
+        'moved',
+        `${fields().event_date}T20:00:00`,
+      ]);
+      expect(member(event, 'previous_start_time')).toBe(`${fields().event_date}T18:00:00`);
+
+      expect((await desk('POST', `events/${id}/cancel`)).status).toBe(200);
+      await receiver.until(start + 2);
+      const cancelled: unknown = JSON.parse(
+        subscriber.decrypt(receiver.received.at(-1)?.body ?? Buffer.alloc(0)),
+      );
+      expect(member(member(cancelled, 'notification'), 'body')).toBe('أُلغيت هذه الفعالية');
+      const listed = asArray(
+        member((await fair.call('GET', 'events', { token: other.token })).body, 'data'),
+        'events',
+      );
+      expect(
+        member(
+          listed.find((one) => member(one, 'event_id') === id),
+          'status',
+        ),
+      ).toBe('cancelled');
+      // Brought back, it is still a moved event.
+      const restored = await desk('POST', `events/${id}/restore`);
+      expect(member(member(restored.body, 'data'), 'status')).toBe('moved');
+    } finally {
+      stream.close();
+    }
+    const log = asArray(member((await desk('GET', 'audit?entity=event')).body, 'data'), 'audit')
+      .filter((entry) => member(entry, 'entity_id') === id)
+      .map((entry) => member(entry, 'action'));
+    expect(log).toEqual(['restore', 'cancel', 'move', 'create']);
+  });
+
+  it('lists the programme with search, sort and paging', async () => {
+    const page = await desk('GET', 'events?sort=title&limit=5&offset=5');
+    expect(asArray(member(page.body, 'data'), 'events')).toHaveLength(5);
+    expect(Number(member(page.body, 'total'))).toBeGreaterThan(10);
+    const titles = asArray(
+      member((await desk('GET', 'events?sort=title&limit=500')).body, 'data'),
+      'events',
+    ).map((one) => String(member(one, 'event_title')));
+    expect(titles).toEqual([...titles].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    const found = asArray(member((await desk('GET', 'events?q=%25_')).body, 'data'), 'events');
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ['no title', { event_title: ' ' }],
+    ['a day that is not one', { event_date: '2026-02-30' }],
+    ['a time that is not one', { start_clock: '25:00' }],
+    ['an end before the start', { start_clock: '19:00', end_clock: '18:00' }],
+    ['a hall that is not there', { hall_id: 999 }],
+  ])('refuses an event with %s, in words the organiser reads', async (_, overrides) => {
+    const answer = await desk('POST', 'events', fields(overrides));
+    expect(answer.status).toBe(400);
+    expect(messageOf(answer)).toMatch(ARABIC);
+  });
+});

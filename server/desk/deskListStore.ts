@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { prepared } from '../db/prepared.ts';
 
-/** The groups and events as the desk's choosers list them. */
+/** The groups and halls as the desk's choosers list them. */
 export class DeskListStore {
   constructor(private readonly db: Database) {}
 
@@ -14,21 +14,10 @@ export class DeskListStore {
     ).all();
   }
 
-  events(): Array<{
-    event_id: number;
-    event_title: string;
-    day_offset: number;
-    start_clock: string;
-    saved: number;
-  }> {
-    return prepared<
-      [],
-      { event_id: number; event_title: string; day_offset: number; start_clock: string; saved: number }
-    >(
+  halls(): Array<{ hall_id: number; hall_name: string }> {
+    return prepared<[], { hall_id: number; hall_name: string }>(
       this.db,
-      `SELECT e.event_id, e.event_title, e.day_offset, e.start_clock,
-         (SELECT COUNT(*) FROM saved_events s WHERE s.event_id = e.event_id) AS saved
-       FROM events e ORDER BY e.day_offset, e.start_clock, e.event_id`,
+      'SELECT hall_id, hall_name FROM halls ORDER BY hall_id',
     ).all();
   }
 }

@@ -60,8 +60,31 @@ function widenAnnouncements(db: Database): void {
   ).run();
 }
 
+/**
+ * Events are cancelled or moved rather than deleted, so that a phone that kept one can say so; an
+ * imported row keeps the spreadsheet's own id for the next import.
+ */
+function widenEvents(db: Database): void {
+  const columns = columnsOf(db, 'events');
+  const added: Array<[string, string]> = [
+    ['status', "TEXT NOT NULL DEFAULT 'scheduled'"],
+    ['previous_day_offset', 'INTEGER'],
+    ['previous_start_clock', 'TEXT'],
+    ['previous_end_clock', 'TEXT'],
+    ['previous_hall_id', 'INTEGER'],
+    ['external_id', 'TEXT'],
+  ];
+  for (const [name, type] of added)
+    if (!columns.has(name)) db.prepare(`ALTER TABLE events ADD COLUMN ${name} ${type}`).run();
+  db.prepare(
+    'CREATE UNIQUE INDEX IF NOT EXISTS events_by_external_id ON events(external_id) WHERE external_id IS NOT NULL',
+  ).run();
+  db.prepare('CREATE INDEX IF NOT EXISTS events_by_time ON events(day_offset, start_clock, event_id)').run();
+}
+
 /** The desk's tables and columns, made beside the fair's own; run inside the schema's transaction. */
 export function createDeskSchema(db: Database): void {
   for (const sql of statements) db.prepare(sql).run();
   widenAnnouncements(db);
+  widenEvents(db);
 }

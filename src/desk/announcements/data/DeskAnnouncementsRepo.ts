@@ -57,7 +57,11 @@ export class DeskAnnouncementsRepo {
 
   events(): Promise<Result<AudienceChoice[]>> {
     return this.client.result(async () =>
-      readChoices(await this.client.call('GET', 'desk/events'), 'event_id', 'event_title'),
+      readChoices(
+        await this.client.call('GET', 'desk/events', undefined, { limit: 500 }),
+        'event_id',
+        'event_title',
+      ),
     );
   }
 }
