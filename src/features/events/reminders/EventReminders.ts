@@ -51,6 +51,7 @@ function eventJson(event: EventModel): Record<string, unknown> {
     start_time: event.startTime,
     end_time: event.endTime,
     hall: event.hall.toJson(),
+    status: event.status,
   };
 }
 
@@ -214,6 +215,8 @@ export class EventReminders {
     if (lead === 0 || events.length === 0) return;
     const now = this.now().getTime();
     const due = events.flatMap((event) => {
+      // A cancelled event has nothing to remind of; its reminder was taken off when it changed.
+      if (event.cancelled) return [];
       const span = eventSpan(event);
       if (!span || event.eventId === undefined) return [];
       const at = new Date(onPhoneClock(span.start).getTime() - lead * 60_000);
@@ -283,5 +286,10 @@ function reminderId(event: EventModel): number {
 }
 
 function sameReminder(a: EventModel, b: EventModel): boolean {
-  return a.startTime === b.startTime && a.eventTitle === b.eventTitle && a.hall.hallName === b.hall.hallName;
+  return (
+    a.startTime === b.startTime &&
+    a.eventTitle === b.eventTitle &&
+    a.hall.hallName === b.hall.hallName &&
+    a.cancelled === b.cancelled
+  );
 }
