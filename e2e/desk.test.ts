@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { devices, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, devices, type Locator, type Page } from '@playwright/test';
 import { demoAccounts, demoPassword, expect, expectAccessible, test } from './support/fixtures';
 import { signInAsNewVisitor } from './support/journeys';
+import { type Running, startReferenceServer } from './support/servers';
 
 // The organisers' desk is made for a laptop: these run at 1280 × 800 with a mouse.
 const laptop = {
@@ -10,6 +11,39 @@ const laptop = {
   hasTouch: false,
   deviceScaleFactor: 1,
 };
+
+/**
+ * A fair server of its own, with a laptop at the desk and a visitor's phone signed in on it: what
+ * the desk sends here (announcements to every visitor, a cancelled event) must not reach the
+ * phones of the other tests.
+ */
+async function ownFair(browser: Browser): Promise<{
+  fair: Running;
+  desk: Page;
+  phone: Page;
+  contexts: BrowserContext[];
+  stop(): Promise<void>;
+}> {
+  const fair = await startReferenceServer();
+  const laptopContext = await browser.newContext({ ...laptop, locale: 'ar', baseURL: fair.origin });
+  const phoneContext = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ar',
+    timezoneId: 'UTC',
+    baseURL: fair.origin,
+  });
+  const contexts = [laptopContext, phoneContext];
+  return {
+    fair,
+    desk: await laptopContext.newPage(),
+    phone: await phoneContext.newPage(),
+    contexts,
+    async stop() {
+      for (const context of contexts) await context.close();
+      await fair.stop();
+    },
+  };
+}
 
 async function signInAtDesk(page: Page, email: string): Promise<void> {
   await page.goto('/desk/');
@@ -22,18 +56,11 @@ test.describe('at a laptop', () => {
   test.use(laptop);
 
   test('an announcement written at the desk shows on a visitor\'s open phone at once, and first in "الإشعارات" when pinned', async ({
-    page,
     browser,
-    baseURL,
   }, testInfo) => {
-    const phone = await browser.newContext({
-      ...devices['Pixel 7'],
-      locale: 'ar',
-      timezoneId: 'UTC',
-      baseURL,
-    });
-    const visitor = await phone.newPage();
-    await signInAsNewVisitor(visitor, phone.request, 'desk-reader');
+    const own = await ownFair(browser);
+    const { desk: page, phone: visitor } = own;
+    await signInAsNewVisitor(visitor, visitor.context().request, 'desk-reader');
 
     await signInAtDesk(page, demoAccounts.organiser);
     await expect(page.getByRole('heading', { name: 'الإعلانات' })).toBeVisible();
@@ -69,7 +96,71 @@ test.describe('at a laptop', () => {
     await expect(written).toContainText(demoAccounts.organiser);
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('desk-audit.png'), fullPage: true });
-    await phone.close();
+    await own.stop();
+  });
+
+  test('a visitor whose saved event is cancelled at the desk sees it within 5 s, and its reminder is taken off', async ({
+    browser,
+  }, testInfo) => {
+    const own = await ownFair(browser);
+    const { desk: page, phone } = own;
+    // The seeded programme holds, every day, 14:00–15:30 and 16:00–17:00; both run in UTC here.
+    const today = new Date().toISOString().slice(0, 10);
+    await phone.context().grantPermissions(['notifications']);
+    await phone.clock.install({ time: new Date(`${today}T13:45:00Z`) });
+    await signInAsNewVisitor(phone, phone.context().request, 'desk-saver');
+    await phone.evaluate(() => navigator.serviceWorker.ready);
+    await phone.getByRole('button', { name: 'الفعاليات' }).click();
+    const tab = phone.locator('.route[data-path="/home"] .home-tab:not([hidden])');
+    await expect(tab.getByText('جدول اليوم:')).toBeVisible();
+    const card = (start: string): Locator =>
+      tab
+        .locator('.event-card')
+        .filter({ has: phone.locator('.event-card-start', { hasText: new RegExp(`^${start}$`) }) });
+    const details = phone.locator('.route[data-path="/event-details"]:not([hidden])');
+    const save = async (start: string): Promise<string> => {
+      const title = (await card(start).locator('.event-card-title').innerText()).trim();
+      await card(start).click();
+      await details.getByRole('button', { name: 'حفظ الفعالية' }).click();
+      await expect(details.getByRole('button', { name: 'حفظ الفعالية' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await details.getByRole('button', { name: 'رجوع' }).click();
+      return title;
+    };
+    const later = await save('4:00 PM');
+    const soon = await save('2:00 PM');
+    await card('2:00 PM').click();
+
+    await signInAtDesk(page, demoAccounts.organiser);
+    await page.getByRole('button', { name: 'البرنامج' }).click();
+    await page.getByLabel('بحث في البرنامج').fill(soon);
+    const row = page
+      .getByRole('row')
+      .filter({ hasText: soon })
+      .filter({ hasText: `${today} 14:00` });
+    await row.getByRole('button', { name: `إلغاء: ${soon}` }).click();
+    await expect(page.getByRole('status')).toHaveText('أُلغيت الفعالية وأُبلغ من حفظها');
+    await expect(row).toContainText('أُلغيت');
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('desk-programme.png'), fullPage: true });
+
+    // The phone, open on the event's page, says so at once.
+    await expect(details.getByText('أُلغيت هذه الفعالية')).toBeVisible({ timeout: 5_000 });
+    await details.getByRole('button', { name: 'رجوع' }).click();
+    await expect(card('2:00 PM').getByText('أُلغيت هذه الفعالية')).toBeVisible();
+    await expectAccessible(phone);
+
+    // Past 13:50 and 15:50: the later event reminds, the cancelled one never does.
+    const shown = () =>
+      phone.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return (await registration.getNotifications()).map((n) => n.title);
+      });
+    await phone.clock.fastForward('02:05:30');
+    await expect.poll(shown).toEqual([`يبدأ بعد 10 دقائق: ${later}`]);
+    await own.stop();
   });
 
   test('lets no account in but an organiser', async ({ page }, testInfo) => {

@@ -7,11 +7,14 @@ import { AuditPage } from './audit/AuditPage';
 import type { DeskParts } from './deskComposition';
 import { DeskFrame, type DeskPageEntry } from './frame/DeskFrame';
 import { WideScreenNotice } from './frame/WideScreenNotice';
+import { DeskProgrammeCubit } from './programme/DeskProgrammeCubit';
+import { ProgrammePage } from './programme/ProgrammePage';
 import { DeskSignedIn, DeskSignedOut, DeskSigningIn } from './session/DeskSessionCubit';
 import { SignInPage } from './session/SignInPage';
 
 const PAGES: readonly DeskPageEntry[] = [
   { key: 'announcements', title: 'الإعلانات' },
+  { key: 'programme', title: 'البرنامج' },
   { key: 'audit', title: 'سجل التغييرات' },
 ];
 
@@ -33,6 +36,12 @@ function useCurrentPage(): [string, (key: string) => void] {
 
 function DeskPage(props: { page: string; parts: DeskParts }): ReactNode {
   const { parts } = props;
+  if (props.page === 'programme')
+    return (
+      <CubitProvider type={DeskProgrammeCubit} create={() => new DeskProgrammeCubit(parts.programme())}>
+        <ProgrammePage />
+      </CubitProvider>
+    );
   if (props.page === 'audit')
     return (
       <CubitProvider type={AuditCubit} create={() => new AuditCubit(parts.audit())}>

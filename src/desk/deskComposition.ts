@@ -1,6 +1,7 @@
 import { WebCryptoSecureStore } from '../platform/secure-store/WebCryptoSecureStore';
 import { DeskAnnouncementsRepo } from './announcements/data/DeskAnnouncementsRepo';
 import { AuditRepo } from './audit/data/AuditRepo';
+import { DeskProgrammeRepo } from './programme/data/DeskProgrammeRepo';
 import { DeskClient, type DeskTokens } from './session/DeskClient';
 import { DESK_SESSION_KEY, DeskSessionCubit } from './session/DeskSessionCubit';
 
@@ -10,6 +11,7 @@ export interface DeskParts {
   readonly session: DeskSessionCubit;
   readonly announcements: () => DeskAnnouncementsRepo;
   readonly audit: () => AuditRepo;
+  readonly programme: () => DeskProgrammeRepo;
 }
 
 export function composeDesk(): DeskParts {
@@ -30,5 +32,6 @@ export function composeDesk(): DeskParts {
     session,
     announcements: () => new DeskAnnouncementsRepo(client),
     audit: () => new AuditRepo(client),
+    programme: () => new DeskProgrammeRepo(client),
   };
 }

@@ -12,6 +12,7 @@ const ACTION_NAMES: Record<string, string> = {
   pin: 'تثبيت',
   unpin: 'إلغاء التثبيت',
   withdraw: 'سحب',
+  restore: 'إعادة',
   cancel: 'إلغاء',
   move: 'تغيير الموعد',
   import: 'استيراد',
