@@ -11,6 +11,7 @@ import { deskAnnouncementRoutes } from './routes/deskAnnouncementRoutes.ts';
 import { deskAuditRoutes } from './routes/deskAuditRoutes.ts';
 import { deskListRoutes } from './routes/deskListRoutes.ts';
 import { deskProgrammeRoutes } from './routes/deskProgrammeRoutes.ts';
+import { deskSheetRoutes } from './routes/deskSheetRoutes.ts';
 
 /** What the desk's route modules share. */
 export interface DeskContext extends FairContext {
@@ -25,7 +26,13 @@ export interface DeskContext extends FairContext {
 /** Every desk route as "METHOD /api/desk/…", filled as they are registered (the rights test reads it). */
 export const deskRouteList = new Set<string>();
 
-const modules = [deskAuditRoutes, deskAnnouncementRoutes, deskListRoutes, deskProgrammeRoutes];
+const modules = [
+  deskAuditRoutes,
+  deskAnnouncementRoutes,
+  deskListRoutes,
+  deskProgrammeRoutes,
+  deskSheetRoutes,
+];
 
 /** The organisers' desk under /api/desk/, reachable by organisers only. */
 export async function deskRoutes(api: FastifyInstance, context: FairContext): Promise<void> {

@@ -82,9 +82,24 @@ function widenEvents(db: Database): void {
   db.prepare('CREATE INDEX IF NOT EXISTS events_by_time ON events(day_offset, start_clock, event_id)').run();
 }
 
+/** Publishers and books imported from a spreadsheet keep its own id for the next import. */
+function addExternalIds(db: Database): void {
+  for (const table of ['publishers', 'books']) {
+    if (!columnsOf(db, table).has('external_id'))
+      db.prepare(`ALTER TABLE ${table} ADD COLUMN external_id TEXT`).run();
+    db.prepare(
+      `CREATE UNIQUE INDEX IF NOT EXISTS ${table}_by_external_id ON ${table}(external_id) WHERE external_id IS NOT NULL`,
+    ).run();
+  }
+  db.prepare('CREATE INDEX IF NOT EXISTS publishers_by_name ON publishers(publisher_name)').run();
+  db.prepare('CREATE INDEX IF NOT EXISTS books_by_title ON books(title)').run();
+  db.prepare('CREATE INDEX IF NOT EXISTS events_by_title ON events(event_title)').run();
+}
+
 /** The desk's tables and columns, made beside the fair's own; run inside the schema's transaction. */
 export function createDeskSchema(db: Database): void {
   for (const sql of statements) db.prepare(sql).run();
   widenAnnouncements(db);
   widenEvents(db);
+  addExternalIds(db);
 }

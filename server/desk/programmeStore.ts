@@ -71,11 +71,19 @@ export class ProgrammeStore {
     return prepared<[string], DeskEventRow>(this.db, `${SELECT} WHERE e.external_id = ?`).get(externalId);
   }
 
+  /** The event of that title that no import has given an id of its own. */
   findByTitle(title: string): DeskEventRow | undefined {
     return prepared<[string], DeskEventRow>(
       this.db,
-      `${SELECT} WHERE e.event_title = ? ORDER BY e.event_id LIMIT 1`,
+      `${SELECT} WHERE e.event_title = ? AND e.external_id IS NULL ORDER BY e.event_id LIMIT 1`,
     ).get(title);
+  }
+
+  all(): DeskEventRow[] {
+    return prepared<[], DeskEventRow>(
+      this.db,
+      `${SELECT} ORDER BY e.day_offset, e.start_clock, e.event_id`,
+    ).all();
   }
 
   hallExists(hallId: number): boolean {
