@@ -6,15 +6,19 @@ import { AuditCubit } from './audit/AuditCubit';
 import { AuditPage } from './audit/AuditPage';
 import type { DeskParts } from './deskComposition';
 import { DeskFrame, type DeskPageEntry } from './frame/DeskFrame';
+import { saveFile } from './frame/saveFile';
 import { WideScreenNotice } from './frame/WideScreenNotice';
 import { DeskProgrammeCubit } from './programme/DeskProgrammeCubit';
 import { ProgrammePage } from './programme/ProgrammePage';
 import { DeskSignedIn, DeskSignedOut, DeskSigningIn } from './session/DeskSessionCubit';
 import { SignInPage } from './session/SignInPage';
+import { SheetsCubit } from './sheets/SheetsCubit';
+import { SheetsPage } from './sheets/SheetsPage';
 
 const PAGES: readonly DeskPageEntry[] = [
   { key: 'announcements', title: 'الإعلانات' },
   { key: 'programme', title: 'البرنامج' },
+  { key: 'sheets', title: 'الاستيراد والتصدير' },
   { key: 'audit', title: 'سجل التغييرات' },
 ];
 
@@ -40,6 +44,12 @@ function DeskPage(props: { page: string; parts: DeskParts }): ReactNode {
     return (
       <CubitProvider type={DeskProgrammeCubit} create={() => new DeskProgrammeCubit(parts.programme())}>
         <ProgrammePage />
+      </CubitProvider>
+    );
+  if (props.page === 'sheets')
+    return (
+      <CubitProvider type={SheetsCubit} create={() => new SheetsCubit(parts.sheets(), saveFile)}>
+        <SheetsPage />
       </CubitProvider>
     );
   if (props.page === 'audit')

@@ -4,6 +4,7 @@ import { AuditRepo } from './audit/data/AuditRepo';
 import { DeskProgrammeRepo } from './programme/data/DeskProgrammeRepo';
 import { DeskClient, type DeskTokens } from './session/DeskClient';
 import { DESK_SESSION_KEY, DeskSessionCubit } from './session/DeskSessionCubit';
+import { SheetsRepo } from './sheets/data/SheetsRepo';
 
 /** Everything the desk's pages are built over, made once when the desk starts. */
 export interface DeskParts {
@@ -12,6 +13,7 @@ export interface DeskParts {
   readonly announcements: () => DeskAnnouncementsRepo;
   readonly audit: () => AuditRepo;
   readonly programme: () => DeskProgrammeRepo;
+  readonly sheets: () => SheetsRepo;
 }
 
 export function composeDesk(): DeskParts {
@@ -33,5 +35,6 @@ export function composeDesk(): DeskParts {
     announcements: () => new DeskAnnouncementsRepo(client),
     audit: () => new AuditRepo(client),
     programme: () => new DeskProgrammeRepo(client),
+    sheets: () => new SheetsRepo(client),
   };
 }

@@ -57,6 +57,43 @@ export class DeskClient {
     }
   }
 
+  /** Sends a file as the body (an upload); the answer's JSON as `call` gives it. */
+  async upload(path: string, file: Blob, contentType: string): Promise<unknown> {
+    const answer = await this.raw('POST', path, file, contentType);
+    const data: unknown = JSON.parse((await answer.text()) || 'null');
+    if (!answer.ok)
+      throw new DeskCallFailure(serverMessage(data) ?? `ردّ الخادم بالحالة ${answer.status}`, answer.status);
+    return data;
+  }
+
+  /** A file the server makes (an export). */
+  async download(path: string): Promise<Blob> {
+    const answer = await this.raw('GET', path);
+    if (!answer.ok) {
+      const data: unknown = await answer.json().catch(() => null);
+      throw new DeskCallFailure(serverMessage(data) ?? `ردّ الخادم بالحالة ${answer.status}`, answer.status);
+    }
+    return answer.blob();
+  }
+
+  /** A call with a body that is not JSON, renewing the token once as `call` does. */
+  private async raw(method: HttpMethod, path: string, body?: Blob, contentType?: string): Promise<Response> {
+    const send = () => {
+      const headers: Record<string, string> = { lang: 'ar' };
+      if (contentType) headers['Content-Type'] = contentType;
+      if (this.tokens) headers.Authorization = `Bearer ${this.tokens.accessToken}`;
+      return fetch(`${this.http.baseUrl}${path}`, { method, headers, body });
+    };
+    let answer: Response;
+    try {
+      answer = await send();
+      if (answer.status === 401 && (await this.renew())) answer = await send();
+    } catch {
+      throw new DeskCallFailure(NO_CONNECTION, null);
+    }
+    return answer;
+  }
+
   /** `call` as a two-way result with the failure's words. */
   async result<T>(read: () => Promise<T>): Promise<Result<T>> {
     try {
