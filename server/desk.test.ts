@@ -337,3 +337,67 @@ describe('the programme at the desk', () => {
     expect(messageOf(answer)).toMatch(ARABIC);
   });
 });
+
+describe('publishers and books at the desk', () => {
+  const listOf = (body: unknown) => asArray(member(body, 'data'), 'list');
+
+  it('lists them with a search on the folded names, sort and paging', async () => {
+    const first = await desk('GET', 'publishers?sort=name&limit=3');
+    expect(listOf(first.body)).toHaveLength(3);
+    const total = Number(member(first.body, 'total'));
+    const second = await desk('GET', 'publishers?sort=name&limit=3&offset=3');
+    expect(listOf(second.body).map((one) => member(one, 'publisher_id'))).not.toEqual(
+      listOf(first.body).map((one) => member(one, 'publisher_id')),
+    );
+    const name = String(member(listOf(first.body)[0], 'publisher_name'));
+    const found = await desk('GET', `publishers?q=${encodeURIComponent(name.slice(0, 4))}`);
+    expect(Number(member(found.body, 'total'))).toBeGreaterThan(0);
+    expect(Number(member(found.body, 'total'))).toBeLessThan(total);
+    expect(listOf(found.body).some((one) => member(one, 'publisher_name') === name)).toBe(true);
+    const books = await desk('GET', 'books?sort=title&dir=desc&limit=5');
+    const titles = listOf(books.body).map((one) => String(member(one, 'title')));
+    expect(titles).toHaveLength(5);
+  });
+
+  it('adds a publisher on a free stand of the hall plan, edits it, refuses a stand off the plan, and removes it', async () => {
+    const stands = await desk('GET', 'halls/1/stands');
+    const free = asArray(member(member(stands.body, 'data'), 'stands'), 'stands').find(
+      (stand) => member(stand, 'taken_by') === null,
+    );
+    const label = String(member(free, 'label'));
+    const added = await desk('POST', 'publishers', { name: 'دار التجربة', hall: '1', stand: label });
+    expect(added.status).toBe(201);
+    const id = Number(member(member(added.body, 'data'), 'publisher_id'));
+    const taken = asArray(
+      member(member((await desk('GET', 'halls/1/stands')).body, 'data'), 'stands'),
+      'stands',
+    );
+    expect(
+      member(
+        taken.find((stand) => member(stand, 'label') === label),
+        'taken_by',
+      ),
+    ).toBe('دار التجربة');
+    const off = await desk('PATCH', `publishers/${id}`, { name: 'دار التجربة', hall: '1', stand: '999' });
+    expect(off.status).toBe(400);
+    expect(messageOf(off)).toBe('الجناح «999» ليس على مخطط القاعة 1');
+    const edited = await desk('PATCH', `publishers/${id}`, {
+      name: 'دار التجربة الجديدة',
+      hall: '1',
+      stand: label,
+    });
+    expect(member(member(edited.body, 'data'), 'publisher_name')).toBe('دار التجربة الجديدة');
+    const book = await desk('POST', 'books', {
+      title: 'كتاب التجربة',
+      author: 'س',
+      publisher: 'دار التجربة الجديدة',
+    });
+    expect(member(member(book.body, 'data'), 'publisher_id')).toBe(id);
+    expect((await desk('DELETE', `publishers/${id}`)).status).toBe(200);
+    expect((await desk('DELETE', `publishers/${id}`)).status).toBe(404);
+    const log = asArray(member((await desk('GET', 'audit?entity=publisher')).body, 'data'), 'audit')
+      .filter((entry) => member(entry, 'entity_id') === id)
+      .map((entry) => member(entry, 'action'));
+    expect(log).toEqual(['remove', 'update', 'create']);
+  });
+});

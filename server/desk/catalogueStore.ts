@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { nameSearchCondition } from '../db/arabicFold.ts';
 import { prepared } from '../db/prepared.ts';
 
 export interface DeskPublisherRow {
@@ -55,9 +56,111 @@ const BOOKS = `SELECT k.book_id, k.title, k.author, k.isbn, k.description, k.cat
        WHERE bp.book_id = k.book_id ORDER BY bp.publisher_id LIMIT 1) AS publisher_name
   FROM books k`;
 
+export const PUBLISHER_SORTS = {
+  name: 'p.publisher_name COLLATE NOCASE, p.publisher_id',
+  hall: 'p.hall_id, b.booth_name, p.publisher_id',
+  id: 'p.publisher_id',
+} as const;
+export type PublisherSort = keyof typeof PUBLISHER_SORTS;
+
+export const BOOK_SORTS = {
+  title: 'k.title COLLATE NOCASE, k.book_id',
+  author: 'k.author COLLATE NOCASE, k.book_id',
+  id: 'k.book_id',
+} as const;
+export type BookSort = keyof typeof BOOK_SORTS;
+
+export interface PageQuery<S> {
+  query: string;
+  sort: S;
+  descending: boolean;
+  offset: number;
+  limit: number;
+}
+
+const ordered = (order: string, descending: boolean) =>
+  order
+    .split(', ')
+    .map((part) => `${part}${descending ? ' DESC' : ''}`)
+    .join(', ');
+
 /** The publishers, their stands and their books as the organisers keep them. */
 export class CatalogueStore {
   constructor(private readonly db: Database) {}
+
+  /**
+   * A page of publishers; a search reads the folded name index (so it stays quick however long the
+   * list), sorting and paging the matches.
+   */
+  publisherPage(page: PageQuery<PublisherSort>): { total: number; rows: DeskPublisherRow[] } {
+    return this.page(
+      page,
+      PUBLISHERS,
+      'p.publisher_id',
+      'publishers_search',
+      ordered(PUBLISHER_SORTS[page.sort], page.descending),
+    );
+  }
+
+  bookPage(page: PageQuery<BookSort>): { total: number; rows: DeskBookRow[] } {
+    return this.page(
+      page,
+      BOOKS,
+      'k.book_id',
+      'books_search',
+      ordered(BOOK_SORTS[page.sort], page.descending),
+    );
+  }
+
+  private page<R>(
+    page: PageQuery<string>,
+    select: string,
+    id: string,
+    index: string,
+    order: string,
+  ): { total: number; rows: R[] } {
+    const search = nameSearchCondition(page.query);
+    const where = search ? `WHERE ${id} IN (SELECT s.rowid FROM ${index} s WHERE ${search.where})` : '';
+    const values = search ? [search.value] : [];
+    // The list's own FROM comes after the subqueries of its columns.
+    const from = select.slice(select.lastIndexOf('FROM '));
+    const total =
+      prepared<unknown[], { n: number }>(this.db, `SELECT COUNT(*) AS n ${from} ${where}`).get(...values)
+        ?.n ?? 0;
+    const rows = prepared<unknown[], R>(this.db, `${select} ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...values,
+      page.limit,
+      page.offset,
+    );
+    return { total, rows };
+  }
+
+  publisher(id: number): DeskPublisherRow | undefined {
+    return prepared<[number], DeskPublisherRow>(this.db, `${PUBLISHERS} WHERE p.publisher_id = ?`).get(id);
+  }
+
+  book(id: number): DeskBookRow | undefined {
+    return prepared<[number], DeskBookRow>(this.db, `${BOOKS} WHERE k.book_id = ?`).get(id);
+  }
+
+  /** Removes the publisher, its stand and its links to books; the books stay. */
+  removePublisher(row: DeskPublisherRow): void {
+    prepared(this.db, 'DELETE FROM publishers WHERE publisher_id = ?').run(row.publisher_id);
+    if (row.booth_id !== null) prepared(this.db, 'DELETE FROM booths WHERE booth_id = ?').run(row.booth_id);
+  }
+
+  removeBook(id: number): void {
+    prepared(this.db, 'DELETE FROM books WHERE book_id = ?').run(id);
+  }
+
+  /** The stands of a hall that a publisher other than `except` holds. */
+  takenStands(hallId: number, except: number | null): Array<{ label: string; publisher_name: string }> {
+    return prepared<[number, number], { label: string; publisher_name: string }>(
+      this.db,
+      `SELECT b.booth_name AS label, p.publisher_name FROM publishers p JOIN booths b ON b.booth_id = p.booth_id
+         WHERE p.hall_id = ? AND p.publisher_id != ? ORDER BY b.booth_name`,
+    ).all(hallId, except ?? -1);
+  }
 
   publishers(): DeskPublisherRow[] {
     return prepared<[], DeskPublisherRow>(this.db, `${PUBLISHERS} ORDER BY p.publisher_id`).all();

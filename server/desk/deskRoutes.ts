@@ -9,6 +9,7 @@ import { ProgrammeStore } from './programmeStore.ts';
 import { requireOrganiser } from './requireOrganiser.ts';
 import { deskAnnouncementRoutes } from './routes/deskAnnouncementRoutes.ts';
 import { deskAuditRoutes } from './routes/deskAuditRoutes.ts';
+import { deskCatalogueRoutes } from './routes/deskCatalogueRoutes.ts';
 import { deskListRoutes } from './routes/deskListRoutes.ts';
 import { deskProgrammeRoutes } from './routes/deskProgrammeRoutes.ts';
 import { deskSheetRoutes } from './routes/deskSheetRoutes.ts';
@@ -32,6 +33,7 @@ const modules = [
   deskListRoutes,
   deskProgrammeRoutes,
   deskSheetRoutes,
+  deskCatalogueRoutes,
 ];
 
 /** The organisers' desk under /api/desk/, reachable by organisers only. */

@@ -2,7 +2,7 @@ import type { AuthUser } from '../../db/users.ts';
 import type { AuditStore } from '../auditStore.ts';
 import type { BookFields, CatalogueStore, DeskBookRow } from '../catalogueStore.ts';
 import { rowKey } from './cellReaders.ts';
-import type { CheckedRow, ImportKind } from './importKind.ts';
+import type { CheckedRow, CheckResult, ImportKind } from './importKind.ts';
 
 const bookJson = (row: DeskBookRow) => ({
   book_id: row.book_id,
@@ -33,7 +33,7 @@ export class BookImport implements ImportKind<BookFields, DeskBookRow> {
     private readonly audit: AuditStore,
   ) {}
 
-  check(values: Record<string, string>) {
+  check(values: Record<string, string>): CheckResult<BookFields> {
     const title = (values.title ?? '').trim();
     if (title === '') return { reason: 'عنوان الكتاب فارغ' };
     const publisherText = (values.publisher ?? '').trim();

@@ -8,7 +8,7 @@ import {
   type ProgrammeStore,
 } from '../programmeStore.ts';
 import { hallOf, readClock, readDay, rowKey } from './cellReaders.ts';
-import type { CheckedRow, ImportKind } from './importKind.ts';
+import type { CheckedRow, CheckResult, ImportKind } from './importKind.ts';
 
 /** The programme from a spreadsheet: one row per event, matched by its id or its title. */
 export class EventImport implements ImportKind<EventFields, DeskEventRow> {
@@ -38,7 +38,7 @@ export class EventImport implements ImportKind<EventFields, DeskEventRow> {
     private readonly halls: () => ReadonlyArray<{ hall_id: number; hall_name: string }>,
   ) {}
 
-  check(values: Record<string, string>) {
+  check(values: Record<string, string>): CheckResult<EventFields> {
     const title = (values.title ?? '').trim();
     if (title === '') return { reason: 'العنوان فارغ' };
     const day = readDay(values.date ?? '');

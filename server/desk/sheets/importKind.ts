@@ -48,6 +48,9 @@ export interface CommitOutcome {
   unchanged: number;
 }
 
+/** A row checked: the record it writes, or the reason it is faulty. */
+export type CheckResult<Fields> = { fields: Fields; key: string; name: string } | { reason: string };
+
 /** One kind of list the desk imports and exports. */
 export interface ImportKind<Fields, Existing> {
   readonly name: string;
@@ -55,7 +58,7 @@ export interface ImportKind<Fields, Existing> {
   readonly entity: string;
   readonly columns: readonly Column[];
   /** Checks one row: its record, or the reason it is faulty. */
-  check(values: Record<string, string>): { fields: Fields; key: string; name: string } | { reason: string };
+  check(values: Record<string, string>): CheckResult<Fields>;
   /** The published record the row replaces, by its id of the spreadsheet or, failing that, its name. */
   existing(fields: Fields): Existing | undefined;
   /** The fields that differ between the published record and the row. */

@@ -3,7 +3,7 @@ import type { AuthUser } from '../../db/users.ts';
 import type { AuditStore } from '../auditStore.ts';
 import type { CatalogueStore, DeskPublisherRow, PublisherFields } from '../catalogueStore.ts';
 import { hallOf, rowKey } from './cellReaders.ts';
-import type { CheckedRow, ImportKind } from './importKind.ts';
+import type { CheckedRow, CheckResult, ImportKind } from './importKind.ts';
 
 const publisherJson = (row: DeskPublisherRow) => ({
   publisher_id: row.publisher_id,
@@ -38,7 +38,7 @@ export class PublisherImport implements ImportKind<PublisherFields, DeskPublishe
     private readonly audit: AuditStore,
   ) {}
 
-  check(values: Record<string, string>) {
+  check(values: Record<string, string>): CheckResult<PublisherFields> {
     const name = (values.name ?? '').trim();
     if (name === '') return { reason: 'اسم الناشر فارغ' };
     const hallId = hallOf(values.hall ?? '', this.catalogue.halls());
