@@ -163,6 +163,41 @@ test.describe('at a laptop', () => {
     await own.stop();
   });
 
+  test("adds a publisher on a stand chosen on the hall's plan, and lists publishers and books with a search", async ({
+    browser,
+  }, testInfo) => {
+    const own = await ownFair(browser);
+    const page = own.desk;
+    await signInAtDesk(page, demoAccounts.organiser);
+    await page.getByRole('button', { name: 'الناشرون والكتب' }).click();
+    await expect(page.getByRole('heading', { name: 'الناشرون', exact: true })).toBeVisible();
+    await page.getByLabel('الاسم').fill('دار المكتب');
+    // Hall 2's plan has stands no publisher holds yet.
+    await page.getByLabel('القاعة').selectOption({ label: 'قاعة 2' });
+    const chooser = page.getByLabel('الجناح على المخطط');
+    await expect(chooser.locator('option[disabled]').first()).toBeAttached();
+    // A free stand, clicked on the plan.
+    const free = await chooser
+      .locator('option:not([disabled]):not([value=""])')
+      .first()
+      .getAttribute('value');
+    await page.locator(`.desk-plan [data-stand="${free}"]`).click();
+    await expect(chooser).toHaveValue(free ?? '');
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('desk-publishers.png'), fullPage: true });
+    await page.getByRole('button', { name: 'إضافة الناشر' }).click();
+    await expect(page.getByRole('status')).toHaveText('أُضيف الناشر');
+    await page.getByLabel('بحث في الناشرين').fill('المكتب');
+    await expect(page.getByRole('row').filter({ hasText: 'دار المكتب' })).toContainText(free ?? '');
+
+    await page.getByRole('button', { name: 'الكتب', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'الكتب', exact: true })).toBeVisible();
+    await expect(page.getByText(/من \d+$/)).toBeVisible();
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('desk-books.png'), fullPage: true });
+    await own.stop();
+  });
+
   test('lets no account in but an organiser', async ({ page }, testInfo) => {
     await page.goto('/desk/');
     await expect(page.getByRole('heading', { name: 'مكتب المنظّمين' })).toBeVisible();

@@ -4,6 +4,8 @@ import { AnnouncementsPage } from './announcements/AnnouncementsPage';
 import { DeskAnnouncementsCubit } from './announcements/DeskAnnouncementsCubit';
 import { AuditCubit } from './audit/AuditCubit';
 import { AuditPage } from './audit/AuditPage';
+import { CatalogueCubit } from './catalogue/CatalogueCubit';
+import { CataloguePage } from './catalogue/CataloguePage';
 import type { DeskParts } from './deskComposition';
 import { DeskFrame, type DeskPageEntry } from './frame/DeskFrame';
 import { saveFile } from './frame/saveFile';
@@ -18,6 +20,7 @@ import { SheetsPage } from './sheets/SheetsPage';
 const PAGES: readonly DeskPageEntry[] = [
   { key: 'announcements', title: 'الإعلانات' },
   { key: 'programme', title: 'البرنامج' },
+  { key: 'catalogue', title: 'الناشرون والكتب' },
   { key: 'sheets', title: 'الاستيراد والتصدير' },
   { key: 'audit', title: 'سجل التغييرات' },
 ];
@@ -44,6 +47,12 @@ function DeskPage(props: { page: string; parts: DeskParts }): ReactNode {
     return (
       <CubitProvider type={DeskProgrammeCubit} create={() => new DeskProgrammeCubit(parts.programme())}>
         <ProgrammePage />
+      </CubitProvider>
+    );
+  if (props.page === 'catalogue')
+    return (
+      <CubitProvider type={CatalogueCubit} create={() => new CatalogueCubit(parts.catalogue(), parts.halls)}>
+        <CataloguePage />
       </CubitProvider>
     );
   if (props.page === 'sheets')

@@ -1,6 +1,8 @@
 import { WebCryptoSecureStore } from '../platform/secure-store/WebCryptoSecureStore';
 import { DeskAnnouncementsRepo } from './announcements/data/DeskAnnouncementsRepo';
 import { AuditRepo } from './audit/data/AuditRepo';
+import { CatalogueRepo } from './catalogue/data/CatalogueRepo';
+import type { HallChoice } from './programme/data/DeskEvent';
 import { DeskProgrammeRepo } from './programme/data/DeskProgrammeRepo';
 import { DeskClient, type DeskTokens } from './session/DeskClient';
 import { DESK_SESSION_KEY, DeskSessionCubit } from './session/DeskSessionCubit';
@@ -14,6 +16,9 @@ export interface DeskParts {
   readonly audit: () => AuditRepo;
   readonly programme: () => DeskProgrammeRepo;
   readonly sheets: () => SheetsRepo;
+  readonly catalogue: () => CatalogueRepo;
+  /** The halls the forms choose from (none when they cannot be read). */
+  readonly halls: () => Promise<readonly HallChoice[]>;
 }
 
 export function composeDesk(): DeskParts {
@@ -36,5 +41,10 @@ export function composeDesk(): DeskParts {
     audit: () => new AuditRepo(client),
     programme: () => new DeskProgrammeRepo(client),
     sheets: () => new SheetsRepo(client),
+    catalogue: () => new CatalogueRepo(client),
+    halls: async () => {
+      const halls = await new DeskProgrammeRepo(client).halls();
+      return halls.ok ? halls.value : [];
+    },
   };
 }
