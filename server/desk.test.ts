@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asArray } from '../src/shared/json/readJson.ts';
 import { deskRouteList } from './desk/deskRoutes.ts';
-import { type Account, demoAccount, newAccount } from './testing/fairPeople.ts';
+import { type Account, assigneeOf, call, checkIn, demoAccount, newAccount } from './testing/fairPeople.ts';
 import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
 import { LiveClient } from './testing/liveClient.ts';
 import { PushReceiver, PushSubscriber } from './testing/pushReceiver.ts';
@@ -399,5 +399,90 @@ describe('publishers and books at the desk', () => {
       .filter((entry) => member(entry, 'entity_id') === id)
       .map((entry) => member(entry, 'action'));
     expect(log).toEqual(['remove', 'update', 'create']);
+  });
+});
+
+describe('people at the desk', () => {
+  it('adds a volunteer with an attendance code and a first password given once, and takes them off duty at once', async () => {
+    const email = `desk-volunteer-${Date.now()}@fair.test`;
+    const added = await desk('POST', 'people', {
+      username: 'متطوع المكتب',
+      email,
+      role: 'VOLUNTEER',
+      group_id: 2,
+    });
+    expect(added.status).toBe(201);
+    const code = String(member(added.body, 'code'));
+    const password = String(member(added.body, 'password'));
+    expect(code).toMatch(/^\d{6}$/);
+    const person = member(added.body, 'data');
+    expect([member(person, 'role'), member(person, 'group_id'), member(person, 'on_duty')]).toEqual([
+      'VOLUNTEER',
+      2,
+      false,
+    ]);
+    // The list never shows the code again.
+    const listed = asArray(
+      member((await desk('GET', `people?q=${encodeURIComponent(email)}`)).body, 'data'),
+      'people',
+    );
+    expect(JSON.stringify(listed)).not.toContain(code);
+    const id = Number(member(person, 'user_id'));
+    const volunteer = { id, email, token: (await fair.session(email, password)).access };
+    await checkIn(fair, volunteer);
+    const duty = member((await desk('GET', 'duty')).body, 'data');
+    expect(asArray(member(duty, 'on_duty'), 'on duty').some((one) => member(one, 'user_id') === id)).toBe(
+      true,
+    );
+    expect(asArray(member(duty, 'check_ins'), 'check-ins').some((one) => member(one, 'user_id') === id)).toBe(
+      true,
+    );
+
+    // A call given to them goes back to dispatch the moment they are taken out of the team.
+    const visitor = await newAccount(fair);
+    const leader = await demoAccount(fair, 'leader@fair.test');
+    const help = await call(fair, visitor);
+    const moved = await fair.call('PATCH', `requests/${String(help.request_id)}/assignee`, {
+      token: leader.token,
+      body: { assigned_to: id },
+    });
+    expect(moved.status).toBe(200);
+    expect(assigneeOf(fair, help.request_id)).toBe(id);
+    const out = await desk('PATCH', `people/${id}`, { role: null });
+    expect(member(member(out.body, 'data'), 'on_duty')).toBe(false);
+    expect(assigneeOf(fair, help.request_id)).not.toBe(id);
+    expect(
+      member(
+        fair.server.db
+          .prepare('SELECT COUNT(*) AS n FROM attendance WHERE user_id = ? AND check_out_at IS NULL')
+          .get(id),
+        'n',
+      ),
+    ).toBe(0);
+
+    // Back in the team as a leader of a new group, with a new code.
+    const group = await desk('POST', 'groups', { group_name: 'فريق البوابة', group_subname: 'البوابة 3' });
+    const groupId = Number(member(member(group.body, 'data'), 'group_id'));
+    const back = await desk('PATCH', `people/${id}`, { role: 'LEADER', group_id: groupId });
+    expect([member(member(back.body, 'data'), 'role'), member(member(back.body, 'data'), 'leads')]).toEqual([
+      'LEADER',
+      true,
+    ]);
+    const renewed = await desk('POST', `people/${id}/code`);
+    expect(String(member(renewed.body, 'code'))).not.toBe(code);
+    const log = JSON.stringify(member((await desk('GET', 'audit?entity=person')).body, 'data'));
+    expect(log).not.toContain(String(member(renewed.body, 'code')));
+    expect(log).not.toContain(code);
+  });
+
+  it.each([
+    ['a bad e-mail', { username: 'س', email: 'not-an-email' }],
+    ['no name', { username: ' ', email: 'x@fair.test' }],
+    ['a group that is not there', { username: 'س', email: 'y@fair.test', group_id: 999 }],
+    ['someone already in the team', { username: 'س', email: 'volunteer@fair.test' }],
+  ])('refuses %s in words the organiser reads', async (_, body) => {
+    const answer = await desk('POST', 'people', body);
+    expect([400, 409]).toContain(answer.status);
+    expect(messageOf(answer)).toMatch(ARABIC);
   });
 });

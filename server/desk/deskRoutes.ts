@@ -11,6 +11,7 @@ import { deskAnnouncementRoutes } from './routes/deskAnnouncementRoutes.ts';
 import { deskAuditRoutes } from './routes/deskAuditRoutes.ts';
 import { deskCatalogueRoutes } from './routes/deskCatalogueRoutes.ts';
 import { deskListRoutes } from './routes/deskListRoutes.ts';
+import { deskPeopleRoutes } from './routes/deskPeopleRoutes.ts';
 import { deskProgrammeRoutes } from './routes/deskProgrammeRoutes.ts';
 import { deskSheetRoutes } from './routes/deskSheetRoutes.ts';
 
@@ -34,6 +35,7 @@ const modules = [
   deskProgrammeRoutes,
   deskSheetRoutes,
   deskCatalogueRoutes,
+  deskPeopleRoutes,
 ];
 
 /** The organisers' desk under /api/desk/, reachable by organisers only. */
