@@ -198,6 +198,33 @@ test.describe('at a laptop', () => {
     await own.stop();
   });
 
+  test('adds a volunteer with a card to print, and takes one off duty at once', async ({
+    browser,
+  }, testInfo) => {
+    const own = await ownFair(browser);
+    const page = own.desk;
+    await signInAtDesk(page, demoAccounts.organiser);
+    await page.getByRole('button', { name: 'الفريق' }).click();
+    await page.getByLabel('الاسم').fill('هالة سمير');
+    await page.getByLabel('البريد الإلكتروني').fill(`hala-${randomUUID().slice(0, 8)}@fair.test`);
+    await page.getByLabel('المجموعة').selectOption({ index: 1 });
+    await page.getByRole('button', { name: 'إضافة وإصدار البطاقة' }).click();
+    const card = page.locator('.desk-attendance-card').filter({ hasText: 'هالة سمير' });
+    await expect(card.locator('.desk-code')).toHaveText(/^\d{6}$/);
+    await expect(card).toContainText('كلمة المرور الأولى');
+    await expect(page.getByRole('row').filter({ hasText: 'هالة سمير' })).toContainText('متطوع');
+
+    await page.getByLabel('في المناوبة الآن فقط').check();
+    const onDuty = page.getByRole('row').filter({ hasText: demoAccounts.volunteer });
+    await expect(onDuty).toContainText('في المناوبة');
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('desk-people.png'), fullPage: true });
+    await onDuty.getByRole('button', { name: /^إنهاء المناوبة/ }).click();
+    await expect(page.getByRole('status')).toContainText('أُنهيت مناوبة');
+    await expect(page.getByRole('row').filter({ hasText: demoAccounts.volunteer })).toHaveCount(0);
+    await own.stop();
+  });
+
   test('lets no account in but an organiser', async ({ page }, testInfo) => {
     await page.goto('/desk/');
     await expect(page.getByRole('heading', { name: 'مكتب المنظّمين' })).toBeVisible();

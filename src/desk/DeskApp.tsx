@@ -10,6 +10,8 @@ import type { DeskParts } from './deskComposition';
 import { DeskFrame, type DeskPageEntry } from './frame/DeskFrame';
 import { saveFile } from './frame/saveFile';
 import { WideScreenNotice } from './frame/WideScreenNotice';
+import { PeopleCubit } from './people/PeopleCubit';
+import { PeoplePage } from './people/PeoplePage';
 import { DeskProgrammeCubit } from './programme/DeskProgrammeCubit';
 import { ProgrammePage } from './programme/ProgrammePage';
 import { DeskSignedIn, DeskSignedOut, DeskSigningIn } from './session/DeskSessionCubit';
@@ -21,6 +23,7 @@ const PAGES: readonly DeskPageEntry[] = [
   { key: 'announcements', title: 'الإعلانات' },
   { key: 'programme', title: 'البرنامج' },
   { key: 'catalogue', title: 'الناشرون والكتب' },
+  { key: 'people', title: 'الفريق' },
   { key: 'sheets', title: 'الاستيراد والتصدير' },
   { key: 'audit', title: 'سجل التغييرات' },
 ];
@@ -53,6 +56,12 @@ function DeskPage(props: { page: string; parts: DeskParts }): ReactNode {
     return (
       <CubitProvider type={CatalogueCubit} create={() => new CatalogueCubit(parts.catalogue(), parts.halls)}>
         <CataloguePage />
+      </CubitProvider>
+    );
+  if (props.page === 'people')
+    return (
+      <CubitProvider type={PeopleCubit} create={() => new PeopleCubit(parts.people(), parts.groups)}>
+        <PeoplePage />
       </CubitProvider>
     );
   if (props.page === 'sheets')

@@ -1,7 +1,9 @@
 import { WebCryptoSecureStore } from '../platform/secure-store/WebCryptoSecureStore';
+import type { AudienceChoice } from './announcements/data/DeskAnnouncement';
 import { DeskAnnouncementsRepo } from './announcements/data/DeskAnnouncementsRepo';
 import { AuditRepo } from './audit/data/AuditRepo';
 import { CatalogueRepo } from './catalogue/data/CatalogueRepo';
+import { PeopleRepo } from './people/data/PeopleRepo';
 import type { HallChoice } from './programme/data/DeskEvent';
 import { DeskProgrammeRepo } from './programme/data/DeskProgrammeRepo';
 import { DeskClient, type DeskTokens } from './session/DeskClient';
@@ -19,6 +21,9 @@ export interface DeskParts {
   readonly catalogue: () => CatalogueRepo;
   /** The halls the forms choose from (none when they cannot be read). */
   readonly halls: () => Promise<readonly HallChoice[]>;
+  readonly people: () => PeopleRepo;
+  /** The groups the forms choose from (none when they cannot be read). */
+  readonly groups: () => Promise<readonly AudienceChoice[]>;
 }
 
 export function composeDesk(): DeskParts {
@@ -42,6 +47,11 @@ export function composeDesk(): DeskParts {
     programme: () => new DeskProgrammeRepo(client),
     sheets: () => new SheetsRepo(client),
     catalogue: () => new CatalogueRepo(client),
+    people: () => new PeopleRepo(client),
+    groups: async () => {
+      const groups = await new DeskAnnouncementsRepo(client).groups();
+      return groups.ok ? groups.value : [];
+    },
     halls: async () => {
       const halls = await new DeskProgrammeRepo(client).halls();
       return halls.ok ? halls.value : [];
