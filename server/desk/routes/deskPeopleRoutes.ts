@@ -13,7 +13,6 @@ import {
   queryInt,
   requiredText,
 } from '../../http/input.ts';
-import { fairDay } from '../../views/eventView.ts';
 import type { DeskContext } from '../deskRoutes.ts';
 import { PeopleStore, type PersonRow, type TeamRole } from '../peopleStore.ts';
 
@@ -86,12 +85,10 @@ export async function deskPeopleRoutes(
   // Who is on duty now, and the day's check-ins.
   app.get('/duty', async () => {
     const onDuty = people.team({ query: '', onDuty: true, offset: 0, limit: 500 });
-    return {
-      data: {
-        on_duty: onDuty.rows.map(personJson),
-        check_ins: people.checkInsSince(`${fairDay(0)}T00:00:00`),
-      },
-    };
+    // Check-ins are kept as UTC moments; the day is the server's own.
+    const now = new Date();
+    const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).toISOString();
+    return { data: { on_duty: onDuty.rows.map(personJson), check_ins: people.checkInsSince(dayStart) } };
   });
 
   // A volunteer or leader: a new account (with a first password, given once) or an existing one given the role.
