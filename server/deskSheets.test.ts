@@ -158,6 +158,43 @@ describe('importing publishers and books from an XLSX', () => {
   });
 });
 
+describe('importing the team', () => {
+  it('gives each newcomer a code and a first password once, gives an existing account the role, and changes nothing the second time', async () => {
+    const stamp = Date.now();
+    const csv = [
+      'الاسم,البريد الإلكتروني,الهاتف,المجموعة,الدور',
+      `نور,noor-${stamp}@fair.test,01012345678,1,متطوع`,
+      `سلمى,visitor@fair.test,,,قائد`,
+      `كريم,karim-${stamp}@fair.test,,مجموعة لا توجد,متطوع`,
+    ].join('\n');
+    const read = await upload('people', csv, 'csv');
+    expect(faultsOf(read.body)).toEqual([[4, 'المجموعة غير موجودة: «مجموعة لا توجد»']]);
+    const rows = asArray(member(read.body, 'rows'), 'rows').filter((row) => member(row, 'line') !== 4);
+    const committed = await desk('POST', 'import/people/commit', { rows });
+    expect(member(committed.body, 'counts')).toMatchObject({ add: 1, change: 1 });
+    const cards = asArray(member(committed.body, 'cards'), 'cards');
+    const noor = cards.find((card) => member(card, 'email') === `noor-${stamp}@fair.test`);
+    expect(String(member(noor, 'code'))).toMatch(/^\d{6}$/);
+    const password = String(member(noor, 'password'));
+    expect((await fair.session(`noor-${stamp}@fair.test`, password)).access).toBeTruthy();
+    const visitorCard = cards.find((card) => member(card, 'email') === 'visitor@fair.test');
+    expect(member(visitorCard, 'password')).toBe(null);
+    expect(
+      member(
+        fair.server.db.prepare("SELECT roles FROM users WHERE email = 'visitor@fair.test'").get(),
+        'roles',
+      ),
+    ).toBe('["VOLUNTEER","LEADER"]');
+    const again = await desk('POST', 'import/people/commit', { rows });
+    expect(member(again.body, 'counts')).toMatchObject({ add: 0, change: 0, same: 2 });
+    expect(asArray(member(again.body, 'cards'), 'cards')).toEqual([]);
+    // The log keeps who joined, never their code or password.
+    const log = JSON.stringify(member((await desk('GET', 'audit?entity=person')).body, 'data'));
+    expect(log).not.toContain(password);
+    expect(log).not.toContain(String(member(noor, 'code')));
+  });
+});
+
 describe('exporting a list', () => {
   it('writes CSV with formula cells kept inert, and reading the export back changes nothing', async () => {
     const answer = await fetch(`${fair.server.url}/api/desk/export/publishers?format=csv`, {

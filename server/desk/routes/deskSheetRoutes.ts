@@ -3,11 +3,14 @@ import { currentUser } from '../../http/context.ts';
 import { badRequest, notFound } from '../../http/errors.ts';
 import { bodyObject } from '../../http/input.ts';
 import { CatalogueStore } from '../catalogueStore.ts';
+import { DeskListStore } from '../deskListStore.ts';
 import type { DeskContext } from '../deskRoutes.ts';
+import { PeopleStore } from '../peopleStore.ts';
 import { BookImport } from '../sheets/bookImport.ts';
 import { EventImport } from '../sheets/eventImport.ts';
 import { CONTENT_TYPES, exportSheet, liveCell } from '../sheets/exportSheet.ts';
 import type { AnyImportKind, RowValues } from '../sheets/importKind.ts';
+import { PeopleImport } from '../sheets/peopleImport.ts';
 import { matchColumns, planImport } from '../sheets/planImport.ts';
 import { PublisherImport } from '../sheets/publisherImport.ts';
 import { MAX_ROWS, readSpreadsheet, type SheetFormat } from '../sheets/spreadsheet.ts';
@@ -54,6 +57,7 @@ export async function deskSheetRoutes(
     events,
     publishers: new PublisherImport(catalogue, audit),
     books: new BookImport(catalogue, audit),
+    people: new PeopleImport(new PeopleStore(db), audit, () => new DeskListStore(db).groups()),
   };
   const kindOf = (name: string): AnyImportKind => {
     const kind = kinds[name];
@@ -112,11 +116,13 @@ export async function deskSheetRoutes(
       const user = currentUser(request);
       const kind = kindOf(request.params.kind);
       const rows = readRows(request.body);
+      if (kind.prepare) await kind.prepare(planImport(kind, rows).checked);
       const outcome = db.transaction(() => {
         const plan = planImport(kind, rows);
         if (plan.faults.length > 0) return { plan, stamp: null };
         kind.write(plan.checked, user);
-        const changed = plan.counts.add + plan.counts.change > 0;
+        // The team is no published data: its import leaves the phones' version as it is.
+        const changed = plan.counts.add + plan.counts.change > 0 && kind.name !== 'people';
         return { plan, stamp: changed ? version.bump() : null };
       })();
       if (outcome.plan.faults.length > 0)
@@ -130,7 +136,11 @@ export async function deskSheetRoutes(
         if (kind === events)
           for (const row of events.moved) programmeChanges.published(outcome.stamp, { row, kind: 'moved' });
       }
-      return { counts: outcome.plan.counts, version: outcome.stamp ?? version.current() };
+      return {
+        counts: outcome.plan.counts,
+        version: outcome.stamp ?? version.current(),
+        ...(kind.receipt ? { cards: kind.receipt() } : {}),
+      };
     },
   );
 

@@ -63,6 +63,10 @@ export interface ImportKind<Fields, Existing> {
   existing(fields: Fields): Existing | undefined;
   /** The fields that differ between the published record and the row. */
   changes(existing: Existing, fields: Fields): string[];
+  /** Work the commit does before its transaction, which cannot wait (hashing first passwords). */
+  prepare?(rows: ReadonlyArray<CheckedRow<Fields, Existing>>): Promise<void>;
+  /** What the commit gives back once besides its counts (the people's cards). */
+  receipt?(): unknown;
   /** Writes the checked rows; runs inside the commit's transaction, with the audit rows. */
   write(rows: ReadonlyArray<CheckedRow<Fields, Existing>>, user: AuthUser): void;
   /** Every record as the export writes it, one value per column. */

@@ -1,4 +1,5 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import type { GivenCard } from '../people/data/PeopleRepo';
 import type { ImportPreview, SheetColumn, SheetKind, SheetRowValues } from './data/SheetImport';
 import type { SheetFormat, SheetsRepo } from './data/SheetsRepo';
 
@@ -12,6 +13,8 @@ export interface SheetsState {
   readonly busy: boolean;
   readonly failure: string | null;
   readonly notice: string | null;
+  /** The team's new attendance cards from the last publish, shown once to print. */
+  readonly cards: readonly GivenCard[];
 }
 
 const empty = (kind: SheetKind): SheetsState => ({
@@ -23,6 +26,7 @@ const empty = (kind: SheetKind): SheetsState => ({
   busy: false,
   failure: null,
   notice: null,
+  cards: [],
 });
 
 /** Import and export at the desk: read a file, fix its faulty rows, check again, publish. */
@@ -78,6 +82,7 @@ export class SheetsCubit extends Cubit<SheetsState> {
     this.emit({
       ...empty(this.state.kind),
       notice: `نُشر: أُضيف ${add}، وتغيّر ${change}، وبقي ${same} كما هو`,
+      cards: result.cards,
     });
   }
 

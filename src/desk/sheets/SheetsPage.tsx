@@ -61,6 +61,30 @@ export function SheetsPage(): ReactNode {
           واستيراد الملف نفسه مرة ثانية لا يغيّر شيئًا.
         </p>
         <Notice failure={state.failure} notice={state.busy ? 'جارٍ العمل…' : state.notice} />
+        {state.cards.length > 0 ? (
+          <section aria-labelledby={`${id}-cards`}>
+            <h3 id={`${id}-cards`}>بطاقات الحضور للفريق: تظهر هنا مرة واحدة، فاطبعها الآن</h3>
+            <button type="button" className="desk-no-print" onClick={() => globalThis.print()}>
+              طباعة البطاقات
+            </button>
+            <ul className="desk-cards">
+              {state.cards.map((card) => (
+                <li key={`${card.email}-${card.code}`} className="desk-attendance-card">
+                  <strong>{card.name}</strong>
+                  <span dir="ltr">{card.email}</span>
+                  <span>
+                    رمز الحضور: <bdi className="desk-code">{card.code}</bdi>
+                  </span>
+                  {card.password ? (
+                    <span>
+                      كلمة المرور الأولى: <bdi dir="ltr">{card.password}</bdi>
+                    </span>
+                  ) : null}
+                </li>
+              ))}
+            </ul>
+          </section>
+        ) : null}
         {preview ? (
           <>
             <p className="desk-counts" role="status">

@@ -7,13 +7,14 @@ import {
   requireInt,
 } from '../../../shared/json/readJson';
 
-export type SheetKind = 'events' | 'publishers' | 'books';
+export type SheetKind = 'events' | 'publishers' | 'books' | 'people';
 export type RowAction = 'add' | 'change' | 'same';
 
 export const SHEET_KINDS: Record<SheetKind, string> = {
   events: 'البرنامج',
   publishers: 'الناشرون',
   books: 'الكتب',
+  people: 'الفريق',
 };
 
 export const ACTION_NAMES: Record<RowAction, string> = {

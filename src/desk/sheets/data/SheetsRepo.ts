@@ -1,5 +1,6 @@
-import { asObject } from '../../../shared/json/readJson';
+import { asArray, asObject, isJsonObject, optionalString } from '../../../shared/json/readJson';
 import { failure, type Result, success } from '../../../shared/result/Result';
+import type { GivenCard } from '../../people/data/PeopleRepo';
 import { DeskCallFailure, type DeskClient } from '../../session/DeskClient';
 import {
   type ImportCounts,
@@ -22,7 +23,7 @@ export function formatOfFile(name: string): SheetFormat | null {
 }
 
 export type CommitResult =
-  | { readonly ok: true; readonly counts: ImportCounts }
+  | { readonly ok: true; readonly counts: ImportCounts; readonly cards: readonly GivenCard[] }
   | { readonly ok: false; readonly failure: string; readonly faults: readonly RowFault[] };
 
 /** Spreadsheets at the desk: reading one for a preview, checking fixed rows, publishing, exporting. */
@@ -52,7 +53,20 @@ export class SheetsRepo {
   async commit(kind: SheetKind, rows: readonly SheetRowValues[]): Promise<CommitResult> {
     try {
       const body = asObject(await this.client.call('POST', `desk/import/${kind}/commit`, { rows }), 'commit');
-      return { ok: true, counts: readPreview({ planned: [], faults: [], counts: body.counts }).counts };
+      const cards = asArray(body.cards ?? [], 'cards').map((entry) => {
+        const card = isJsonObject(entry) ? entry : {};
+        return {
+          name: optionalString(card, 'name', ''),
+          email: optionalString(card, 'email', ''),
+          code: optionalString(card, 'code', ''),
+          password: optionalString(card, 'password', '') || null,
+        };
+      });
+      return {
+        ok: true,
+        counts: readPreview({ planned: [], faults: [], counts: body.counts }).counts,
+        cards,
+      };
     } catch (error) {
       if (error instanceof DeskCallFailure) return { ok: false, failure: error.message, faults: [] };
       return { ok: false, failure: 'تعذّرت قراءة ردّ الخادم', faults: [] };
