@@ -118,6 +118,22 @@ describe('EventReminders', () => {
     expect(platform.times()).toEqual({ 1: '17:20', 2: '17:50' });
   });
 
+  it('takes off the reminder of a cancelled event when the saved list tells of it before the programme', async () => {
+    const { platform, reminders } = setUp();
+    await reminders.eventSaved(talk);
+    await reminders.eventSaved(signing);
+    const cancelled = makeEvent({
+      eventId: 2,
+      eventTitle: 'توقيع',
+      startTime: signing.startTime,
+      status: 'cancelled',
+    });
+    await reminders.savedEventsLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    await reminders.programmeLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+  });
+
   it('keeps exactly the server saved list, without asking, and arms it again after a restart', async () => {
     const { platform, store, reminders } = setUp();
     await reminders.eventSaved(talk);

@@ -116,7 +116,9 @@ export class EventReminders {
     return this.serial(async () => {
       const before = await this.load();
       const ids = new Set(saved.map((e) => e.eventId));
-      await this.platform.cancel(before.filter((e) => !ids.has(e.eventId)).map(reminderId));
+      // Unsaved ones go, and so do cancelled ones, whichever list tells of the cancellation first.
+      const gone = [...before.filter((e) => !ids.has(e.eventId)), ...saved.filter((e) => e.cancelled)];
+      await this.platform.cancel(gone.map(reminderId));
       await this.keep([...saved]);
       await this.arm(saved, false);
     });
