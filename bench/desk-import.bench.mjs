@@ -110,6 +110,30 @@ export default async function deskImport({ root, dist, print }) {
       '5,000 books (ms)': large[key].toFixed(0),
       ratio: `${(large[key] / small[key]).toFixed(1)}×`,
     });
+    // The books list at the desk once it holds the imported books (over 15,000), against a health check.
+    const get = (path) => fetch(`${server.origin}${path}`, { headers: auth }).then((answer) => answer.json());
+    const timesOf = async (path) => {
+      const runs = [];
+      for (let i = 0; i < 9; i++) runs.push((await timed(() => get(path))).ms);
+      return median(runs);
+    };
+    const health = await timesOf('/api/health');
+    const lists = [
+      ['a page of books, by title', '/api/desk/books?sort=title&limit=50'],
+      ['a page far in, by author', '/api/desk/books?sort=author&limit=50&offset=12000'],
+      ['a search of the titles', `/api/desk/books?q=${encodeURIComponent('القياس l2 رقم 49')}&limit=50`],
+    ];
+    const listRows = [];
+    for (const [name, path] of lists) {
+      const ms = await timesOf(path);
+      listRows.push({
+        list: name,
+        'median (ms)': ms.toFixed(1),
+        'against GET /api/health': `${(ms / health).toFixed(1)}×`,
+      });
+    }
+    const bookCount = (await get('/api/desk/books?limit=1')).total;
+    print(`Desk: the books list at ${bookCount} books, median of 9`, listRows);
     print('Desk: import of books from XLSX, median of 3', [
       row('preview (read and check)', 'preview'),
       row('commit (one transaction)', 'commit'),
