@@ -193,6 +193,12 @@ test.describe('at a laptop', () => {
     await page.getByRole('button', { name: 'الكتب', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'الكتب', exact: true })).toBeVisible();
     await expect(page.getByText(/من \d+$/)).toBeVisible();
+    await page.getByLabel('العنوان').fill('كتاب المكتب');
+    await page.getByLabel('الناشر', { exact: true }).fill('دار المكتب');
+    await page.getByRole('button', { name: 'إضافة الكتاب' }).click();
+    await expect(page.getByRole('status')).toHaveText('أُضيف الكتاب');
+    await page.getByLabel('بحث في الكتب').fill('كتاب المكتب');
+    await expect(page.getByRole('row').filter({ hasText: 'كتاب المكتب' })).toContainText('دار المكتب');
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('desk-books.png'), fullPage: true });
     await own.stop();

@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import type { HallChoice } from '../programme/data/DeskEvent';
 import type { DeskBook, DeskPublisher, ListPage, PlanStand } from './data/CatalogueRecords';
-import type { CatalogueRepo, PublisherDraft } from './data/CatalogueRepo';
+import type { BookDraft, CatalogueRepo, PublisherDraft } from './data/CatalogueRepo';
 
 export type CatalogueTab = 'publishers' | 'books';
 
@@ -13,6 +13,8 @@ export interface CatalogueState {
   readonly halls: readonly HallChoice[];
   /** The publisher in the form; null adds a new one. */
   readonly editing: DeskPublisher | null;
+  /** The book in the form; null adds a new one. */
+  readonly editingBook: DeskBook | null;
   /** The stands of the hall chosen in the form, with who holds each. */
   readonly stands: readonly PlanStand[];
   readonly failure: string | null;
@@ -34,6 +36,7 @@ export class CatalogueCubit extends Cubit<CatalogueState> {
       books: null,
       halls: [],
       editing: null,
+      editingBook: null,
       stands: [],
       failure: null,
       notice: null,
@@ -95,6 +98,22 @@ export class CatalogueCubit extends Cubit<CatalogueState> {
     const notice = this.state.editing ? 'حُفظ الناشر' : 'أُضيف الناشر';
     this.emit({ ...this.state, editing: null, stands: [] });
     await this.show(this.state.publishers?.offset ?? 0, notice);
+    return true;
+  }
+
+  editBook(book: DeskBook | null): void {
+    this.emit({ ...this.state, editingBook: book, notice: null });
+  }
+
+  async saveBook(draft: BookDraft): Promise<boolean> {
+    const result = await this.repo.saveBook(this.state.editingBook?.id ?? null, draft);
+    if (!result.ok) {
+      this.emit({ ...this.state, failure: result.failure, notice: null });
+      return false;
+    }
+    const notice = this.state.editingBook ? 'حُفظ الكتاب' : 'أُضيف الكتاب';
+    this.emit({ ...this.state, editingBook: null });
+    await this.show(this.state.books?.offset ?? 0, notice);
     return true;
   }
 

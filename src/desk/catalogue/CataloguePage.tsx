@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { hallPlaceName } from '../../shared/models/placeNames';
 import { Notice } from '../frame/Notice';
+import { BookForm } from './BookForm';
 import { CatalogueCubit } from './CatalogueCubit';
 import { CATALOGUE_PAGE_SIZE } from './data/CatalogueRepo';
 import { PublisherForm } from './PublisherForm';
@@ -53,7 +54,14 @@ export function CataloguePage(): ReactNode {
   const publishers = state.tab === 'publishers';
 
   return (
-    <div className={publishers ? 'desk-page desk-two-columns' : 'desk-page'}>
+    <div className="desk-page desk-two-columns">
+      {!publishers ? (
+        <BookForm
+          editing={state.editingBook}
+          onSave={(draft) => cubit.saveBook(draft)}
+          onStopEditing={() => cubit.editBook(null)}
+        />
+      ) : null}
       {publishers ? (
         <PublisherForm
           editing={state.editing}
@@ -164,6 +172,13 @@ export function CataloguePage(): ReactNode {
                     <td>{book.publisherName}</td>
                     <td dir="ltr">{book.isbn}</td>
                     <td className="desk-actions">
+                      <button
+                        type="button"
+                        onClick={() => cubit.editBook(book)}
+                        aria-label={`تعديل: ${book.title}`}
+                      >
+                        تعديل
+                      </button>
                       <button
                         type="button"
                         className="desk-danger"

@@ -23,6 +23,7 @@ export interface DeskBook {
   readonly author: string;
   readonly isbn: string;
   readonly category: string;
+  readonly description: string;
   readonly publisherName: string;
 }
 
@@ -58,6 +59,7 @@ export function readBook(value: unknown): DeskBook {
     author: optionalString(json, 'author', ''),
     isbn: optionalString(json, 'isbn', ''),
     category: optionalString(json, 'category', ''),
+    description: optionalString(json, 'description', ''),
     publisherName: optionalString(json, 'publisher_name', ''),
   };
 }

@@ -22,6 +22,15 @@ export interface PublisherDraft {
   readonly stand: string;
 }
 
+export interface BookDraft {
+  readonly title: string;
+  readonly author: string;
+  readonly isbn: string;
+  readonly category: string;
+  /** The publisher's name (or its id of a spreadsheet). */
+  readonly publisher: string;
+}
+
 /** Publishers and books at the desk: pages of each, and adding, editing and removing one. */
 export class CatalogueRepo {
   constructor(private readonly client: DeskClient) {}
@@ -80,6 +89,28 @@ export class CatalogueRepo {
             body,
           ),
           'publisher answer',
+        ).data,
+      ),
+    );
+  }
+
+  saveBook(id: number | null, draft: BookDraft): Promise<Result<DeskBook>> {
+    const body = {
+      title: draft.title,
+      author: draft.author,
+      isbn: draft.isbn,
+      category: draft.category,
+      publisher: draft.publisher,
+    };
+    return this.client.result(async () =>
+      readBook(
+        asObject(
+          await this.client.call(
+            id === null ? 'POST' : 'PATCH',
+            id === null ? 'desk/books' : `desk/books/${id}`,
+            body,
+          ),
+          'book answer',
         ).data,
       ),
     );
