@@ -34,6 +34,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== SCOPE.origin || url.pathname.startsWith(`${SCOPE.pathname}api/`)) return;
+  // The organisers' desk is a page of its own, never kept on the phone: always from the network.
+  const desk = `${SCOPE.pathname}desk`;
+  if (url.pathname === desk || url.pathname.startsWith(`${desk}/`)) return;
   if (request.mode === 'navigate') {
     // The app is one page: every address of it opens the kept shell, the network only when it is missing.
     event.respondWith(

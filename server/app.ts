@@ -5,6 +5,7 @@ import { DeviceTokens } from './auth/deviceTokens.ts';
 import { configureHashing } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
+import { deskRoutes } from './desk/deskRoutes.ts';
 import { Dispatch } from './dispatch/Dispatch.ts';
 import { type DispatchSettings, defaultDispatchSettings } from './dispatch/dispatchSettings.ts';
 import { startOfDuty } from './dispatch/startOfDuty.ts';
@@ -74,6 +75,7 @@ const routeModules = [
   eventRoutes,
   publisherRoutes,
   bookRoutes,
+  deskRoutes,
 ];
 
 /** Builds the fair server over an opened database, without listening. */

@@ -50,6 +50,7 @@ export const demoAccounts = {
   visitor: 'visitor@fair.test',
   volunteer: 'volunteer@fair.test',
   leader: 'leader@fair.test',
+  organiser: 'organiser@fair.test',
 } as const;
 
 /**

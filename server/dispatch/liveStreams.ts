@@ -162,6 +162,15 @@ export class LiveStreams {
     }
   }
 
+  /**
+   * A notice for the people it concerns (an announcement, a change of the programme). It carries no
+   * id and is not kept: a phone that was away reads the list again instead.
+   */
+  notify(name: string, data: string, concerns: (user: AuthUser) => boolean): void {
+    const text = `event: ${name}\ndata: ${data}\n\n`;
+    for (const stream of this.streams) if (concerns(stream.user)) this.deliver(stream, text);
+  }
+
   private send(text: string): void {
     for (const stream of this.streams) this.deliver(stream, text);
   }

@@ -6,6 +6,7 @@ import {
   installMissingChildSearches,
   MissingChildSearchesCubit,
 } from '../features/missing-child/live/MissingChildSearchesCubit';
+import { installAnnouncementNotices } from '../features/notifications/announcementNotices';
 import { FirebaseMessagingHandler } from '../features/notifications/push/FirebaseMessagingHandler';
 import { listenToOpenedCalls } from '../features/notifications/push/openedCalls';
 import { PushDevices } from '../features/notifications/push/PushDevices';
@@ -202,6 +203,7 @@ export function buildLiveFeed(feed: DeferredLiveFeed, parts: LiveParts): void {
   // Holders that listened before now hear the real feed; the alert's host appears with its holder.
   feed.attach(live);
   installNewCallAlerts(alerts);
+  installAnnouncementNotices(live);
   live.start();
   installMissingChildSearches(searches);
   searches.start();

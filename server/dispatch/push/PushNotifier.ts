@@ -40,6 +40,14 @@ export interface OtherPushPayload {
   body: string;
 }
 
+/** A message to people rather than about a call: the push's own id, its data, and what it shows. */
+export interface PushNotice {
+  messageId: string;
+  data: Record<string, string>;
+  title: string;
+  body: string;
+}
+
 export type PushPayload = CallPushPayload | OtherPushPayload;
 
 export function pushPayload(change: CallChange): CallPushPayload {
@@ -66,6 +74,8 @@ export class PushNotifier {
   readonly webPushKeys: VapidKeys | undefined;
   private readonly fcm: FcmSender | undefined;
   readonly queue: PushQueue<DeviceRow, PushPayload>;
+  // Notices go out at once, awaited by whoever sent them, to count who took them.
+  private readonly inFlight = new Set<Promise<void>>();
   private readonly leaders;
 
   constructor(
@@ -141,9 +151,66 @@ export class PushNotifier {
     return given && holder !== null ? [holder] : [];
   }
 
-  /** Resolves once every push waiting or under way has been answered or has failed. */
-  settled(): Promise<void> {
-    return this.queue.settled();
+  /** Resolves once every push waiting or under way, notices too, has been answered or has failed. */
+  async settled(): Promise<void> {
+    await this.queue.settled();
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+  }
+
+  /**
+   * Sends one notice (an announcement, a change of the programme) to every device of these people;
+   * resolves with how many devices took it and how many did not.
+   */
+  async notify(userIds: readonly number[], notice: PushNotice): Promise<{ sent: number; failed: number }> {
+    const counts = { sent: 0, failed: 0 };
+    const sending: Promise<void>[] = [];
+    for (const userId of userIds)
+      for (const device of this.devices.of(userId))
+        sending.push(
+          this.deliverNotice(device, notice).then((result) => {
+            if (result === 'sent') counts.sent += 1;
+            else counts.failed += 1;
+          }),
+        );
+    const all = Promise.all(sending).then(() => undefined);
+    this.track(all);
+    await all;
+    return counts;
+  }
+
+  private async deliverNotice(device: DeviceRow, notice: PushNotice): Promise<SendResult | 'skipped'> {
+    try {
+      let result: SendResult | 'skipped';
+      if (device.kind === 'webpush') {
+        if (!this.webPushKeys || !device.p256dh || !device.auth) return 'skipped';
+        const target = { endpoint: device.token, p256dh: device.p256dh, auth: device.auth };
+        const payload = {
+          messageId: notice.messageId,
+          data: notice.data,
+          notification: { title: notice.title, body: notice.body },
+        };
+        result = await sendWebPush(target, JSON.stringify(payload), this.webPushKeys);
+      } else {
+        if (!this.fcm) return 'skipped';
+        result = await this.fcm.send(device.token, {
+          ...notice.data,
+          title: notice.title,
+          body: notice.body,
+        });
+      }
+      if (result === 'gone') this.devices.forget(device.device_id);
+      return result;
+    } catch (error) {
+      this.log(
+        `Push to device ${device.device_id} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return 'failed';
+    }
+  }
+
+  private track(sending: Promise<void>): void {
+    this.inFlight.add(sending);
+    void sending.finally(() => this.inFlight.delete(sending));
   }
 
   stop(): void {

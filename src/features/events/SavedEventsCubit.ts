@@ -1,10 +1,12 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { SAVE_LIMIT_MS } from '../../shared/remote/timeLimits';
 import { session } from '../../shared/repo/session';
 import { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
+import { onProgrammeChanged } from './data/programmeChanges';
 import type { EventReminders } from './reminders/EventReminders';
 import { reminders } from './reminders/sharedReminders';
 import {
@@ -51,15 +53,26 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   /** Whose list `savedEvents` is; the app-wide holder outlives a sign-out. */
   private loadedFor: number | null = null;
 
+  private readonly stopFollowingProgramme: () => void;
+
   constructor(
     readonly repository: EventRepository,
-    options: SaveRequestOptions = {},
+    options: SaveRequestOptions & { live?: LiveFeed } = {},
   ) {
     super(new SavedEventsInitial());
     this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs ?? SAVE_LIMIT_MS;
     this.reminders = options.reminders ?? reminders();
     this.wishes = options.wishes ?? saveWishes;
+    // A saved event cancelled or moved: the list and its reminders follow at once.
+    this.stopFollowingProgramme = onProgrammeChanged(options.live ?? liveFeed(), () => {
+      if (this.loadedFor !== null) void this.fetchSavedEvents();
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.stopFollowingProgramme();
+    await super.close();
   }
 
   private applyWishes(events: readonly EventModel[]): Promise<EventModel[]> {

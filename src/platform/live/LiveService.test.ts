@@ -230,6 +230,31 @@ describe('LiveService stream', () => {
     expect(heard.first).toEqual(['7']);
   });
 
+  it("hands the stream's other events, in both tabs, to the notice listeners, and calls' events to theirs alone", async () => {
+    const server = streamServer();
+    const locks = new MemoryLockManager();
+    const hub = new ChannelHub();
+    const tab = () => makeService({ fetch: server.fetch, locks, channel: hub.open });
+    const first = tab();
+    const second = tab();
+    started.push(first.service, second.service);
+    const notices: Record<string, string[]> = { first: [], second: [] };
+    const calls: string[] = [];
+    first.service.onNotice((notice) => notices.first?.push(`${notice.name} ${notice.data}`));
+    second.service.onNotice((notice) => notices.second?.push(`${notice.name} ${notice.data}`));
+    first.service.onRequestEvent((e) => calls.push(e.requestId));
+    first.service.start();
+    await vi.waitFor(() => expect(server.opened).toHaveLength(1));
+    second.service.start();
+    server.opened[0]?.write('event: announcement.published\ndata: {"announcement_id":3}\n\n');
+    server.opened[0]?.write(event(41, 7));
+    // A call's event the app cannot read is no notice either.
+    server.opened[0]?.write('id: 42\nevent: request.step\ndata: {}\n\n');
+    const expected = ['announcement.published {"announcement_id":3}'];
+    await vi.waitFor(() => expect(notices).toEqual({ first: expected, second: expected }));
+    await vi.waitFor(() => expect(calls).toEqual(['7']));
+  });
+
   it('renews a refused token once and reconnects with the fresh one at once', async () => {
     const open = streamServer();
     let refuse = true;

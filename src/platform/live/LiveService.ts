@@ -3,6 +3,7 @@ import { devLog } from '../log/log';
 import {
   type LiveConnectionState,
   type LiveFeed,
+  type LiveNoticeListener,
   offConnection,
   type RequestEventListener,
 } from './LiveFeed';
@@ -127,8 +128,8 @@ function readTabMessage(value: unknown): TabMessage | null {
  */
 export class LiveService implements LiveFeed {
   private readonly eventListeners = new Set<RequestEventListener>();
+  private readonly noticeListeners = new Set<LiveNoticeListener>();
   private readonly stateListeners = new Set<(state: LiveConnectionState) => void>();
-  private readonly otherListeners = new Set<OtherEventListener>();
   private readonly polling: PollingLoop;
   private state: LiveConnectionState = offConnection;
   private channel: BroadcastChannel | null = null;
@@ -170,6 +171,28 @@ export class LiveService implements LiveFeed {
     return () => this.eventListeners.delete(listener);
   }
 
+  onNotice(listener: LiveNoticeListener): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  /** A call's event goes to the call listeners; any other named event to the notice listeners. */
+  private take(name: string, data: string, id: string | null): void {
+    const event = readRequestLiveEvent(name, data, id);
+    if (event) {
+      this.deliver(event);
+      return;
+    }
+    if (name === 'message' || name.startsWith('request.')) return;
+    for (const listener of [...this.noticeListeners]) {
+      try {
+        listener({ name, data });
+      } catch (error) {
+        devLog(`Live notice ${name} not taken: ${String(error)}`);
+      }
+    }
+  }
+
   onConnectionChange(listener: (state: LiveConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
@@ -177,8 +200,7 @@ export class LiveService implements LiveFeed {
 
   /** The stream's events that are no call's (a missing child), as they came; in every tab. */
   onOtherEvent(listener: OtherEventListener): () => void {
-    this.otherListeners.add(listener);
-    return () => this.otherListeners.delete(listener);
+    return this.onNotice(({ name, data }) => listener(name, data));
   }
 
   watchRequests(): () => void {
@@ -343,9 +365,7 @@ export class LiveService implements LiveFeed {
             if (id !== null) this.lastEventId = id;
             this.leaderState({ mode: 'stream', online: true, lastUpdateAt: new Date() });
             this.post({ type: 'event', name, data, id });
-            const event = readRequestLiveEvent(name, data, id);
-            if (event) this.deliver(event);
-            else this.deliverOther(name, data);
+            this.take(name, data, id);
           },
         },
       );
@@ -401,9 +421,7 @@ export class LiveService implements LiveFeed {
       case 'event': {
         if (this.leading) return;
         if (message.id !== null) this.lastEventId = message.id;
-        const event = readRequestLiveEvent(message.name, message.data, message.id);
-        if (event) this.deliver(event);
-        else this.deliverOther(message.name, message.data);
+        this.take(message.name, message.data, message.id);
         return;
       }
       case 'state':
@@ -437,16 +455,6 @@ export class LiveService implements LiveFeed {
     for (const listener of [...this.eventListeners]) {
       try {
         listener(event);
-      } catch (error) {
-        devLog(`Live feed listener failed: ${String(error)}`);
-      }
-    }
-  }
-
-  private deliverOther(name: string, data: string): void {
-    for (const listener of [...this.otherListeners]) {
-      try {
-        listener(name, data);
       } catch (error) {
         devLog(`Live feed listener failed: ${String(error)}`);
       }

@@ -107,6 +107,44 @@ describe('EventReminders', () => {
     expect(store.values.has(ReminderKeys.kept)).toBe(false);
   });
 
+  it('takes off the reminder of a cancelled event, and arms it again when the event is brought back', async () => {
+    const { platform, store, reminders } = setUp();
+    await reminders.eventSaved(talk);
+    await reminders.eventSaved(signing);
+    const cancelled = makeEvent({
+      eventId: 2,
+      eventTitle: 'توقيع',
+      startTime: signing.startTime,
+      status: 'cancelled',
+    });
+    await reminders.programmeLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    // The saved list as the server then gives it still holds the cancelled event: nothing comes back.
+    await reminders.savedEventsLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    const restarted = new FakePlatform();
+    await new EventReminders(restarted, store, morning).restore();
+    expect(restarted.times()).toEqual({ 1: '17:20' });
+    await reminders.programmeLoaded([talk, signing]);
+    expect(platform.times()).toEqual({ 1: '17:20', 2: '17:50' });
+  });
+
+  it('takes off the reminder of a cancelled event when the saved list tells of it before the programme', async () => {
+    const { platform, reminders } = setUp();
+    await reminders.eventSaved(talk);
+    await reminders.eventSaved(signing);
+    const cancelled = makeEvent({
+      eventId: 2,
+      eventTitle: 'توقيع',
+      startTime: signing.startTime,
+      status: 'cancelled',
+    });
+    await reminders.savedEventsLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    await reminders.programmeLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+  });
+
   it('keeps exactly the server saved list, without asking, and arms it again after a restart', async () => {
     const { platform, store, reminders } = setUp();
     await reminders.eventSaved(talk);

@@ -51,6 +51,7 @@ function eventJson(event: EventModel): Record<string, unknown> {
     start_time: event.startTime,
     end_time: event.endTime,
     hall: event.hall.toJson(),
+    status: event.status,
   };
 }
 
@@ -117,7 +118,9 @@ export class EventReminders {
     return this.serial(async () => {
       const before = await this.load();
       const ids = new Set(saved.map((e) => e.eventId));
-      await this.platform.cancel(before.filter((e) => !ids.has(e.eventId)).map(reminderId));
+      // Unsaved ones go, and so do cancelled ones, whichever list tells of the cancellation first.
+      const gone = [...before.filter((e) => !ids.has(e.eventId)), ...saved.filter((e) => e.cancelled)];
+      await this.platform.cancel(gone.map(reminderId));
       await this.keep([...saved]);
       await this.arm(saved, false);
     });
@@ -216,6 +219,8 @@ export class EventReminders {
     if (lead === 0 || events.length === 0) return;
     const now = asOf ?? this.now().getTime();
     const due = events.flatMap((event) => {
+      // A cancelled event has nothing to remind of; its reminder was taken off when it changed.
+      if (event.cancelled) return [];
       const span = eventSpan(event);
       if (!span || event.eventId === undefined) return [];
       const at = new Date(onPhoneClock(span.start).getTime() - lead * 60_000);
@@ -285,5 +290,10 @@ function reminderId(event: EventModel): number {
 }
 
 function sameReminder(a: EventModel, b: EventModel): boolean {
-  return a.startTime === b.startTime && a.eventTitle === b.eventTitle && a.hall.hallName === b.hall.hallName;
+  return (
+    a.startTime === b.startTime &&
+    a.eventTitle === b.eventTitle &&
+    a.hall.hallName === b.hall.hallName &&
+    a.cancelled === b.cancelled
+  );
 }

@@ -120,6 +120,9 @@ export class ScriptedLiveFeed implements LiveFeed {
     };
   }
   refresh(): void {}
+  onNotice(): () => void {
+    return () => undefined;
+  }
 
   send(event: Partial<RequestLiveEvent> & { requestId: string }): void {
     const full: RequestLiveEvent = {
