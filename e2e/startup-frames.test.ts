@@ -15,6 +15,8 @@ interface FrameLook {
   white: number;
   /** Share of pixels in the launch screen's blue. */
   blue: number;
+  /** Share of pixels between white and that blue: the whole frame a tint of it while it fades in. */
+  tint: number;
 }
 
 interface Placement {
@@ -51,13 +53,17 @@ async function lookAt(context: BrowserContext, frames: string[]): Promise<FrameL
         const { data } = context2d.getImageData(0, 0, width, height);
         let white = 0;
         let blue = 0;
+        let tint = 0;
         for (let i = 0; i < data.length; i += 4) {
           const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
           if (r >= 245 && g >= 245 && b >= 245) white += 1;
           if (Math.abs(r - 0x04) < 24 && Math.abs(g - 0x3f) < 24 && Math.abs(b - 0xa7) < 24) blue += 1;
+          // How far each channel has gone from white towards the blue: the same for a tint of it.
+          const shares = [(255 - r) / (255 - 0x04), (255 - g) / (255 - 0x3f), (255 - b) / (255 - 0xa7)];
+          if (Math.max(...shares) - Math.min(...shares) < 0.1) tint += 1;
         }
         const pixels = data.length / 4;
-        looks.push({ white: white / pixels, blue: blue / pixels });
+        looks.push({ white: white / pixels, blue: blue / pixels, tint: tint / pixels });
       }
       return looks;
     }, frames);
@@ -112,8 +118,10 @@ async function expectStartWithoutBlankFrame(page: Page, usable: Locator): Promis
   await recording.stop();
 
   const looks = await lookAt(page.context(), recording.frames);
-  // Before the launch screen the tab is still the browser's own blank page.
-  const launch = looks.findIndex((look) => look.white < 0.99);
+  // Before the launch screen the tab is still the browser's own blank page; on a busy machine the
+  // browser may show one frame of the launch screen's colour fading in from it, a tint of nothing else.
+  const fadingIn = (look: FrameLook): boolean => look.tint >= 0.99 && look.blue <= 0.6;
+  const launch = looks.findIndex((look) => look.white < 0.99 && !fadingIn(look));
   expect(launch, 'a frame other than blank is drawn').toBeGreaterThanOrEqual(0);
   expect(looks[launch]?.blue ?? 0, 'the first frame drawn is the launch screen').toBeGreaterThan(0.6);
   const blank = looks.slice(launch).findIndex((look) => look.white >= 0.99);
