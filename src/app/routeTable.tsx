@@ -1,29 +1,35 @@
-import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import type { SplashDestination } from '../features/boarding/splashDestination';
-import { FaqCubit } from '../features/faq/FaqCubit';
-import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { RequestRoute } from '../features/requests/RequestRoute';
-import { SettingsRepo } from '../features/settings/data/SettingsRepo';
-import { SettingsCubit } from '../features/settings/SettingsCubit';
-import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { liveFeed } from '../platform/live/LiveFeed';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
-import { routeRepositories } from './composition';
+import { loadRouteRepositories } from './composition';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
-import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
 // calls for help, the user's requests, the tracking page and the settings are fetched first, right
 // after the first frame, so that they open offline from the very first start.
 const early = { early: true } as const;
-const AudioRecordsScreen = lazyScreen(() =>
-  import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
+// A route that builds holders of its own brings them with its code: those holders, and the
+// repositories they are given, are not in the start-up bundle.
+const AudioRecordsRoute = lazyScreen(() =>
+  Promise.all([
+    import('../features/audio-guide/AudioRecordsScreen'),
+    import('../features/audio-guide/AudioRecordCubit'),
+    import('../platform/audio/AudioPlayerHandler'),
+  ]).then(([{ AudioRecordsScreen }, { AudioRecordCubit }, { AudioPlayerHandler }]) => () => (
+    <CubitProvider
+      type={AudioRecordCubit}
+      create={() => new AudioRecordCubit(serviceLocator.get(AudioPlayerHandler))}
+    >
+      <AudioRecordsScreen />
+    </CubitProvider>
+  )),
 );
 const LoginScreen = lazyScreen(() => loadLogin().then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() =>
@@ -31,18 +37,44 @@ const RegisterScreen = lazyScreen(() =>
 );
 const OnBoardingLayout = lazyScreen(() => loadOnBoarding().then((m) => m.OnBoardingLayout));
 const EventDetailsRoute = lazyScreen(() =>
-  import('../features/events/EventDetailsScreen').then((m) => m.EventDetailsRoute),
+  Promise.all([import('../features/events/EventDetailsScreen'), loadRouteRepositories()]).then(
+    ([{ EventDetailsRoute }, repositories]) =>
+      (props: { argument: Parameters<typeof EventDetailsRoute>[0]['argument'] }) => (
+        <EventDetailsRoute argument={props.argument} createRepository={repositories.events} />
+      ),
+  ),
 );
 const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
-const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
+const FaqRoute = lazyScreen(() =>
+  Promise.all([
+    import('../features/faq/FaqScreen'),
+    import('../features/faq/FaqCubit'),
+    loadRouteRepositories(),
+  ]).then(([{ FaqScreen }, { FaqCubit }, repositories]) => () => (
+    <CubitProvider type={FaqCubit} create={() => new FaqCubit(repositories.faq())}>
+      <FaqScreen />
+    </CubitProvider>
+  )),
+);
 const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout));
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
 const MissingChildScreen = lazyScreen(
   () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
   early,
 );
-const NotificationsScreen = lazyScreen(() =>
-  import('../features/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+const NotificationsRoute = lazyScreen(() =>
+  Promise.all([
+    import('../features/notifications/NotificationsScreen'),
+    import('../features/notifications/NotificaitonsCubit'),
+    loadRouteRepositories(),
+  ]).then(([{ NotificationsScreen }, { NotificaitonsCubit }, repositories]) => () => (
+    <CubitProvider
+      type={NotificaitonsCubit}
+      create={() => new NotificaitonsCubit(repositories.notifications())}
+    >
+      <NotificationsScreen />
+    </CubitProvider>
+  )),
 );
 const BookDetailsScreen = lazyScreen(() =>
   import('../features/publishers/BookDetailsScreen').then((m) => m.BookDetailsScreen),
@@ -80,12 +112,35 @@ const SpecialNeedsScreen = lazyScreen(
   early,
 );
 const OperationsRoute = lazyScreen(() =>
-  import('../features/operations/OperationsRoute').then((m) => m.OperationsRoute),
+  Promise.all([import('../features/operations/OperationsRoute'), loadRouteRepositories()]).then(
+    ([{ OperationsRoute }, repositories]) =>
+      () => <OperationsRoute repository={repositories.operations} feed={liveFeed} />,
+  ),
 );
-const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
+const SearchRoute = lazyScreen(() =>
+  Promise.all([import('../features/search/Searchscreen'), loadRouteRepositories()]).then(
+    ([{ Searchscreen }, repositories]) =>
+      (props: { isPublisherSearch: boolean }) => (
+        <Searchscreen isPublisherSearch={props.isPublisherSearch} createRepository={repositories.search} />
+      ),
+  ),
+);
 // Early too: signing out offline asks what becomes of the calls still kept.
-const SettingsScreen = lazyScreen(
-  () => import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+const SettingsRoute = lazyScreen(
+  () =>
+    Promise.all([
+      import('../features/settings/SettingsScreen'),
+      import('../features/settings/SettingsCubit'),
+      import('../features/settings/data/SettingsRepo'),
+      import('./keptCallsOnSignOut'),
+    ]).then(([{ SettingsScreen }, { SettingsCubit }, { SettingsRepo }, { keptCallsOnSignOut }]) => () => (
+      <CubitProvider
+        type={SettingsCubit}
+        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
+      >
+        <SettingsScreen />
+      </CubitProvider>
+    )),
   early,
 );
 
@@ -94,22 +149,11 @@ export const routeTable = [
   { path: '/', build: () => <SplashScreen /> },
   {
     path: '/faq',
-    build: () => (
-      <CubitProvider type={FaqCubit} create={() => new FaqCubit(routeRepositories.faq())}>
-        <FaqScreen />
-      </CubitProvider>
-    ),
+    build: () => <FaqRoute />,
   },
   {
     path: '/audioRecords',
-    build: () => (
-      <CubitProvider
-        type={AudioRecordCubit}
-        create={() => new AudioRecordCubit(serviceLocator.get(AudioPlayerHandler))}
-      >
-        <AudioRecordsScreen />
-      </CubitProvider>
-    ),
+    build: () => <AudioRecordsRoute />,
   },
   { path: '/onBoarding', build: () => <OnBoardingLayout /> },
   { path: '/login', build: () => <LoginScreen /> },
@@ -117,14 +161,7 @@ export const routeTable = [
   { path: '/home', build: () => <HomeLayout /> },
   {
     path: '/notifications',
-    build: () => (
-      <CubitProvider
-        type={NotificaitonsCubit}
-        create={() => new NotificaitonsCubit(routeRepositories.notifications())}
-      >
-        <NotificationsScreen />
-      </CubitProvider>
-    ),
+    build: () => <NotificationsRoute />,
   },
   {
     path: '/missing-child',
@@ -144,12 +181,7 @@ export const routeTable = [
   },
   {
     path: '/search',
-    build: (searchFor) => (
-      <Searchscreen
-        isPublisherSearch={searchFor === 'publishers'}
-        createRepository={routeRepositories.search}
-      />
-    ),
+    build: (searchFor) => <SearchRoute isPublisherSearch={searchFor === 'publishers'} />,
   },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
@@ -202,7 +234,7 @@ export const routeTable = [
   },
   {
     path: '/event-details',
-    build: (event) => <EventDetailsRoute argument={event} createRepository={routeRepositories.events} />,
+    build: (event) => <EventDetailsRoute argument={event} />,
   },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {
@@ -217,18 +249,11 @@ export const routeTable = [
   { path: '/events', build: () => <EventsScreen /> },
   {
     path: '/settings',
-    build: () => (
-      <CubitProvider
-        type={SettingsCubit}
-        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
-      >
-        <SettingsScreen />
-      </CubitProvider>
-    ),
+    build: () => <SettingsRoute />,
   },
   {
     path: '/operations',
-    build: () => <OperationsRoute repository={routeRepositories.operations} feed={liveFeed} />,
+    build: () => <OperationsRoute />,
   },
 ] as const satisfies readonly RouteDefinition[];
 
