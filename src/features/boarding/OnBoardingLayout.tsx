@@ -92,7 +92,7 @@ export function OnBoardingLayout(): ReactNode {
                 aria-label={`${index + 1} من ${pages.length}`}
                 aria-hidden={index !== currentIndex}
               >
-                <OnBoardingElement data={page} />
+                <OnBoardingElement data={page} first={index === 0} />
               </section>
             ))}
           </div>
