@@ -15,6 +15,8 @@ export function OnBoardingElement(props: { data: OnBoardingDataModel; first?: bo
         className={sized ? 'onb-image onb-image-fixed-height' : 'onb-image'}
         src={assetUrl(data.image)}
         alt=""
+        width={data.imageSize.width}
+        height={data.imageSize.height}
         style={sized}
         fetchPriority={props.first ? 'high' : 'low'}
         draggable={false}
@@ -24,6 +26,8 @@ export function OnBoardingElement(props: { data: OnBoardingDataModel; first?: bo
           className="onb-second-image"
           src={assetUrl(data.secondImage)}
           alt=""
+          width={data.secondImageSize?.width}
+          height={data.secondImageSize?.height}
           fetchPriority="low"
           draggable={false}
         />
