@@ -181,3 +181,30 @@ test('on a first visit, the request screens and طلباتي open offline right 
     await page.getByRole('button', { name: 'رجوع' }).click();
   }
 });
+
+test.describe('a screen whose code never reached the phone', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('opened offline, says it needs the network once and opens by itself when the network returns', async ({
+    page,
+    context,
+  }) => {
+    // The questions' code is never fetched before the network goes, whatever the timing.
+    const questionsCode = '**/assets/FaqScreen-*.js';
+    await page.route(questionsCode, (route) => route.abort('internetdisconnected'));
+    await signedIn(page, demoAccounts.visitor);
+    await context.setOffline(true);
+    await page.unroute(questionsCode);
+    await page.getByRole('button', { name: 'الأسئلة الأكثر شيوعا' }).click();
+    const needsNetwork = page
+      .getByRole('status')
+      .filter({ hasText: 'هذه الشاشة تحتاج إلى الإنترنت مرة واحدة' });
+    await expect(needsNetwork).toBeVisible();
+    await expect(page.getByText('عذراً، حدث خطأ في هذه الشاشة.')).toHaveCount(0);
+    await expectAccessible(page);
+
+    await context.setOffline(false);
+    await expect(page.getByRole('heading', { name: 'الأسئلة الأكثر شيوعاً' })).toBeVisible();
+    await expect(needsNetwork).toHaveCount(0);
+  });
+});

@@ -12,7 +12,6 @@ import { RoutesManager } from './RoutesManager';
 import { routeTable } from './routeTable';
 
 const OFFLINE_COPY_WAIT_MS = 15_000;
-const EARLY_SCREENS_DELAY_MS = 500;
 
 // Kept calls for help go out before any background fetch of screens' code takes the connections.
 const resendFirst = (): Promise<void> =>
@@ -50,7 +49,12 @@ export function MyApp(): ReactNode {
   // The calls for help, "طلباتي" and the tracking page come first, without waiting for the offline copy.
   useEffect(() => {
     let closed = false;
-    const early = setTimeout(() => void preloadEarlyScreens(resendFirst), EARLY_SCREENS_DELAY_MS);
+    let early: ReturnType<typeof setTimeout> | undefined;
+    // Right after the first frame is painted: someone who signs in and loses the network at once
+    // must still reach them.
+    const frame = requestAnimationFrame(() => {
+      early = setTimeout(() => void preloadEarlyScreens(resendFirst), 0);
+    });
     const timer = setTimeout(() => {
       void whenOfflineCopyServes(OFFLINE_COPY_WAIT_MS).then(() => {
         if (!closed) void preloadLazyScreens(resendFirst);
@@ -58,6 +62,7 @@ export function MyApp(): ReactNode {
     }, 3000);
     return () => {
       closed = true;
+      cancelAnimationFrame(frame);
       clearTimeout(early);
       clearTimeout(timer);
     };

@@ -12,8 +12,9 @@ import { loadRouteRepositories } from './composition';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
-// calls for help, the user's requests, the tracking page and the settings are fetched first, right
-// after the first frame, so that they open offline from the very first start.
+// home with its emergency buttons, the calls for help, the user's requests, the tracking page and
+// the settings are fetched first, right after the first frame, so that they open offline from the
+// very first start (a sign-in waits for them).
 const early = { early: true } as const;
 // A route that builds holders of its own brings them with its code: those holders, and the
 // repositories they are given, are not in the start-up bundle.
@@ -56,7 +57,7 @@ const FaqRoute = lazyScreen(() =>
     </CubitProvider>
   )),
 );
-const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout));
+const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout), early);
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
 const MissingChildScreen = lazyScreen(
   () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),

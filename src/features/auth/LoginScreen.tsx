@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
+import { earlyScreensInHand } from '../../platform/navigation/lazyScreen';
 import { useRouter } from '../../platform/navigation/RouterView';
 import { askNotificationPermissionFromTap } from '../../platform/push/pushPlatform';
 import { assetUrl } from '../../shared/ui/AppConstants';
@@ -31,7 +32,9 @@ export function LoginScreen(): ReactNode {
   const [isPasswordHidden, setPasswordHidden] = useState(true);
 
   useCubitListener(authCubit, (next) => {
-    if (next instanceof AuthLoginSuccessState) router.go('/home');
+    // The network has just answered: the calls for help's code comes with the sign-in, so that they
+    // open even if the connection is lost right after it.
+    if (next instanceof AuthLoginSuccessState) void earlyScreensInHand().then(() => router.go('/home'));
     else if (next instanceof AuthLoginErrorState) showSnackBar(next.message, AppColors.errorRed);
   });
 

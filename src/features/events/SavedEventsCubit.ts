@@ -143,28 +143,25 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
     void this.keep();
   }
 
-  /**
-   * Sends at once unless earlier wishes still wait (they go first, in order); a request that finds
-   * no server becomes a wish.
-   */
+  /** Kept first, then sent at once unless earlier wishes still wait; one that finds no server stays kept. */
   private async send(event: EventModel, save: boolean): Promise<'confirmed' | 'refused' | 'queued'> {
-    const wish = { collection: 'events' as const, id: event.eventId ?? 0, save, item: event.toJson() };
-    if (event.eventId !== undefined && (await this.wishes.pending()).length > 0) {
-      await this.wishes.add(wish);
-      void this.wishes.flush();
-      return 'queued';
+    const sendNow = () =>
+      this.repository.sendSave({
+        collection: 'events',
+        id: event.eventId,
+        save,
+        baseUrl: this.baseUrl,
+        timeoutMs: this.timeoutMs,
+      });
+    // An event without an id cannot be kept for later: it is sent once, as it is.
+    if (event.eventId === undefined) {
+      const outcome = await sendNow();
+      return outcome.kind === 'confirmed' ? 'confirmed' : 'refused';
     }
-    const outcome = await this.repository.sendSave({
-      collection: 'events',
-      id: event.eventId,
-      save,
-      baseUrl: this.baseUrl,
-      timeoutMs: this.timeoutMs,
-    });
-    if (outcome.kind === 'confirmed') return 'confirmed';
-    if (outcome.kind === 'refused' || event.eventId === undefined) return 'refused';
-    await this.wishes.add(wish);
-    return 'queued';
+    const wish = { collection: 'events' as const, id: event.eventId, save, item: event.toJson() };
+    const outcome = await this.wishes.keepAndSend(wish, sendNow);
+    if (outcome === 'queued' || outcome.kind === 'unreachable') return 'queued';
+    return outcome.kind;
   }
 
   private async keep(): Promise<void> {

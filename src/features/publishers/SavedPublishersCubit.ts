@@ -127,7 +127,7 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
     void this.keep();
   }
 
-  /** Sends at once unless earlier wishes still wait; a request that finds no server becomes a wish. */
+  /** Kept first, then sent at once unless earlier wishes still wait; one that finds no server stays kept. */
   private async send(
     publisher: PublisherMetaModel,
     save: boolean,
@@ -138,16 +138,11 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
       save,
       item: publisher.toJson(),
     };
-    if ((await this.wishes.pending()).length > 0) {
-      await this.wishes.add(wish);
-      void this.wishes.flush();
-      return 'queued';
-    }
-    const outcome = await this.repository.send(publisher.publisherId, save);
-    if (outcome.kind === 'confirmed') return 'confirmed';
-    if (outcome.kind === 'refused') return 'refused';
-    await this.wishes.add(wish);
-    return 'queued';
+    const outcome = await this.wishes.keepAndSend(wish, () =>
+      this.repository.send(publisher.publisherId, save),
+    );
+    if (outcome === 'queued' || outcome.kind === 'unreachable') return 'queued';
+    return outcome.kind;
   }
 
   private async keep(): Promise<void> {

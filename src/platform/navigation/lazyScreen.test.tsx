@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppRouter } from './AppRouter';
 import { lazyScreen, preloadEarlyScreens, preloadLazyScreens } from './lazyScreen';
+import { RouterProvider } from './RouterView';
+
+const inRoute = (node: ReactNode) =>
+  render(<RouterProvider router={new AppRouter<Record<'/a', undefined>>('/a')}>{node}</RouterProvider>);
 
 function Greeting(props: { name: string }): ReactNode {
   return <p>مرحبا {props.name}</p>;
@@ -48,7 +53,7 @@ describe('lazyScreen', () => {
     expect(loads).toBe(1);
   });
 
-  it('hands a failed fetch to the error boundary and tries again on the next opening', async () => {
+  it('says a screen needs the network once and draws it by itself when the connection returns', async () => {
     const attempts = [deferred<typeof Greeting>(), deferred<typeof Greeting>()];
     let calls = 0;
     const Lazy = lazyScreen(() => {
@@ -57,23 +62,39 @@ describe('lazyScreen', () => {
       if (!attempt) throw new Error('unexpected fetch');
       return attempt.promise;
     });
-    const failed = render(
-      <Boundary>
-        <Lazy name="سارة" />
-      </Boundary>,
-    );
-    await act(async () => attempts[0]?.reject(new Error('offline')));
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر');
-    failed.unmount();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      inRoute(<Lazy name="سارة" />);
+      await act(async () =>
+        attempts[0]?.reject(new TypeError('Failed to fetch dynamically imported module')),
+      );
+      expect(await screen.findByRole('status')).toHaveTextContent('هذه الشاشة تحتاج إلى الإنترنت مرة واحدة');
+      expect(calls).toBe(1);
 
-    render(
+      online.mockReturnValue(true);
+      await act(async () => {
+        window.dispatchEvent(new Event('online'));
+      });
+      await act(async () => attempts[1]?.resolve(Greeting));
+      expect(await screen.findByText('مرحبا سارة')).toBeVisible();
+      expect(calls).toBe(2);
+    } finally {
+      online.mockRestore();
+    }
+  });
+
+  it("leaves a fault of the screen's own to the route's error boundary", async () => {
+    function Broken(): ReactNode {
+      throw new Error('a bug, not the network');
+    }
+    const Lazy = lazyScreen(async () => Broken);
+    inRoute(
       <Boundary>
-        <Lazy name="سارة" />
+        <Lazy />
       </Boundary>,
     );
-    await act(async () => attempts[1]?.resolve(Greeting));
-    expect(await screen.findByText('مرحبا سارة')).toBeVisible();
-    expect(calls).toBe(2);
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر');
+    expect(screen.queryByText('هذه الشاشة تحتاج إلى الإنترنت مرة واحدة')).toBeNull();
   });
 
   it('fetches the early screens first and everything only after the work that must go first', async () => {

@@ -194,6 +194,31 @@ describe('SaveWishes', () => {
       }
     });
 
+    it('keep a wish sent at once from the tap on: a tab closed mid-send loses nothing, and no round sends it twice', async () => {
+      const first = queue();
+      const second = await otherTab();
+      try {
+        let answer: (outcome: SaveOutcome) => void = () => {};
+        const direct: string[] = [];
+        const sending = first.wishes.keepAndSend(wish(5, true, 'publishers'), () => {
+          direct.push('save publishers/5');
+          return new Promise<SaveOutcome>((resolve) => (answer = resolve));
+        });
+        await vi.waitFor(() => expect(direct).toHaveLength(1));
+        // While the first try is on its way, the other tab already sees the wish, and its round
+        // waits instead of sending it too.
+        expect(await summary(second.wishes)).toEqual(['save publishers/5']);
+        const round = second.wishes.flush();
+        answer({ kind: 'unreachable' });
+        expect(await sending).toEqual({ kind: 'unreachable' });
+        await round;
+        expect(second.sent).toEqual(['save publishers/5']);
+        expect(await summary(first.wishes)).toEqual([]);
+      } finally {
+        await second.close();
+      }
+    });
+
     it('send each wish once when both tabs get the connection back', async () => {
       const first = queue();
       const second = await otherTab();
@@ -207,6 +232,27 @@ describe('SaveWishes', () => {
         await second.close();
       }
     });
+  });
+
+  it.each<[string, SaveOutcome, string[]]>([
+    ['confirmed', { kind: 'confirmed' }, []],
+    ['refused', { kind: 'refused', statusCode: 404 }, []],
+    ['unreachable', { kind: 'unreachable' }, ['save events/7']],
+  ])('keeps a wish sent at once only while no answer came: %s', async (_name, outcome, left) => {
+    const { wishes, sent } = queue();
+    expect(await wishes.keepAndSend(wish(7, true), async () => outcome)).toEqual(outcome);
+    expect(sent).toEqual([]);
+    expect(await summary(wishes)).toEqual(left);
+  });
+
+  it('leaves a wish to the round when earlier ones still wait, so they go first', async () => {
+    const { wishes, sent } = queue();
+    await wishes.add(wish(1, true));
+    const direct = vi.fn(async (): Promise<SaveOutcome> => ({ kind: 'confirmed' }));
+    expect(await wishes.keepAndSend(wish(2, true), direct)).toBe('queued');
+    await wishes.flush();
+    expect(direct).not.toHaveBeenCalled();
+    expect(sent).toEqual(['save events/1', 'save events/2']);
   });
 
   it('stops a round at sign-out: nothing more is sent, with whatever token comes next', async () => {

@@ -114,6 +114,36 @@ export class SaveWishes {
   }
 
   /**
+   * Keeps the wish before it is sent, so that a tab closed right after the tap loses nothing, then
+   * sends it at once through `send` unless earlier wishes wait (a round sends them first, in order).
+   * It goes under the round's lock, so no other tab sends it too; once the server has confirmed or
+   * refused it, it is done with. Gives `queued` when it is left to a round.
+   */
+  async keepAndSend(wish: SaveWish, send: () => Promise<SaveOutcome>): Promise<SaveOutcome | 'queued'> {
+    const userId = SaveWishes.userId();
+    if (userId === 0) return send();
+    let earlier = false;
+    await this.change(userId, (wishes) => {
+      const others = wishes.filter((w) => !sameItem(w, wish));
+      earlier = others.length > 0;
+      return [...others, wish];
+    });
+    if (earlier) {
+      void this.flush();
+      return 'queued';
+    }
+    return withWebLock(ROUND_LOCK, async () => {
+      // Another tab's round may have sent it meanwhile, or a newer wish replaced it.
+      const first = (await this.stored(userId))[0];
+      if (!first || !sameWish(first, wish)) return 'queued';
+      const outcome = await send();
+      if (outcome.kind !== 'unreachable')
+        await this.change(userId, (wishes) => wishes.filter((w) => !sameWish(w, wish)));
+      return outcome;
+    });
+  }
+
+  /**
    * A list as the user wished it: each unsent save of this collection appended when missing,
    * each unsent unsave removed. `idOf` reads an item's id from its record.
    */
