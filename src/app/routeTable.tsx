@@ -1,8 +1,9 @@
+import type { ComponentType } from 'react';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import type { SplashDestination } from '../features/boarding/splashDestination';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
-import { RequestRoute } from '../features/requests/RequestRoute';
+import type { RequestCubit } from '../features/requests/RequestCubit';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { liveFeed } from '../platform/live/LiveFeed';
 import { serviceLocator } from '../platform/locator/serviceLocator';
@@ -16,6 +17,27 @@ import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
 // the settings are fetched first, right after the first frame, so that they open offline from the
 // very first start (a sign-in waits for them).
 const early = { early: true } as const;
+/**
+ * A request screen with the fresh RequestCubit its route gives each opening; the holder's code comes
+ * with the screen's, early, not with start-up. `created` sees each new holder with the route's props.
+ */
+function requestScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  created?: (cubit: RequestCubit, props: P) => void,
+) {
+  return lazyScreen(
+    () =>
+      Promise.all([load(), import('../features/requests/RequestRoute')]).then(
+        ([Screen, { RequestRoute }]) =>
+          (props: P) => (
+            <RequestRoute onCreate={created && ((cubit) => created(cubit, props))}>
+              <Screen {...props} />
+            </RequestRoute>
+          ),
+      ),
+    early,
+  );
+}
 // A route that builds holders of its own brings them with its code: those holders, and the
 // repositories they are given, are not in the start-up bundle.
 const AudioRecordsRoute = lazyScreen(() =>
@@ -59,9 +81,8 @@ const FaqRoute = lazyScreen(() =>
 );
 const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout), early);
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
-const MissingChildScreen = lazyScreen(
-  () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
-  early,
+const MissingChildScreen = requestScreen(() =>
+  import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
 );
 const NotificationsRoute = lazyScreen(() =>
   Promise.all([
@@ -84,33 +105,27 @@ const BooksScreen = lazyScreen(() => import('../features/publishers/BooksScreen'
 const PublishersScreen = lazyScreen(() =>
   import('../features/publishers/PublishersScreen').then((m) => m.PublishersScreen),
 );
-const CrowdRequestScreen = lazyScreen(
-  () => import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
-  early,
+const CrowdRequestScreen = requestScreen(() =>
+  import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
 );
-const MyRequests = lazyScreen(
+const MyRequests = requestScreen(
   () => import('../features/requests/MyRequests').then((m) => m.MyRequests),
-  early,
+  (cubit, props) => void cubit.getMyAssignedRequests(props.mine),
 );
-const RequestTrackingPage = lazyScreen(
-  () => import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
-  early,
+const RequestTrackingPage = requestScreen(() =>
+  import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
 );
-const RequestsListScreen = lazyScreen(
-  () => import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
-  early,
+const RequestsListScreen = requestScreen(() =>
+  import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
 );
-const SecurityRequestScreen = lazyScreen(
-  () => import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
-  early,
+const SecurityRequestScreen = requestScreen(() =>
+  import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
 );
-const SosRequestScreen = lazyScreen(
-  () => import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
-  early,
+const SosRequestScreen = requestScreen(() =>
+  import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
 );
-const SpecialNeedsScreen = lazyScreen(
-  () => import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
-  early,
+const SpecialNeedsScreen = requestScreen(() =>
+  import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
 );
 const OperationsRoute = lazyScreen(() =>
   Promise.all([import('../features/operations/OperationsRoute'), loadRouteRepositories()]).then(
@@ -166,19 +181,11 @@ export const routeTable = [
   },
   {
     path: '/missing-child',
-    build: () => (
-      <RequestRoute>
-        <MissingChildScreen />
-      </RequestRoute>
-    ),
+    build: () => <MissingChildScreen />,
   },
   {
     path: '/myAssignedRequests',
-    build: (mine) => (
-      <RequestRoute onCreate={(cubit) => void cubit.getMyAssignedRequests(mine)}>
-        <MyRequests mine={mine} />
-      </RequestRoute>
-    ),
+    build: (mine) => <MyRequests mine={mine} />,
   },
   {
     path: '/search',
@@ -187,51 +194,27 @@ export const routeTable = [
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
-    build: () => (
-      <RequestRoute>
-        <SosRequestScreen />
-      </RequestRoute>
-    ),
+    build: () => <SosRequestScreen />,
   },
   {
     path: '/security',
-    build: () => (
-      <RequestRoute>
-        <SecurityRequestScreen />
-      </RequestRoute>
-    ),
+    build: () => <SecurityRequestScreen />,
   },
   {
     path: '/requests-list',
-    build: () => (
-      <RequestRoute>
-        <RequestsListScreen />
-      </RequestRoute>
-    ),
+    build: () => <RequestsListScreen />,
   },
   {
     path: '/request-tracking',
-    build: (id) => (
-      <RequestRoute>
-        <RequestTrackingPage requestId={id} />
-      </RequestRoute>
-    ),
+    build: (id) => <RequestTrackingPage requestId={id} />,
   },
   {
     path: '/special-needs',
-    build: () => (
-      <RequestRoute>
-        <SpecialNeedsScreen />
-      </RequestRoute>
-    ),
+    build: () => <SpecialNeedsScreen />,
   },
   {
     path: '/crowd',
-    build: () => (
-      <RequestRoute>
-        <CrowdRequestScreen />
-      </RequestRoute>
-    ),
+    build: () => <CrowdRequestScreen />,
   },
   {
     path: '/event-details',
