@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { compileHintPlugin } from './build-tools/compileHintPlugin';
 import { compressPlugin } from './build-tools/compressPlugin';
 import { cspPlugin } from './build-tools/cspPlugin';
+import { deskBuildPlugin } from './build-tools/deskBuildPlugin';
 import { firstVisitPreloadPlugin } from './build-tools/firstVisitPreloadPlugin';
 import { preactAliases } from './build-tools/preactAliases';
 import { precachePlugin } from './build-tools/precachePlugin';
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
       cspPlugin(env),
       firstVisitPreloadPlugin('/src/features/boarding/OnBoardingLayout.tsx'),
       compileHintPlugin(),
+      deskBuildPlugin(env),
       precachePlugin(),
       compressPlugin(),
     ],

@@ -89,7 +89,7 @@ async function visit(browser, origin) {
   });
   await page.goto(origin);
   await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByLabel('البريد الالكتروني').fill('visitor@fair.test');
+  await page.getByLabel('البريد الإلكتروني').fill('visitor@fair.test');
   await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
   const first = performance.now();
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();

@@ -103,7 +103,7 @@ async function startTimes({ root, dist, print }, password, browser) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${reference.origin}/`);
     await page.getByRole('button', { name: 'تخطي' }).click();
-    await page.getByLabel('البريد الالكتروني').fill('visitor@fair.test');
+    await page.getByLabel('البريد الإلكتروني').fill('visitor@fair.test');
     await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await page.locator('.route[data-path="/home"] .publisher-card').first().waitFor({ state: 'attached' });

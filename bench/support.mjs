@@ -149,7 +149,7 @@ export async function startReferenceServer(root, dist, password, { port: wanted,
 export async function signIn(page, origin, email, password) {
   await page.goto(`${origin}/`);
   await page.getByRole('button', { name: 'تخطي' }).click();
-  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await page.locator('.route[data-path="/home"]:not([hidden])').waitFor();

@@ -12,7 +12,8 @@ function filesUnder(dir: string): string[] {
 
 /**
  * After the build, writes into the service worker the list of every file of the app and a version
- * made from their contents, so that one visit is enough to start the app with no network.
+ * made from their contents, so that one visit is enough to start the app with no network. The
+ * organisers' desk, built into `desk/`, is left out.
  */
 export function precachePlugin(): Plugin {
   let outDir = 'dist';
@@ -31,6 +32,8 @@ export function precachePlugin(): Plugin {
         // The compressed copies are the same files in another encoding; the worker keeps the originals.
         // robots.txt is for crawlers, not for the app offline.
         if (url === 'sw.js' || url === 'robots.txt' || /\.(map|br|gz)$/.test(url)) continue;
+        // The organisers' desk (built into desk/) is never part of the phone's offline copy.
+        if (url.startsWith('desk/')) continue;
         urls.push(url);
         hash.update(url).update(readFileSync(file));
       }

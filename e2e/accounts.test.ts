@@ -106,12 +106,12 @@ test('signing out lands on sign-in, removes the session keys and keeps onboardin
 
 test('a wrong password shows the server message and stays on sign-in', async ({ page }) => {
   await passOnboarding(page);
-  await page.getByLabel('البريد الالكتروني').fill(demoAccounts.visitor);
+  await page.getByLabel('البريد الإلكتروني').fill(demoAccounts.visitor);
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Wrong#Pass1');
   await signInButton(page).click();
   await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة')).toBeVisible();
   await expect(signInButton(page)).toBeVisible();
-  await expect(page.getByLabel('البريد الالكتروني')).toHaveValue(demoAccounts.visitor);
+  await expect(page.getByLabel('البريد الإلكتروني')).toHaveValue(demoAccounts.visitor);
 });
 
 test('deleting the account without the server shows the connection message and keeps the session', async ({
@@ -126,7 +126,7 @@ test('deleting the account without the server shows the connection message and k
   await page.getByRole('button', { name: /حذف الحساب/ }).click();
   await page.getByRole('dialog', { name: 'حذف الحساب' }).getByRole('button', { name: 'حذف' }).click();
   await expect(
-    page.getByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+    page.getByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت والمحاولة لاحقًا.'),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
   expect((await storedPreferences(page)).isAuthenticated).toBe('true');
@@ -145,7 +145,7 @@ test('a deleted account is signed out and can no longer sign in', async ({ page 
   await page.getByRole('dialog', { name: 'حذف الحساب' }).getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByText('تم حذف الحساب')).toBeVisible();
   await expect(signInButton(page)).toBeVisible();
-  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(NEW_PASSWORD);
   await signInButton(page).click();
   await expect(page.getByText('البريد الإلكتروني أو كلمة المرور غير صحيحة')).toBeVisible();

@@ -147,7 +147,7 @@ test('the missing-child report reads an Arabic-Indic age, asks for the gender, a
     if (request.method() === 'POST' && request.url().includes('missing-child')) posts += 1;
   });
   await send.click();
-  await expect(alert.getByText('برجاء اختيار نوع الطفل')).toBeVisible();
+  await expect(alert.getByText('برجاء اختيار جنس الطفل')).toBeVisible();
   await page.keyboard.press('Escape');
   expect(posts).toBe(0);
 
@@ -245,15 +245,15 @@ test.describe('on a phone four hours ahead of the server', () => {
     await signedIn(page, demoAccounts.visitor);
     await emergencyRow(page).getByRole('button', { name: 'الأمن' }).click();
     await page.getByRole('group', { name: 'القاعات' }).getByRole('button').first().click();
-    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
-    // The clock as the phone shows it, read around the card so that a minute's turn cannot fail it.
+    // The clock as the phone shows it, read around the call's making so that a minute's turn cannot fail it.
     const clock = () =>
       page.evaluate(() => {
         const now = new Date();
         return `${now.getHours()}:${String(now.getMinutes()).padStart(2, '0')}`;
       });
     const before = await clock();
+    await page.getByRole('button', { name: 'إرسال الطلب' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'الرجوع للرئيسية' }).click();
     await emergencyRow(page).getByRole('button', { name: 'طلباتي' }).click();
     const time = page.locator('.route:not([hidden]) .request-card-time').first();
     await expect(time).toBeVisible();

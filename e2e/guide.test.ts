@@ -36,7 +36,7 @@ test('the map opens on hall 1, zooms, and draws each hall chosen as a sharp vect
 
 test('the audio guide marks only the tapped row and pauses on a second tap', async ({ page }) => {
   await openGuideEntry(page, 'الاستماع الصوتي');
-  await expect(page.getByRole('heading', { name: 'ارشادات صوتية' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'إرشادات صوتية' })).toBeVisible();
   const rows = page.getByRole('button', { name: /^نبذة عن/ });
   await expect(rows).toHaveCount(6);
   await expectAccessible(page);
@@ -50,7 +50,7 @@ test('the audio guide marks only the tapped row and pauses on a second tap', asy
 });
 
 test('the questions open and close one by one', async ({ page }) => {
-  await openGuideEntry(page, 'الأسئلة الأكثر شيوعا');
+  await openGuideEntry(page, 'الأسئلة الأكثر شيوعاً');
   await expect(page.getByRole('heading', { name: 'الأسئلة الأكثر شيوعاً' })).toBeVisible();
   const questions = page.locator('.question-card-row');
   await expect(questions).toHaveCount(10);

@@ -165,7 +165,7 @@ test('a leader: check in with a code, the volunteers listed, a group found by id
   await page.getByRole('button', { name: 'تسجيل حضور' }).click();
   const dialog = page.getByRole('dialog', { name: 'تسجيل حضور' });
   await dialog.getByRole('button', { name: 'تسجيل حضور' }).click();
-  await expect(dialog.getByText('الرجاء ادخال الرمز')).toBeVisible();
+  await expect(dialog.getByText('الرجاء إدخال الرمز')).toBeVisible();
   await dialog.getByLabel('الرمز').fill('1000');
   await expectAccessible(page);
   await dialog.getByRole('button', { name: 'تسجيل حضور' }).click();

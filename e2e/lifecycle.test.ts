@@ -99,6 +99,7 @@ const ROOT_HOLDERS = new Set([
   'GroupDetailsCubit',
   'MissingChildCubit',
   'GetBooksCubit',
+  'EmergencyPhoneCubit',
 ]);
 
 const homeShown = (page: Page) => page.locator('.route[data-path="/home"]:not([hidden])');
@@ -130,7 +131,7 @@ test('going through every screen and back leaves no holder, timer or listener al
     ['settings', (p) => p.getByRole('button', { name: 'الإعدادات' })],
     ['book search', (p) => p.getByRole('button', { name: 'ابحث عن كتاب' })],
     ['audio guide', (p) => p.getByRole('button', { name: 'الاستماع الصوتي' })],
-    ['questions', (p) => p.getByRole('button', { name: 'الأسئلة الأكثر شيوعا' })],
+    ['questions', (p) => p.getByRole('button', { name: 'الأسئلة الأكثر شيوعاً' })],
     ['map', (p) => p.getByRole('button', { name: 'الخريطة' })],
   ];
   const emergency = page.getByRole('region', { name: 'الطوارئ' }).getByRole('button');

@@ -310,7 +310,8 @@ for (const [fault, answer] of [
     await signIn(page, visitor.email, visitor.password);
     const publishers = await openTab(page, 'دور النشر', 'دور النشر');
     await expect(publishers.locator('.publisher-card')).toHaveCount(10);
-    await page.route('**/api/{events,publishers,announcements}**', answer);
+    // The whole server is down, its version stamp too (which would otherwise say the copy is current).
+    await page.route('**/api/{events,publishers,announcements,fair}**', answer);
     await page.reload();
     const events = await openTab(page, 'الفعاليات', 'الفعاليات');
     await expect(offlineLine(events)).toHaveText(OFFLINE_LINE);

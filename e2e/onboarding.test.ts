@@ -3,7 +3,7 @@ import { expect, expectAccessible, test } from './support/fixtures';
 
 const FLAG = 'CapacitorStorage.finishedOnBoarding';
 const titles = [
-  'نحن دائما بالقرب منك!',
+  'نحن دائماً بالقرب منك!',
   'لا تفوت أجمل اللحظات!',
   'عالم الكتب بين يديك!',
   'خريطة المعرض',
@@ -107,6 +107,21 @@ test('each page in turn; the last hides skip, reads "لنبدأ" and starts for 
   await page.getByRole('button', { name: 'لنبدأ' }).click();
   await expect(shown(page, '/login')).toBeVisible();
   await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), FLAG)).toBe('true');
+});
+
+test('at 200 % text every page passes the accessibility check, and one that scrolls is reached from the keyboard', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+  for (const [index, title] of titles.entries()) {
+    await expect(currentTitle(page)).toHaveText(title);
+    await expectAccessible(page);
+    const current = page.locator('.onb-page[aria-hidden="false"]');
+    await expect(current).toHaveAttribute('tabindex', '0');
+    if (index < 4) await next(page).click();
+  }
 });
 
 test('swiping moves between pages', async ({ page }) => {

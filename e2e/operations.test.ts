@@ -63,12 +63,12 @@ test('a leader sees every open call in order, its age turning amber at 2 and red
 
     await page.clock.install();
     await openBoardAs(page, server, demoAccounts.leader);
-    // Nobody holds the first; the others by age, oldest first.
+    // Nobody holds the first; the others by grade (the outside one is the lightest), the newest first.
     await expect(callList(page).getByRole('button')).toHaveCount(4);
     const order = await callList(page)
       .getByRole('button')
       .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-call'))));
-    expect(order).toEqual([waiting, accepted, late, outside]);
+    expect(order).toEqual([waiting, late, accepted, outside]);
     await expect(card(page, waiting)).toContainText('بدون متطوع');
     await expect(card(page, waiting)).toContainText('إسعاف');
     await expect(card(page, accepted)).toContainText('مقبول');
@@ -214,7 +214,8 @@ test('the alert of a call nobody accepted in time takes a leader to the board, t
         description: 'رائحة حريق',
       });
 
-      const alert = page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' });
+      // A leader's alert of an escalation is titled apart from a new call.
+      const alert = page.getByRole('alertdialog', { name: 'طلب بحاجة إلى مشرف' });
       await expect(alert).toContainText('لم يقبل أحد هذا الطلب في الوقت المحدد', { timeout: 20_000 });
       await expect(alert).toContainText('رائحة حريق');
       await expectAccessible(page);

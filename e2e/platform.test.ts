@@ -139,11 +139,11 @@ test.describe('the API on another origin', () => {
   }) => {
     // The same files from another name of this machine: another origin, not listed.
     await passOnboarding(page, app.origin.replace('127.0.0.1', 'localhost'));
-    await page.getByLabel('البريد الالكتروني').fill(demoAccounts.visitor);
+    await page.getByLabel('البريد الإلكتروني').fill(demoAccounts.visitor);
     await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword());
     await signInButton(page).click();
     await expect(
-      page.getByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+      page.getByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت والمحاولة لاحقًا.'),
     ).toBeVisible();
     await expect(signInButton(page)).toBeVisible();
   });

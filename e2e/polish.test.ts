@@ -120,7 +120,7 @@ test('a recording that plays to its end shows the play icon again, and plays aga
 test('a tab of the questions screen’s bar shows that tab and closes the questions', async ({ page }) => {
   await passOnboarding(page);
   await signIn(page, demoAccounts.visitor, demoPassword());
-  await homeTab(page).getByRole('button', { name: 'الأسئلة الأكثر شيوعا' }).click();
+  await homeTab(page).getByRole('button', { name: 'الأسئلة الأكثر شيوعاً' }).click();
   const title = page.getByRole('heading', { name: 'الأسئلة الأكثر شيوعاً' });
   await expect(title).toBeVisible();
   await expectAccessible(page);
@@ -165,7 +165,7 @@ test('sign-in: one snack bar at a time, clear of the "تسجيل" link, in white
   page,
 }) => {
   await passOnboarding(page);
-  await page.getByLabel('البريد الالكتروني').fill(demoAccounts.visitor);
+  await page.getByLabel('البريد الإلكتروني').fill(demoAccounts.visitor);
   await page.getByLabel('كلمة المرور', { exact: true }).fill('Wrong-pass-1');
   const signInButton = page.getByRole('button', { name: 'تسجيل الدخول' });
   for (let i = 0; i < 3; i++) {

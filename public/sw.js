@@ -34,6 +34,9 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== SCOPE.origin || url.pathname.startsWith(`${SCOPE.pathname}api/`)) return;
+  // The organisers' desk is a page of its own, never kept on the phone: always from the network.
+  const desk = `${SCOPE.pathname}desk`;
+  if (url.pathname === desk || url.pathname.startsWith(`${desk}/`)) return;
   if (request.mode === 'navigate') {
     // The app is one page: every address of it opens the kept shell, the network only when it is missing.
     event.respondWith(
@@ -58,6 +61,14 @@ function toMessage(payload) {
     return {
       messageId: `request-${payload.request_id}`,
       data: { type: payload.type, request_id: payload.request_id },
+      notification: { title: payload.title, body: typeof payload.body === 'string' ? payload.body : '' },
+    };
+  }
+  // A missing child, named by its report.
+  if (typeof payload.report_id === 'number' && typeof payload.title === 'string') {
+    return {
+      messageId: `missing-child-${payload.report_id}`,
+      data: { type: payload.type, report_id: payload.report_id },
       notification: { title: payload.title, body: typeof payload.body === 'string' ? payload.body : '' },
     };
   }
@@ -96,6 +107,28 @@ self.addEventListener('push', (event) => {
         icon: 'assets/images/logo.png',
       });
     }),
+  );
+});
+
+// The browser rotated the subscription: make one under the same key, and tell the open pages, which
+// hand it to the fair server (a page started later does so at its start).
+self.addEventListener('pushsubscriptionchange', (event) => {
+  const options = event.oldSubscription?.options;
+  event.waitUntil(
+    (event.newSubscription
+      ? Promise.resolve(event.newSubscription)
+      : options?.applicationServerKey
+        ? self.registration.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: options.applicationServerKey,
+          })
+        : Promise.resolve(null)
+    )
+      .catch(() => null)
+      .then(() => self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+      .then((clients) => {
+        for (const client of clients) client.postMessage({ type: 'push-subscription-changed' });
+      }),
   );
 });
 

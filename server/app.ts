@@ -5,6 +5,7 @@ import { DeviceTokens } from './auth/deviceTokens.ts';
 import { configureHashing } from './auth/passwords.ts';
 import { TokenService } from './auth/tokens.ts';
 import { openDatabase, signingSecret } from './db/openDatabase.ts';
+import { deskRoutes } from './desk/deskRoutes.ts';
 import { Dispatch } from './dispatch/Dispatch.ts';
 import { type DispatchSettings, defaultDispatchSettings } from './dispatch/dispatchSettings.ts';
 import { startOfDuty } from './dispatch/startOfDuty.ts';
@@ -22,6 +23,7 @@ import { authRoutes } from './routes/authRoutes.ts';
 import { bookRoutes } from './routes/bookRoutes.ts';
 import { deviceRoutes } from './routes/deviceRoutes.ts';
 import { dispatchRoutes } from './routes/dispatchRoutes.ts';
+import { emergencyRoutes } from './routes/emergencyRoutes.ts';
 import { eventRoutes } from './routes/eventRoutes.ts';
 import { groupRoutes } from './routes/groupRoutes.ts';
 import { hallRoutes } from './routes/hallRoutes.ts';
@@ -63,6 +65,7 @@ const routeModules = [
   hallRoutes,
   requestRoutes,
   dispatchRoutes,
+  emergencyRoutes,
   liveRoutes,
   deviceRoutes,
   missingChildRoutes,
@@ -72,6 +75,7 @@ const routeModules = [
   eventRoutes,
   publisherRoutes,
   bookRoutes,
+  deskRoutes,
 ];
 
 /** Builds the fair server over an opened database, without listening. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   type Account,
   assigneeOf,
@@ -11,18 +11,16 @@ import {
   newAccount,
   step,
 } from './testing/fairPeople.ts';
-import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import {
+  ARABIC,
+  type FairTestServer,
+  fairServersPerTest,
+  member,
+  messageOf,
+} from './testing/fairTestServer.ts';
 import { LiveClient } from './testing/liveClient.ts';
 
-const servers: FairTestServer[] = [];
-async function fairServer(): Promise<FairTestServer> {
-  const fair = await FairTestServer.start();
-  servers.push(fair);
-  return fair;
-}
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((fair) => fair.stop()));
-});
+const fairServer = fairServersPerTest();
 
 async function people(fair: FairTestServer) {
   return {
@@ -374,8 +372,7 @@ describe("leaders' routes", () => {
 
 describe('acceptance and escalation', () => {
   it('offers a call not accepted in time to the next volunteer, tells the leaders, then escalates it', async () => {
-    const fair = await FairTestServer.start({}, { acceptSeconds: 0.4, escalateSeconds: 1.2 });
-    servers.push(fair);
+    const fair = await fairServer({ acceptSeconds: 0.4, escalateSeconds: 1.2 });
     const { visitor, volunteer, leader } = await people(fair);
     const helper = await newAccount(fair, ['VOLUNTEER'], 'منى حسن');
     await checkIn(fair, helper);
@@ -437,8 +434,7 @@ describe('acceptance and escalation', () => {
   });
 
   it('keeps its clock going through a round the database refuses, and offers the call once it can', async () => {
-    const fair = await FairTestServer.start({}, { acceptSeconds: 0.2 });
-    servers.push(fair);
+    const fair = await fairServer({ acceptSeconds: 0.2 });
     const { visitor, volunteer } = await people(fair);
     const helper = await newAccount(fair, ['VOLUNTEER']);
     await checkIn(fair, helper);

@@ -127,6 +127,43 @@ describe('limits', () => {
     },
   );
 
+  it('limits sign-ups per e-mail address apart from the address everyone shares', async () => {
+    fair = await FairTestServer.start({ signUpPerEmail: 2 });
+    const server = fair;
+    const again = () => server.call('POST', 'user/signUp', { body: signUp(1) });
+    expect((await again()).status).toBe(201);
+    expect((await again()).status).toBe(409);
+    expectRefused(await again(), 3600);
+    expect((await server.call('POST', 'user/signUp', { body: signUp(2) })).status).toBe(201);
+  });
+
+  it('limits attendance codes tried per account, so a code cannot be guessed', async () => {
+    fair = await FairTestServer.start({ attendancePerAccount: 3 });
+    const server = fair;
+    const [volunteer, leader] = [
+      await server.token('volunteer@fair.test'),
+      await server.token('leader@fair.test'),
+    ];
+    const codeOf = (email: string) =>
+      String(member(server.server.db.prepare('SELECT code FROM users WHERE email = ?').get(email), 'code'));
+    const wrong = codeOf('volunteer@fair.test') === '0000' ? '1111' : '0000';
+    for (let n = 0; n < 3; n++)
+      expect(
+        (await server.call('POST', 'attendance/check-in', { token: volunteer, body: { code: wrong } }))
+          .status,
+      ).toBe(403);
+    const right = await server.call('POST', 'attendance/check-in', {
+      token: volunteer,
+      body: { code: codeOf('volunteer@fair.test') },
+    });
+    expectRefused(right, 60);
+    const other = await server.call('POST', 'attendance/check-in', {
+      token: leader,
+      body: { code: codeOf('leader@fair.test') },
+    });
+    expect(other.status).toBe(201);
+  });
+
   it('pauses an account after wrong passwords, longer after each further one, and a right one clears it', async () => {
     fair = await FairTestServer.start({
       signInFailuresBeforePause: 2,

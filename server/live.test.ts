@@ -2,6 +2,7 @@ import { SignJWT } from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import { signingSecret } from './db/openDatabase.ts';
 import type { DispatchSettings } from './dispatch/dispatchSettings.ts';
+import { DEFAULT_RUSH } from './dispatch/rushSettings.ts';
 import { call, demoAccount, newAccount, step } from './testing/fairPeople.ts';
 import { FairTestServer } from './testing/fairTestServer.ts';
 import { LiveClient, openBareStream } from './testing/liveClient.ts';
@@ -117,6 +118,7 @@ describe('the live stream', () => {
         at: second.created_at,
         offered: false,
         escalated: false,
+        cancelled: false,
       },
     });
   });
@@ -152,7 +154,10 @@ describe('the live stream', () => {
   });
 
   it('holds 1,000 idle streams on one server and reaches each of them', async () => {
-    const fair = await fairServer();
+    // One account holds them all here; the caps per account have tests of their own.
+    const fair = await fairServer({
+      rush: { ...DEFAULT_RUSH, streamsPerAccount: 1000, streamOpensPerMinute: 1000 },
+    });
     const [owner, leader] = [
       await demoAccount(fair, 'visitor@fair.test'),
       await demoAccount(fair, 'leader@fair.test'),

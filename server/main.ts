@@ -1,12 +1,15 @@
 import { startFairServer } from './app.ts';
 import { readSettings } from './config.ts';
 import { demoAccounts } from './db/demoAccounts.ts';
+import { raiseOpenFileLimit } from './openFiles.ts';
 
 const settings = readSettings();
+const openFiles = raiseOpenFileLimit(settings.dispatch.rush.streamsTotal);
 const server = await startFairServer(settings);
 
 console.log(`Fair server on ${server.url} (API under ${server.url}/api/, app from ${settings.staticDir})`);
 console.log(`Database: ${settings.dbPath}`);
+console.log(openFiles);
 console.log('Demo accounts:');
 for (const account of demoAccounts)
   console.log(`  ${account.email.padEnd(22)} ${JSON.stringify(account.roles)}`);

@@ -6,8 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DispatchSettings } from './dispatch/dispatchSettings.ts';
 import { DEVICES_PER_USER } from './dispatch/push/devices.ts';
 import { DEMO_KEYS_FILE } from './dispatch/push/vapidKeys.ts';
-import { type Account, call, demoAccount, newAccount } from './testing/fairPeople.ts';
+import { type Account, call, checkIn, checkOut, demoAccount, newAccount } from './testing/fairPeople.ts';
 import { ARABIC, FairTestServer, member, messageOf } from './testing/fairTestServer.ts';
+import { LiveClient } from './testing/liveClient.ts';
 import { PushReceiver, PushSubscriber, type Received } from './testing/pushReceiver.ts';
 
 const running: Array<{ stop(): Promise<void> }> = [];
@@ -55,6 +56,28 @@ async function waitFor(done: () => boolean): Promise<void> {
 }
 
 describe('devices', () => {
+  it('moves a web push subscription to another account only with the same keys', async () => {
+    const fair = await fairServer();
+    const [first, second, third] = [await newAccount(fair), await newAccount(fair), await newAccount(fair)];
+    const endpoint = 'https://fcm.googleapis.com/fcm/send/shared';
+    expect(
+      (await fair.call('POST', 'devices', { token: first.token, body: subscription(endpoint) })).status,
+    ).toBe(201);
+    const stranger = new PushSubscriber();
+    const claimed = await fair.call('POST', 'devices', {
+      token: second.token,
+      body: { kind: 'webpush', subscription: { endpoint, keys: stranger.keys() } },
+    });
+    expect(claimed.status).toBe(409);
+    const owner = fair.server.db.prepare('SELECT user_id FROM devices WHERE token = ?').pluck();
+    expect(owner.get(endpoint)).toBe(first.id);
+    // The same browser, signed in as someone else, holds the same keys.
+    expect(
+      (await fair.call('POST', 'devices', { token: third.token, body: subscription(endpoint) })).status,
+    ).toBe(200);
+    expect(owner.get(endpoint)).toBe(third.id);
+  });
+
   it('keeps a token or subscription once per device, for its owner only', async () => {
     const fair = await fairServer();
     const visitor = await demoAccount(fair, 'visitor@fair.test');
@@ -108,6 +131,11 @@ describe('devices', () => {
     ['an endpoint that is no push service', subscription('https://intranet.example/hook')],
     ['a host that only starts like a push service', subscription('https://fcm.googleapis.com.evil.test/x')],
     [
+      'an endpoint with a user and password',
+      subscription('https://user:secret@fcm.googleapis.com/fcm/send/x'),
+    ],
+    ['an endpoint on another port', subscription('https://fcm.googleapis.com:8443/fcm/send/x')],
+    [
       'a public key of the wrong size',
       {
         kind: 'webpush',
@@ -134,6 +162,17 @@ describe('devices', () => {
     expect(answer.status).toBe(400);
     expect(messageOf(answer)).toMatch(ARABIC);
     expect(fair.server.db.prepare('SELECT * FROM devices').all()).toEqual([]);
+  });
+
+  it.each([
+    ['its host and port named together', 'https://push.example.test:8443/x', 201],
+    ['the named host on another port', 'https://push.example.test:9443/x', 400],
+    ['another host on the named port', 'https://other.example.test:8443/x', 400],
+  ])('takes a push service on a port of its own only with %s', async (_, endpoint, status) => {
+    const fair = await fairServer({ webPushHosts: ['fcm.googleapis.com', 'push.example.test:8443'] });
+    const visitor = await demoAccount(fair, 'visitor@fair.test');
+    const answer = await fair.call('POST', 'devices', { token: visitor.token, body: subscription(endpoint) });
+    expect(answer.status).toBe(status);
   });
 
   it('gives the web push key made at first start and kept in the data folder, or 404 with web push off', async () => {
@@ -225,6 +264,70 @@ describe('web push', () => {
     }
   });
 
+  it.each([
+    ['offered after a time-out', 'offered'],
+    ['handed over by a leader', 'reassigned'],
+    ['given out at a check-in', 'check-in'],
+    ['handed back at a check-out', 'check-out'],
+  ])('tells the volunteer of a call %s', async (_, how) => {
+    const fair = await fairServer(how === 'offered' ? { acceptSeconds: 0.3 } : {});
+    const service = await receiver();
+    const [visitor, volunteer, leader] = [
+      await demoAccount(fair, 'visitor@fair.test'),
+      await demoAccount(fair, 'volunteer@fair.test'),
+      await demoAccount(fair, 'leader@fair.test'),
+    ];
+    const helper = await newAccount(fair, ['VOLUNTEER']);
+    if (how === 'check-in') await checkOut(fair, volunteer);
+    else await checkIn(fair, helper);
+    // Whoever gets the call first, the push of the change goes to the other.
+    const made = await call(fair, visitor, 1, 2, 'إغماء');
+    const first = made.assigned_to;
+    const next = how === 'check-in' ? helper : first === helper.id ? volunteer : helper;
+    const holder = first === helper.id ? helper : volunteer;
+    const keys = new PushSubscriber();
+    subscribe(fair, next, `${service.url}/send/next`, keys.keys());
+    if (how === 'reassigned')
+      expect(
+        (
+          await fair.call('PATCH', `requests/${made.request_id}/assignee`, {
+            token: leader.token,
+            body: { assigned_to: next.id },
+          })
+        ).status,
+      ).toBe(200);
+    if (how === 'check-in') await checkIn(fair, helper);
+    if (how === 'check-out') await checkOut(fair, holder);
+    const [push] = await service.until(1);
+    expect(push?.path).toBe('/send/next');
+    expect(JSON.parse(keys.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
+      type: 'request.assigned',
+      request_id: made.request_id,
+    });
+  });
+
+  it('pushes a call to a volunteer whose stream is open too: a phone asleep may hold a dead one', async () => {
+    const fair = await fairServer();
+    const service = await receiver();
+    const [visitor, volunteer] = [
+      await demoAccount(fair, 'visitor@fair.test'),
+      await demoAccount(fair, 'volunteer@fair.test'),
+    ];
+    subscribe(fair, volunteer, `${service.url}/send/streaming`);
+    const stream = await LiveClient.open(fair.server.url, volunteer.token);
+    try {
+      const made = await call(fair, visitor);
+      await stream.until((client) => client.events.some((e) => e.data.request_id === made.request_id));
+      const [push] = await service.until(1);
+      expect(JSON.parse(subscriber.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
+        type: 'request.assigned',
+        request_id: made.request_id,
+      });
+    } finally {
+      stream.close();
+    }
+  });
+
   it('tells the leaders of a call that needs one', async () => {
     const fair = await fairServer({ escalateSeconds: 0.3 });
     const service = await receiver();
@@ -239,6 +342,7 @@ describe('web push', () => {
     expect(JSON.parse(leaderKeys.decrypt(push?.body ?? Buffer.alloc(0)))).toMatchObject({
       type: 'request.escalated',
       request_id: made.request_id,
+      title: 'طلب بحاجة إلى مشرف',
       body: 'أمن — قاعة 8',
     });
   });

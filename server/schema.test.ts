@@ -7,7 +7,10 @@ import { openDatabase } from './db/openDatabase.ts';
 import { DISPATCH_QUERIES } from './dispatch/Dispatch.ts';
 import { DUTY_QUERIES } from './dispatch/duty.ts';
 import { HISTORY_QUERIES } from './dispatch/history.ts';
+import { REPLAY_QUERIES } from './dispatch/liveReplay.ts';
+import { RIGHTS_QUERIES } from './dispatch/streamRights.ts';
 import { REQUEST_QUERIES } from './routes/requestRoutes.ts';
+import { FAIR_LIST_QUERIES } from './views/fairListView.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'fair-schema-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -145,24 +148,31 @@ describe('a database made before the id space was widened', () => {
 });
 
 describe('the request routes', () => {
-  it.each(Object.entries({ ...REQUEST_QUERIES, ...DISPATCH_QUERIES, ...DUTY_QUERIES, ...HISTORY_QUERIES }))(
-    'read %s through an index, never a scan of a growing table',
-    async (_, sql) => {
-      const db = await openDatabase(':memory:', 'Plan-pass-1');
-      try {
-        const parameters = Array.from(sql.matchAll(/\?/g), () => 1);
-        const plan = db
-          .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-          .all(...parameters)
-          .map((step) => step.detail);
-        expect(plan.join(' | ')).toMatch(/SEARCH|sqlite_sequence/);
-        for (const step of plan)
-          expect(step).not.toMatch(/^SCAN (requests|users|idempotency_keys|request_history)\b/);
-      } finally {
-        db.close();
-      }
-    },
-  );
+  it.each(
+    Object.entries({
+      ...REQUEST_QUERIES,
+      ...FAIR_LIST_QUERIES,
+      ...REPLAY_QUERIES,
+      ...RIGHTS_QUERIES,
+      ...DISPATCH_QUERIES,
+      ...DUTY_QUERIES,
+      ...HISTORY_QUERIES,
+    }),
+  )('read %s through an index, never a scan of a growing table', async (_, sql) => {
+    const db = await openDatabase(':memory:', 'Plan-pass-1');
+    try {
+      const parameters = Array.from(sql.matchAll(/\?/g), () => 1);
+      const plan = db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...parameters)
+        .map((step) => step.detail);
+      expect(plan.join(' | ')).toMatch(/SEARCH|sqlite_sequence/);
+      for (const step of plan)
+        expect(step).not.toMatch(/^SCAN (requests|users|idempotency_keys|request_history)\b/);
+    } finally {
+      db.close();
+    }
+  });
 
   it('keep the load count of each volunteer in step with the requests as they come, move and go', async () => {
     const db = await openDatabase(':memory:', 'Count-pass-1');

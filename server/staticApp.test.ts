@@ -26,6 +26,12 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'sw.js'), text('self.addEventListener("fetch", () => {});', 50));
   writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: 'x'.repeat(800) }));
   writeFileSync(join(dist, 'tiny.txt'), 'small');
+  mkdirSync(join(dist, 'desk', 'assets'), { recursive: true });
+  writeFileSync(
+    join(dist, 'desk', 'index.html'),
+    `<!doctype html><title>desk</title>\n${text('<p>مكتب المنظمين</p>', 60)}`,
+  );
+  writeFileSync(join(dist, 'desk', 'assets', 'index-Dk3s4Q1a.js'), text('console.log("desk");', 400));
   compressFolder(dist);
   server = await startFairServer({
     host: '127.0.0.1',
@@ -102,6 +108,15 @@ describe('the built app as a CDN serves it', () => {
     ['/', 'index.html', 'br, gzip', 'br', 'no-cache'],
     ['/home/requests', 'index.html', 'gzip', 'gzip', 'no-cache'],
     ['/tiny.txt', 'tiny.txt', 'br, gzip', undefined, 'no-cache'],
+    ['/desk/', 'desk/index.html', 'br, gzip', 'br', 'no-cache'],
+    ['/desk/announcements', 'desk/index.html', 'gzip', 'gzip', 'no-cache'],
+    [
+      '/desk/assets/index-Dk3s4Q1a.js',
+      'desk/assets/index-Dk3s4Q1a.js',
+      'br',
+      'br',
+      'public, max-age=31536000, immutable',
+    ],
   ])('%s asked with %s', async (path, file, accepted, encoding, cache) => {
     const answer = await raw(path, accepted);
     expect(answer.status).toBe(200);
@@ -122,6 +137,12 @@ describe('the built app as a CDN serves it', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     const script = await raw('/assets/index-AbC12_x9.js', 'br');
     expect(script.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it("sends /desk on to the desk's page", async () => {
+    const answer = await raw('/desk');
+    expect(answer.status).toBe(301);
+    expect(answer.headers.location).toBe('/desk/');
   });
 
   it('leaves the API answers to the API, never a copy of a file', async () => {

@@ -18,6 +18,11 @@ export async function startBoardServer(
       FAIR_LIMIT_HELP_PER_ADDRESS: '100000',
       FAIR_LIMIT_SIGNIN_PER_ACCOUNT: '100000',
       FAIR_LIMIT_SIGNIN_PER_ADDRESS: '100000',
+      // The demo accounts are signed in on many pages at once.
+      FAIR_LIVE_STREAMS_PER_ACCOUNT: '100000',
+      FAIR_LIVE_OPENS_PER_MINUTE: '100000',
+      FAIR_LIMIT_ATTENDANCE_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_ATTENDANCE_PER_ADDRESS: '100000',
       // Nothing is offered on or escalated behind the test's back.
       FAIR_ACCEPT_SECONDS: '3600',
       FAIR_ESCALATE_SECONDS: '7200',

@@ -43,6 +43,13 @@ export interface FaultProxy {
   readonly seen: Array<{ method: string; path: string; at: number }>;
   /** Answers 404 to the live stream, as a server of today that has none. */
   liveMissing: boolean;
+  /** Answers 404 to a caller's cancel, as a server of today that has none. */
+  cancelMissing: boolean;
+  /**
+   * The live streams open now fall silent for good: no reset, no byte, not even a heartbeat, as a
+   * connection a network has silently dropped. Streams opened afterwards pass.
+   */
+  stallStreams(): void;
   close(): Promise<void>;
 }
 
@@ -84,6 +91,7 @@ function passStream(
   incoming: IncomingMessage,
   outgoing: ServerResponse,
   streams: Set<Socket>,
+  stalled: WeakSet<Socket>,
 ): void {
   const socket = incoming.socket;
   streams.add(socket);
@@ -103,7 +111,9 @@ function passStream(
       }
       outgoing.writeHead(answer.statusCode ?? 502, headers);
       outgoing.flushHeaders();
-      answer.on('data', (chunk: Buffer) => outgoing.write(chunk));
+      answer.on('data', (chunk: Buffer) => {
+        if (!stalled.has(socket)) outgoing.write(chunk);
+      });
       answer.on('end', () => outgoing.end());
       answer.on('error', () => socket.destroy());
     },
@@ -134,6 +144,7 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
 
   // Open live streams pass through as they come; a fault other than a pause cuts them.
   const streams = new Set<Socket>();
+  const stalled = new WeakSet<Socket>();
 
   const proxy: FaultProxy = {
     url: '',
@@ -141,6 +152,10 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
     busyRetryAfterSeconds: 10,
     seen,
     liveMissing: false,
+    cancelMissing: false,
+    stallStreams() {
+      for (const socket of streams) stalled.add(socket);
+    },
     fault(next, seconds) {
       if (next !== 'pass' && next !== 'hang') for (const socket of streams) socket.destroy();
       if (timer) clearTimeout(timer);
@@ -218,7 +233,16 @@ export async function startFaultProxy(targetUrl: string): Promise<FaultProxy> {
           outgoing.end(JSON.stringify({ message: 'غير موجود' }));
           return;
         }
-        passStream(target, incoming, outgoing, streams);
+        passStream(target, incoming, outgoing, streams, stalled);
+        return;
+      }
+      if (
+        proxy.cancelMissing &&
+        incoming.method === 'POST' &&
+        /^\/api\/requests\/[^/]+\/cancel$/.test(path)
+      ) {
+        outgoing.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+        outgoing.end(JSON.stringify({ message: 'غير موجود' }));
         return;
       }
       if (isApi && proxy.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, proxy.delayMs));

@@ -24,6 +24,18 @@ export const demoPassword = (): string => process.env.FAIR_DEMO_PASSWORD ?? '';
  * too small or too close together included.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Checked as it stands: a snack bar or sheet half-way through sliding in or out is drawn
+  // half-transparent for a moment. Endless animations (a spinner) are not waited for.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();
@@ -38,6 +50,7 @@ export const demoAccounts = {
   visitor: 'visitor@fair.test',
   volunteer: 'volunteer@fair.test',
   leader: 'leader@fair.test',
+  organiser: 'organiser@fair.test',
 } as const;
 
 /**
@@ -96,7 +109,8 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
 export async function setAsideNewCallAlerts(page: Page): Promise<void> {
   // Each answer may bring up the next waiting call; the handler runs again for it.
   await page.addLocatorHandler(
-    page.getByRole('alertdialog', { name: 'طلب مساعدة جديد' }),
+    // A new call, one that needs a leader, or a missing child another test reported.
+    page.getByRole('alertdialog', { name: /^(طلب مساعدة جديد|طلب بحاجة إلى مشرف|طفل مفقود)$/ }),
     async (alert) => {
       const all = alert.getByRole('button', { name: 'تأجيل الكل' });
       await ((await all.isVisible()) ? all : alert.getByRole('button', { name: 'لاحقاً' })).click();

@@ -24,6 +24,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       FAIR_LIMIT_SIGNIN_PER_ADDRESS: '100000',
       FAIR_LIMIT_SIGNUP_PER_ADDRESS: '100000',
       FAIR_SIGNIN_FAILURES_BEFORE_PAUSE: '100000',
+      // The demo accounts are signed in on many pages at once.
+      FAIR_LIVE_STREAMS_PER_ACCOUNT: '100000',
+      FAIR_LIVE_OPENS_PER_MINUTE: '100000',
+      FAIR_LIMIT_ATTENDANCE_PER_ACCOUNT: '100000',
+      FAIR_LIMIT_ATTENDANCE_PER_ADDRESS: '100000',
       // A call stays with the one it was given to for the whole run: the offer to the next volunteer
       // and the escalation are tried on servers of their own, with short windows.
       FAIR_ACCEPT_SECONDS: '3600',

@@ -10,7 +10,7 @@ export async function passOnboarding(page: Page, address = '/'): Promise<void> {
 
 /** Fills the sign-in screen as a person would and waits for the home layout. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('البريد الالكتروني').fill(email);
+  await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page.locator('.route[data-path="/home"]:not([hidden])')).toBeVisible();

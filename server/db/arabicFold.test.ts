@@ -47,7 +47,9 @@ describe('the folded search index', () => {
   it('follows the books as they are added, renamed and removed, and fills in at opening', () => {
     const db = new Database(':memory:');
     createSchema(db);
-    const add = db.prepare("INSERT INTO books VALUES (?, ?, '', '', '', '')");
+    const add = db.prepare(
+      "INSERT INTO books (book_id, title, author, isbn, description, category) VALUES (?, ?, '', '', '', '')",
+    );
     add.run(1, 'مقدمة في الأدب');
     add.run(2, 'مؤسسة الكتاب');
     expect(searchIds(db, 'مقدمه في الادب')).toEqual([1]);

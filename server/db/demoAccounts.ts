@@ -39,6 +39,14 @@ export const demoAccounts: readonly DemoAccount[] = [
       [2, true],
     ],
   },
+  {
+    email: 'organiser@fair.test',
+    username: 'ليلى حسن',
+    roles: ['ORGANISER'],
+    code: '',
+    onDuty: false,
+    groups: [],
+  },
 ];
 
 interface StoredAccount {

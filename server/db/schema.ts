@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { createDeskSchema } from '../desk/deskSchema.ts';
 import { createDispatchSchema } from '../dispatch/dispatchSchema.ts';
 import { foldArabicSql } from './arabicFold.ts';
 
@@ -314,5 +315,6 @@ export function createSchema(db: Database): void {
     addColumns(db);
     for (const sql of [...INDEXES, ...ASSIGNMENT_TRIGGERS, ...searchStatements()]) db.prepare(sql).run();
     createDispatchSchema(db);
+    createDeskSchema(db);
   })();
 }

@@ -193,11 +193,13 @@ function seedAnnouncements(db: Database, now: Date): void {
     .prepare<[], { user_id: number }>("SELECT user_id FROM users WHERE email = 'leader@fair.test'")
     .get();
   const insert = db.prepare(
-    'INSERT INTO announcements (announcement_id, title, message, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO announcements (announcement_id, title, message, created_by, created_at, send_at, sent_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   words.announcements.forEach(([title, message], index) => {
     const at = new Date(now.getTime() - index * 5 * 3_600_000);
     at.setMinutes(0, 0, 0);
-    insert.run(index + 1, title, message, leader?.user_id ?? 1, at.toISOString());
+    const stamp = at.toISOString();
+    insert.run(index + 1, title, message, leader?.user_id ?? 1, stamp, stamp, stamp);
   });
 }

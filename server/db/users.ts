@@ -21,6 +21,7 @@ export interface AuthUser {
 export const VOLUNTEER = 'VOLUNTEER';
 export const LEADER = 'LEADER';
 export const PUBLIC = 'PUBLIC';
+export const ORGANISER = 'ORGANISER';
 
 function parseRoles(text: string): string[] {
   const value: unknown = JSON.parse(text);
@@ -41,3 +42,4 @@ export function findUserByEmail(db: Database, email: string): UserRow | undefine
 
 export const isVolunteer = (user: AuthUser) => user.roles.includes(VOLUNTEER) || user.roles.includes(LEADER);
 export const isLeader = (user: AuthUser) => user.roles.includes(LEADER);
+export const isOrganiser = (user: AuthUser) => user.roles.includes(ORGANISER);

@@ -10,6 +10,14 @@ import { type LiveEvent, LiveEventLog } from './liveEvents.ts';
 import { LiveStreams } from './liveStreams.ts';
 import { PushNotifier } from './push/PushNotifier.ts';
 
+/** Why a leader closed a call without help. */
+export const CLOSE_REASONS = ['DUPLICATE', 'FALSE_ALARM'] as const;
+export type CloseReason = (typeof CLOSE_REASONS)[number];
+export const CLOSE_REASON_WORDS: Record<CloseReason, string> = {
+  DUPLICATE: 'مكرر',
+  FALSE_ALARM: 'إنذار كاذب',
+};
+
 export interface NewRequest {
   typeId: number;
   description: string;
@@ -43,15 +51,23 @@ const STEP_TIME_COLUMNS: Record<number, string> = {
 
 const OPEN = 'request_status_id < 5';
 
+/** Calls the clock looks at in one tick at most; the rest are next in line at the following tick. */
+export const SWEEP_BATCH = 500;
+
 export const DISPATCH_QUERIES = {
   sequence: "SELECT seq FROM sqlite_sequence WHERE name = 'requests'",
   open_of: `SELECT * FROM requests WHERE assigned_to = ? AND ${OPEN} ORDER BY created_at, request_id`,
-  waiting_unassigned: `SELECT * FROM requests WHERE request_status_id = 1 AND assigned_to IS NULL
+  // Open calls nobody holds: never given, or handed back at any step.
+  waiting_unassigned: `SELECT * FROM requests INDEXED BY requests_unassigned WHERE request_status_id < 5 AND assigned_to IS NULL
     ORDER BY created_at, request_id`,
-  not_accepted_since: `SELECT * FROM requests WHERE request_status_id = 1 AND assigned_at <= ?
-    AND assigned_to IS NOT NULL ORDER BY assigned_at, request_id`,
-  to_escalate: `SELECT * FROM requests WHERE request_status_id = 1 AND escalated = 0 AND created_at <= ?
-    ORDER BY created_at, request_id`,
+  // Only calls whose window has run out; those waiting for a check-in are out of the sweep.
+  not_accepted_since: `SELECT * FROM requests INDEXED BY requests_offer_due WHERE request_status_id = 1 AND assigned_to IS NOT NULL
+    AND waits_for_duty = 0 AND assigned_at <= ? ORDER BY assigned_at, request_id LIMIT ${SWEEP_BATCH}`,
+  // Not accepted in time, or handed back with nobody to take it; escalated calls leave the sweep.
+  to_escalate: `SELECT * FROM requests INDEXED BY requests_to_escalate WHERE escalated = 0
+    AND (request_status_id = 1 OR (request_status_id < 5 AND assigned_to IS NULL)) AND created_at <= ?
+    ORDER BY created_at, request_id LIMIT ${SWEEP_BATCH}`,
+  wake_waiting: 'UPDATE requests SET waits_for_duty = 0 WHERE waits_for_duty = 1',
 } as const;
 
 /**
@@ -66,6 +82,7 @@ export class Dispatch {
   readonly streams: LiveStreams;
   readonly push: PushNotifier;
   private readonly listeners = new Set<ChangeListener>();
+  private readonly checkInListeners = new Set<(user: AuthUser) => void>();
   private readonly statements;
   private timer: NodeJS.Timeout | undefined;
   private pending: CallChange[] = [];
@@ -77,7 +94,9 @@ export class Dispatch {
     this.duty = new Duty(db);
     this.history = new RequestHistory(db);
     this.live = new LiveEventLog(db);
-    this.streams = new LiveStreams(this.live, settings.heartbeatSeconds);
+    this.streams = new LiveStreams(db, settings.heartbeatSeconds, settings.rush, (userId) =>
+      this.duty.isCheckedIn(userId),
+    );
     this.push = new PushNotifier(db, settings);
     this.statements = {
       sequence: db.prepare<[], { seq: number }>(DISPATCH_QUERIES.sequence),
@@ -90,8 +109,14 @@ export class Dispatch {
         'INSERT INTO idempotency_keys (user_id, idem_key, request_id, body_hash) VALUES (?, ?, ?, ?)',
       ),
       assign: db.prepare(
-        'UPDATE requests SET assigned_to = ?, assigned_at = ?, updated_at = ? WHERE request_id = ?',
+        'UPDATE requests SET assigned_to = ?, assigned_at = ?, updated_at = ?, waits_for_duty = 0 WHERE request_id = ?',
       ),
+      cancel: db.prepare(
+        `UPDATE requests SET request_status_id = 5, checklist_status = ?, cancelled_at = ?, updated_at = ?
+         WHERE request_id = ?`,
+      ),
+      waitForDuty: db.prepare('UPDATE requests SET waits_for_duty = 1 WHERE request_id = ?'),
+      wakeWaiting: db.prepare(DISPATCH_QUERIES.wake_waiting),
       escalate: db.prepare(
         'UPDATE requests SET escalated = 1, escalated_at = ?, updated_at = ? WHERE request_id = ?',
       ),
@@ -99,6 +124,9 @@ export class Dispatch {
       waitingUnassigned: db.prepare<[], RequestRow>(DISPATCH_QUERIES.waiting_unassigned),
       notAcceptedSince: db.prepare<[string], RequestRow>(DISPATCH_QUERIES.not_accepted_since),
       toEscalate: db.prepare<[string], RequestRow>(DISPATCH_QUERIES.to_escalate),
+      insertClosure: db.prepare(
+        'INSERT INTO request_closures (request_id, reason, note, closed_by, closed_at) VALUES (?, ?, ?, ?, ?)',
+      ),
     };
   }
 
@@ -106,6 +134,12 @@ export class Dispatch {
   onChange(listener: ChangeListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  /** Hears each volunteer who comes on duty (not one checking in again); gives back the way to stop. */
+  onCheckIn(listener: (user: AuthUser) => void): () => void {
+    this.checkInListeners.add(listener);
+    return () => this.checkInListeners.delete(listener);
   }
 
   /** Starts the acceptance and escalation clock. */
@@ -127,7 +161,9 @@ export class Dispatch {
   stop(): void {
     clearInterval(this.timer);
     this.listeners.clear();
+    this.checkInListeners.clear();
     this.streams.closeAll();
+    this.push.stop();
   }
 
   /** Runs `work` in one transaction; the changes it made are told once it has committed. */
@@ -241,6 +277,20 @@ export class Dispatch {
     });
   }
 
+  /**
+   * The caller calls it off: the call is closed (it leaves the board and every open list) and its
+   * volunteer hears of it as a step. The caller has checked the right and that nobody has arrived.
+   */
+  cancel(owner: AuthUser, row: RequestRow): RequestRow {
+    return this.change(() => {
+      const at = new Date().toISOString();
+      this.statements.cancel.run(STEP_NAMES[5], at, at, row.request_id);
+      const after = findRequest(this.db, row.request_id) ?? row;
+      this.history.record(after, 'cancelled', this.person(owner), this.duty.find(after.assigned_to), at);
+      return this.told('request.step', row.request_id, at) ?? after;
+    });
+  }
+
   /** A leader hands the call to a volunteer on duty. */
   reassign(leader: AuthUser, row: RequestRow, volunteer: Person): RequestRow {
     return this.change(() => {
@@ -250,13 +300,72 @@ export class Dispatch {
     });
   }
 
-  /** Check-in: on duty, and the calls waiting for anyone are given out again. */
+  /** A leader takes the call themselves, from whoever held it. */
+  takeOver(leader: AuthUser, row: RequestRow): RequestRow {
+    return this.change(() => {
+      const at = new Date().toISOString();
+      const self = this.person(leader);
+      this.give(row, self, 'taken', self, at);
+      return this.told('request.assigned', row.request_id, at, false, row.assigned_to) ?? row;
+    });
+  }
+
+  /** A leader closes a call that needs no help (a duplicate, a false alarm), with the reason. */
+  close(leader: AuthUser, row: RequestRow, reason: CloseReason, note: string): RequestRow {
+    return this.change(() => {
+      const at = new Date().toISOString();
+      this.db
+        .prepare(
+          `UPDATE requests SET request_status_id = 5, checklist_status = ?, updated_at = ?, resolved_at = ?
+           WHERE request_id = ?`,
+        )
+        .run(STEP_NAMES[5], at, at, row.request_id);
+      this.statements.insertClosure.run(row.request_id, reason, note, leader.userId, at);
+      const after = findRequest(this.db, row.request_id) ?? row;
+      this.history.record(
+        after,
+        'closed',
+        this.person(leader),
+        this.duty.find(after.assigned_to),
+        at,
+        `${CLOSE_REASON_WORDS[reason]}: ${note}`,
+      );
+      return this.told('request.step', row.request_id, at) ?? after;
+    });
+  }
+
+  /** A note on the call, kept in its history with who wrote it and when; it changes nothing else. */
+  addNote(author: AuthUser, row: RequestRow, text: string): void {
+    const at = new Date().toISOString();
+    this.history.record(row, 'note', this.person(author), this.duty.find(row.assigned_to), at, text);
+  }
+
+  /**
+   * Check-in: on duty; the calls waiting for anyone are given out in one pass, and those held for
+   * want of another volunteer are looked at again by the clock.
+   */
   checkedIn(user: AuthUser): void {
+    const wasOnDuty = this.duty.isCheckedIn(user.userId);
+    this.checkedInCalls(user);
+    if (wasOnDuty) return;
+    for (const listener of this.checkInListeners) {
+      try {
+        listener(user);
+      } catch (error) {
+        console.error(`Check-in listener: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  private checkedInCalls(user: AuthUser): void {
     this.change(() => {
       this.duty.set(user.userId, true);
+      this.statements.wakeWaiting.run();
       const at = new Date().toISOString();
+      const round = this.duty.round();
+      if (round.size === 0) return;
       for (const row of this.statements.waitingUnassigned.all()) {
-        const next = this.duty.next();
+        const next = round.give(at);
         if (!next) break;
         this.give(row, next, 'assigned', null, at);
         this.told('request.assigned', row.request_id, at);
@@ -268,29 +377,66 @@ export class Dispatch {
   checkedOut(user: AuthUser): void {
     this.change(() => {
       this.duty.set(user.userId, false);
-      const at = new Date().toISOString();
-      for (const row of this.statements.openOf.all(user.userId)) {
-        this.history.record(row, 'handed_back', this.person(user), null, at);
-        this.give(row, this.duty.next(new Set([user.userId])), 'assigned', null, at);
-        this.told('request.assigned', row.request_id, at, true, user.userId);
-      }
+      this.handBack(user);
     });
   }
 
-  /** The clock: calls not accepted in time are offered to the next volunteer, then escalated. */
+  /**
+   * An account deleted: its open calls are handed back first, then `remove` deletes it, in one
+   * transaction, so no call is left with nobody and no way back to assignment.
+   */
+  accountRemoved(user: AuthUser, remove: () => void): void {
+    this.change(() => {
+      this.duty.set(user.userId, false);
+      this.handBack(user);
+      remove();
+    });
+    // Its streams end now, not at their next event.
+    this.streams.endRevoked();
+  }
+
+  /** Every open call of `user`, at any step short of resolved, to the next volunteer on duty or to nobody. */
+  private handBack(user: AuthUser): void {
+    const at = new Date().toISOString();
+    const held = this.statements.openOf.all(user.userId);
+    if (held.length === 0) return;
+    const round = this.duty.round();
+    const others = new Set([user.userId]);
+    for (const row of held) {
+      this.history.record(row, 'handed_back', this.person(user), null, at);
+      this.give(row, round.give(at, others), 'assigned', null, at);
+      this.told('request.assigned', row.request_id, at, true, user.userId);
+    }
+  }
+
+  /**
+   * The clock: calls not accepted in time are offered to the next volunteer, then escalated. Only the
+   * calls whose time has just run out are read, at most a batch of each per tick, and the duty list
+   * once per tick.
+   */
   sweep(now = Date.now()): void {
     this.change(() => {
       this.live.forget(now);
+      this.streams.forget(now);
       const at = new Date(now).toISOString();
       const acceptBy = new Date(now - this.settings.acceptSeconds * 1000).toISOString();
-      for (const row of this.statements.notAcceptedSince.all(acceptBy)) {
-        const holder = row.assigned_to;
-        if (holder === null) continue;
-        const next = this.duty.next(new Set([holder]));
-        // With nobody else on duty the call stays where it is, and escalation follows.
-        if (!next) continue;
-        this.give(row, next, 'offered', null, at);
-        this.told('request.assigned', row.request_id, at, true, holder);
+      const due = this.statements.notAcceptedSince.all(acceptBy);
+      if (due.length > 0) {
+        const round = this.duty.round();
+        for (const row of due) {
+          const holder = row.assigned_to;
+          if (holder === null) continue;
+          const next = round.give(at, new Set([holder]));
+          // With nobody else on duty the call stays where it is, escalation follows, and it waits
+          // for the next check-in rather than being looked at again on every tick.
+          if (!next) {
+            this.statements.waitForDuty.run(row.request_id);
+            continue;
+          }
+          round.release(holder);
+          this.give(row, next, 'offered', null, at);
+          this.told('request.assigned', row.request_id, at, true, holder);
+        }
       }
       const escalateBy = new Date(now - this.settings.escalateSeconds * 1000).toISOString();
       for (const row of this.statements.toEscalate.all(escalateBy)) {

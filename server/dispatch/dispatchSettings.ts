@@ -1,3 +1,5 @@
+import { type RushSettings, readRushSettings } from './rushSettings.ts';
+
 /** How dispatch behaves; each one a setting of the server, with the documented default. */
 export interface DispatchSettings {
   /** A call not accepted within this time is offered to the next volunteer on duty. */
@@ -13,6 +15,9 @@ export interface DispatchSettings {
   /** Hosts (and their subdomains) a web push subscription may point at: the browsers' push services. */
   webPushHosts: readonly string[];
   fcm: FcmSettings | undefined;
+  /** The number the app rings for an emergency at the fair, given to anyone who asks. */
+  emergencyPhone: string;
+  rush: RushSettings;
 }
 
 export interface WebPushSettings {
@@ -74,6 +79,19 @@ function readFcm(env: NodeJS.ProcessEnv): FcmSettings | undefined {
   return { projectId, clientEmail, privateKey, tokenUrl: FCM_TOKEN_URL, apiUrl: FCM_API_URL };
 }
 
+/** The ambulance where the fair is held. */
+export const DEFAULT_EMERGENCY_PHONE = '123';
+
+// Digits with an optional leading + and the spaces or dashes people write between them: nothing else
+// may reach the phones' dialler.
+function readPhone(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_EMERGENCY_PHONE;
+  const phone = text.trim();
+  if (!/^\+?[0-9][0-9 -]{0,19}$/.test(phone))
+    throw new Error(`FAIR_EMERGENCY_PHONE is not a phone number: ${text}`);
+  return phone;
+}
+
 export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): DispatchSettings {
   const publicKey = env.FAIR_VAPID_PUBLIC_KEY || undefined;
   const privateKey = env.FAIR_VAPID_PRIVATE_KEY || undefined;
@@ -83,7 +101,7 @@ export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): D
     acceptSeconds: seconds(env, 'FAIR_ACCEPT_SECONDS', 60),
     escalateSeconds: seconds(env, 'FAIR_ESCALATE_SECONDS', 180),
     live: env.FAIR_LIVE !== 'off',
-    heartbeatSeconds: seconds(env, 'FAIR_LIVE_HEARTBEAT_SECONDS', 25),
+    heartbeatSeconds: seconds(env, 'FAIR_LIVE_HEARTBEAT_SECONDS', 15),
     dataDir,
     webPush:
       env.FAIR_WEB_PUSH === 'off'
@@ -91,6 +109,8 @@ export function readDispatchSettings(env: NodeJS.ProcessEnv, dataDir: string): D
         : { publicKey, privateKey, subject: env.FAIR_VAPID_SUBJECT || 'mailto:organisers@fair.test' },
     webPushHosts: readHosts(env.FAIR_WEB_PUSH_HOSTS),
     fcm: readFcm(env),
+    emergencyPhone: readPhone(env.FAIR_EMERGENCY_PHONE),
+    rush: readRushSettings(env),
   };
 }
 

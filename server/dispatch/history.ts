@@ -11,6 +11,10 @@ export const HISTORY_KINDS = [
   'handed_back',
   'reassigned',
   'escalated',
+  'note',
+  'closed',
+  'taken',
+  'cancelled',
 ] as const;
 export type HistoryKind = (typeof HISTORY_KINDS)[number];
 
@@ -31,15 +35,18 @@ interface HistoryRow {
   assignee_id: number | null;
   assignee_name: string | null;
   at: string;
+  text: string | null;
 }
 
 export const HISTORY_QUERIES = {
-  of_request: 'SELECT * FROM request_history WHERE request_id = ? ORDER BY history_id',
+  of_request: `SELECT h.*, t.text FROM request_history h LEFT JOIN request_history_texts t USING (history_id)
+    WHERE h.request_id = ? ORDER BY h.history_id`,
 } as const;
 
 /** Every change of a call, one row each, in the order they happened; rows are only ever added. */
 export class RequestHistory {
   private readonly insert;
+  private readonly insertText;
   private readonly ofRequest;
 
   constructor(db: Database) {
@@ -47,6 +54,7 @@ export class RequestHistory {
       `INSERT INTO request_history (request_id, kind, request_status_id, checklist_status, actor_id, actor_name,
          assignee_id, assignee_name, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.insertText = db.prepare('INSERT INTO request_history_texts (history_id, text) VALUES (?, ?)');
     this.ofRequest = db.prepare<[number], HistoryRow>(HISTORY_QUERIES.of_request);
   }
 
@@ -57,8 +65,10 @@ export class RequestHistory {
     actor: Person | null,
     assignee: Person | null,
     at: string,
+    /** Words that go with the row: a note, or why the call was closed. */
+    text?: string,
   ): void {
-    this.insert.run(
+    const result = this.insert.run(
       row.request_id,
       kind,
       row.request_status_id,
@@ -69,6 +79,7 @@ export class RequestHistory {
       assignee?.name ?? null,
       at,
     );
+    if (text !== undefined) this.insertText.run(Number(result.lastInsertRowid), text);
   }
 
   of(requestId: number) {
@@ -83,6 +94,7 @@ export class RequestHistory {
       assignee_id: row.assignee_id,
       assignee_name: row.assignee_name,
       at: row.at,
+      ...(row.text !== null ? { text: row.text } : {}),
     }));
   }
 }

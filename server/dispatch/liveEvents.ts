@@ -1,8 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import { type AuthUser, isLeader } from '../db/users.ts';
+import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import type { RequestRow } from '../views/requestView.ts';
 
-export type LiveEventName = 'request.created' | 'request.assigned' | 'request.step' | 'request.escalated';
+export type LiveEventName =
+  'request.created' | 'request.assigned' | 'request.step' | 'request.escalated' | MissingChildEventName;
+
+/** A missing-child report: everyone on duty looks, so these go to every volunteer on duty as well. */
+export type MissingChildEventName = 'missing_child.reported' | 'missing_child.found' | 'missing_child.closed';
+
+export const isMissingChildEvent = (name: LiveEventName): boolean => name.startsWith('missing_child.');
 
 /** One event of the live stream, with who it concerns besides the leaders. */
 export interface LiveEvent {
@@ -15,37 +21,34 @@ export interface LiveEvent {
   previousAssigneeId: number | null;
 }
 
-interface LiveEventRow {
-  event_id: number;
-  name: LiveEventName;
-  data: string;
-  owner_id: number | null;
-  assignee_id: number | null;
-  previous_assignee_id: number | null;
-}
-
-/** Events are kept at least this long, so a phone that comes back within it misses none. */
+/** Events are kept this long; a reconnect is given back the last minutes of them (see liveReplay.ts). */
 export const LIVE_RETENTION_MS = 30 * 60_000;
 
 export const LIVE_QUERIES = {
-  since: 'SELECT * FROM live_events WHERE event_id > ? ORDER BY event_id',
   prune: 'DELETE FROM live_events WHERE at_ms < ?',
 } as const;
 
-/** A visitor hears of their own calls, a volunteer of the calls given to or taken from them, a leader of all. */
-export function concerns(event: LiveEvent, user: AuthUser): boolean {
+/**
+ * A visitor hears of their own calls, a volunteer of the calls given to or taken from them, a leader
+ * of all; a missing child is heard by every volunteer on duty too.
+ */
+export function concerns(
+  event: LiveEvent,
+  user: AuthUser,
+  onDuty: (userId: number) => boolean = () => false,
+): boolean {
   return (
     isLeader(user) ||
     event.ownerId === user.userId ||
     event.assigneeId === user.userId ||
-    event.previousAssigneeId === user.userId
+    event.previousAssigneeId === user.userId ||
+    (isMissingChildEvent(event.name) && isVolunteer(user) && onDuty(user.userId))
   );
 }
 
 /** The stored log of live events; ids grow across restarts. */
 export class LiveEventLog {
   private readonly insert;
-  private readonly since;
   private readonly prune;
 
   constructor(db: Database) {
@@ -53,7 +56,6 @@ export class LiveEventLog {
       `INSERT INTO live_events (name, data, owner_id, assignee_id, previous_assignee_id, at_ms)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    this.since = db.prepare<[number], LiveEventRow>(LIVE_QUERIES.since);
     this.prune = db.prepare<[number]>(LIVE_QUERIES.prune);
   }
 
@@ -77,6 +79,7 @@ export class LiveEventLog {
       at,
       offered,
       escalated: row.escalated === 1,
+      cancelled: row.cancelled_at != null,
     });
     const previous = previousAssignee === row.assigned_to ? null : previousAssignee;
     const result = this.insert.run(name, data, row.user_id, row.assigned_to, previous, Date.parse(at));
@@ -90,16 +93,25 @@ export class LiveEventLog {
     };
   }
 
-  /** The kept events after `lastId`, oldest first; an id older than the log gets all it keeps. */
-  after(lastId: number): LiveEvent[] {
-    return this.since.all(lastId).map((row) => ({
-      id: row.event_id,
-      name: row.name,
-      data: row.data,
-      ownerId: row.owner_id,
-      assigneeId: row.assignee_id,
-      previousAssigneeId: row.previous_assignee_id,
-    }));
+  /** An event that is no call's: its data as given, heard by its owner, the staff and `assigneeId`. */
+  appendOther(
+    name: MissingChildEventName,
+    data: object,
+    ownerId: number | null,
+    at: string,
+    /** One person it is told to besides (a volunteer just come on duty). */
+    assigneeId: number | null = null,
+  ): LiveEvent {
+    const text = JSON.stringify({ ...data, at });
+    const result = this.insert.run(name, text, ownerId, assigneeId, null, Date.parse(at));
+    return {
+      id: Number(result.lastInsertRowid),
+      name,
+      data: text,
+      ownerId,
+      assigneeId,
+      previousAssigneeId: null,
+    };
   }
 
   forget(now = Date.now()): void {

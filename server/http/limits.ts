@@ -17,8 +17,14 @@ export interface LimitSettings {
   signInPerAccount: number;
   /** Sign-in attempts per address per minute: the gates open for thousands behind one address. */
   signInPerAddress: number;
-  /** Sign-ups per address per hour. */
+  /** Sign-ups per address per minute: thousands of new visitors share one address on the fair's Wi-Fi. */
   signUpPerAddress: number;
+  /** Sign-ups per e-mail address per hour. */
+  signUpPerEmail: number;
+  /** Attendance codes tried per account per minute, so a code cannot be guessed. */
+  attendancePerAccount: number;
+  /** The same per address per minute. */
+  attendancePerAddress: number;
   /** Wrong passwords in a row before an account pauses; each further one doubles the pause. */
   signInFailuresBeforePause: number;
   signInPauseSeconds: number;
@@ -43,7 +49,10 @@ export const DEFAULT_LIMITS: LimitSettings = {
   helpPerAddress: 3000,
   signInPerAccount: 10,
   signInPerAddress: 3000,
-  signUpPerAddress: 20,
+  signUpPerAddress: 3000,
+  signUpPerEmail: 5,
+  attendancePerAccount: 10,
+  attendancePerAddress: 3000,
   signInFailuresBeforePause: 5,
   signInPauseSeconds: 30,
   signInPauseMaxSeconds: 15 * 60,
@@ -60,6 +69,9 @@ const LIMIT_VARIABLES: Record<keyof LimitSettings, string> = {
   signInPerAccount: 'FAIR_LIMIT_SIGNIN_PER_ACCOUNT',
   signInPerAddress: 'FAIR_LIMIT_SIGNIN_PER_ADDRESS',
   signUpPerAddress: 'FAIR_LIMIT_SIGNUP_PER_ADDRESS',
+  signUpPerEmail: 'FAIR_LIMIT_SIGNUP_PER_EMAIL',
+  attendancePerAccount: 'FAIR_LIMIT_ATTENDANCE_PER_ACCOUNT',
+  attendancePerAddress: 'FAIR_LIMIT_ATTENDANCE_PER_ADDRESS',
   signInFailuresBeforePause: 'FAIR_SIGNIN_FAILURES_BEFORE_PAUSE',
   signInPauseSeconds: 'FAIR_SIGNIN_PAUSE_SECONDS',
   signInPauseMaxSeconds: 'FAIR_SIGNIN_PAUSE_MAX_SECONDS',
@@ -98,6 +110,8 @@ export interface RouteLimits {
   signInPerAccount: LimitCheck;
   signUp: preHandlerAsyncHookHandler;
   crowdLevel: LimitCheck;
+  /** Counted for every check-in and check-out, before its code is looked at. */
+  attendance: preHandlerAsyncHookHandler;
   /** The pause of an account, per address, after wrong passwords, kept by the sign-in handler. */
   signInPause: SignInPause;
 }
@@ -108,6 +122,7 @@ const HOUR = 60 * MINUTE;
 const TOO_MANY_HELP = 'أرسلت طلبات كثيرة في وقت قصير، انتظر قليلًا ثم حاول مرة أخرى';
 const TOO_MANY_SIGN_INS = 'محاولات دخول كثيرة، انتظر قليلًا ثم حاول مرة أخرى';
 const TOO_MANY_SIGN_UPS = 'محاولات إنشاء حساب كثيرة من هذا الاتصال، حاول مرة أخرى لاحقًا';
+const TOO_MANY_CODES = 'محاولات كثيرة لإدخال الرمز، انتظر قليلًا ثم حاول مرة أخرى';
 const TOO_MANY_CROWD_LEVELS = 'أرسلت تحديثات كثيرة لحالة الازدحام، انتظر قليلًا ثم حاول مرة أخرى';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
@@ -149,7 +164,14 @@ export async function installLimits(app: FastifyInstance, settings: LimitSetting
     signInPerAccount: guard(TOO_MANY_SIGN_INS, [
       limiter(settings.signInPerAccount, MINUTE, (request) => `login:${signInAccount(request.body)}`),
     ]),
-    signUp: guard(TOO_MANY_SIGN_UPS, [limiter(settings.signUpPerAddress, HOUR, byAddress)]),
+    signUp: guard(TOO_MANY_SIGN_UPS, [
+      limiter(settings.signUpPerAddress, MINUTE, (request) => `signup-ip:${request.ip}`),
+      limiter(settings.signUpPerEmail, HOUR, (request) => `signup:${signInAccount(request.body)}`),
+    ]),
+    attendance: guard(TOO_MANY_CODES, [
+      limiter(settings.attendancePerAccount, MINUTE, (request) => `attendance:${accountOf(request)}`),
+      limiter(settings.attendancePerAddress, MINUTE, (request) => `attendance-ip:${request.ip}`),
+    ]),
     crowdLevel: guard(TOO_MANY_CROWD_LEVELS, [
       limiter(settings.crowdLevelPerAccount, MINUTE, (request) => `crowd:${accountOf(request)}`),
     ]),

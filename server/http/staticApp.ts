@@ -10,16 +10,19 @@ export const IMMUTABLE_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE_CACHE = 'no-cache';
 
 /**
- * The build puts its hashed files, and only those, straight into `assets/`; the files copied from
- * `public/` keep their names and live in folders below it.
+ * The build puts its hashed files, and only those, straight into `assets/` (the desk's into
+ * `desk/assets/`); the files copied from `public/` keep their names and live in folders below it.
  */
 export function cacheControlFor(staticDir: string, sentPath: string): string {
   const path = relative(staticDir, sentPath.replace(/\.(br|gz)$/, '')).split(sep);
-  return path.length === 2 && path[0] === 'assets' ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
+  const hashed =
+    (path.length === 2 && path[0] === 'assets') ||
+    (path.length === 3 && path[0] === 'desk' && path[1] === 'assets');
+  return hashed ? IMMUTABLE_CACHE : REVALIDATE_CACHE;
 }
 
 /**
- * Serves the built app at "/", choosing the build's Brotli or gzip copy of a file by the request's
+ * Serves the built app at "/" (and the organisers' desk at "/desk/"), choosing the build's Brotli or gzip copy of a file by the request's
  * `Accept-Encoding`; any other path that is not under /api/ gets the app's page, so the app's own
  * routes survive a reload.
  */
@@ -43,6 +46,12 @@ export async function serveApp(app: FastifyInstance, staticDir: string): Promise
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return reply.code(404).send(errorBody(404, 'المسار المطلوب غير موجود'));
+    }
+    // The organisers' desk is its own page: its addresses open it, not the phone app.
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/desk') return reply.redirect('/desk/', 301);
+    if (path.startsWith('/desk/') && built && existsSync(join(staticDir, 'desk', 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').sendFile('desk/index.html');
     }
     if (!built) {
       return reply

@@ -1,28 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { prepared } from '../db/prepared.ts';
-import type { FairContext } from '../http/context.ts';
+import { AnnouncementStore } from '../desk/announcementStore.ts';
+import { currentUser, type FairContext } from '../http/context.ts';
 
-interface AnnouncementRow {
-  announcement_id: number;
-  title: string;
-  message: string;
-  created_by: number;
-  created_at: string;
-}
-
+/** The published announcements meant for the signed-in user; "pinned" ones the app shows first. */
 export async function announcementRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
-  app.get('/announcements', async () => {
-    const rows = prepared<[], AnnouncementRow>(
-      db,
-      'SELECT * FROM announcements ORDER BY created_at DESC, announcement_id DESC',
-    ).all();
+  const store = new AnnouncementStore(db);
+  app.get('/announcements', async (request) => {
+    const rows = store.visibleTo(currentUser(request));
     return {
       data: rows.map((row) => ({
         announcement_id: row.announcement_id,
         title: row.title,
         message: row.message,
         created_by: row.created_by,
-        created_at: row.created_at,
+        // An announcement set for later is news from the moment it went out.
+        created_at: row.sent_at ?? row.created_at,
+        pinned: row.pinned === 1,
       })),
     };
   });

@@ -35,7 +35,10 @@ function attendanceJson(row: AttendanceRow) {
   };
 }
 
-export async function attendanceRoutes(app: FastifyInstance, { db, dispatch }: FairContext): Promise<void> {
+export async function attendanceRoutes(
+  app: FastifyInstance,
+  { db, dispatch, limits }: FairContext,
+): Promise<void> {
   const ownCode = (userId: number) =>
     prepared<[number], { code: string }>(db, 'SELECT code FROM users WHERE user_id = ?').get(userId)?.code ??
     '';
@@ -45,7 +48,7 @@ export async function attendanceRoutes(app: FastifyInstance, { db, dispatch }: F
   );
 
   // Checking in while already checked in keeps the open record and answers with it.
-  app.post('/attendance/check-in', async (request, reply) => {
+  app.post('/attendance/check-in', { preHandler: limits.attendance }, async (request, reply) => {
     const user = currentUser(request);
     if (!isVolunteer(user)) throw forbidden('تسجيل الحضور متاح للمتطوعين فقط');
     checkCode(bodyObject(request.body), ownCode(user.userId));
@@ -61,7 +64,7 @@ export async function attendanceRoutes(app: FastifyInstance, { db, dispatch }: F
     return reply.code(201).send({ message: 'تم تسجيل الحضور', data: row ? attendanceJson(row) : null });
   });
 
-  app.post('/attendance/check-out', async (request, reply) => {
+  app.post('/attendance/check-out', { preHandler: limits.attendance }, async (request, reply) => {
     const user = currentUser(request);
     if (!isVolunteer(user)) throw forbidden('تسجيل الانصراف متاح للمتطوعين فقط');
     checkCode(bodyObject(request.body), ownCode(user.userId));

@@ -16,7 +16,7 @@ const publicRoute = { config: { public: true } };
 
 export async function authRoutes(
   app: FastifyInstance,
-  { db, tokens, devices, limits }: FairContext,
+  { db, tokens, devices, limits, dispatch }: FairContext,
 ): Promise<void> {
   app.post('/auth/login', { ...publicRoute, preHandler: limits.signInPerAddress }, async (request) => {
     const body = bodyObject(request.body);
@@ -87,13 +87,16 @@ export async function authRoutes(
       return row && toAuthUser(row);
     };
     const session = token === '' ? undefined : await tokens.renew(token, findUser);
+    // A token shown twice revokes its sign-in: the streams opened under it end now.
+    if (!session) dispatch.streams.endRevoked();
     if (!session) throw unauthorized('رمز التجديد غير صالح أو مستخدم من قبل، سجل الدخول مرة أخرى');
     return session;
   });
 
   app.delete('/user/deleteOwnUser', async (request) => {
     const user = currentUser(request);
-    prepared(db, 'DELETE FROM users WHERE user_id = ?').run(user.userId);
+    // The calls the account holds go back to assignment before it goes; its streams end.
+    dispatch.accountRemoved(user, () => prepared(db, 'DELETE FROM users WHERE user_id = ?').run(user.userId));
     return { message: 'تم حذف الحساب' };
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isPushServiceHost } from '../dispatch/dispatchSettings.ts';
 import type { NewDevice } from '../dispatch/push/devices.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, conflict, notFound } from '../http/errors.ts';
 import { type Body, bodyObject, oneOf, pathId, requiredText } from '../http/input.ts';
 
 const FCM_TOKEN = /^[A-Za-z0-9_:.-]+$/;
@@ -22,8 +22,14 @@ function webPushSubscription(body: Body, hosts: readonly string[]): NewDevice {
     throw badRequest('عنوان الاشتراك غير صالح');
   }
   if (url.protocol !== 'https:') throw badRequest('عنوان الاشتراك يجب أن يبدأ بـ https');
+  // A push service is reached on its own host and port (443, or one named with its host in the
+  // settings), never with credentials of the sender's choosing.
+  const namedWithPort = url.port !== '' && hosts.includes(`${url.hostname}:${url.port}`);
+  if (url.username !== '' || url.password !== '' || (url.port !== '' && url.port !== '443' && !namedWithPort))
+    throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
   // The server posts to this address: only a browser's push service, never a host of the sender's choosing.
-  if (!isPushServiceHost(url.hostname, hosts)) throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
+  if (!namedWithPort && !isPushServiceHost(url.hostname, hosts))
+    throw badRequest('عنوان الاشتراك ليس لخدمة إشعارات معروفة');
   const keys = bodyObject(subscription.keys);
   const p256dh = requiredText(keys, 'p256dh', { maxLength: 200 });
   const auth = requiredText(keys, 'auth', { maxLength: 100 });
@@ -50,7 +56,9 @@ export async function deviceRoutes(app: FastifyInstance, { dispatch }: FairConte
       if (!webPushKeys) throw badRequest('الإشعارات عبر المتصفح غير متاحة على هذا الخادم');
       device = webPushSubscription(body, dispatch.settings.webPushHosts);
     }
-    const { id, created } = devices.register(user.userId, device);
+    const registered = devices.register(user.userId, device);
+    if (registered === 'held elsewhere') throw conflict('هذا الجهاز مسجل لحساب آخر، سجّل الخروج منه أولًا');
+    const { id, created } = registered;
     return reply.code(created ? 201 : 200).send({ id, message: 'تم تسجيل الجهاز للإشعارات' });
   });
 

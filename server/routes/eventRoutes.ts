@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { prepared } from '../db/prepared.ts';
+import { FairVersion } from '../desk/fairVersion.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { notFound } from '../http/errors.ts';
 import { pathId } from '../http/input.ts';
@@ -8,6 +9,10 @@ import { hallsById } from '../views/hallView.ts';
 
 export async function eventRoutes(app: FastifyInstance, { db }: FairContext): Promise<void> {
   const findEvent = prepared<[number], EventRow>(db, 'SELECT * FROM events WHERE event_id = ?');
+  const version = new FairVersion(db);
+
+  // The stamp of the published data: a phone whose kept copy has this one has nothing to fetch.
+  app.get('/fair/version', async () => ({ version: version.current() }));
 
   app.get('/events', async (request) => {
     const user = currentUser(request);
@@ -17,7 +22,7 @@ export async function eventRoutes(app: FastifyInstance, { db }: FairContext): Pr
     ).all();
     const halls = hallsById(db);
     const saved = savedEventIds(db, user.userId);
-    return { data: rows.map((row) => eventJson(row, halls, saved)) };
+    return { data: rows.map((row) => eventJson(row, halls, saved)), version: version.current() };
   });
 
   app.get('/events/me/saved-events', async (request) => {

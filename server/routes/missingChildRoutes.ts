@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { prepared } from '../db/prepared.ts';
+import { isLeader, isVolunteer } from '../db/users.ts';
+import {
+  MISSING_CHILD_ENDINGS,
+  MissingChildSearch,
+  missingChildJson,
+} from '../dispatch/missingChild/MissingChildSearch.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
-import { ApiError, badRequest } from '../http/errors.ts';
-import { bodyObject, oneOf, requiredInt, requiredText } from '../http/input.ts';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { bodyObject, oneOf, pathId, requiredInt, requiredText } from '../http/input.ts';
 import { findHall } from '../views/hallView.ts';
 import { bodyHash, KEY_REUSED_MESSAGE, readIdempotencyKey } from './requestRoutes.ts';
 
@@ -23,7 +29,14 @@ function reportAnswer(row: ReportRow) {
   return { message: 'تم استلام البلاغ', data: { ...row } };
 }
 
-export async function missingChildRoutes(app: FastifyInstance, { db, limits }: FairContext): Promise<void> {
+const STAFF_ONLY = 'هذا الإجراء متاح للمتطوعين وقادة المجموعات فقط';
+const NO_REPORT = 'البلاغ غير موجود';
+
+export async function missingChildRoutes(
+  app: FastifyInstance,
+  { db, limits, dispatch }: FairContext,
+): Promise<void> {
+  const search = new MissingChildSearch(db, dispatch);
   const earlierKey = prepared<[number, string], { report_id: number; body_hash: string }>(
     db,
     'SELECT report_id, body_hash FROM missing_child_idempotency_keys WHERE user_id = ? AND idem_key = ?',
@@ -103,6 +116,14 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
     })();
     if ('held' in outcome) return reply.code(201).send(reportAnswer(outcome.held));
     const reportId = outcome.id;
+    // Told after the commit; a failure to tell must not lose the stored report's answer.
+    try {
+      search.reported(reportId, user);
+    } catch (error) {
+      request.log.error(
+        `Missing child ${reportId} not told: ${error instanceof Error ? error.message : error}`,
+      );
+    }
     return reply.code(201).send(
       reportAnswer({
         report_id: reportId,
@@ -117,5 +138,44 @@ export async function missingChildRoutes(app: FastifyInstance, { db, limits }: F
         created_at: createdAt,
       }),
     );
+  });
+
+  /** The parent's own reports, newest first, with where each search stands. */
+  app.get('/missing-child/reports/mine', async (request) => {
+    const user = currentUser(request);
+    return { data: search.mine(user.userId).map(missingChildJson) };
+  });
+
+  /** The searches under way, oldest first: for the volunteers and leaders who look. */
+  app.get('/missing-child/reports', async (request) => {
+    if (!isVolunteer(currentUser(request))) throw forbidden(STAFF_ONLY);
+    return { data: search.open().map(missingChildJson) };
+  });
+
+  app.get<{ Params: { id: string } }>('/missing-child/reports/:id/history', async (request) => {
+    const user = currentUser(request);
+    const row = search.find(pathId(request.params.id));
+    if (!row) throw notFound(NO_REPORT);
+    if (!isVolunteer(user) && row.user_id !== user.userId)
+      throw forbidden('سجل هذا البلاغ متاح لصاحبه وللفريق فقط');
+    return { data: search.history(row.report_id) };
+  });
+
+  /** Found or closed: the search ends for everyone. */
+  app.patch<{ Params: { id: string } }>('/missing-child/reports/:id', async (request) => {
+    const user = currentUser(request);
+    if (!isVolunteer(user) && !isLeader(user)) throw forbidden(STAFF_ONLY);
+    const reportId = pathId(request.params.id);
+    const status = oneOf(
+      'status',
+      requiredText(bodyObject(request.body), 'status', { maxLength: 20 }),
+      MISSING_CHILD_ENDINGS,
+    );
+    const row = search.end(user, reportId, status);
+    if (!row) throw notFound(NO_REPORT);
+    return {
+      message: status === 'found' ? 'تم العثور على الطفل' : 'تم إغلاق البلاغ',
+      data: missingChildJson(row),
+    };
   });
 }

@@ -14,9 +14,11 @@ import {
   requiredInt,
   requiredText,
 } from '../http/input.ts';
+import { FairList } from '../views/fairListView.ts';
 import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
 import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
 import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
+import { UnchangedAnswer } from '../views/unchangedAnswer.ts';
 
 // Severity by request type id, as the app sends it.
 const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
@@ -42,10 +44,6 @@ export const REQUEST_QUERIES = {
     ${NEWEST} LIMIT ${LIST_LIMIT}`,
   mine: `SELECT * FROM requests WHERE user_id = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
   assigned: `SELECT * FROM requests WHERE assigned_to = ? ${NEWEST} LIMIT ${LIST_LIMIT}`,
-  // A leader's view: every open call of the fair and those resolved since the given time.
-  fair_open_or_resolved_since: `SELECT * FROM (SELECT * FROM requests WHERE request_status_id < 5 ${NEWEST} LIMIT ${LIST_LIMIT})
-    UNION SELECT * FROM (SELECT * FROM requests WHERE resolved_at >= ? ${NEWEST} LIMIT ${LIST_LIMIT})
-    ${NEWEST} LIMIT ${LIST_LIMIT}`,
   idempotency: 'SELECT request_id, body_hash FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
   find: 'SELECT * FROM requests WHERE request_id = ?',
 } as const;
@@ -88,6 +86,9 @@ export function readIdempotencyKey(header: unknown): string | undefined {
   return header;
 }
 
+/** The answer to a cancel once help has arrived or the call is closed. */
+export const CANCEL_TOO_LATE_MESSAGE = 'لا يمكن إلغاء الطلب بعد وصول المتطوع أو إغلاق الطلب';
+
 function mayMoveSteps(user: AuthUser, row: RequestRow): boolean {
   return isLeader(user) || (isVolunteer(user) && row.assigned_to === user.userId);
 }
@@ -99,16 +100,28 @@ export async function requestRoutes(
   const mineOrAssigned = prepared<[number, number], RequestRow>(db, REQUEST_QUERIES.mine_or_assigned);
   const mine = prepared<[number], RequestRow>(db, REQUEST_QUERIES.mine);
   const assigned = prepared<[number], RequestRow>(db, REQUEST_QUERIES.assigned);
-  const fairList = prepared<[string], RequestRow>(db, REQUEST_QUERIES.fair_open_or_resolved_since);
+  const fairList = new FairList(db);
+  const firstPage = new UnchangedAnswer(db);
   const idempotency = prepared<[number, string], { request_id: number; body_hash: string | null }>(
     db,
     REQUEST_QUERIES.idempotency,
   );
 
   // The user's own requests and, for volunteers, those assigned to them; for leaders the fair's calls.
-  app.get('/requests', async (request) => {
+  app.get('/requests', async (request, reply) => {
     const user = currentUser(request);
-    if (isLeader(user)) return listJson(db, fairList.all(startOfToday()), user);
+    if (isLeader(user)) {
+      const query = (request.query as Record<string, unknown> | undefined)?.cursor;
+      const cursor = typeof query === 'string' && query !== '' ? query : undefined;
+      const since = startOfToday();
+      const answer = () => {
+        const page = fairList.page(cursor, since, LIST_LIMIT);
+        return JSON.stringify({ ...listJson(db, page.rows, user), next_cursor: page.cursor });
+      };
+      // Every leader is shown the same first page; it is made again only once something changed.
+      const text = cursor === undefined ? firstPage.text(since, answer) : answer();
+      return reply.type('application/json; charset=utf-8').send(text);
+    }
     return listJson(db, mineOrAssigned.all(user.userId, user.userId), user);
   });
 
@@ -167,6 +180,18 @@ export async function requestRoutes(
     return reply
       .code(201)
       .send({ id: created.request_id, message: 'تم استلام الطلب', data: requestJsonFor(db, created, user) });
+  });
+
+  // The caller calls off their own call while nobody has arrived; again on a cancelled call is its answer.
+  app.post<{ Params: { id: string } }>('/requests/:id/cancel', async (request) => {
+    const user = currentUser(request);
+    const requestId = pathId(request.params.id);
+    const row = findRequest(db, requestId);
+    if (!row || row.user_id !== user.userId) throw notFound('الطلب غير موجود');
+    if (row.cancelled_at !== null) return { message: 'تم إلغاء الطلب', data: requestJsonFor(db, row, user) };
+    if (row.request_status_id >= 4) throw conflict(CANCEL_TOO_LATE_MESSAGE);
+    const cancelled = dispatch.cancel(user, row);
+    return { message: 'تم إلغاء الطلب', data: requestJsonFor(db, cancelled, user) };
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id/status', async (request) => {

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { type FairServer, startFairServer } from '../app.ts';
 import type { DispatchSettings } from '../dispatch/dispatchSettings.ts';
 import type { LimitSettings } from '../http/limits.ts';
@@ -14,6 +15,9 @@ export const RELAXED_LIMITS: Partial<LimitSettings> = {
   signInPerAccount: 1_000_000,
   signInPerAddress: 1_000_000,
   signUpPerAddress: 1_000_000,
+  signUpPerEmail: 1_000_000,
+  attendancePerAccount: 1_000_000,
+  attendancePerAddress: 1_000_000,
   signInFailuresBeforePause: 1_000_000,
   crowdLevelPerAccount: 1_000_000,
 };
@@ -129,4 +133,17 @@ export function member(value: unknown, key: string): unknown {
     throw new Error(`not an object when reading "${key}"`);
   }
   return Object.entries(value).find(([name]) => name === key)?.[1];
+}
+
+/** A starter of reference servers for one test file: each one it starts is stopped after its test. */
+export function fairServersPerTest(): (dispatch?: Partial<DispatchSettings>) => Promise<FairTestServer> {
+  const servers: FairTestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((fair) => fair.stop()));
+  });
+  return async (dispatch = {}) => {
+    const fair = await FairTestServer.start({}, dispatch);
+    servers.push(fair);
+    return fair;
+  };
 }

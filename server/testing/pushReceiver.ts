@@ -1,5 +1,12 @@
 import { createDecipheriv, createECDH, createHmac, randomBytes } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 
 export interface Received {
   path: string;
@@ -64,9 +71,13 @@ export class PushReceiver {
     readonly received: Received[],
   ) {}
 
-  static async start(respond: Responder = byPath): Promise<PushReceiver> {
+  /** `tls`: served over https with this key and certificate, as a real push service is. */
+  static async start(
+    respond: Responder = byPath,
+    tls?: { key: string; cert: string },
+  ): Promise<PushReceiver> {
     const received: Received[] = [];
-    const server = createServer((request, response) => {
+    const handle = (request: IncomingMessage, response: ServerResponse) => {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -76,11 +87,12 @@ export class PushReceiver {
         response.writeHead(answer.status, { 'content-type': 'application/json' });
         response.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
       });
-    });
+    };
+    const server: Server = tls ? createTlsServer(tls, handle) : createServer(handle);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    return new PushReceiver(server, `http://127.0.0.1:${port}`, received);
+    return new PushReceiver(server, `${tls ? 'https' : 'http'}://127.0.0.1:${port}`, received);
   }
 
   async until(count: number, timeoutMs = 15_000): Promise<Received[]> {

@@ -13,7 +13,15 @@ export interface EventRow {
   category: string;
   group_id: number;
   target_audience: string;
+  /** 'scheduled', 'cancelled' or 'moved'; a database of before has none. */
+  status?: string;
+  previous_day_offset?: number | null;
+  previous_start_clock?: string | null;
+  previous_end_clock?: string | null;
+  previous_hall_id?: number | null;
 }
+
+export const EVENT_STATUSES = ['scheduled', 'cancelled', 'moved'] as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -40,7 +48,32 @@ export function eventJson(row: EventRow, halls: Map<number, HallRow>, savedIds: 
     hall: hall ? hallJson(hall) : { hall_id: row.hall_id },
     target_audience: row.target_audience,
     is_saved: savedIds.has(row.event_id),
+    // Beside the programme's own members: an app of before reads on without them.
+    status: row.status ?? 'scheduled',
+    ...previousTimes(row),
   };
+}
+
+/** Where a moved event stood before, for the phones that kept it there. */
+function previousTimes(row: EventRow) {
+  if (row.status !== 'moved' || row.previous_day_offset === null || row.previous_day_offset === undefined)
+    return {};
+  const date = fairDay(row.previous_day_offset);
+  return {
+    previous_start_time: `${date}T${row.previous_start_clock ?? row.start_clock}:00`,
+    previous_end_time: `${date}T${row.previous_end_clock ?? row.end_clock}:00`,
+    previous_hall_id: row.previous_hall_id ?? row.hall_id,
+  };
+}
+
+/** The offset from the server's today of a "YYYY-MM-DD" day; undefined for a text that is not one. */
+export function dayOffsetOf(date: string, today: Date = new Date()): number | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!match) return undefined;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12);
+  if (fairDay(0, day) !== date) return undefined;
+  const base = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12);
+  return Math.round((day.getTime() - base.getTime()) / 86_400_000);
 }
 
 export function savedEventIds(db: Database, userId: number): Set<number> {

@@ -22,12 +22,23 @@ export interface RequestRow {
   assigned_at: string | null;
   escalated: number;
   escalated_at: string | null;
+  cancelled_at: string | null;
 }
 
 /** Names that go with a call; the requester's only for those allowed to see it. */
 export interface RequestPeople {
   assigneeName: string | null;
   requesterName?: string | null;
+  /** The caller's phone as they gave it at sign-up; for the same viewers as their name. */
+  requesterPhone?: string | null;
+  /** Why a leader closed the call without help, once they have. */
+  closure?: RequestClosure | null;
+}
+
+export interface RequestClosure {
+  reason: string;
+  note: string;
+  closed_at: string;
 }
 
 /** Step names by status id: 1 submitted, then the four steps a volunteer moves through. */
@@ -62,8 +73,11 @@ export function requestJson(row: RequestRow, halls: Map<number, HallRow>, people
     assigned_at: row.assigned_at ?? null,
     escalated: row.escalated === 1,
     escalated_at: row.escalated_at ?? null,
+    cancelled_at: row.cancelled_at ?? null,
     assignee_name: people?.assigneeName ?? null,
     ...(people?.requesterName !== undefined ? { requester_name: people.requesterName } : {}),
+    ...(people?.requesterPhone !== undefined ? { requester_phone: people.requesterPhone } : {}),
+    ...(people?.closure ? { closure: people.closure } : {}),
   };
 }
 

@@ -11,6 +11,7 @@ import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
 import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
+import { MissingChildSearchRepository } from '../features/missing-child/data/MissingChildSearchRepository';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
@@ -21,12 +22,14 @@ import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
 import { PublishersCubit } from '../features/publishers/PublishersCubit';
 import { SavedPublishersCubit } from '../features/publishers/SavedPublishersCubit';
 import { BaseObjectBoxRepository } from '../features/requests/data/BaseObjectBoxRepository';
+import { EmergencyPhoneRepository } from '../features/requests/data/EmergencyPhoneRepository';
 import { ObjectBoxStore } from '../features/requests/data/ObjectBoxStore';
 import { type OpeningRepository, Repositoryprovider } from '../features/requests/data/Repositoryprovider';
 import { RequestObjectBoxDataSource } from '../features/requests/data/RequestObjectBoxDataSource';
 import { RequestRepositoryImpl } from '../features/requests/data/RequestRepositoryImpl';
 import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
+import { EmergencyPhoneCubit } from '../features/requests/emergency/EmergencyPhoneCubit';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
@@ -177,7 +180,7 @@ const live = new DeferredLiveFeed();
  */
 export function startLiveFeed(): void {
   import('./liveComposition')
-    .then(({ buildLiveFeed }) => buildLiveFeed(live))
+    .then(({ buildLiveFeed }) => buildLiveFeed(live, { searches: new MissingChildSearchRepository() }))
     .catch((error: unknown) =>
       devLog(`Live feed not started: ${error instanceof Error ? error.message : String(error)}`),
     );
@@ -218,6 +221,7 @@ export const rootCubits: readonly RootCubit[] = [
   rootCubit(GroupDetailsCubit, () => new GroupDetailsCubit(new GroupRepository())),
   rootCubit(MissingChildCubit, () => new MissingChildCubit(missingChildRepository())),
   rootCubit(GetBooksCubit, () => new GetBooksCubit(serviceLocator.get(BooksRepo))),
+  rootCubit(EmergencyPhoneCubit, () => new EmergencyPhoneCubit(new EmergencyPhoneRepository())),
 ];
 
 /**

@@ -37,6 +37,16 @@ const probes: Probe[] = [
   { file: 'src/features/events/P.ts', from: '../../platform/notifications/Notifications', rejected: false },
   { file: 'src/features/events/P.ts', from: '../../shared/models/HallModel', rejected: false },
   { file: 'src/app/P.ts', from: '../features/events/data/EventRepositoryImpl', rejected: false },
+  // The organisers' desk stands beside the phone app, over the same platform and shared layers.
+  { file: 'src/app/P.ts', from: '../desk/DeskApp', rejected: true },
+  { file: 'src/features/home/P.ts', from: '../../desk/announcements/AnnouncementsPage', rejected: true },
+  { file: 'src/shared/remote/P.ts', from: '../../desk/DeskApp', rejected: true },
+  { file: 'src/platform/log/P.ts', from: '../../desk/DeskApp', rejected: true },
+  { file: 'src/desk/announcements/P.ts', from: '../../features/home/MainCubit', rejected: true },
+  { file: 'src/desk/announcements/P.ts', from: '../../app/composition', rejected: true },
+  { file: 'src/desk/announcements/P.ts', from: '../../shared/remote/HttpClient', rejected: false },
+  { file: 'src/desk/announcements/P.ts', from: '../../platform/cubit/Cubit', rejected: false },
+  { file: 'src/desk/announcements/P.ts', from: '../audit/AuditPage', rejected: false },
 ];
 
 let reported: Set<string>;
@@ -47,7 +57,13 @@ beforeAll(async () => {
   const config = JSON.parse(await readFile(join(repo, 'biome.json'), 'utf8'));
   wrapped = Object.keys(config.linter.rules.style.noRestrictedImports.options.paths);
   // Every layer but the platform reaches the wrapped libraries only through their wrappers.
-  for (const layer of ['src/shared/remote/L.ts', 'src/features/home/L.ts', 'src/app/L.ts', 'src/test/L.ts']) {
+  for (const layer of [
+    'src/shared/remote/L.ts',
+    'src/features/home/L.ts',
+    'src/app/L.ts',
+    'src/test/L.ts',
+    'src/desk/announcements/L.ts',
+  ]) {
     for (const from of wrapped) probes.push({ file: layer, from, rejected: true });
   }
   const files = new Map<string, string[]>();

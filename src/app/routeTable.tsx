@@ -136,8 +136,8 @@ const OperationsRoute = lazyScreen(() =>
 const SearchRoute = lazyScreen(() =>
   Promise.all([import('../features/search/Searchscreen'), loadRouteRepositories()]).then(
     ([{ Searchscreen }, repositories]) =>
-      (props: { isPublisherSearch: boolean }) => (
-        <Searchscreen isPublisherSearch={props.isPublisherSearch} createRepository={repositories.search} />
+      (props: Omit<Parameters<typeof Searchscreen>[0], 'createRepository'>) => (
+        <Searchscreen {...props} createRepository={repositories.search} />
       ),
   ),
 );
@@ -189,7 +189,9 @@ export const routeTable = [
   },
   {
     path: '/search',
-    build: (searchFor) => <SearchRoute isPublisherSearch={searchFor === 'publishers'} />,
+    build: (searchFor) => (
+      <SearchRoute isPublisherSearch={searchFor === 'publishers'} searchFor={searchFor} />
+    ),
   },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {

@@ -49,11 +49,17 @@ export class DeviceStore {
     );
   }
 
-  /** Keeps the device for the user; a token already known keeps its id (and moves to this user). */
-  register(userId: number, device: NewDevice): { id: number; created: boolean } {
+  /**
+   * Keeps the device for the user; a token already known keeps its id. A web push subscription
+   * moves from another account only when it comes with the same keys, which only the browser that
+   * holds it has; an Android token is itself the device's secret.
+   */
+  register(userId: number, device: NewDevice): { id: number; created: boolean } | 'held elsewhere' {
     return this.db.transaction(() => {
       const known = this.find.get(device.kind, device.token);
       if (known) {
+        const sameKeys = known.p256dh === (device.p256dh ?? null) && known.auth === (device.auth ?? null);
+        if (known.user_id !== userId && device.kind === 'webpush' && !sameKeys) return 'held elsewhere';
         this.update.run(userId, device.p256dh ?? null, device.auth ?? null, known.device_id);
         return { id: known.device_id, created: false };
       }

@@ -35,6 +35,8 @@ export async function sendWebPush(
     headers,
     body: details.body ? new Uint8Array(details.body) : undefined,
     signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+    // A push service answers where it was asked; a redirect elsewhere is not followed.
+    redirect: 'manual',
   });
   await response.arrayBuffer();
   // The push service says the subscription has ended.

@@ -10,7 +10,7 @@ export function AudioRecordsScreen(): ReactNode {
   const state = useCubitState(cubit);
   return (
     <main className="audio-records-screen">
-      <TitleBar title="ارشادات صوتية" />
+      <TitleBar title="إرشادات صوتية" />
       <ul className="audio-records-list">
         {cubit.records.map((record, index) => (
           <li key={record.audioUrl}>

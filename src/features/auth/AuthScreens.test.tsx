@@ -98,7 +98,7 @@ describe('from sign-up to sign-in', () => {
     await user.type(screen.getByLabelText('تأكيد كلمة المرور'), 'Fair2026!');
     await user.click(screen.getByRole('button', { name: 'إنشاء حساب' }));
     repo.release?.();
-    expect(await screen.findByLabelText('البريد الالكتروني')).toHaveValue('nour@fair.test');
+    expect(await screen.findByLabelText('البريد الإلكتروني')).toHaveValue('nour@fair.test');
     expect(repo.sent).toEqual([
       { email: 'nour@fair.test', password: 'Fair2026!', username: 'نور', phone_number: '01512345678' },
     ]);
@@ -110,7 +110,7 @@ describe('LoginScreen', () => {
     const repo = new FakeAuthRepo(success(undefined));
     open(<LoginScreen />, '/login', repo);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('البريد الالكتروني'), 'visitor@fair.test');
+    await user.type(screen.getByLabelText('البريد الإلكتروني'), 'visitor@fair.test');
     await user.type(screen.getByLabelText('كلمة المرور'), 'weakpass');
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     expect(screen.getByText(/8 أحرف على الأقل/)).toBeInTheDocument();
@@ -120,7 +120,7 @@ describe('LoginScreen', () => {
   it("moves the focus to the password on the e-mail field's action key", async () => {
     open(<LoginScreen />, '/login', new FakeAuthRepo(success(undefined)));
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('البريد الالكتروني'), 'a@b.cc{Enter}');
+    await user.type(screen.getByLabelText('البريد الإلكتروني'), 'a@b.cc{Enter}');
     expect(screen.getByLabelText('كلمة المرور')).toHaveFocus();
   });
 
@@ -128,12 +128,12 @@ describe('LoginScreen', () => {
     const repo = new FakeAuthRepo(failure('كلمة المرور غير صحيحة'));
     const { router } = open(<LoginScreen />, '/login', repo);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('البريد الالكتروني'), 'visitor@fair.test');
+    await user.type(screen.getByLabelText('البريد الإلكتروني'), 'visitor@fair.test');
     await user.type(screen.getByLabelText('كلمة المرور'), 'Fair2026!');
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     repo.release?.();
     expect(await screen.findByText('كلمة المرور غير صحيحة')).toBeInTheDocument();
-    expect(screen.getByLabelText('البريد الالكتروني')).toHaveValue('visitor@fair.test');
+    expect(screen.getByLabelText('البريد الإلكتروني')).toHaveValue('visitor@fair.test');
     expect(router.top.path).toBe('/login');
   });
 
@@ -141,7 +141,7 @@ describe('LoginScreen', () => {
     const repo = new FakeAuthRepo(success(undefined));
     const { router } = open(<LoginScreen />, '/login', repo);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('البريد الالكتروني'), 'visitor@fair.test');
+    await user.type(screen.getByLabelText('البريد الإلكتروني'), 'visitor@fair.test');
     await user.type(screen.getByLabelText('كلمة المرور'), 'Fair2026!');
     await user.click(screen.getByRole('button', { name: 'تسجيل الدخول' }));
     repo.release?.();

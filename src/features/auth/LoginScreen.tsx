@@ -52,7 +52,7 @@ export function LoginScreen(): ReactNode {
         <DefaultTextField
           controller={emailController}
           focusNode={emailFocusNode}
-          label="البريد الالكتروني"
+          label="البريد الإلكتروني"
           hint={SAMPLE_EMAIL}
           keyboardType="email"
           textInputAction="next"

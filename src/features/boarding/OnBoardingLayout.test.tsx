@@ -36,7 +36,7 @@ describe('SplashScreen', () => {
 describe('OnBoardingLayout', () => {
   it('shows the first page with skip and "التالي"', () => {
     renderWithApp(<OnBoardingLayout />, { path: '/onBoarding' });
-    expect(screen.getByRole('heading', { name: 'نحن دائما بالقرب منك!' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'نحن دائماً بالقرب منك!' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تخطي' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'التالي' })).toBeInTheDocument();
   });

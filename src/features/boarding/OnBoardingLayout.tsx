@@ -91,6 +91,10 @@ export function OnBoardingLayout(): ReactNode {
                 aria-roledescription="صفحة"
                 aria-label={`${index + 1} من ${pages.length}`}
                 aria-hidden={index !== currentIndex}
+                // A page taller than the screen (large text) scrolls: the keyboard reaches it, and
+                // the pages out of sight are out of reach altogether.
+                tabIndex={index === currentIndex ? 0 : undefined}
+                inert={index !== currentIndex}
               >
                 <OnBoardingElement data={page} first={index === 0} />
               </section>

@@ -1,6 +1,7 @@
 import { CalendarDays } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { EventModel } from './data/EventModel';
+import { EventChangeNote } from './EventChangeNote';
 import './BlueEventCard.css';
 
 /** An entry of the details page's other events; a tap shows it on the same page. */
@@ -13,6 +14,7 @@ export function BlueEventCard(props: { event: EventModel; onOpen: (event: EventM
       </span>
       <span className="blue-event-card-text">
         <span className="blue-event-card-title">{event.eventTitle}</span>
+        <EventChangeNote event={event} />
         <span className="blue-event-card-description">{event.eventDescription}</span>
       </span>
     </button>

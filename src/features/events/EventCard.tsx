@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from '../../platform/navigation/RouterView';
 import type { EventModel } from './data/EventModel';
 import { EventBadgeLabel } from './EventBadgeLabel';
+import { EventChangeNote } from './EventChangeNote';
 import { formatJm } from './eventTime';
 import type { EventBadge } from './nowAndNext';
 import './EventCard.css';
@@ -13,7 +14,11 @@ export function EventCard(props: { event: EventModel; badge?: EventBadge | undef
   const router = useRouter();
   const { event } = props;
   return (
-    <button type="button" className="event-card" onClick={() => router.push('/event-details', event)}>
+    <button
+      type="button"
+      className={event.cancelled ? 'event-card event-card-cancelled' : 'event-card'}
+      onClick={() => router.push('/event-details', event)}
+    >
       <span className="event-card-times">
         <span className="event-card-start" dir="ltr">
           {formatJm(event.startTime)}
@@ -30,6 +35,7 @@ export function EventCard(props: { event: EventModel; badge?: EventBadge | undef
             <EventBadgeLabel badge={props.badge} />
             <span className="event-card-title">{event.eventTitle}</span>
           </span>
+          <EventChangeNote event={event} />
           <span className="event-card-description">{event.eventDescription}</span>
           <span className="event-card-hall">
             <MapPin size={14} aria-hidden="true" />

@@ -1,8 +1,10 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { printable } from './data/EventException';
 import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
+import { onProgrammeChanged } from './data/programmeChanges';
 import {
   EventDetailsError,
   EventDetailsInitial,
@@ -13,8 +15,24 @@ import {
 
 /** One event and the rest of the programme; one per details screen. */
 export class EventDetailsCubit extends Cubit<EventDetailsState> {
-  constructor(readonly repository: EventRepository) {
+  private readonly stopFollowingProgramme: () => void;
+
+  constructor(
+    readonly repository: EventRepository,
+    live: LiveFeed = liveFeed(),
+  ) {
     super(new EventDetailsInitial());
+    // The page shown says at once that its event was cancelled or moved.
+    this.stopFollowingProgramme = onProgrammeChanged(live, () => {
+      const state = this.state;
+      if (state instanceof EventDetailsSuccess && state.event.eventId !== undefined)
+        void this.fetchEventDetails(String(state.event.eventId));
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.stopFollowingProgramme();
+    await super.close();
   }
 
   /**

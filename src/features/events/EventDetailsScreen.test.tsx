@@ -97,7 +97,7 @@ describe('EventDetailsScreen', () => {
       expect(server!.requests.some((r) => r.url === '/api/events/me/saved-events')).toBe(true),
     );
     await user.click(bookmark);
-    expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(bookmark).toHaveAttribute('aria-pressed', 'true'));
     await waitFor(() => expect(server!.requests.some((r) => r.method === 'POST')).toBe(true));
     const post = server!.requests.find((r) => r.method === 'POST');
     expect(post?.url).toBe('/api/events/1/save');
@@ -110,7 +110,8 @@ describe('EventDetailsScreen', () => {
     const bookmark = await screen.findByRole('button', { name: 'حفظ الفعالية' });
     await screen.findByRole('region', { name: 'الفعالية' });
     await user.click(bookmark);
-    expect(bookmark).toHaveAttribute('aria-pressed', 'true');
+    // Shown once the wish is kept, while the server takes its time to refuse.
+    await waitFor(() => expect(bookmark).toHaveAttribute('aria-pressed', 'true'));
     await waitFor(() => expect(bookmark).toHaveAttribute('aria-pressed', 'false'));
   });
 

@@ -16,6 +16,7 @@ import { BlueEventCard } from './BlueEventCard';
 import { addToCalendar } from './calendar/addToCalendar';
 import { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
+import { EventChangeNote } from './EventChangeNote';
 import { EventDetailsCubit } from './EventDetailsCubit';
 import { EventDetailsError, EventDetailsLoading, EventDetailsSuccess } from './EventDetailsState';
 import { formatEventDay, formatJm } from './eventTime';
@@ -167,6 +168,7 @@ function DetailsBody(): ReactNode {
           </span>
           <div className="event-details-heading">
             <h2 className="event-details-title">{event.eventTitle}</h2>
+            <EventChangeNote event={event} />
             <p className="event-details-summary">{event.eventDescription}</p>
           </div>
         </div>

@@ -5,6 +5,13 @@ import { EventsCubit } from './EventsCubit';
 import { eventsMatching } from './eventSearch';
 import './EventMatches.css';
 
+/** How many of the programme's events the typed text finds, as `EventMatches` lists them. */
+export function useEventMatchCount(text: string): number {
+  const cubit = useCubit(EventsCubit);
+  useCubitState(cubit);
+  return eventsMatching(cubit.allEvents, text).length;
+}
+
 /** The programme's events whose title holds the typed text, from the programme already loaded. */
 export function EventMatches(props: { text: string }): ReactNode {
   const cubit = useCubit(EventsCubit);

@@ -1,16 +1,18 @@
 import { type ClockChange, type ClockWatcher, clockWatcher } from '../../platform/clock/ClockWatcher';
 import { Cubit } from '../../platform/cubit/Cubit';
 import { useCubit } from '../../platform/cubit/CubitProvider';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import type { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
+import { onProgrammeChanged } from './data/programmeChanges';
 import { EventsError, EventsInitial, EventsLoading, type EventsState, EventsSuccess } from './EventsState';
 import { isRunning } from './nowAndNext';
 import type { EventReminders } from './reminders/EventReminders';
 import { reminders } from './reminders/sharedReminders';
 
 export const EVENTS_LOAD_FAILED =
-  'حدث خطأ أثناء جلب الفعاليات، اذا تكرر هذا الخطأ معك لعدة مرات سجل خروجك من الحساب، ثم سجل دخول مرة أخرى';
+  'حدث خطأ أثناء جلب الفعاليات، إذا تكرر هذا الخطأ معك لعدة مرات سجل خروجك من الحساب، ثم سجل دخول مرة أخرى';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -35,21 +37,28 @@ export class EventsCubit extends Cubit<EventsState> {
   openingDate: string | undefined = undefined;
 
   private readonly stopWatchingClock: () => void;
+  private readonly stopFollowingProgramme: () => void;
 
   constructor(
     readonly repository: EventRepository,
     private readonly now: () => Date = () => new Date(),
     private readonly eventReminders: EventReminders = reminders(),
     clock: ClockWatcher = clockWatcher(),
+    live: LiveFeed = liveFeed(),
   ) {
     super(new EventsInitial());
     const kept = repository.keptEventsAtHand();
     if (kept) this.show(kept.value, keptCopyNote(kept.keptAt));
     this.stopWatchingClock = clock.subscribe((change) => this.clockMoved(change));
+    // A cancelled or moved event shows as such at once, and its reminder follows.
+    this.stopFollowingProgramme = onProgrammeChanged(live, () => {
+      if (this.state instanceof EventsSuccess) void this.fetchAllEvents();
+    });
   }
 
   override async close(): Promise<void> {
     this.stopWatchingClock();
+    this.stopFollowingProgramme();
     await super.close();
   }
 

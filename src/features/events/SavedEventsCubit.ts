@@ -1,10 +1,12 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { type SaveWishes, saveWishes } from '../../shared/local/SaveWishes';
 import { SAVE_LIMIT_MS } from '../../shared/remote/timeLimits';
 import { session } from '../../shared/repo/session';
 import { EventModel } from './data/EventModel';
 import type { EventRepository } from './data/EventRepository';
+import { onProgrammeChanged } from './data/programmeChanges';
 import type { EventReminders } from './reminders/EventReminders';
 import { reminders } from './reminders/sharedReminders';
 import {
@@ -51,15 +53,26 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   /** Whose list `savedEvents` is; the app-wide holder outlives a sign-out. */
   private loadedFor: number | null = null;
 
+  private readonly stopFollowingProgramme: () => void;
+
   constructor(
     readonly repository: EventRepository,
-    options: SaveRequestOptions = {},
+    options: SaveRequestOptions & { live?: LiveFeed } = {},
   ) {
     super(new SavedEventsInitial());
     this.baseUrl = options.baseUrl;
     this.timeoutMs = options.timeoutMs ?? SAVE_LIMIT_MS;
     this.reminders = options.reminders ?? reminders();
     this.wishes = options.wishes ?? saveWishes;
+    // A saved event cancelled or moved: the list and its reminders follow at once.
+    this.stopFollowingProgramme = onProgrammeChanged(options.live ?? liveFeed(), () => {
+      if (this.loadedFor !== null) void this.fetchSavedEvents();
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.stopFollowingProgramme();
+    await super.close();
   }
 
   private applyWishes(events: readonly EventModel[]): Promise<EventModel[]> {
@@ -102,9 +115,10 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   async saveEvent(event: EventModel): Promise<void> {
     // Before any wait, while the tap still allows asking for the notification permission.
     void this.reminders.eventSaved(event);
-    this.savedEvents = [...this.savedEvents, event];
-    this.emit(new SaveEventLoadingState());
-    const outcome = await this.send(event, true);
+    const outcome = await this.send(event, true, () => {
+      this.savedEvents = [...this.savedEvents, event];
+      this.emit(new SaveEventLoadingState());
+    });
     if (outcome === 'refused') {
       this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
       void this.reminders.eventUnsaved(event);
@@ -116,9 +130,10 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
   }
 
   async unsaveEvent(event: EventModel): Promise<void> {
-    this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
-    this.emit(new UnsaveEventLoadingState());
-    const outcome = await this.send(event, false);
+    const outcome = await this.send(event, false, () => {
+      this.savedEvents = this.savedEvents.filter((e) => e.eventId !== event.eventId);
+      this.emit(new UnsaveEventLoadingState());
+    });
     if (outcome === 'refused') {
       this.savedEvents = [...this.savedEvents, event];
       this.emit(new UnsaveEventErrorState());
@@ -143,8 +158,15 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
     void this.keep();
   }
 
-  /** Kept first, then sent at once unless earlier wishes still wait; one that finds no server stays kept. */
-  private async send(event: EventModel, save: boolean): Promise<'confirmed' | 'refused' | 'queued'> {
+  /**
+   * Kept first (`shown` then draws the change), then sent at once unless earlier wishes still wait;
+   * one that finds no server stays kept.
+   */
+  private async send(
+    event: EventModel,
+    save: boolean,
+    shown: () => void,
+  ): Promise<'confirmed' | 'refused' | 'queued'> {
     const sendNow = () =>
       this.repository.sendSave({
         collection: 'events',
@@ -155,11 +177,12 @@ export class SavedEventsCubit extends Cubit<SavedEventsState> {
       });
     // An event without an id cannot be kept for later: it is sent once, as it is.
     if (event.eventId === undefined) {
+      shown();
       const outcome = await sendNow();
       return outcome.kind === 'confirmed' ? 'confirmed' : 'refused';
     }
     const wish = { collection: 'events' as const, id: event.eventId, save, item: event.toJson() };
-    const outcome = await this.wishes.keepAndSend(wish, sendNow);
+    const outcome = await this.wishes.keepAndSend(wish, sendNow, shown);
     if (outcome === 'queued' || outcome.kind === 'unreachable') return 'queued';
     return outcome.kind;
   }

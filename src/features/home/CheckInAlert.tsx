@@ -20,7 +20,7 @@ import {
 } from './MainCubitStates';
 import './CheckInAlert.css';
 
-export const CODE_REQUIRED = 'الرجاء ادخال الرمز';
+export const CODE_REQUIRED = 'الرجاء إدخال الرمز';
 export const CODE_FORMAT = 'الرمز من 4 إلى 8 أرقام';
 
 /** The typed code with Arabic-Indic digits read as digits, without surrounding space. */

@@ -70,7 +70,7 @@ export function HomeHeader(props: { view: HomeView; groupSearch: TextController 
         <button
           type="button"
           className="home-header-book-search"
-          onClick={() => router.push('/search', 'books')}
+          onClick={() => router.push('/search', 'everything')}
         >
           <Search size={20} aria-hidden="true" />
           <span>ابحث عن كتاب</span>

@@ -204,7 +204,7 @@ describe('attendance dialog', () => {
     expect(field).toHaveAttribute('inputmode', 'numeric');
     const send = () => userEvent.click(within(dialog).getByRole('button', { name: 'تسجيل حضور' }));
     for (const [typed, message] of [
-      ['', 'الرجاء ادخال الرمز'],
+      ['', 'الرجاء إدخال الرمز'],
       ['abcd', 'الرمز من 4 إلى 8 أرقام'],
       ['12', 'الرمز من 4 إلى 8 أرقام'],
       ['123456789', 'الرمز من 4 إلى 8 أرقام'],

@@ -38,7 +38,7 @@ function guideEntries(router: AppRouter): GuideEntry[] {
       action: () => router.push('/audioRecords'),
     },
     {
-      title: 'الأسئلة الأكثر شيوعا',
+      title: 'الأسئلة الأكثر شيوعاً',
       icon: assetUrl('assets/images/faq.svg'),
       action: () => router.push('/faq'),
     },

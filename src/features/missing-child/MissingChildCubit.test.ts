@@ -58,7 +58,7 @@ describe('MissingChildCubit', () => {
     cubit.selectHall(3, 'قاعة 3');
     const states = recordStates(cubit);
     await cubit.submitReport({ ...emptyInput, gender: undefined });
-    expect(states.map(describeState)).toEqual(['MissingChildErrorState: برجاء اختيار نوع الطفل']);
+    expect(states.map(describeState)).toEqual(['MissingChildErrorState: برجاء اختيار جنس الطفل']);
     expect(repo.sent).toEqual([]);
     expect(cubit.selectedHallId).toBe(3);
   });

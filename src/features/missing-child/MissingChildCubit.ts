@@ -18,7 +18,7 @@ import {
 
 export const MISSING_CHILD_SUCCESS_MESSAGE = 'تم استلام بلاغكم بنجاح، يعمل فريقنا الآن على البحث.';
 export const MISSING_CHILD_NO_LOCATION = 'برجاء اختيار موقع الطفل';
-export const MISSING_CHILD_NO_GENDER = 'برجاء اختيار نوع الطفل';
+export const MISSING_CHILD_NO_GENDER = 'برجاء اختيار جنس الطفل';
 
 export type MissingChildGender = 'male' | 'female';
 

@@ -1,6 +1,8 @@
 import { Cubit } from '../../platform/cubit/Cubit';
+import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { type CopyNote, keptCopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
-import type { NotificationModel } from './data/NotificationModel';
+import { readAnnouncementNotice } from './data/liveAnnouncements';
+import { type NotificationModel, pinnedFirst } from './data/NotificationModel';
 import type { NotificationsRepo } from './data/NotificationsRepo';
 
 export abstract class NotificaitonsState {}
@@ -21,8 +23,32 @@ export class Notificaitonsfailed extends NotificaitonsState {
 }
 
 export class NotificaitonsCubit extends Cubit<NotificaitonsState> {
-  constructor(private readonly repo: NotificationsRepo) {
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly repo: NotificationsRepo,
+    live: LiveFeed = liveFeed(),
+  ) {
     super(new NotificaitonsInitial());
+    // An announcement sent or taken back while the list is open shows at once.
+    this.stopListening = live.onNotice((notice) => {
+      const heard = readAnnouncementNotice(notice);
+      const state = this.state;
+      if (!heard || !(state instanceof NotificaitonsLoaded)) return;
+      const others = state.notifications.filter(
+        (one) =>
+          one.announcementId === null ||
+          one.announcementId !==
+            (heard.kind === 'published' ? heard.announcement.announcementId : heard.announcementId),
+      );
+      const next = heard.kind === 'published' ? pinnedFirst([heard.announcement, ...others]) : others;
+      this.emit(new NotificaitonsLoaded(next, state.copy));
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
   }
 
   /** The kept list at once when there is one, then the server's; without a server the copy stays. */

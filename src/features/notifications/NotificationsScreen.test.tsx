@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { type LiveNoticeListener, SilentLiveFeed } from '../../platform/live/LiveFeed';
 import { AppRouter } from '../../platform/navigation/AppRouter';
 import { RouterProvider } from '../../platform/navigation/RouterView';
 import { failure, type Result, success } from '../../shared/result/Result';
@@ -9,7 +10,22 @@ import type { NotificationsRepo } from './data/NotificationsRepo';
 import { NotificaitonsCubit } from './NotificaitonsCubit';
 import { NotificationsScreen } from './NotificationsScreen';
 
-function show(result: Result<NotificationModel[]>) {
+/** A feed whose notices the test sends. */
+class NoticeFeed extends SilentLiveFeed {
+  private readonly listeners = new Set<LiveNoticeListener>();
+  override onNotice(listener: LiveNoticeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tell(name: string, data: unknown): void {
+    for (const listener of this.listeners) listener({ name, data: JSON.stringify(data) });
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+function show(result: Result<NotificationModel[]>, feed = new NoticeFeed()) {
   let reads = 0;
   const repo = {
     getNotifications: async () => {
@@ -20,7 +36,7 @@ function show(result: Result<NotificationModel[]>) {
   } as unknown as NotificationsRepo;
   render(
     <RouterProvider router={new AppRouter('/notifications')}>
-      <CubitProvider type={NotificaitonsCubit} create={() => new NotificaitonsCubit(repo)}>
+      <CubitProvider type={NotificaitonsCubit} create={() => new NotificaitonsCubit(repo, feed)}>
         <NotificationsScreen />
       </CubitProvider>
     </RouterProvider>,
@@ -38,6 +54,33 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('5/1')).toBeInTheDocument();
     expect(screen.getByText('يمتد العمل حتى العاشرة')).toBeInTheDocument();
     expect(reads()).toBe(1);
+  });
+
+  it('shows an announcement sent while it is open at once, pinned ones first, and drops one taken back', async () => {
+    const feed = new NoticeFeed();
+    show(
+      success([
+        new NotificationModel('مثبّت', 'م', '2026-01-05T09:00:00Z', true, 1),
+        new NotificationModel('قديم', 'م', '2026-01-04T09:00:00Z', false, 2),
+      ]),
+      feed,
+    );
+    await screen.findByRole('heading', { name: 'قديم' });
+    const titles = () => screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+    act(() =>
+      feed.tell('announcement.published', {
+        announcement_id: 3,
+        title: 'جديد',
+        message: 'الآن',
+        created_by: 9,
+        created_at: '2026-01-06T09:00:00Z',
+      }),
+    );
+    expect(titles()).toEqual(['مثبّت', 'جديد', 'قديم']);
+    act(() => feed.tell('announcement.withdrawn', { announcement_id: 2 }));
+    act(() => feed.tell('announcement.published', { title: 'بلا رقم' }));
+    act(() => feed.tell('programme.changed', { version: 'x' }));
+    expect(titles()).toEqual(['مثبّت', 'جديد']);
   });
 
   it('shows the failure text in the middle', async () => {

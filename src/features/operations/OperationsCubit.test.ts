@@ -54,6 +54,19 @@ describe('OperationsCubit', () => {
     expect(repository.loads).toBe(loads + 1);
   });
 
+  it('asks at once for a call it does not hold, all through a rush that never settles', async () => {
+    cubit.start();
+    await settle();
+    const loads = repository.loads;
+    for (let i = 0; i < 10; i++) {
+      repository.calls = [...repository.calls, boardCall({ request_id: 100 + i })];
+      feed.send({ requestId: String(100 + i), kind: 'request.created' });
+      await vi.advanceTimersByTimeAsync(EVENT_RELOAD_MS / 2);
+      expect(cubit.board.calls.some((call) => call.id === String(100 + i))).toBe(true);
+    }
+    expect(repository.loads - loads).toBe(10);
+  });
+
   it('asks again every 10 s (plus jitter) without the stream, and once a minute with it', async () => {
     cubit.start();
     await settle();

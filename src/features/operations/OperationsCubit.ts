@@ -195,7 +195,10 @@ export class OperationsCubit extends Cubit<OperationsState> {
       this.emit(this.keepingAction({ ...this.board, calls, updatedAt: Date.now(), offline: false }));
     }
     clearTimeout(this.eventTimer);
-    this.eventTimer = setTimeout(() => void this.reload(), EVENT_RELOAD_MS);
+    // A call the board does not hold yet is asked for at once (loads under way fold into one more):
+    // waiting for the changes to settle would keep a new call off the board for as long as a rush lasts.
+    if (!known) void this.reload();
+    else this.eventTimer = setTimeout(() => void this.reload(), EVENT_RELOAD_MS);
   }
 
   /** The next own check: soon where the stream does not run or is down, rarely where it does. */

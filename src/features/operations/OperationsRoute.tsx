@@ -1,12 +1,17 @@
 import { ShieldOff } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { CubitProvider } from '../../platform/cubit/CubitProvider';
+import { type ReactNode, useState } from 'react';
+import { CubitProvider, useCubit } from '../../platform/cubit/CubitProvider';
 import type { LiveFeed } from '../../platform/live/LiveFeed';
 import { session } from '../../shared/repo/session';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { BoardSettingsCubit } from './BoardSettingsCubit';
+import { chimeForNewCalls } from './board/boardChime';
+import { CallDeskCubit } from './CallDeskCubit';
 import { CallHistoryCubit } from './CallHistoryCubit';
+import { BoardPreferences } from './data/BoardPreferences';
 import type { OperationsRepository } from './data/OperationsRepository';
 import { mayOpenOperations } from './mayOpenOperations';
+import { NewCallsCubit } from './NewCallsCubit';
 import { OperationsCubit } from './OperationsCubit';
 import { OperationsScreen } from './OperationsScreen';
 import './OperationsScreen.css';
@@ -23,6 +28,27 @@ function Refused(): ReactNode {
   );
 }
 
+/** The board's desk holders, built over the board's own holder. */
+function DeskHolders(props: { repository: OperationsRepository }): ReactNode {
+  const board = useCubit(OperationsCubit);
+  const settings = useCubit(BoardSettingsCubit);
+  return (
+    <CubitProvider
+      type={NewCallsCubit}
+      create={() => new NewCallsCubit(chimeForNewCalls, () => settings.state.muted)}
+    >
+      <CubitProvider
+        type={CallDeskCubit}
+        create={() => new CallDeskCubit(props.repository, () => void board.reload())}
+      >
+        <CubitProvider type={CallHistoryCubit} create={() => new CallHistoryCubit(props.repository)}>
+          <OperationsScreen />
+        </CubitProvider>
+      </CubitProvider>
+    </CubitProvider>
+  );
+}
+
 /**
  * "/operations": the board and the history of its calls, with holders of its own for each opening.
  * Anyone but a leader gets a refusal and no holder, so nothing is asked of the server.
@@ -31,18 +57,20 @@ export function OperationsRoute(props: {
   repository: () => OperationsRepository;
   feed: () => LiveFeed;
 }): ReactNode {
+  // Building the repository asks nothing of the server; the holders below do.
+  const [repository] = useState(props.repository);
   if (!mayOpenOperations(session.currentUserProfile)) return <Refused />;
   return (
     <CubitProvider
       type={OperationsCubit}
       create={() => {
-        const cubit = new OperationsCubit(props.repository(), props.feed());
+        const cubit = new OperationsCubit(repository, props.feed());
         cubit.start();
         return cubit;
       }}
     >
-      <CubitProvider type={CallHistoryCubit} create={() => new CallHistoryCubit(props.repository())}>
-        <OperationsScreen />
+      <CubitProvider type={BoardSettingsCubit} create={() => new BoardSettingsCubit(new BoardPreferences())}>
+        <DeskHolders repository={repository} />
       </CubitProvider>
     </CubitProvider>
   );

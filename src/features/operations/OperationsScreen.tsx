@@ -1,20 +1,26 @@
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
 import { useRouter } from '../../platform/navigation/RouterView';
+import { session } from '../../shared/repo/session';
 import { AppColors } from '../../shared/ui/colors';
 import { OfflineLine } from '../../shared/ui/OfflineLine';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { showSnackBar } from '../../shared/ui/snackBar';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { MissingChildSearchPanel } from '../missing-child/live/MissingChildSearchPanel';
+import { BoardSettingsCubit } from './BoardSettingsCubit';
 import { countsByKind, countsByPlace, placeChoices, shownCalls } from './board/boardView';
 import { useWideLayout } from './board/useWideLayout';
+import { CallDeskCubit, DeskDone } from './CallDeskCubit';
 import { BoardFiltersBar } from './controls/BoardFiltersBar';
 import { CallCard } from './controls/CallCard';
 import { CallSheet } from './controls/CallSheet';
 import { HallPlansPanel } from './controls/HallPlansPanel';
 import { KindCounts } from './controls/KindCounts';
+import { LoadLimitField } from './controls/LoadLimitField';
 import { OnDutyList } from './controls/OnDutyList';
 import type { BoardCallModel } from './data/BoardCallModel';
+import { NewCallsCubit } from './NewCallsCubit';
 import { OperationsCubit } from './OperationsCubit';
 import {
   BoardLoadFailed,
@@ -68,6 +74,24 @@ export function OperationsScreen(): ReactNode {
   const [tab, setTab] = useState<Tab>('calls');
   const [openCallId, setOpenCallId] = useState<string | null>(null);
   const { board } = state;
+  const newCalls = useCubit(NewCallsCubit);
+  const { unseen } = useCubitState(newCalls);
+  const settingsCubit = useCubit(BoardSettingsCubit);
+  const settings = useCubitState(settingsCubit);
+  const desk = useCubit(CallDeskCubit);
+  const loaded = board.updatedAt !== null;
+  useEffect(() => {
+    if (loaded) newCalls.heard(board.calls.map((call) => call.id));
+  }, [newCalls, board.calls, loaded]);
+  useCubitListener(desk, (next) => {
+    if (!(next instanceof DeskDone)) return;
+    if (next.action === 'close') {
+      setOpenCallId(null);
+      showSnackBar('أُغلق البلاغ وأُبلغ المتصل', AppColors.successGreen);
+    } else if (next.action === 'take') {
+      showSnackBar('استلمت البلاغ', AppColors.successGreen);
+    }
+  });
 
   useCubitListener(cubit, (next) => {
     if (next instanceof CallHandedOver) {
@@ -88,9 +112,11 @@ export function OperationsScreen(): ReactNode {
   const onOpen = useMemo(
     () => (call: BoardCallModel) => {
       opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      newCalls.seen(call.id);
+      desk.settle();
       setOpenCallId(call.id);
     },
-    [],
+    [newCalls, desk],
   );
   const shownTab: Tab = wide && tab === 'plans' ? 'calls' : tab;
 
@@ -120,7 +146,7 @@ export function OperationsScreen(): ReactNode {
     list = (
       <ul className="ops-card-list" aria-label="البلاغات المفتوحة">
         {calls.map((call) => (
-          <CallCard key={call.id} call={call} onOpen={onOpen} />
+          <CallCard key={call.id} call={call} unseen={unseen.has(call.id)} onOpen={onOpen} />
         ))}
       </ul>
     );
@@ -161,6 +187,8 @@ export function OperationsScreen(): ReactNode {
           >
             {shownTab === 'calls' ? (
               <>
+                {/* A missing child stands before every call, until found or closed. */}
+                <MissingChildSearchPanel staff />
                 <KindCounts
                   counts={kinds}
                   chosen={board.filters.kind}
@@ -170,13 +198,21 @@ export function OperationsScreen(): ReactNode {
                   filters={board.filters}
                   places={choices}
                   onChange={(change) => cubit.setFilters(change)}
+                  muted={settings.muted}
+                  onMuted={(muted) => settingsCubit.setMuted(muted)}
                 />
                 {list}
               </>
             ) : shownTab === 'plans' ? (
               plans
             ) : (
-              <OnDutyList volunteers={board.volunteers} noDutyList={board.noDutyList} />
+              <>
+                <LoadLimitField
+                  limit={settings.loadLimit}
+                  onChange={(limit) => settingsCubit.setLoadLimit(limit)}
+                />
+                <OnDutyList volunteers={board.volunteers} noDutyList={board.noDutyList} />
+              </>
             )}
           </div>
         </div>
@@ -186,6 +222,8 @@ export function OperationsScreen(): ReactNode {
         volunteers={board.volunteers}
         noDutyList={board.noDutyList}
         handingOver={state instanceof HandingOver}
+        loadLimit={settings.loadLimit}
+        selfId={session.currentUserProfile?.user.userId ?? null}
         onClose={() => setOpenCallId(null)}
         returnFocus={() => opener.current}
         onTrack={(call) => {

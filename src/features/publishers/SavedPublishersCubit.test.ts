@@ -115,10 +115,10 @@ describe('SavedPublishersCubit save and unsave', () => {
     answer = () => ({ status: 201, body: {} });
     const cubit = new SavedPublishersCubit(new SavedPublishersRepo());
     const states = recordStates(cubit, stateName);
-    const saving = cubit.savePublisher(aPublisher(3));
-    expect(ids(cubit)).toEqual([3]);
-    await saving;
+    await cubit.savePublisher(aPublisher(3));
+    // Shown (the loading state) before the answer, kept after it.
     expect(states).toEqual(['SavePublisherLoadingState', 'SavePublisherSuccessState']);
+    expect(ids(cubit)).toEqual([3]);
     const request = server.seen[0];
     expect([request?.method, request?.url]).toEqual(['POST', '/api/publishers/3/save']);
     expect([request?.headers.authorization, request?.headers.lang, request?.headers.accept]).toEqual([

@@ -102,9 +102,10 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
   }
 
   async savePublisher(publisher: PublisherMetaModel): Promise<void> {
-    this.savedPublishers = [...this.savedPublishers, publisher];
-    this.emit(new SavePublisherLoadingState());
-    const outcome = await this.send(publisher, true);
+    const outcome = await this.send(publisher, true, () => {
+      this.savedPublishers = [...this.savedPublishers, publisher];
+      this.emit(new SavePublisherLoadingState());
+    });
     if (outcome === 'refused') {
       this.savedPublishers = this.savedPublishers.filter((p) => p.publisherId !== publisher.publisherId);
       this.emit(new SavePublisherErrorState());
@@ -115,9 +116,10 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
   }
 
   async unsavePublisher(publisher: PublisherMetaModel): Promise<void> {
-    this.savedPublishers = this.savedPublishers.filter((p) => p.publisherId !== publisher.publisherId);
-    this.emit(new UnsavePublisherLoadingState());
-    const outcome = await this.send(publisher, false);
+    const outcome = await this.send(publisher, false, () => {
+      this.savedPublishers = this.savedPublishers.filter((p) => p.publisherId !== publisher.publisherId);
+      this.emit(new UnsavePublisherLoadingState());
+    });
     if (outcome === 'refused') {
       this.savedPublishers = [...this.savedPublishers, publisher];
       this.emit(new UnsavePublisherErrorState());
@@ -127,10 +129,14 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
     void this.keep();
   }
 
-  /** Kept first, then sent at once unless earlier wishes still wait; one that finds no server stays kept. */
+  /**
+   * Kept first (`shown` then draws the change), then sent at once unless earlier wishes still wait;
+   * one that finds no server stays kept.
+   */
   private async send(
     publisher: PublisherMetaModel,
     save: boolean,
+    shown: () => void,
   ): Promise<'confirmed' | 'refused' | 'queued'> {
     const wish = {
       collection: 'publishers' as const,
@@ -138,8 +144,10 @@ export class SavedPublishersCubit extends Cubit<SavedPublishersState> {
       save,
       item: publisher.toJson(),
     };
-    const outcome = await this.wishes.keepAndSend(wish, () =>
-      this.repository.send(publisher.publisherId, save),
+    const outcome = await this.wishes.keepAndSend(
+      wish,
+      () => this.repository.send(publisher.publisherId, save),
+      shown,
     );
     if (outcome === 'queued' || outcome.kind === 'unreachable') return 'queued';
     return outcome.kind;

@@ -4,12 +4,15 @@ import { useRouteEntry } from '../../platform/navigation/RouterView';
 import { FailedLoadView } from '../../shared/ui/FailedLoadView';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
 import { TitleBar } from '../../shared/ui/TitleBar';
+import { MissingChildSearchPanel } from '../missing-child/live/MissingChildSearchPanel';
+import { useMissingChildSearches } from '../missing-child/live/useMissingChildSearches';
 import { keyedRequests } from './controls/keyedRequests';
 import { RefreshButton } from './controls/RefreshButton';
 import { RefusedRequests } from './controls/RefusedRequests';
 import { RequestCard } from './controls/RequestCard';
 import { KEPT_NOTE, SENDING_NOTE, useAfterResend, useKeptRequests } from './controls/useKeptRequests';
 import { RequestStatus } from './data/RequestStatus';
+import { EmergencyCallButton } from './emergency/EmergencyCallButton';
 import { RequestCubit } from './RequestCubit';
 import './RequestLists.css';
 
@@ -26,6 +29,7 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
   useCubitState(cubit);
   const { kept, sending, refused } = useKeptRequests();
   const { isTop } = useRouteEntry();
+  const reportCount = useMissingChildSearches()?.state.reports.length ?? 0;
   const reload = (): void => void cubit.getMyAssignedRequests(mine);
   // The list follows the server by itself: a new call or a step shows without a tap.
   useEffect(() => cubit.followChanges(), [cubit]);
@@ -55,7 +59,12 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         <ProgressIndicator />
       </div>
     );
-  } else if (shown.length === 0 && keptShown.length === 0 && (!mine || refused.length === 0)) {
+  } else if (
+    shown.length === 0 &&
+    keptShown.length === 0 &&
+    reportCount === 0 &&
+    (!mine || refused.length === 0)
+  ) {
     body = (
       <p className="request-list-empty-text">
         {mine ? 'لا توجد طلبات حالياً' : 'لا توجد طلبات مرفقة بك حالياً'}
@@ -86,12 +95,19 @@ export function MyRequests(props: { mine: boolean }): ReactNode {
         action={<RefreshButton busy={load.kind === 'loading' && shown !== null} onPressed={reload} />}
       />
       {mine ? (
+        <div className="request-list-emergency">
+          <EmergencyCallButton />
+        </div>
+      ) : null}
+      {mine ? (
         <RefusedRequests
           refused={refused}
           onResend={(id, description) => void cubit.resendEdited(id, description)}
           onDelete={(id) => void cubit.removeKeptRequest(id)}
         />
       ) : null}
+      {/* The parent's own reports with their state; for the team, the searches under way. */}
+      <MissingChildSearchPanel staff={!mine} />
       {keptShown.length > 0 ? (
         <section className="request-list-kept" aria-label={KEPT_SECTION_LABEL}>
           <ul className="request-list request-list-mine">

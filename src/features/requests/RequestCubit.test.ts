@@ -9,6 +9,7 @@ import { HttpHelper } from '../../shared/remote/HttpHelper';
 import { json, type LocalHttpServer, startLocalHttpServer } from '../../test/localHttpServer';
 import { RequestModel } from './data/RequestModel';
 import {
+  type CancelResult,
   RequestNotKeptError,
   RequestRefusedError,
   RequestRepository,
@@ -17,6 +18,7 @@ import {
 import { RequestStatus } from './data/RequestStatus';
 import { RequestType } from './data/RequestType';
 import {
+  CANCEL_FAILED,
   CROWD_UPDATE_FAILED,
   type KeptCallsResend,
   LOAD_REQUESTS_FAILED,
@@ -32,6 +34,7 @@ import {
   RequestLoading,
   RequestQueued,
   type RequestState,
+  RequestSuccess,
 } from './RequestState';
 
 /** A repository that records what it is asked and answers as told. */
@@ -214,12 +217,12 @@ describe('the halls', () => {
 });
 
 describe('submitRequest', () => {
-  it('emits loading, success, the reset, then reloads the list for an online submission', async () => {
+  it('emits loading, success, the reset, then reloads the list for a call that went out', async () => {
     const { cubit, repository, states } = await started();
     cubit.selectHall(1, 'قاعة 1');
     cubit.descriptionController.text = 'ألم في الصدر';
     states.length = 0;
-    await cubit.submitRequest(true, RequestType.medical);
+    await cubit.submitRequest(RequestType.medical);
     await settle();
     expect(names(states)).toEqual([
       'RequestSubmitLoading',
@@ -230,11 +233,8 @@ describe('submitRequest', () => {
     ]);
     const [sent] = repository.submitted;
     expect(sent?.id).toMatch(/^\d{13}$/);
-    expect([sent?.status, sent?.hallId, sent?.locationText]).toEqual([
-      RequestStatus.submitted,
-      '1',
-      'قاعة 1',
-    ]);
+    // Kept until the server answers: a send that fails leaves no "sent" call on the phone.
+    expect([sent?.status, sent?.hallId, sent?.locationText]).toEqual([RequestStatus.queued, '1', 'قاعة 1']);
     expect([cubit.selectedHallId, cubit.selectedLocationText, cubit.descriptionController.text]).toEqual([
       undefined,
       undefined,
@@ -242,13 +242,19 @@ describe('submitRequest', () => {
     ]);
   });
 
-  it('marks the request queued and says so when the phone reported no connectivity, even if it went out', async () => {
+  it('says what happened to the send: sent when it went out, kept under its local id when it did not', async () => {
     const { cubit, repository, states } = await started();
     cubit.selectHall(3, 'قاعة 3');
     states.length = 0;
-    await cubit.submitRequest(false, RequestType.security);
-    expect(states[1]).toBeInstanceOf(RequestQueued);
-    expect(repository.submitted[0]?.status).toBe(RequestStatus.queued);
+    await cubit.submitRequest(RequestType.security);
+    expect(states[1]).toBeInstanceOf(RequestSuccess);
+    repository.failSubmit = true;
+    cubit.selectHall(3, 'قاعة 3');
+    states.length = 0;
+    await cubit.submitRequest(RequestType.security);
+    const kept = states[1];
+    expect(kept).toBeInstanceOf(RequestQueued);
+    expect(kept instanceof RequestQueued && kept.localId).toBe(repository.submitted[1]?.id);
   });
 
   it.each([
@@ -261,7 +267,7 @@ describe('submitRequest', () => {
     cubit.selectHall(3, 'قاعة 3');
     cubit.descriptionController.text = 'إغماء';
     states.length = 0;
-    await cubit.submitRequest(true, RequestType.medical);
+    await cubit.submitRequest(RequestType.medical);
     await settle();
     expect(names(states)).toEqual(['RequestSubmitLoading', 'RequestError']);
     expect(states[1]).toEqual(new RequestError('القاعة أو المكان المحدد غير موجود'));
@@ -275,7 +281,7 @@ describe('submitRequest', () => {
     cubit.selectHall(3, 'قاعة 3');
     cubit.selectCrowdLevel('HIGH');
     states.length = 0;
-    await cubit.submitRequest(true, RequestType.medical);
+    await cubit.submitRequest(RequestType.medical);
     expect(names(states).slice(0, 3)).toEqual([
       'RequestSubmitLoading',
       'RequestQueued',
@@ -295,7 +301,7 @@ describe('submitRequest', () => {
     const { cubit, states } = await started(repository);
     cubit.selectHall(3, 'قاعة 3');
     states.length = 0;
-    await cubit.submitRequest(true, RequestType.medical);
+    await cubit.submitRequest(RequestType.medical);
     const queued = states[1];
     expect(queued).toBeInstanceOf(RequestQueued);
     expect(queued instanceof RequestQueued && queued.serverBusy).toBe(busy);
@@ -307,7 +313,7 @@ describe('submitRequest', () => {
     const clock = vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
     for (let i = 0; i < 2; i++) {
       cubit.selectHall(1, 'قاعة 1');
-      await cubit.submitRequest(true, RequestType.medical);
+      await cubit.submitRequest(RequestType.medical);
     }
     clock.mockRestore();
     expect(repository.submitted.map((r) => r.id)).toEqual([String(now + 60_000), String(now + 60_001)]);
@@ -316,7 +322,7 @@ describe('submitRequest', () => {
   it('sends nothing without a location', async () => {
     const { cubit, repository, states } = await started();
     cubit.descriptionController.text = 'نص';
-    await cubit.submitRequest(true, RequestType.medical);
+    await cubit.submitRequest(RequestType.medical);
     expect(states).toEqual([new RequestError(MISSING_LOCATION_MESSAGE)]);
     expect(repository.submitted).toEqual([]);
     expect(cubit.descriptionController.text).toBe('نص');
@@ -333,7 +339,7 @@ describe('submitRequest', () => {
     cubit.selectHall(2, 'قاعة 2');
     if (index !== undefined) cubit.selectDescriptionIndex(index);
     cubit.descriptionController.text = text;
-    await cubit.submitRequest(true, RequestType.specialNeeds);
+    await cubit.submitRequest(RequestType.specialNeeds);
     expect(repository.submitted[0]?.description).toBe(description);
   });
 });
@@ -388,6 +394,53 @@ describe('moveToNextStep', () => {
     expect(states).toEqual([new RequestError(STEP_UPDATE_FAILED)]);
     expect(cubit.assignedRequests[0]?.status).toBe(RequestStatus.onTheWay);
   });
+});
+
+describe('cancelRequest', () => {
+  class CancellingRepository extends RecordingRepository {
+    answer: CancelResult | Error = { kind: 'cancelled' };
+    cancelled: string[] = [];
+    override async cancelRequest(id: string): Promise<CancelResult> {
+      this.cancelled.push(id);
+      if (this.answer instanceof Error) throw this.answer;
+      if (this.answer.kind === 'unsupported') this.cancelUnavailable = true;
+      return this.answer;
+    }
+  }
+
+  it.each([
+    ['cancelled', { kind: 'cancelled' }, { kind: 'cancelled' }, true, true],
+    ['a server without the route', { kind: 'unsupported' }, { kind: 'unsupported' }, false, false],
+    [
+      'too late',
+      { kind: 'refused', message: 'وصل المتطوع' },
+      { kind: 'refused', message: 'وصل المتطوع' },
+      true,
+      false,
+    ],
+    [
+      'no answer',
+      new HttpFailure('connectionError', 'no answer'),
+      { kind: 'failed', message: expect.stringMatching(new RegExp(`^${CANCEL_FAILED}`)) },
+      true,
+      false,
+    ],
+  ] as const)(
+    'after %s gives the outcome, whether cancel is still offered, and reloads only when it went',
+    async (_name, answer, outcome, offered, reloaded) => {
+      const repository = new CancellingRepository();
+      repository.answer = answer instanceof HttpFailure ? answer : { ...answer };
+      repository.list = [model(RequestStatus.submitted)];
+      const { cubit, states } = await started(repository);
+      await cubit.loadQueuedRequests();
+      states.length = 0;
+      expect(await cubit.cancelRequest(model(RequestStatus.submitted))).toEqual(outcome);
+      await settle();
+      expect(repository.cancelled).toEqual(['7']);
+      expect(cubit.offersCancel).toBe(offered);
+      expect(names(states).includes('RequestListLoaded')).toBe(reloaded);
+    },
+  );
 });
 
 describe('updateHallCrowd', () => {
@@ -456,7 +509,7 @@ describe('close', () => {
     });
     const { cubit, resend, states } = await started(repository);
     cubit.selectHall(1, 'قاعة 1');
-    const sending = cubit.submitRequest(true, RequestType.medical);
+    const sending = cubit.submitRequest(RequestType.medical);
     await cubit.close();
     const seen = states.length;
     release();

@@ -8,7 +8,12 @@ import { isHttpFailure, neverReachedServer } from '../../shared/remote/HttpFailu
 import { isServerBusy } from '../../shared/remote/serverBusy';
 import { TextController } from '../../shared/ui/TextController';
 import { RequestModel } from './data/RequestModel';
-import { RequestNotKeptError, RequestRefusedError, type RequestRepository } from './data/RequestRepository';
+import {
+  type CancelResult,
+  RequestNotKeptError,
+  RequestRefusedError,
+  type RequestRepository,
+} from './data/RequestRepository';
 import { RequestStatus } from './data/RequestStatus';
 import type { RequestType } from './data/RequestType';
 import { quickDescriptionItems } from './domain/quickDescriptionItems';
@@ -49,6 +54,11 @@ export const DESCRIPTION_TOO_LONG = `الوصف أطول من ${DESCRIPTION_MAX_
 export const LOCATION_TOO_LONG = `وصف المكان أطول من ${LOCATION_TEXT_MAX_LENGTH} حرف، اختصره ثم أرسل`;
 export const AGE_GROUP_LABEL = 'الفئة العمرية';
 export const GENDER_LABEL = 'الجنس';
+
+export const CANCEL_FAILED = 'تعذر إلغاء الطلب: ';
+
+/** How a cancel went, as the tracking page tells it. */
+export type CancelOutcome = CancelResult | { readonly kind: 'failed'; readonly message: string };
 
 let lastLocalId = 0;
 
@@ -225,8 +235,11 @@ export class RequestCubit extends Cubit<RequestState> {
     ]);
   }
 
-  /** `isOnline`: whether the phone reported connectivity when the user pressed send. */
-  async submitRequest(isOnline: boolean, type: RequestType): Promise<void> {
+  /**
+   * Keeps the call on the phone and sends it; what the form is told is what happened to the send
+   * (sent, kept, refused), never what the phone believed of its connection.
+   */
+  async submitRequest(type: RequestType): Promise<void> {
     if (this.selectedHallId === undefined) {
       this.emit(new RequestError(MISSING_LOCATION_MESSAGE));
       return;
@@ -246,7 +259,8 @@ export class RequestCubit extends Cubit<RequestState> {
     const request = new RequestModel({
       id: nextLocalId(),
       type,
-      status: isOnline ? RequestStatus.submitted : RequestStatus.queued,
+      // Kept until the server has it; its copy of the server's is stored as submitted.
+      status: RequestStatus.queued,
       description,
       hallId: String(this.selectedHallId),
       createdAt: new Date(),
@@ -254,11 +268,7 @@ export class RequestCubit extends Cubit<RequestState> {
     });
     try {
       await this.repository.submitRequest(request);
-      this.emit(
-        isOnline
-          ? new RequestSuccess((await this.repository.serverIdFor(request.id)) ?? null)
-          : new RequestQueued(),
-      );
+      this.emit(new RequestSuccess((await this.repository.serverIdFor(request.id)) ?? null));
     } catch (error) {
       if (error instanceof RequestRefusedError || error instanceof RequestNotKeptError) {
         // Refused for good, or neither kept nor sent: the form keeps what was typed to try again.
@@ -266,7 +276,7 @@ export class RequestCubit extends Cubit<RequestState> {
         return;
       }
       // The repository has kept it; the resend sends it.
-      this.emit(new RequestQueued(isServerBusy(error)));
+      this.emit(new RequestQueued(isServerBusy(error), request.id));
     }
     this._resetForm();
     void this.loadQueuedRequests();
@@ -398,6 +408,23 @@ export class RequestCubit extends Cubit<RequestState> {
     } catch (error) {
       // What is shown stays; the next change or the screen's own refresh tries again.
       devLog(`Following the requests failed: ${failureText(error)}`);
+    }
+  }
+
+  /** Whether the server may take a cancel: not once it answered one with 404. */
+  get offersCancel(): boolean {
+    return !this.repository.cancelUnavailable;
+  }
+
+  /** The caller calls off their call; the lists this holder shows are asked again when it went. */
+  async cancelRequest(request: RequestModel): Promise<CancelOutcome> {
+    try {
+      const result = await this.repository.cancelRequest(request.id);
+      if (result.kind === 'cancelled') void this.reloadFollowed();
+      return result;
+    } catch (error) {
+      devLog(`Cancel failed: ${failureText(error)}`);
+      return { kind: 'failed', message: CANCEL_FAILED + userMessage(error) };
     }
   }
 

@@ -49,50 +49,42 @@ async function chooseHallAndSend(form: keyof typeof forms, repository = new Fake
 
 describe('request forms', () => {
   it.each([
-    ['sos', ['wifi'], false, ['success', 'تم إرسال طلب الاستغاثة']],
-    ['sos', ['none'], false, ['error', 'تم الحفظ (بدون إنترنت)']],
-    ['sos', ['wifi'], true, ['error', 'تم الحفظ (بدون إنترنت)']],
-    ['specialNeeds', ['mobile'], false, ['success', 'تم إرسال الطلب']],
-    ['specialNeeds', ['none'], false, ['error', 'تم الحفظ (بدون إنترنت)']],
-    ['security', ['wifi'], false, ['success', 'تم إرسال الطلب']],
-    ['security', ['none'], true, ['error', 'تم الحفظ (بدون إنترنت)']],
-  ] as const)('%s with %j (send fails: %s) opens %j', async (form, kinds, fails, dialog) => {
-    answerConnectivity([...kinds]);
-    const repository = new FakeRequestRepository();
-    repository.failSubmit = fails;
-    await chooseHallAndSend(form, repository);
-    await waitFor(() => expect(repository.submitted).toHaveLength(1));
-    // The form is cleared after a request was accepted or kept.
-    await waitFor(() => expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]));
-    if (dialog === null) expect(alerts).not.toHaveBeenCalled();
-    else {
+    ['sos', false, ['success', 'تم إرسال طلب الاستغاثة']],
+    ['sos', true, ['error', 'تم الحفظ (بدون إنترنت)']],
+    ['specialNeeds', false, ['success', 'تم إرسال الطلب']],
+    ['specialNeeds', true, ['error', 'تم الحفظ (بدون إنترنت)']],
+    ['security', false, ['success', 'تم إرسال الطلب']],
+    ['security', true, ['error', 'تم الحفظ (بدون إنترنت)']],
+  ] as const)(
+    '%s (send fails: %s) opens %j, whatever the phone reports of its connection',
+    async (form, fails, dialog) => {
+      // The phone's report is no guide: a send goes through on "none" and fails on "wifi".
+      answerConnectivity(fails ? ['wifi'] : ['none']);
+      const repository = new FakeRequestRepository();
+      repository.failSubmit = fails;
+      await chooseHallAndSend(form, repository);
+      await waitFor(() => expect(repository.submitted).toHaveLength(1));
+      // The form is cleared after a request was accepted or kept.
+      await waitFor(() => expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]));
       expect(alerts).toHaveBeenCalledTimes(1);
       expect(alerts.mock.calls[0]?.slice(0, 2)).toEqual(dialog);
-    }
-  });
+      // Sent: the way to follow the call; kept: the emergency number meanwhile.
+      const options = alerts.mock.calls[0]?.[3];
+      expect(options?.follow?.text).toBe(fails ? undefined : 'متابعة الطلب');
+      expect(options?.extra === undefined).toBe(!fails);
+      expect(connectivity.checkConnectivity).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each([
-    [['wifi'], RequestStatus.submitted],
-    [['mobile'], RequestStatus.submitted],
-    [['ethernet'], RequestStatus.submitted],
-    [['none'], RequestStatus.queued],
-    [['wifi', 'none'], RequestStatus.queued],
-  ] as const)('the SOS flag follows the connectivity answer %j', async (kinds, status) => {
-    answerConnectivity([...kinds]);
-    const repository = new FakeRequestRepository();
-    await chooseHallAndSend('sos', repository);
-    await waitFor(() => expect(repository.submitted).toHaveLength(1));
-    expect(repository.submitted[0]?.status).toBe(status);
-  });
-
-  it('never asks the connectivity monitor on the security screen', async () => {
-    answerConnectivity(['none']);
-    const repository = new FakeRequestRepository();
-    await chooseHallAndSend('security', repository);
-    await waitFor(() => expect(repository.submitted).toHaveLength(1));
-    expect(repository.submitted[0]?.status).toBe(RequestStatus.submitted);
-    expect(connectivity.checkConnectivity).not.toHaveBeenCalled();
-  });
+  it.each(['sos', 'specialNeeds', 'security'] as const)(
+    'keeps a %s call as unsent until the server has it',
+    async (form) => {
+      const repository = new FakeRequestRepository();
+      await chooseHallAndSend(form, repository);
+      await waitFor(() => expect(repository.submitted).toHaveLength(1));
+      expect(repository.submitted[0]?.status).toBe(RequestStatus.queued);
+    },
+  );
 
   // What is typed is sent, in the body's members and order; with nothing typed the body is byte
   // for byte what it always was.

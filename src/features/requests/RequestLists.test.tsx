@@ -33,6 +33,9 @@ const request = (id: string, status: RequestStatus = RequestStatus.submitted): R
     locationText: 'قاعة 2',
   });
 
+/** The tracker's five steps, apart from the page's other lists. */
+const trackerSteps = () => within(screen.getByRole('list', { name: 'مراحل الطلب' }));
+
 const resendService = (repository: FakeRequestRepository): RequestResendService =>
   new RequestResendService(repository, {
     monitor: new ManualConnectivityMonitor(['none']),
@@ -98,12 +101,16 @@ describe('RequestTrackingPage', () => {
     for (const [button, reached] of steps) {
       await user.click(await screen.findByRole('button', { name: button }));
       await waitFor(() =>
-        expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent(reached),
+        expect(trackerSteps().getByRole('listitem', { current: 'step' })).toHaveTextContent(reached),
       );
     }
     await waitFor(() => expect(screen.queryByRole('button', { name: 'إنهاء المهمة' })).toBeNull());
     expect(screen.getByText('تم', { selector: '.progress-label' })).toBeInTheDocument();
-    expect(screen.getAllByRole('listitem').every((s) => s.dataset.completed === 'true')).toBe(true);
+    expect(
+      trackerSteps()
+        .getAllByRole('listitem')
+        .every((s) => s.dataset.completed === 'true'),
+    ).toBe(true);
     expect(repository.statusUpdates.map((u) => u.data)).toEqual([
       { request_status_id: 2, checklist_status: 'RECEIVED' },
       { request_status_id: 3, checklist_status: 'ON_THE_WAY' },
@@ -126,7 +133,9 @@ describe('RequestTrackingPage', () => {
     await user.click(button);
     await user.click(button);
     open();
-    await waitFor(() => expect(screen.getByRole('listitem', { current: 'step' })).toHaveTextContent('مقبول'));
+    await waitFor(() =>
+      expect(trackerSteps().getByRole('listitem', { current: 'step' })).toHaveTextContent('مقبول'),
+    );
     expect(screen.getByRole('button', { name: 'انطلقت إلى الموقع' })).toBeInTheDocument();
     expect(screen.getByText('وصف 5')).toBeInTheDocument();
     expect(screen.queryByText('الطلب غير موجود حالياً')).toBeNull();
@@ -145,7 +154,11 @@ describe('RequestTrackingPage', () => {
     renderRequestScreen(<RequestTrackingPage requestId="2" stepGuardMs={0} />, { repository });
     await user.click(await screen.findByRole('button', { name: 'تحديث الحالة' }));
     expect(repository.statusUpdates).toEqual([]);
-    expect(screen.getAllByRole('listitem').some((s) => s.dataset.completed === 'true')).toBe(false);
+    expect(
+      trackerSteps()
+        .getAllByRole('listitem')
+        .some((s) => s.dataset.completed === 'true'),
+    ).toBe(false);
   });
 
   it('shows the not-found view for an unknown id and refreshes on request', async () => {
@@ -325,7 +338,7 @@ describe('RequestTrackingPage step button', () => {
     repository.requests = [request('5')];
     renderRequestScreen(<RequestTrackingPage requestId="5" />, { repository });
     expect(await screen.findByText('وصف 5')).toBeInTheDocument();
-    expect(screen.getAllByRole('listitem')).toHaveLength(5);
+    expect(trackerSteps().getAllByRole('listitem')).toHaveLength(5);
     expect(screen.queryAllByRole('button', { name: 'قبول الطلب' })).toHaveLength(shown ? 1 : 0);
   });
 
@@ -366,9 +379,10 @@ describe('RequestTrackingPage step button', () => {
       repository,
       wrap: withResend(service),
     });
-    expect(await screen.findByText('وصف 1766000000001')).toBeInTheDocument();
-    expect(screen.queryByRole('listitem', { current: 'step' })).toBeNull();
-    expect(screen.getByRole('status')).toHaveTextContent('سيتم إرساله فور عودة الاتصال');
+    // The kept list is read after the loaded one: the call shows as waiting once it is.
+    expect(await screen.findByRole('status')).toHaveTextContent('سيتم إرساله فور عودة الاتصال');
+    expect(screen.getByText('وصف 1766000000001')).toBeInTheDocument();
+    expect(trackerSteps().queryByRole('listitem', { current: 'step' })).toBeNull();
     await service.close();
   });
 });

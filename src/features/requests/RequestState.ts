@@ -18,8 +18,12 @@ export class RequestSuccess extends RequestState {
 
 /** The request was kept on the phone (offline, or not accepted) and goes out with the next sync. */
 export class RequestQueued extends RequestState {
-  /** The server answered that it is busy (429 or 503): the phone is online, the send waits its turn. */
-  constructor(readonly serverBusy = false) {
+  constructor(
+    /** The server answered that it is busy (429 or 503): the phone is online, the send waits its turn. */
+    readonly serverBusy = false,
+    /** The local id the call is kept under, to follow it once it goes out; null when not known. */
+    readonly localId: string | null = null,
+  ) {
     super();
   }
 }

@@ -4,17 +4,23 @@ import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/
 import { devLog } from '../../platform/log/log';
 import { PUBLIC_ROLE, session } from '../../shared/repo/session';
 import type { UserProfile } from '../../shared/repo/UserProfile';
+import { ChoiceDialog } from '../../shared/ui/ChoiceDialog';
+import { AppColors } from '../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../shared/ui/DefaultElevatedButton';
 import { ProgressIndicator } from '../../shared/ui/ProgressIndicator';
+import { showSnackBar } from '../../shared/ui/snackBar';
 import { TitleBar } from '../../shared/ui/TitleBar';
 import { RequestDetailsCard } from './controls/RequestDetailsCard';
+import { RequestProgressNotes } from './controls/RequestProgressNotes';
 import { RequestProgressTracker } from './controls/RequestProgressTracker';
+import { shownStatus } from './controls/requestProgressLines';
 import { statusLooks, textShadeOf } from './controls/requestStatusLook';
 import { stepTime } from './controls/requestTimes';
 import { KEPT_NOTE, useKeptRequests } from './controls/useKeptRequests';
 import type { RequestModel } from './data/RequestModel';
 import { RequestStatus, requestStatusValues } from './data/RequestStatus';
-import { RequestCubit } from './RequestCubit';
+import { EmergencyCallButton } from './emergency/EmergencyCallButton';
+import { type CancelOutcome, RequestCubit } from './RequestCubit';
 import { RequestError, RequestListLoaded, RequestLoading, type RequestState } from './RequestState';
 import './RequestTrackingPage.css';
 
@@ -53,6 +59,34 @@ export function findTrackedRequest(
 /** A local id is the call's creation time in milliseconds: 13 digits or more; a server's id is shorter. */
 const isLocalId = (id: string): boolean => /^[0-9]{13,}$/.test(id);
 
+export const CANCEL_TEXT = 'إلغاء الطلب';
+export const CANCELLED_SNACK = 'تم إلغاء الطلب';
+export const CANCEL_UNAVAILABLE = 'لا يمكن إلغاء الطلب من التطبيق، اتصل بالطوارئ إن لزم';
+
+/** Steps before anyone has arrived: the caller may still call the help off. */
+const cancellableSteps: readonly RequestStatus[] = [
+  RequestStatus.submitted,
+  RequestStatus.assigned,
+  RequestStatus.onTheWay,
+];
+
+/** The caller's own call, on the server, not closed, nobody there yet. */
+export function mayCancel(request: RequestModel, profile: UserProfile | undefined): boolean {
+  return (
+    profile !== undefined &&
+    request.progress.ownerId === profile.user.userId &&
+    !isLocalId(request.id) &&
+    !request.isCancelled &&
+    cancellableSteps.includes(request.status)
+  );
+}
+
+function tellCancel(outcome: CancelOutcome): void {
+  if (outcome.kind === 'cancelled') showSnackBar(CANCELLED_SNACK, AppColors.successGreen);
+  else if (outcome.kind === 'unsupported') showSnackBar(CANCEL_UNAVAILABLE, AppColors.errorRed);
+  else showSnackBar(outcome.message, AppColors.errorRed);
+}
+
 /** A step button takes no tap this long after it appears, so one intention moves a request one step. */
 export const STEP_GUARD_MS = 700;
 
@@ -74,6 +108,8 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
   const shownAt = useRef(Date.now());
   const [guarded, setGuarded] = useState(guardMs > 0);
   const [inFlight, setInFlight] = useState(false);
+  const [askCancel, setAskCancel] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
   // The step being sent, and the page's copy of the request after its last successful step, shown
   // until the next list load (the holder's own list after a step does not hold the request).
   const stepping = useRef<RequestModel | null>(null);
@@ -172,18 +208,59 @@ export function RequestTrackingPage(props: { requestId: string; stepGuardMs?: nu
     );
   } else {
     const step = statusLooks[tracked.status].step;
+    const cancellable =
+      !isKept && requestCubit.offersCancel && mayCancel(tracked, session.currentUserProfile);
     body = (
       <div className="tracking-content">
-        <RequestProgressTracker status={tracked.status} timeOf={(status) => stepTime(tracked, status)} />
+        <RequestProgressTracker
+          status={shownStatus(tracked)}
+          timeOf={(status) => stepTime(tracked, status)}
+        />
         {isKept ? (
           <p className="tracking-kept-note" role="status">
             {KEPT_NOTE}
           </p>
-        ) : null}
+        ) : (
+          <RequestProgressNotes request={tracked} />
+        )}
         <div className="tracking-details">
           <RequestDetailsCard request={tracked} />
         </div>
+        <div className="tracking-emergency">
+          <EmergencyCallButton />
+        </div>
         <div className="tracking-spacer" />
+        {cancellable ? (
+          <button
+            type="button"
+            className="tracking-cancel"
+            disabled={cancelling}
+            onClick={() => setAskCancel(true)}
+          >
+            {CANCEL_TEXT}
+          </button>
+        ) : null}
+        <ChoiceDialog
+          open={askCancel && cancellable}
+          onClose={() => setAskCancel(false)}
+          title="إلغاء الطلب؟"
+          text="سيُبلَّغ المتطوع بأنك لم تعد بحاجة إلى المساعدة."
+          choices={[
+            {
+              text: 'نعم، ألغِ الطلب',
+              color: AppColors.errorRedText,
+              onChosen: () => {
+                setAskCancel(false);
+                setCancelling(true);
+                void requestCubit.cancelRequest(tracked).then((outcome) => {
+                  setCancelling(false);
+                  tellCancel(outcome);
+                });
+              },
+            },
+            { text: 'لا، أبقِ الطلب', color: AppColors.primaryBlue },
+          ]}
+        />
         {step && mayMove ? (
           <DefaultElevatedButton
             text={step.text}

@@ -7,6 +7,7 @@ import { EmptyRequestsView } from './controls/EmptyRequestsView';
 import { keyedRequests } from './controls/keyedRequests';
 import { RequestCard } from './controls/RequestCard';
 import { useAfterResend } from './controls/useKeptRequests';
+import { EmergencyCallButton } from './emergency/EmergencyCallButton';
 import { RequestCubit } from './RequestCubit';
 import { RequestError, RequestListLoaded } from './RequestState';
 import './RequestLists.css';
@@ -51,6 +52,9 @@ export function RequestsListScreen(): ReactNode {
   return (
     <main className="request-list-screen" aria-label="طلباتي السابقة">
       <TitleBar title="طلباتي السابقة" bold />
+      <div className="request-list-emergency">
+        <EmergencyCallButton />
+      </div>
       {body}
     </main>
   );

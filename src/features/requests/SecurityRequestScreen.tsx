@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
-import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
 import { useFocusNode } from '../../shared/ui/FocusNode';
@@ -10,23 +9,18 @@ import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
 import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
-import { queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
-import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
+import { RequestError, RequestSubmitLoading } from './RequestState';
+import { useRequestResultAlerts } from './useRequestResultAlerts';
 
 export function SecurityRequestScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
   const descriptionFocus = useFocusNode();
 
-  useCubitListener(cubit, (next) => {
-    if (next instanceof RequestSuccess) {
-      void showBottomSheetAlert(AlertType.success, 'تم إرسال الطلب', 'تم ارسال طلبكم لممثلي خدمة الأمن');
-    } else if (next instanceof RequestQueued) {
-      // The person in trouble must know the call was kept, not sent.
-      const { title, message } = queuedAlertTexts(next);
-      void showBottomSheetAlert(AlertType.error, title, message);
-    }
+  useRequestResultAlerts(cubit, {
+    sentTitle: 'تم إرسال الطلب',
+    sentMessage: 'تم إرسال طلبكم لممثلي خدمة الأمن',
   });
 
   const select = (id: number, name: string): void => cubit.selectHall(id, name);
@@ -41,7 +35,7 @@ export function SecurityRequestScreen(): ReactNode {
       buttonColor={AppColors.primaryBlue}
       isLoading={state instanceof RequestSubmitLoading}
       gap={15}
-      onPressed={() => void cubit.submitRequest(true, RequestType.security)}
+      onPressed={() => void cubit.submitRequest(RequestType.security)}
     >
       <SectionTitle label="موقعك الحالي" />
       <HallTiles selectedId={cubit.selectedHallId} onSelected={select} />

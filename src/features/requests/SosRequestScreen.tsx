@@ -1,10 +1,7 @@
 import { type ReactNode, useId } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
-import { useRouter } from '../../platform/navigation/RouterView';
-import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
-import { isOnlineNow } from './askConnectivity';
 import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { PlainTextInput } from './controls/PlainTextInput';
@@ -12,13 +9,12 @@ import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
 import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
-import { queuedAlertTexts } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
-import { RequestError, RequestQueued, RequestSubmitLoading, RequestSuccess } from './RequestState';
+import { RequestError, RequestSubmitLoading } from './RequestState';
+import { useRequestResultAlerts } from './useRequestResultAlerts';
 
 export const SOS_SENT_MESSAGE =
   'تم إرسال طلبك إلى فريق الهلال الأحمر، وستظهر متابعته خطوة بخطوة في صفحة تتبع الطلب. يُرجى البقاء في مكانك ليسهل الوصول إليك.';
-export const FOLLOW_REQUEST_TEXT = 'متابعة الطلب';
 
 /** An age group or a gender is a word or two. */
 const DETAIL_MAX_LENGTH = 40;
@@ -27,30 +23,11 @@ const DETAIL_MAX_LENGTH = 40;
 export function SosRequestScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit);
-  const router = useRouter();
   const ageId = useId();
   const genderId = useId();
 
-  useCubitListener(cubit, (next) => {
-    if (next instanceof RequestSuccess) {
-      const sentId = next.sentRequestId;
-      // Sent is not yet accepted: the tracking page shows when help really sets out.
-      void showBottomSheetAlert(AlertType.success, 'تم إرسال طلب الاستغاثة', SOS_SENT_MESSAGE, {
-        follow: sentId
-          ? {
-              text: FOLLOW_REQUEST_TEXT,
-              onPressed: () => {
-                router.popToFirst();
-                router.push('/request-tracking', sentId);
-              },
-            }
-          : undefined,
-      });
-    } else if (next instanceof RequestQueued) {
-      const { title, message } = queuedAlertTexts(next);
-      void showBottomSheetAlert(AlertType.error, title, message);
-    }
-  });
+  // Sent is not yet accepted: the tracking page shows when help really sets out.
+  useRequestResultAlerts(cubit, { sentTitle: 'تم إرسال طلب الاستغاثة', sentMessage: SOS_SENT_MESSAGE });
 
   const select = (id: number, name: string): void => cubit.selectHall(id, name);
 
@@ -63,7 +40,7 @@ export function SosRequestScreen(): ReactNode {
       buttonColor={AppColors.errorRed}
       isLoading={state instanceof RequestSubmitLoading}
       onPressed={() => {
-        void isOnlineNow().then((online) => cubit.submitRequest(online, RequestType.medical));
+        void cubit.submitRequest(RequestType.medical);
       }}
     >
       <SectionTitle label="موقعك الحالي " />

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { useCubit, useCubitListener, useCubitState } from '../../platform/cubit/CubitProvider';
-import { AlertType, showBottomSheetAlert } from '../../shared/ui/alert/showBottomSheetAlert';
+import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { AppColors } from '../../shared/ui/colors';
 import { DefaultTextField } from '../../shared/ui/DefaultTextField';
-import { isOnlineNow } from './askConnectivity';
 import { HallTiles } from './controls/HallTiles';
 import { LocationSelector } from './controls/LocationSelector';
 import { QuickDescriptionSelector } from './controls/QuickDescriptionSelector';
@@ -11,18 +9,17 @@ import { RequestFormFrame } from './controls/RequestFormFrame';
 import { SectionTitle } from './controls/SectionTitle';
 import { RequestType } from './data/RequestType';
 import { DESCRIPTION_MAX_LENGTH } from './domain/typedDetails';
-import { QUEUED_TITLE, queuedAlertTexts } from './queuedAlert';
+import { QUEUED_TITLE } from './queuedAlert';
 import { RequestCubit } from './RequestCubit';
 import {
   RequestError,
   RequestFormUpdated,
   RequestInitial,
   RequestLoading,
-  RequestQueued,
   type RequestState,
   RequestSubmitLoading,
-  RequestSuccess,
 } from './RequestState';
+import { useRequestResultAlerts } from './useRequestResultAlerts';
 
 // Sending and its results leave the form as drawn; only its own changes redraw it.
 const rebuildOn = (_previous: RequestState, next: RequestState): boolean =>
@@ -35,20 +32,13 @@ export function SpecialNeedsScreen(): ReactNode {
   const cubit = useCubit(RequestCubit);
   const state = useCubitState(cubit, rebuildOn);
 
-  useCubitListener(cubit, (next) => {
-    if (next instanceof RequestSuccess) {
-      void showBottomSheetAlert(
-        AlertType.success,
-        'تم إرسال الطلب',
-        'تم استلام طلبكم الخاص بذوي الاحتياجات الخاصة وسوف يتم التعامل معه فوراً.',
-      );
-    } else if (next instanceof RequestQueued) {
-      const { title, message } = queuedAlertTexts(next, {
-        title: QUEUED_TITLE,
-        message: 'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
-      });
-      void showBottomSheetAlert(AlertType.error, title, message);
-    }
+  useRequestResultAlerts(cubit, {
+    sentTitle: 'تم إرسال الطلب',
+    sentMessage: 'تم استلام طلبكم الخاص بذوي الاحتياجات الخاصة وسوف يتم التعامل معه فوراً.',
+    kept: {
+      title: QUEUED_TITLE,
+      message: 'تم حفظ طلبك محلياً. سيتم إرساله تلقائياً فور عودة الاتصال بالإنترنت.',
+    },
   });
 
   const select = (id: number, name: string): void => cubit.selectHall(id, name);
@@ -62,7 +52,7 @@ export function SpecialNeedsScreen(): ReactNode {
       buttonColor={AppColors.primaryBlue}
       isLoading={state instanceof RequestSubmitLoading}
       onPressed={() => {
-        void isOnlineNow().then((online) => cubit.submitRequest(online, RequestType.specialNeeds));
+        void cubit.submitRequest(RequestType.specialNeeds);
       }}
     >
       <SectionTitle label="موقعك الحالي " />

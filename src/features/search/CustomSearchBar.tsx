@@ -6,8 +6,14 @@ import './CustomSearchBar.css';
 export function CustomSearchBar(props: {
   onChanged: (text: string) => void;
   isPublisherSearch: boolean;
+  /** Books, publishers and events at once. */
+  everything?: boolean;
 }): ReactNode {
-  const hint = props.isPublisherSearch ? 'ابحث عن دار نشر...' : 'ابحث عن كتاب...';
+  const hint = props.everything
+    ? 'ابحث عن كتاب أو دار نشر أو فعالية...'
+    : props.isPublisherSearch
+      ? 'ابحث عن دار نشر...'
+      : 'ابحث عن كتاب...';
   const input = useRef<HTMLInputElement>(null);
   // The screen opens to type in: the field takes focus (and the keyboard comes up) at once.
   useEffect(() => {

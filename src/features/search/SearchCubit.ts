@@ -1,7 +1,8 @@
 import { Cubit } from '../../platform/cubit/Cubit';
-import { offlineCopyNote } from '../../shared/local/CopyNote';
+import { type CopyNote, offlineCopyNote } from '../../shared/local/CopyNote';
 import { neverReachedServer } from '../../shared/remote/HttpFailure';
 import type { SearchRepository } from './data/SearchRepository';
+import type { SearchResult } from './data/SearchResult';
 import { SearchError, SearchInitial, SearchLoading, type SearchState, SearchSuccess } from './SearchState';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -14,7 +15,16 @@ export class SearchCubit extends Cubit<SearchState> {
     super(new SearchInitial());
   }
 
+  /** Books and publishers together; each half answers from the kept copy when the server cannot. */
+  executeSearchEverywhere(text: string): void {
+    this.schedule(text, () => this.searchEverywhere(text));
+  }
+
   executeSearch(text: string, isPublisherSearch: boolean): void {
+    this.schedule(text, () => this.search(text, isPublisherSearch));
+  }
+
+  private schedule(text: string, run: () => Promise<void>): void {
     this.cancelTimer();
     // An empty field shows nothing, so a search scheduled by an earlier change is dropped too.
     if (text === '') {
@@ -23,8 +33,30 @@ export class SearchCubit extends Cubit<SearchState> {
     }
     this.debounceTimer = setTimeout(() => {
       this.debounceTimer = undefined;
-      void this.search(text, isPublisherSearch);
+      void run();
     }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private async searchEverywhere(text: string): Promise<void> {
+    this.emit(new SearchLoading());
+    type Half = { results: readonly SearchResult[]; copy: CopyNote | null } | { error: unknown };
+    const half = async (isPublisherSearch: boolean): Promise<Half> => {
+      try {
+        return { results: await this.repository.fetchSearchResults(text, isPublisherSearch), copy: null };
+      } catch (error) {
+        const kept = await this.repository.searchKept(text, isPublisherSearch);
+        return kept ? { results: kept.value, copy: offlineCopyNote(kept.keptAt) } : { error };
+      }
+    };
+    const [publishers, books] = await Promise.all([half(true), half(false)]);
+    if (this.isClosed) return;
+    if ('error' in publishers && 'error' in books) {
+      this.emit(new SearchError(neverReachedServer(publishers.error)));
+      return;
+    }
+    const found = [publishers, books].flatMap((one) => ('results' in one ? one.results : []));
+    const copies = [publishers, books].flatMap((one) => ('results' in one && one.copy ? [one.copy] : []));
+    this.emit(new SearchSuccess(found, copies[0] ?? null));
   }
 
   private async search(text: string, isPublisherSearch: boolean): Promise<void> {

@@ -1,2 +1,5 @@
-/** The route argument of "/search": what the screen searches, publishers by name or books by title. */
-export type SearchRouteArgument = 'publishers' | 'books';
+/**
+ * The route argument of "/search": what the screen searches, publishers by name, books by title, or
+ * books, publishers and events at once.
+ */
+export type SearchRouteArgument = 'publishers' | 'books' | 'everything';

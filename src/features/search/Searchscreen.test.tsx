@@ -16,10 +16,17 @@ import { SearchRepository } from './data/SearchRepository';
 import { Searchscreen } from './Searchscreen';
 
 let reply: Answer = { status: 200, body: [] };
+/** Answers by path where a test sets them; `reply` for the rest. */
+let replies: Record<string, Answer> = {};
 let server: Awaited<ReturnType<typeof startLocalServer>>;
 
 beforeEach(async () => {
-  server = await startLocalServer(() => reply);
+  replies = {};
+  server = await startLocalServer((request) => {
+    const path = decodeURIComponent(request.url ?? '');
+    const found = Object.entries(replies).find(([prefix]) => path.includes(prefix));
+    return found ? found[1] : reply;
+  });
   HttpHelper.installClient(new HttpClient({ baseUrl: server.base }));
 });
 
@@ -28,9 +35,13 @@ afterEach(async () => {
   await server.close();
 });
 
-function renderSearch(isPublisherSearch: boolean, events?: EventsCubit) {
+function renderSearch(isPublisherSearch: boolean, events?: EventsCubit, everything = false) {
   return renderWithApp(
-    <Searchscreen isPublisherSearch={isPublisherSearch} createRepository={() => new SearchRepository()} />,
+    <Searchscreen
+      isPublisherSearch={isPublisherSearch}
+      searchFor={everything ? 'everything' : undefined}
+      createRepository={() => new SearchRepository()}
+    />,
     {
       cubits: [
         rootCubit(SavedPublishersCubit, () => new SavedPublishersCubit(new SavedPublishersRepo())),
@@ -89,7 +100,7 @@ describe('Searchscreen', () => {
     [
       'a book without publishers',
       { status: 200, body: [bookJson({ publishers: undefined })] },
-      'يوجد مشكله حاول مره اخري',
+      'يوجد مشكلة، حاول مرة أخرى',
     ],
   ])('tells the user of %s', async (_case, answer, text) => {
     reply = answer;
@@ -117,5 +128,46 @@ describe('Searchscreen', () => {
     expect(await screen.findByRole('list', { name: 'نتائج البحث' }, { timeout: 2000 })).toBeVisible();
     await userEvent.click(within(section).getByRole('button', { name: /أمسية شعرية/ }));
     expect(router.top).toMatchObject({ path: '/event-details', argument: poetry });
+  });
+
+  it('from home, finds publishers, books and events at once and says how many of each', async () => {
+    replies = {
+      'publishers/publisher/موسسة': {
+        status: 200,
+        body: [
+          publisherJson({ publisher_id: 1, publisher_name: 'مؤسسة الرسالة' }),
+          publisherJson({ publisher_id: 2, publisher_name: 'مؤسسه هنداوي' }),
+        ],
+      },
+      'books/title/موسسة': { status: 200, body: [] },
+    };
+    const events = await loadedProgramme([makeEvent({ eventId: 3, eventTitle: 'لقاء مع موسسة ثقافية' })]);
+    renderSearch(false, events, true);
+    await userEvent.type(
+      screen.getByRole('textbox', { name: 'ابحث عن كتاب أو دار نشر أو فعالية...' }),
+      'موسسة',
+    );
+    expect(
+      await screen.findByText('دور النشر: 2 · الكتب: 0 · الفعاليات: 1', {}, { timeout: 2000 }),
+    ).toBeVisible();
+    const publishers = screen.getByRole('region', { name: 'دور النشر' });
+    expect(within(publishers).getByText('مؤسسة الرسالة')).toBeVisible();
+    expect(screen.queryByRole('region', { name: 'الكتب' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'الفعاليات' })).toBeVisible();
+  });
+
+  it('from home, shows the half that answered when the other fails, and says when nothing is found', async () => {
+    replies = {
+      'publishers/publisher/': { status: 500, body: { message: 'down' } },
+      'books/title/': { status: 200, body: [bookJson({ book_id: 9, title: 'الأيام' })] },
+    };
+    renderSearch(false, undefined, true);
+    await userEvent.type(screen.getByRole('textbox'), 'الأيام');
+    expect(
+      await screen.findByText('دور النشر: 0 · الكتب: 1 · الفعاليات: 0', {}, { timeout: 2000 }),
+    ).toBeVisible();
+    replies = { '/': { status: 200, body: [] } };
+    await userEvent.type(screen.getByRole('textbox'), 'x');
+    expect(await screen.findByText('لا توجد نتائج', {}, { timeout: 2000 })).toBeVisible();
   });
 });

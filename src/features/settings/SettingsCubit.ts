@@ -8,6 +8,7 @@ import {
   LogoutFailed,
   LogoutLoading,
   LogoutSuccess,
+  LogoutWaitingForKept,
   SettingsInitial,
   type SettingsState,
 } from './SettingsState';
@@ -24,6 +25,8 @@ const none: KeptCallsOnSignOut = {
 };
 
 export class SettingsCubit extends Cubit<SettingsState> {
+  private stopWaiting: (() => void) | null = null;
+
   constructor(
     private readonly settingsRepo: SettingsRepo,
     private readonly keptCalls: KeptCallsOnSignOut = none,
@@ -41,10 +44,66 @@ export class SettingsCubit extends Cubit<SettingsState> {
    * kept under this account, for its next sign-in; no other account sees or sends it.
    */
   async signOut(sendKeptFirst = false): Promise<void> {
+    this.endWaiting();
     this.emit(new LogoutLoading());
-    if (sendKeptFirst) await this.sendKept();
+    if (sendKeptFirst) {
+      await this.sendKept();
+      if (this.isClosed) return;
+      // Offline the calls are still here: the session stays until they go out, or the person
+      // chooses to sign out anyway.
+      if (this.keptCalls.count() > 0 && this.keptCalls.onChanged) {
+        this.waitForKept();
+        return;
+      }
+    }
+    await this.endSession();
+  }
+
+  /** Signs out without waiting for the kept calls: they stay kept for this account. */
+  async signOutAnyway(): Promise<void> {
+    this.endWaiting();
+    this.emit(new LogoutLoading());
+    await this.endSession();
+  }
+
+  /** Gives up signing out: the account stays, its calls are sent as ever. */
+  stayIn(): void {
+    this.endWaiting();
+    if (!this.isClosed) this.emit(new SettingsInitial());
+  }
+
+  private waitForKept(): void {
+    this.emit(new LogoutWaitingForKept(this.keptCalls.count()));
+    const check = (): void => {
+      if (this.stopWaiting === null || this.isClosed) return;
+      const left = this.keptCalls.count();
+      if (left > 0) {
+        if (!(this.state instanceof LogoutWaitingForKept) || this.state.count !== left)
+          this.emit(new LogoutWaitingForKept(left));
+        return;
+      }
+      this.endWaiting();
+      this.emit(new LogoutLoading());
+      void this.endSession();
+    };
+    this.stopWaiting = this.keptCalls.onChanged?.(check) ?? null;
+    // Sent between the try and the listening.
+    check();
+  }
+
+  private endWaiting(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  private async endSession(): Promise<void> {
     const result = await this.settingsRepo.signOut();
-    this.emit(result.ok ? new LogoutSuccess() : new LogoutFailed(result.failure));
+    if (!this.isClosed) this.emit(result.ok ? new LogoutSuccess() : new LogoutFailed(result.failure));
+  }
+
+  override async close(): Promise<void> {
+    this.endWaiting();
+    await super.close();
   }
 
   /** `sendKeptFirst`: try to send the kept calls while the account still exists. */

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { CubitProvider } from '../../platform/cubit/CubitProvider';
@@ -25,9 +25,9 @@ class FakeSettingsRepo extends SettingsRepo {
   deleteAccount = () => this.reply('deleteAccount');
 }
 
-/** Two calls kept; sending them records its turn and sends them all. */
-function keptCalls(calls: string[]): KeptCallsOnSignOut {
-  let kept = 2;
+/** Two calls kept (or `count`); sending them records its turn and sends them all. */
+function keptCalls(calls: string[], count = 2): KeptCallsOnSignOut {
+  let kept = count;
   return {
     count: () => kept,
     sendNow: async () => {
@@ -91,7 +91,7 @@ describe('SettingsScreen', () => {
 
   it('a failed deletion shows the message and stays', async () => {
     const repo = new FakeSettingsRepo(
-      failure('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+      failure('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت والمحاولة لاحقًا.'),
     );
     const { router } = open(repo);
     const user = userEvent.setup();
@@ -99,7 +99,7 @@ describe('SettingsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'حذف' }));
     repo.release?.();
     expect(
-      await screen.findByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت و المحاولة لاحقًا.'),
+      await screen.findByText('تعذر الاتصال بالخادم. يرجى التحقق من الإنترنت والمحاولة لاحقًا.'),
     ).toBeInTheDocument();
     expect(router.top.path).toBe('/settings');
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -125,5 +125,97 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(repo.release).not.toBeNull());
     repo.release?.();
     await waitFor(() => expect(repo.calls).toEqual(calls));
+  });
+
+  it.each([
+    [
+      /تسجيل الخروج/,
+      'أرسله الآن قبل الخروج، أو احتفظ به لحسابك',
+      ['إرساله ثم الخروج', 'الخروج والاحتفاظ به'],
+    ],
+    [
+      /حذف الحساب/,
+      'أرسله الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرساله',
+      ['إرساله ثم حذف الحساب', 'حذف الحساب دون إرساله'],
+    ],
+  ])('with one call kept, speaks of it as one (%s)', async (item, question, choices) => {
+    const repo = new FakeSettingsRepo(success(undefined));
+    open(repo, keptCalls(repo.calls, 1));
+    await userEvent.setup().click(screen.getByRole('button', { name: item }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog).toHaveTextContent('لديك طلب مساعدة واحد محفوظ على الهاتف لم يُرسل بعد.');
+    expect(dialog).toHaveTextContent(question);
+    for (const choice of choices) expect(screen.getByRole('button', { name: choice })).toBeInTheDocument();
+  });
+
+  describe('"send them, then sign out" offline', () => {
+    /** Two calls kept that no send can deliver until `online` is called. */
+    function offlineKeptCalls(calls: string[]) {
+      let kept = 2;
+      const listeners = new Set<() => void>();
+      const tell = () => {
+        for (const listener of listeners) listener();
+      };
+      const port: KeptCallsOnSignOut = {
+        count: () => kept,
+        sendNow: async () => {
+          calls.push('sendKept');
+        },
+        dropAll: async () => undefined,
+        onChanged: (listener) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+      return {
+        port,
+        sendOne: () => {
+          kept -= 1;
+          tell();
+        },
+      };
+    }
+
+    async function askToSendThenSignOut(repo: FakeSettingsRepo, kept: KeptCallsOnSignOut) {
+      const view = open(repo, kept);
+      const user = userEvent.setup();
+      await user.click(screen.getByRole('button', { name: /تسجيل الخروج/ }));
+      await user.click(screen.getByRole('button', { name: 'إرسالها ثم الخروج' }));
+      const waiting = await screen.findByRole('dialog', { name: 'بانتظار إرسال الطلبات' });
+      expect(waiting).toHaveTextContent('تبقى محفوظة لحسابك');
+      return { ...view, user, waiting };
+    }
+
+    it('stays signed in until the calls are sent, then signs out by itself', async () => {
+      const repo = new FakeSettingsRepo(success(undefined));
+      const kept = offlineKeptCalls(repo.calls);
+      const { router, waiting } = await askToSendThenSignOut(repo, kept.port);
+      expect(waiting).toHaveTextContent('طلبا مساعدة');
+      act(() => kept.sendOne());
+      await waitFor(() => expect(waiting).toHaveTextContent('طلب مساعدة واحد'));
+      expect(repo.calls).toEqual(['sendKept']);
+      act(() => kept.sendOne());
+      await waitFor(() => expect(repo.calls).toEqual(['sendKept', 'signOut']));
+      repo.release?.();
+      await waitFor(() => expect(router.entries.map((e) => e.path)).toEqual(['/login']));
+    });
+
+    it.each([
+      ['الخروج على أي حال', ['sendKept', 'signOut'], '/login'],
+      ['البقاء مسجلاً', ['sendKept'], '/settings'],
+    ])('"%s" ends the wait', async (choice, calls, landing) => {
+      const repo = new FakeSettingsRepo(success(undefined));
+      const kept = offlineKeptCalls(repo.calls);
+      const { router, user } = await askToSendThenSignOut(repo, kept.port);
+      await user.click(screen.getByRole('button', { name: choice }));
+      repo.release?.();
+      await waitFor(() => expect(router.top.path).toBe(landing));
+      // Sent later, they sign nobody out.
+      act(() => {
+        kept.sendOne();
+        kept.sendOne();
+      });
+      expect(repo.calls).toEqual(calls);
+    });
   });
 });

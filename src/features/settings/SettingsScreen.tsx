@@ -16,6 +16,7 @@ import {
   LogoutFailed,
   LogoutLoading,
   LogoutSuccess,
+  LogoutWaitingForKept,
   SettingsCubit,
 } from './SettingsCubit';
 import './SettingsScreen.css';
@@ -55,9 +56,21 @@ function keptCalls(count: number): string {
 /** Sign-out keeps unsent calls for this account; deletion ends the account, so they must go first. */
 function keptQuestion(count: number, action: 'logout' | 'delete'): string {
   const start = `لديك ${keptCalls(count)}.`;
+  // One call is "it" (masculine), more are "them".
+  if (count === 1)
+    return action === 'logout'
+      ? `${start} أرسله الآن قبل الخروج، أو احتفظ به لحسابك ليُرسل عند دخولك مرة أخرى.`
+      : `${start} أرسله الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرساله.`;
   return action === 'logout'
     ? `${start} أرسلها الآن قبل الخروج، أو احتفظ بها لحسابك لتُرسل عند دخولك مرة أخرى.`
     : `${start} أرسلها الآن قبل حذف الحساب؛ بعد الحذف لا يمكن إرسالها.`;
+}
+
+export const SIGN_OUT_ANYWAY = 'الخروج على أي حال';
+
+/** Said while sign-out waits for kept calls that could not be sent. */
+function waitingText(count: number): string {
+  return `لديك ${keptCalls(count)}، ولا يوجد اتصال الآن. سيبقى حسابك مسجلاً وسيتم الخروج تلقائياً فور إرسالها. إن خرجت على أي حال تبقى محفوظة لحسابك وتُرسل عند دخولك مرة أخرى.`;
 }
 
 /** Sign-out and account deletion, each confirmed first. */
@@ -86,6 +99,7 @@ export function SettingsScreen(): ReactNode {
   });
 
   const loading = state instanceof LogoutLoading || state instanceof DeleteAccountLoading;
+  const waiting = state instanceof LogoutWaitingForKept ? state : null;
   const close = (): void => setDialog(null);
   // A choice answers for itself, so it closes the question before it acts.
   const closeThen = (act: () => void) => (): void => {
@@ -120,12 +134,12 @@ export function SettingsScreen(): ReactNode {
           text={keptQuestion(kept, 'logout')}
           choices={[
             {
-              text: 'إرسالها ثم الخروج',
+              text: kept === 1 ? 'إرساله ثم الخروج' : 'إرسالها ثم الخروج',
               color: AppColors.primaryBlue,
               onChosen: closeThen(() => void cubit.signOut(true)),
             },
             {
-              text: 'الخروج والاحتفاظ بها',
+              text: kept === 1 ? 'الخروج والاحتفاظ به' : 'الخروج والاحتفاظ بها',
               color: AppColors.errorRedText,
               onChosen: closeThen(() => void cubit.signOut()),
             },
@@ -156,12 +170,12 @@ export function SettingsScreen(): ReactNode {
           text={keptQuestion(kept, 'delete')}
           choices={[
             {
-              text: 'إرسالها ثم حذف الحساب',
+              text: kept === 1 ? 'إرساله ثم حذف الحساب' : 'إرسالها ثم حذف الحساب',
               color: AppColors.primaryBlue,
               onChosen: closeThen(() => void cubit.deleteAccount(true)),
             },
             {
-              text: 'حذف الحساب دون إرسالها',
+              text: kept === 1 ? 'حذف الحساب دون إرساله' : 'حذف الحساب دون إرسالها',
               color: AppColors.errorRedText,
               onChosen: closeThen(() => void cubit.deleteAccount()),
             },
@@ -184,6 +198,20 @@ export function SettingsScreen(): ReactNode {
           ]}
         />
       )}
+      <ChoiceDialog
+        open={waiting !== null}
+        onClose={() => cubit.stayIn()}
+        title="بانتظار إرسال الطلبات"
+        text={waitingText(waiting?.count ?? 1)}
+        choices={[
+          {
+            text: SIGN_OUT_ANYWAY,
+            color: AppColors.errorRedText,
+            onChosen: () => void cubit.signOutAnyway(),
+          },
+          { text: 'البقاء مسجلاً', color: AppColors.primaryBlue, onChosen: () => cubit.stayIn() },
+        ]}
+      />
       {loading ? (
         <div className="settings-dim" aria-busy="true">
           <ProgressIndicator />

@@ -3,6 +3,8 @@ import { DeferredLiveFeed } from './DeferredLiveFeed';
 import {
   type LiveConnectionState,
   type LiveFeed,
+  type LiveNotice,
+  type LiveNoticeListener,
   offConnection,
   type RequestEventListener,
 } from './LiveFeed';
@@ -12,6 +14,7 @@ import type { RequestLiveEvent } from './RequestLiveEvent';
 function fakeFeed(connection: LiveConnectionState = offConnection) {
   const requestListeners = new Set<RequestEventListener>();
   const connectionListeners = new Set<(state: LiveConnectionState) => void>();
+  const noticeListeners = new Set<LiveNoticeListener>();
   let watching = 0;
   const feed = {
     connection,
@@ -30,13 +33,20 @@ function fakeFeed(connection: LiveConnectionState = offConnection) {
       };
     },
     refresh: vi.fn(),
+    onNotice: (listener: LiveNoticeListener) => {
+      noticeListeners.add(listener);
+      return () => noticeListeners.delete(listener);
+    },
   } satisfies LiveFeed;
   return {
     feed,
     emit: (event: RequestLiveEvent) => {
       for (const listener of requestListeners) listener(event);
     },
-    listeners: () => requestListeners.size + connectionListeners.size,
+    tell: (notice: LiveNotice) => {
+      for (const listener of noticeListeners) listener(notice);
+    },
+    listeners: () => requestListeners.size + connectionListeners.size + noticeListeners.size,
     watching: () => watching,
   };
 }
@@ -45,6 +55,19 @@ const event = { type: 'request.created', id: 7 } as unknown as RequestLiveEvent;
 const streaming: LiveConnectionState = { mode: 'stream', online: true, lastUpdateAt: new Date(0) };
 
 describe('DeferredLiveFeed', () => {
+  it('hands a notice listener taken before the feed came to it, and its end ends it there', () => {
+    const deferred = new DeferredLiveFeed();
+    const heard: string[] = [];
+    const stop = deferred.onNotice((notice) => heard.push(notice.name));
+    const real = fakeFeed();
+    deferred.attach(real.feed);
+    real.tell({ name: 'announcement.published', data: '{}' });
+    stop();
+    real.tell({ name: 'announcement.published', data: '{}' });
+    expect(heard).toEqual(['announcement.published']);
+    expect(real.listeners()).toBe(0);
+  });
+
   it('hands listeners, watches and an asked refresh taken before the feed came to it', () => {
     const deferred = new DeferredLiveFeed();
     const heard: RequestLiveEvent[] = [];

@@ -1,6 +1,7 @@
 import {
   type LiveConnectionState,
   type LiveFeed,
+  type LiveNoticeListener,
   offConnection,
   type RequestEventListener,
 } from './LiveFeed';
@@ -16,6 +17,7 @@ export class DeferredLiveFeed implements LiveFeed {
   private feed: LiveFeed | null = null;
   private readonly requestListeners = new Map<RequestEventListener, () => void>();
   private readonly connectionListeners = new Map<ConnectionListener, () => void>();
+  private readonly noticeListeners = new Map<LiveNoticeListener, () => void>();
   private readonly watches = new Set<{ end: () => void }>();
   private refreshAsked = false;
 
@@ -38,6 +40,8 @@ export class DeferredLiveFeed implements LiveFeed {
       this.connectionListeners.set(listener, feed.onConnectionChange(listener));
       if (feed.connection !== offConnection) listener(feed.connection);
     }
+    for (const listener of this.noticeListeners.keys())
+      this.noticeListeners.set(listener, feed.onNotice(listener));
     for (const watch of this.watches) watch.end = feed.watchRequests();
     if (this.refreshAsked) feed.refresh();
   }
@@ -60,6 +64,16 @@ export class DeferredLiveFeed implements LiveFeed {
     return () => {
       this.connectionListeners.get(own)?.();
       this.connectionListeners.delete(own);
+    };
+  }
+
+  onNotice(listener: LiveNoticeListener): () => void {
+    if (this.feed) return this.feed.onNotice(listener);
+    const own: LiveNoticeListener = (notice) => listener(notice);
+    this.noticeListeners.set(own, () => undefined);
+    return () => {
+      this.noticeListeners.get(own)?.();
+      this.noticeListeners.delete(own);
     };
   }
 

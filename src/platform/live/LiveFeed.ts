@@ -20,6 +20,17 @@ export interface LiveConnectionState {
 export type RequestEventListener = (event: RequestLiveEvent) => void;
 
 /**
+ * An event of the stream that is not about a call for help (an organisers' announcement, a change
+ * of the programme), as it came: its name and its one line of JSON. Polling has none.
+ */
+export interface LiveNotice {
+  readonly name: string;
+  readonly data: string;
+}
+
+export type LiveNoticeListener = (notice: LiveNotice) => void;
+
+/**
  * The app's one view of changes to calls for help, whether they come over the server's live stream
  * or from polling the lists (a server without the stream). Holders subscribe and update what they
  * show; screens never learn which of the two runs.
@@ -32,6 +43,8 @@ export type RequestEventListener = (event: RequestLiveEvent) => void;
  *   10 s instead of its slower pace; gives back the function that ends the watch. The stream ignores
  *   it.
  * - `refresh`: ask now (after the user acted, or a screen came back); polling only.
+ * - `onNotice`: every other event of the stream (announcements, programme changes), for the
+ *   features that read them.
  */
 export interface LiveFeed {
   onRequestEvent(listener: RequestEventListener): () => void;
@@ -39,6 +52,7 @@ export interface LiveFeed {
   onConnectionChange(listener: (state: LiveConnectionState) => void): () => void;
   watchRequests(): () => void;
   refresh(): void;
+  onNotice(listener: LiveNoticeListener): () => void;
 }
 
 export const offConnection: LiveConnectionState = { mode: 'off', online: false, lastUpdateAt: null };
@@ -56,6 +70,9 @@ export class SilentLiveFeed implements LiveFeed {
     return () => undefined;
   }
   refresh(): void {}
+  onNotice(_listener: LiveNoticeListener): () => void {
+    return () => undefined;
+  }
 }
 
 let installed: LiveFeed = new SilentLiveFeed();

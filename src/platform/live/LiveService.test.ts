@@ -118,6 +118,29 @@ describe('LiveService polling, where the server has no stream', () => {
     expect(service.connection.mode).toBe('off');
   });
 
+  it('keeps polling a volunteer in the background, and asks at once on return', async () => {
+    vi.useFakeTimers();
+    const server = streamServer(404);
+    const poll = vi.fn(async () => [snapshot(1)]);
+    const { service, visibility } = makeService({
+      fetch: server.fetch,
+      poll,
+      pollPause: () => 10_000,
+      keepInBackground: () => true,
+    });
+    started.push(service);
+    service.start();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(poll).toHaveBeenCalledTimes(1);
+    visibility.set(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(poll).toHaveBeenCalledTimes(13);
+    await vi.advanceTimersByTimeAsync(4_000);
+    visibility.set(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(poll).toHaveBeenCalledTimes(14);
+  });
+
   it('waits twice as long after each failure in a row, and its usual pace again after a success', async () => {
     vi.useFakeTimers();
     const server = streamServer(404);
@@ -207,6 +230,31 @@ describe('LiveService stream', () => {
     expect(heard.first).toEqual(['7']);
   });
 
+  it("hands the stream's other events, in both tabs, to the notice listeners, and calls' events to theirs alone", async () => {
+    const server = streamServer();
+    const locks = new MemoryLockManager();
+    const hub = new ChannelHub();
+    const tab = () => makeService({ fetch: server.fetch, locks, channel: hub.open });
+    const first = tab();
+    const second = tab();
+    started.push(first.service, second.service);
+    const notices: Record<string, string[]> = { first: [], second: [] };
+    const calls: string[] = [];
+    first.service.onNotice((notice) => notices.first?.push(`${notice.name} ${notice.data}`));
+    second.service.onNotice((notice) => notices.second?.push(`${notice.name} ${notice.data}`));
+    first.service.onRequestEvent((e) => calls.push(e.requestId));
+    first.service.start();
+    await vi.waitFor(() => expect(server.opened).toHaveLength(1));
+    second.service.start();
+    server.opened[0]?.write('event: announcement.published\ndata: {"announcement_id":3}\n\n');
+    server.opened[0]?.write(event(41, 7));
+    // A call's event the app cannot read is no notice either.
+    server.opened[0]?.write('id: 42\nevent: request.step\ndata: {}\n\n');
+    const expected = ['announcement.published {"announcement_id":3}'];
+    await vi.waitFor(() => expect(notices).toEqual({ first: expected, second: expected }));
+    await vi.waitFor(() => expect(calls).toEqual(['7']));
+  });
+
   it('renews a refused token once and reconnects with the fresh one at once', async () => {
     const open = streamServer();
     let refuse = true;
@@ -235,6 +283,47 @@ describe('LiveService stream', () => {
     expect(renewals).toHaveLength(1);
   });
 
+  it('drops a stream silent for 35 s (heartbeats keep it) and opens it again from the last event', async () => {
+    vi.useFakeTimers();
+    const server = streamServer();
+    const { service } = makeService({ fetch: server.fetch });
+    started.push(service);
+    service.start();
+    await vi.advanceTimersByTimeAsync(1);
+    server.opened[0]?.write(event(5, 3));
+    await vi.advanceTimersByTimeAsync(30_000);
+    server.opened[0]?.write(': heartbeat\n\n');
+    await vi.advanceTimersByTimeAsync(34_000);
+    expect(server.opened).toHaveLength(1);
+    // Stalled: no reset, no bytes. Dropped at the limit, reopened after the first short pause.
+    await vi.advanceTimersByTimeAsync(1_000 + 1_300);
+    expect(server.opened).toHaveLength(2);
+    expect(server.opened[1]?.headers.get('last-event-id')).toBe('5');
+  });
+
+  it('carries the headers of every other call, under its own accept and token', async () => {
+    const server = streamServer();
+    const { service } = makeService({
+      fetch: server.fetch,
+      headers: () => ({
+        'ngrok-skip-browser-warning': 'true',
+        lang: 'ar',
+        Accept: 'application/json',
+        Authorization: 'Bearer stale',
+      }),
+    });
+    started.push(service);
+    service.start();
+    await vi.waitFor(() => expect(server.opened).toHaveLength(1));
+    const headers = server.opened[0]?.headers;
+    expect([
+      headers?.get('ngrok-skip-browser-warning'),
+      headers?.get('lang'),
+      headers?.get('accept'),
+      headers?.get('authorization'),
+    ]).toEqual(['true', 'ar', 'text/event-stream', 'Bearer token-2']);
+  });
+
   it('reconnects after a cut with the last event id, and says it was offline meanwhile', async () => {
     const server = streamServer();
     const { service } = makeService({ fetch: server.fetch, random: () => 0 });
@@ -250,5 +339,53 @@ describe('LiveService stream', () => {
     await vi.waitFor(() => expect(server.opened).toHaveLength(2));
     expect(server.opened[1]?.headers.get('last-event-id')).toBe('9');
     expect(states.some((s) => !s.online)).toBe(true);
+  });
+
+  it.each([
+    ['a volunteer keeps it for as long as the platform lets it', true, 'stream', 1],
+    ['a visitor has it closed after the grace', false, 'off', 0],
+  ] as const)('in the background, %s', async (_case, keep, mode, stillOpen) => {
+    vi.useFakeTimers();
+    const server = streamServer();
+    const { service, visibility } = makeService({ fetch: server.fetch, keepInBackground: () => keep });
+    started.push(service);
+    let aborted = 0;
+    service.start();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.opened).toHaveLength(1);
+    server.calls.mock.calls[0]?.[1]?.signal?.addEventListener('abort', () => (aborted += 1));
+    visibility.set(false);
+    // Five minutes hidden, the server's heartbeat coming all along.
+    for (let i = 0; i < 15; i++) {
+      if (aborted === 0) server.opened[0]?.write(': heartbeat\n\n');
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(service.connection.mode).toBe(mode);
+    expect(server.opened).toHaveLength(1);
+    expect(1 - aborted).toBe(stillOpen);
+  });
+
+  it('hands the events that are no call (a missing child) to their own listeners, in the other tabs too', async () => {
+    const server = streamServer();
+    const locks = new MemoryLockManager();
+    const hub = new ChannelHub();
+    const first = makeService({ fetch: server.fetch, locks, channel: hub.open });
+    const second = makeService({ fetch: server.fetch, locks, channel: hub.open });
+    started.push(first.service, second.service);
+    const calls: string[] = [];
+    const others: string[] = [];
+    first.service.onRequestEvent((e) => calls.push(e.requestId));
+    first.service.onOtherEvent((name, data) => others.push(`first ${name} ${data}`));
+    second.service.onOtherEvent((name, data) => others.push(`second ${name} ${data}`));
+    first.service.start();
+    await vi.waitFor(() => expect(server.opened).toHaveLength(1));
+    second.service.start();
+    server.opened[0]?.write('id: 5\nevent: missing_child.reported\ndata: {"report_id":3}\n\n');
+    await vi.waitFor(() => expect(others).toHaveLength(2));
+    expect(others.sort()).toEqual([
+      'first missing_child.reported {"report_id":3}',
+      'second missing_child.reported {"report_id":3}',
+    ]);
+    expect(calls).toEqual([]);
   });
 });

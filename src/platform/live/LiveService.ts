@@ -3,12 +3,15 @@ import { devLog } from '../log/log';
 import {
   type LiveConnectionState,
   type LiveFeed,
+  type LiveNoticeListener,
   offConnection,
   type RequestEventListener,
 } from './LiveFeed';
 import { readLiveStream, type StreamEnd } from './liveStream';
 import { PollingLoop, type PollSource } from './PollingLoop';
 import { type RequestLiveEvent, readRequestLiveEvent } from './RequestLiveEvent';
+
+export type OtherEventListener = (name: string, data: string) => void;
 
 /** Who is signed in, as the stream needs to know. */
 export interface LiveUser {
@@ -25,6 +28,8 @@ export interface LiveServiceOptions {
   readonly streamUrl: string;
   /** Read at each use: the token is renewed while the app runs. */
   readonly user: () => LiveUser | null;
+  /** The headers every other call of the app carries, read at each opening of the stream. */
+  readonly headers?: () => Readonly<Record<string, string>>;
   readonly poll: PollSource;
   /** The pause between polls; `watching` while some screen shows requests. Null: no polling. */
   readonly pollPause: (watching: boolean) => number | null;
@@ -40,6 +45,11 @@ export interface LiveServiceOptions {
    * opened with expires); says whether a fresh token is there. Without it, a refusal waits as a failure.
    */
   readonly renewSession?: () => Promise<boolean>;
+  /**
+   * Whether the signed-in user's app keeps its connection in the background for as long as the
+   * platform lets it (a volunteer, who must hear of calls), instead of closing it after a grace.
+   */
+  readonly keepInBackground?: () => boolean;
 }
 
 /** The lock whose holder keeps the app's one connection; the channel the other tabs hear it on. */
@@ -50,11 +60,14 @@ export const LIVE_CHANNEL = 'fair-live';
 export const RECONNECT_PAUSES_MS: readonly number[] = [1_000, 2_000, 5_000, 10_000, 20_000, 30_000];
 /** A server without the stream is asked again after this long of polling. */
 export const STREAM_RETRY_AFTER_MS = 10 * 60_000;
-/** The stream stays this long after the app leaves the foreground, so a call still rings there. */
+/** The stream stays this long after the app leaves the foreground, so a call still rings there (visitors). */
 export const BACKGROUND_GRACE_MS = 60_000;
 const CONNECT_TIMEOUT_MS = 15_000;
-/** Two heartbeats missed and a bit. */
-const SILENCE_LIMIT_MS = 60_000;
+/**
+ * Two heartbeats of the server (every 15 s) missed and a bit: a stream stalled without a reset is
+ * dropped and opened again from the last event it saw.
+ */
+export const SILENCE_LIMIT_MS = 35_000;
 /** A connection that lasted this long starts the pauses afresh when it breaks. */
 const STEADY_MS = 30_000;
 
@@ -115,6 +128,7 @@ function readTabMessage(value: unknown): TabMessage | null {
  */
 export class LiveService implements LiveFeed {
   private readonly eventListeners = new Set<RequestEventListener>();
+  private readonly noticeListeners = new Set<LiveNoticeListener>();
   private readonly stateListeners = new Set<(state: LiveConnectionState) => void>();
   private readonly polling: PollingLoop;
   private state: LiveConnectionState = offConnection;
@@ -157,9 +171,36 @@ export class LiveService implements LiveFeed {
     return () => this.eventListeners.delete(listener);
   }
 
+  onNotice(listener: LiveNoticeListener): () => void {
+    this.noticeListeners.add(listener);
+    return () => this.noticeListeners.delete(listener);
+  }
+
+  /** A call's event goes to the call listeners; any other named event to the notice listeners. */
+  private take(name: string, data: string, id: string | null): void {
+    const event = readRequestLiveEvent(name, data, id);
+    if (event) {
+      this.deliver(event);
+      return;
+    }
+    if (name === 'message' || name.startsWith('request.')) return;
+    for (const listener of [...this.noticeListeners]) {
+      try {
+        listener({ name, data });
+      } catch (error) {
+        devLog(`Live notice ${name} not taken: ${String(error)}`);
+      }
+    }
+  }
+
   onConnectionChange(listener: (state: LiveConnectionState) => void): () => void {
     this.stateListeners.add(listener);
     return () => this.stateListeners.delete(listener);
+  }
+
+  /** The stream's events that are no call's (a missing child), as they came; in every tab. */
+  onOtherEvent(listener: OtherEventListener): () => void {
+    return this.onNotice(({ name, data }) => listener(name, data));
   }
 
   watchRequests(): () => void {
@@ -207,11 +248,21 @@ export class LiveService implements LiveFeed {
     this.setState(offConnection);
   }
 
+  private keepsInBackground(): boolean {
+    return this.options.keepInBackground?.() ?? false;
+  }
+
   private visibilityChanged(foreground: boolean): void {
     if (this.graceTimer !== null) clearTimeout(this.graceTimer);
     this.graceTimer = null;
     this.inGrace = !foreground;
-    if (!foreground) {
+    if (foreground) {
+      // Back in front: what a sleeping phone may have missed is asked at once.
+      this.evaluate();
+      this.polling.pollNow();
+      return;
+    }
+    if (!this.keepsInBackground()) {
       this.graceTimer = setTimeout(() => {
         this.graceTimer = null;
         this.inGrace = false;
@@ -234,7 +285,8 @@ export class LiveService implements LiveFeed {
       this.userKey = key;
     }
     const foreground = this.options.visibility.foreground;
-    if (!user || (!foreground && !this.inGrace)) {
+    const background = !foreground && this.inGrace;
+    if (!user || (!foreground && !background)) {
       this.stopStream();
       this.polling.stop();
       this.setState(offConnection);
@@ -242,7 +294,7 @@ export class LiveService implements LiveFeed {
     }
     if (Date.now() < this.unsupportedUntil) {
       this.stopStream();
-      if (foreground) {
+      if (foreground || (background && this.keepsInBackground())) {
         if (!this.polling.isRunning) this.setState({ ...this.state, mode: 'polling' });
         this.polling.start();
       } else this.polling.stop();
@@ -296,6 +348,7 @@ export class LiveService implements LiveFeed {
         {
           url: this.options.streamUrl,
           accessToken: user.accessToken,
+          headers: this.options.headers?.(),
           lastEventId: this.lastEventId,
           signal,
           connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -312,8 +365,7 @@ export class LiveService implements LiveFeed {
             if (id !== null) this.lastEventId = id;
             this.leaderState({ mode: 'stream', online: true, lastUpdateAt: new Date() });
             this.post({ type: 'event', name, data, id });
-            const event = readRequestLiveEvent(name, data, id);
-            if (event) this.deliver(event);
+            this.take(name, data, id);
           },
         },
       );
@@ -369,8 +421,7 @@ export class LiveService implements LiveFeed {
       case 'event': {
         if (this.leading) return;
         if (message.id !== null) this.lastEventId = message.id;
-        const event = readRequestLiveEvent(message.name, message.data, message.id);
-        if (event) this.deliver(event);
+        this.take(message.name, message.data, message.id);
         return;
       }
       case 'state':

@@ -22,6 +22,8 @@ export interface OpenStreamOptions {
   /** The stream's full address. */
   readonly url: string;
   readonly accessToken: string;
+  /** The headers every call of the app carries (language, a tunnel's pass, …); the stream's own go over them. */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly lastEventId: string | null;
   readonly signal: AbortSignal;
   /** No answer within this time is a failure. */
@@ -67,6 +69,7 @@ export async function readLiveStream(
   };
   try {
     const headers: Record<string, string> = {
+      ...options.headers,
       Accept: 'text/event-stream',
       Authorization: `Bearer ${options.accessToken}`,
       lang: 'ar',

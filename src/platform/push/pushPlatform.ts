@@ -86,6 +86,14 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
+function sameKey(subscription: PushSubscription, key: string): boolean {
+  const held = subscription.options?.applicationServerKey;
+  if (!held) return true;
+  const wanted = keyBytes(key);
+  const bytes = new Uint8Array(held);
+  return bytes.length === wanted.length && bytes.every((byte, i) => byte === wanted[i]);
+}
+
 /**
  * This phone's push address for the fair server, once notifications are allowed: the push
  * service's token where the build has one, else, in a browser, a subscription to the fair
@@ -107,9 +115,12 @@ export async function pushDevice(serverKey: () => Promise<string | null>): Promi
     const registration = await appWorkerActive();
     if (!registration?.pushManager) return null;
     const existing = await registration.pushManager.getSubscription();
-    if (existing) return { kind: 'webpush', subscription: existing.toJSON() };
     const key = await serverKey();
+    if (existing && (!key || sameKey(existing, key)))
+      return { kind: 'webpush', subscription: existing.toJSON() };
     if (!key) return null;
+    // Made under a key the server no longer signs with: its pushes would be refused.
+    await existing?.unsubscribe();
     const subscription = await registration.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: keyBytes(key),
@@ -193,6 +204,34 @@ export function whenOfflineCopyServes(limitMs: number): Promise<void> {
 }
 
 const entriesOf = (value: object): Record<string, unknown> => Object.fromEntries(Object.entries(value));
+
+/** Listens to the app's worker's notes of `type` to this page; nothing on Android. */
+function onWorkerNote(type: string, listener: (note: Record<string, unknown>) => void): void {
+  if (Capacitor.isNativePlatform()) return;
+  globalThis.navigator?.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data;
+    if (typeof data !== 'object' || data === null) return;
+    const note = entriesOf(data);
+    if (note.type === type) listener(note);
+  });
+}
+
+/**
+ * Web only: a push of the fair server's own that came while this page was in front (the worker
+ * hands it over instead of showing it). The push service's code, where the build has it, delivers
+ * these as foreground messages itself.
+ */
+export function onWorkerPushReceived(listener: PushListener): void {
+  onWorkerNote('push-received', (note) => {
+    if (webPush || typeof note.message !== 'object' || note.message === null) return;
+    listener(toPushMessage(entriesOf(note.message)));
+  });
+}
+
+/** Web only: the browser renewed this phone's push subscription; the server must learn the new one. */
+export function onPushSubscriptionChanged(listener: () => void): void {
+  onWorkerNote('push-subscription-changed', () => listener());
+}
 
 /**
  * Web only: taps on notifications the app's worker showed (its own or a server's push), relayed to

@@ -200,11 +200,20 @@ describe('SaveWishes', () => {
       try {
         let answer: (outcome: SaveOutcome) => void = () => {};
         const direct: string[] = [];
-        const sending = first.wishes.keepAndSend(wish(5, true, 'publishers'), () => {
-          direct.push('save publishers/5');
-          return new Promise<SaveOutcome>((resolve) => (answer = resolve));
-        });
+        let seenWhenShown: Promise<string[]> | undefined;
+        const sending = first.wishes.keepAndSend(
+          wish(5, true, 'publishers'),
+          () => {
+            direct.push('save publishers/5');
+            return new Promise<SaveOutcome>((resolve) => (answer = resolve));
+          },
+          // The screen shows the change only once the wish is stored.
+          () => {
+            seenWhenShown = summary(second.wishes);
+          },
+        );
         await vi.waitFor(() => expect(direct).toHaveLength(1));
+        expect(await seenWhenShown).toEqual(['save publishers/5']);
         // While the first try is on its way, the other tab already sees the wish, and its round
         // waits instead of sending it too.
         expect(await summary(second.wishes)).toEqual(['save publishers/5']);

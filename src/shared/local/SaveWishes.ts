@@ -117,17 +117,26 @@ export class SaveWishes {
    * Keeps the wish before it is sent, so that a tab closed right after the tap loses nothing, then
    * sends it at once through `send` unless earlier wishes wait (a round sends them first, in order).
    * It goes under the round's lock, so no other tab sends it too; once the server has confirmed or
-   * refused it, it is done with. Gives `queued` when it is left to a round.
+   * refused it, it is done with. `kept` runs as soon as the wish is stored (the screen shows it
+   * then, not before). Gives `queued` when it is left to a round.
    */
-  async keepAndSend(wish: SaveWish, send: () => Promise<SaveOutcome>): Promise<SaveOutcome | 'queued'> {
+  async keepAndSend(
+    wish: SaveWish,
+    send: () => Promise<SaveOutcome>,
+    kept: () => void = () => {},
+  ): Promise<SaveOutcome | 'queued'> {
     const userId = SaveWishes.userId();
-    if (userId === 0) return send();
+    if (userId === 0) {
+      kept();
+      return send();
+    }
     let earlier = false;
     await this.change(userId, (wishes) => {
       const others = wishes.filter((w) => !sameItem(w, wish));
       earlier = others.length > 0;
       return [...others, wish];
     });
+    kept();
     if (earlier) {
       void this.flush();
       return 'queued';

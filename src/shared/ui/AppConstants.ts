@@ -32,7 +32,7 @@ const onBoardingPages: readonly OnBoardingDataModel[] = [
   {
     image: 'assets/images/onBoarding1.png',
     imageSize: { width: 650, height: 650 },
-    title: 'نحن دائما بالقرب منك!',
+    title: 'نحن دائماً بالقرب منك!',
     description:
       'هل تحتاج إلى مساعدة؟ فريق متطوعينا متاح في كل مكان للإجابة على استفساراتك وتوجيهك. اطلب المساعدة في أي وقت، واستمتع برحلتك الثقافية.',
     showBackground: true,

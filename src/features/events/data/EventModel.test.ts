@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { eventChangeText } from '../EventChangeNote';
 import { eventJson } from '../testing/fixtures';
 import { EventModel } from './EventModel';
 
@@ -55,6 +56,23 @@ describe('EventModel.fromJson', () => {
     ['a numeric "target_audience"', { target_audience: 1 }],
   ])('fails on %s', (_case, overrides) => {
     expect(() => EventModel.fromJson(eventJson(overrides))).toThrow();
+  });
+
+  it.each([
+    ['no status (a server of before)', {}, 'scheduled', ''],
+    ['a cancelled event', { status: 'cancelled' }, 'cancelled', 'أُلغيت هذه الفعالية'],
+    [
+      'a moved event',
+      { status: 'moved', event_date: '2026-01-25', start_time: '2026-01-25T20:00:00' },
+      'moved',
+      'تغيّر الموعد: الأحد 25/1 \u20668:00 PM\u2069، قاعة 1',
+    ],
+    ['a status it does not know', { status: 'postponed' }, 'scheduled', ''],
+  ])('reads %s and says so on its card', (_case, overrides, status, text) => {
+    const event = EventModel.fromJson(eventJson(overrides));
+    expect(event.status).toBe(status);
+    expect(eventChangeText(event)).toBe(text);
+    expect(EventModel.fromJson(event.toJson()).status).toBe(status);
   });
 
   it('fails on something that is not an object', () => {

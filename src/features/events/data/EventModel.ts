@@ -9,6 +9,11 @@ import {
 } from '../../../shared/json/readJson';
 import { HallModel } from '../../../shared/models/HallModel';
 
+/** How the organisers left an event: as planned, cancelled, or moved to a new time or hall. */
+export type EventStatus = 'scheduled' | 'cancelled' | 'moved';
+
+const STATUSES: readonly EventStatus[] = ['scheduled', 'cancelled', 'moved'];
+
 /** One event of the fair's programme. */
 export class EventModel {
   constructor(
@@ -20,7 +25,17 @@ export class EventModel {
     readonly startTime: string,
     readonly endTime: string,
     readonly hall: HallModel,
+    /** A server of before sends none: every event is as planned. */
+    readonly status: EventStatus = 'scheduled',
   ) {}
+
+  get cancelled(): boolean {
+    return this.status === 'cancelled';
+  }
+
+  get moved(): boolean {
+    return this.status === 'moved';
+  }
 
   /**
    * Reads one event. A member of the wrong kind fails the whole event, and so does a missing
@@ -46,7 +61,10 @@ export class EventModel {
     const hall = HallModel.fromJson(rawHall);
     optionalString(json, 'target_audience', '');
     optionalBool(json, 'is_saved', false);
-    return new EventModel(eventId, eventTitle, eventDescription, eventDate, startTime, endTime, hall);
+    // An unknown status reads as planned, so a newer server never hides an event.
+    const statusText = optionalString(json, 'status', 'scheduled');
+    const status = STATUSES.find((one) => one === statusText) ?? 'scheduled';
+    return new EventModel(eventId, eventTitle, eventDescription, eventDate, startTime, endTime, hall, status);
   }
 
   /** The server's form of the kept members; `fromJson` reads it back to an equal record. */
@@ -60,6 +78,7 @@ export class EventModel {
       end_time: this.endTime,
       hall_id: this.hall.hallId,
       hall: this.hall.toJson(),
+      status: this.status,
     };
   }
 }

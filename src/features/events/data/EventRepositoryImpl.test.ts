@@ -69,6 +69,36 @@ describe('EventRepositoryImpl', () => {
   });
 });
 
+describe('the version stamp of the programme', () => {
+  it('downloads the programme only when the published version changed; a server without one as before', async () => {
+    let version: string | null = 'v1';
+    let title = 'ندوة';
+    const asked: string[] = [];
+    const repository = await serve((url) => {
+      asked.push(url);
+      if (url === '/api/fair/version')
+        return version === null
+          ? { status: 404, body: { message: 'لا' } }
+          : { status: 200, body: { version } };
+      const body: Record<string, unknown> = { data: [eventJson({ event_id: 1, event_title: title })] };
+      if (version !== null) body.version = version;
+      return { status: 200, body };
+    });
+    const titles = async () => (await repository.getAllEvents()).map((e) => e.eventTitle);
+    expect(await titles()).toEqual(['ندوة']);
+    expect(await titles()).toEqual(['ندوة']);
+    expect(asked).toEqual(['/api/events', '/api/fair/version']);
+    title = 'ندوة أُلغيت';
+    version = 'v2';
+    expect(await titles()).toEqual(['ندوة أُلغيت']);
+    expect(asked.slice(2)).toEqual(['/api/fair/version', '/api/events']);
+    version = null;
+    await titles();
+    await titles();
+    expect(asked.slice(4)).toEqual(['/api/fair/version', '/api/events', '/api/events']);
+  });
+});
+
 describe('the kept programme', () => {
   it('keeps each answer, reads it back early for the first frame, and tells watchers when it changed', async () => {
     let programme = [eventJson({ event_id: 1 }), eventJson({ event_id: 2 })];

@@ -36,6 +36,12 @@ function readKept(kept: Kept<unknown> | undefined): Kept<EventModel[]> | undefin
   }
 }
 
+/** The version stamp of a programme answer (or of the server's own answer to "fair/version"). */
+function versionOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('version' in body)) return undefined;
+  return typeof body.version === 'string' && body.version !== '' ? body.version : undefined;
+}
+
 /** Reads the kept programme into memory; start-up calls it early so the first frame can use it. */
 export async function readProgrammeEarly(copy: KeptCopy = keptCopy): Promise<void> {
   const kept = readKept(await copy.read(PROGRAMME_KEY, PROGRAMME_SHAPE));
@@ -63,6 +69,8 @@ export class EventRepositoryImpl extends EventRepository {
   }
 
   async getAllEvents(): Promise<EventModel[]> {
+    const unchanged = await this.keptWhileUnchanged();
+    if (unchanged) return unchanged;
     let events: EventModel[];
     let body: unknown;
     try {
@@ -75,6 +83,28 @@ export class EventRepositoryImpl extends EventRepository {
     }
     this.copy.remember(PROGRAMME_KEY, { value: events, keptAt: Date.now() });
     await this.copy.write([{ key: PROGRAMME_KEY, value: body, pinned: true }], PROGRAMME_SHAPE);
+    return events;
+  }
+
+  /**
+   * The kept programme, when the server's version stamp says it is still the published one: a phone
+   * downloads the programme only when the organisers changed something. A server without the stamp
+   * (or one that cannot be asked) gets the download as before.
+   */
+  private async keptWhileUnchanged(): Promise<EventModel[] | undefined> {
+    const kept = await this.copy.read(PROGRAMME_KEY, PROGRAMME_SHAPE);
+    const keptVersion = versionOf(kept?.value);
+    if (!kept || keptVersion === undefined) return undefined;
+    let current: string | undefined;
+    try {
+      const response = await HttpHelper.getData('fair/version');
+      current = response.statusCode === 200 ? versionOf(response.data) : undefined;
+    } catch {
+      return undefined;
+    }
+    if (current !== keptVersion) return undefined;
+    const events = readKept(kept)?.value;
+    if (events) this.copy.remember(PROGRAMME_KEY, { value: events, keptAt: Date.now() });
     return events;
   }
 

@@ -71,6 +71,17 @@ describe('EventReminders', () => {
     expect(EventReminders.eventOf(shown?.data ?? '')?.eventId).toBe(1);
   });
 
+  it('arms a reminder that was ahead at the tap, however late the queue gets to it', async () => {
+    const platform = new FakePlatform();
+    let clock = new Date(2026, 0, 25, 17, 19, 50);
+    const reminders = new EventReminders(platform, memoryStore(), () => clock);
+    const saving = reminders.eventSaved(talk);
+    // The clock passes the reminder's time before the saved list is even read.
+    clock = new Date(2026, 0, 25, 17, 20, 30);
+    await saving;
+    expect(platform.times()).toEqual({ 1: '17:20' });
+  });
+
   it('follows save, unsave, a new lead time, a moved event and sign-out', async () => {
     const { platform, store, reminders } = setUp();
     await reminders.eventSaved(talk);
@@ -94,6 +105,44 @@ describe('EventReminders', () => {
     await reminders.clear();
     expect(platform.times()).toEqual({});
     expect(store.values.has(ReminderKeys.kept)).toBe(false);
+  });
+
+  it('takes off the reminder of a cancelled event, and arms it again when the event is brought back', async () => {
+    const { platform, store, reminders } = setUp();
+    await reminders.eventSaved(talk);
+    await reminders.eventSaved(signing);
+    const cancelled = makeEvent({
+      eventId: 2,
+      eventTitle: 'توقيع',
+      startTime: signing.startTime,
+      status: 'cancelled',
+    });
+    await reminders.programmeLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    // The saved list as the server then gives it still holds the cancelled event: nothing comes back.
+    await reminders.savedEventsLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    const restarted = new FakePlatform();
+    await new EventReminders(restarted, store, morning).restore();
+    expect(restarted.times()).toEqual({ 1: '17:20' });
+    await reminders.programmeLoaded([talk, signing]);
+    expect(platform.times()).toEqual({ 1: '17:20', 2: '17:50' });
+  });
+
+  it('takes off the reminder of a cancelled event when the saved list tells of it before the programme', async () => {
+    const { platform, reminders } = setUp();
+    await reminders.eventSaved(talk);
+    await reminders.eventSaved(signing);
+    const cancelled = makeEvent({
+      eventId: 2,
+      eventTitle: 'توقيع',
+      startTime: signing.startTime,
+      status: 'cancelled',
+    });
+    await reminders.savedEventsLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
+    await reminders.programmeLoaded([talk, cancelled]);
+    expect(platform.times()).toEqual({ 1: '17:20' });
   });
 
   it('keeps exactly the server saved list, without asking, and arms it again after a restart', async () => {

@@ -51,6 +51,7 @@ function eventJson(event: EventModel): Record<string, unknown> {
     start_time: event.startTime,
     end_time: event.endTime,
     hall: event.hall.toJson(),
+    status: event.status,
   };
 }
 
@@ -93,12 +94,14 @@ export class EventReminders {
 
   /** Called on the user's tap that saves an event: asks for the permission the first time. */
   eventSaved(event: EventModel): Promise<void> {
+    // Whether a reminder is still ahead is decided at the tap, not when the queue gets to it.
+    const tappedAt = this.now().getTime();
     return this.serial(async () => {
       const events = (await this.load()).filter((e) => e.eventId !== event.eventId);
       events.push(event);
       await this.keep(events);
       // All of them: those kept while notifications were refused come back once they are allowed.
-      await this.arm(events, true);
+      await this.arm(events, true, tappedAt);
     });
   }
 
@@ -115,7 +118,9 @@ export class EventReminders {
     return this.serial(async () => {
       const before = await this.load();
       const ids = new Set(saved.map((e) => e.eventId));
-      await this.platform.cancel(before.filter((e) => !ids.has(e.eventId)).map(reminderId));
+      // Unsaved ones go, and so do cancelled ones, whichever list tells of the cancellation first.
+      const gone = [...before.filter((e) => !ids.has(e.eventId)), ...saved.filter((e) => e.cancelled)];
+      await this.platform.cancel(gone.map(reminderId));
       await this.keep([...saved]);
       await this.arm(saved, false);
     });
@@ -209,11 +214,13 @@ export class EventReminders {
     }
   }
 
-  private async arm(events: readonly EventModel[], mayAsk: boolean): Promise<void> {
+  private async arm(events: readonly EventModel[], mayAsk: boolean, asOf?: number): Promise<void> {
     const lead = await this.leadMinutes();
     if (lead === 0 || events.length === 0) return;
-    const now = this.now().getTime();
+    const now = asOf ?? this.now().getTime();
     const due = events.flatMap((event) => {
+      // A cancelled event has nothing to remind of; its reminder was taken off when it changed.
+      if (event.cancelled) return [];
       const span = eventSpan(event);
       if (!span || event.eventId === undefined) return [];
       const at = new Date(onPhoneClock(span.start).getTime() - lead * 60_000);
@@ -283,5 +290,10 @@ function reminderId(event: EventModel): number {
 }
 
 function sameReminder(a: EventModel, b: EventModel): boolean {
-  return a.startTime === b.startTime && a.eventTitle === b.eventTitle && a.hall.hallName === b.hall.hallName;
+  return (
+    a.startTime === b.startTime &&
+    a.eventTitle === b.eventTitle &&
+    a.hall.hallName === b.hall.hallName &&
+    a.cancelled === b.cancelled
+  );
 }

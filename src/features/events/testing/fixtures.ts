@@ -48,7 +48,14 @@ export function makeEvent(
   fields: Partial<
     Pick<
       EventModel,
-      'eventId' | 'eventTitle' | 'eventDescription' | 'eventDate' | 'startTime' | 'endTime' | 'hall'
+      | 'eventId'
+      | 'eventTitle'
+      | 'eventDescription'
+      | 'eventDate'
+      | 'startTime'
+      | 'endTime'
+      | 'hall'
+      | 'status'
     >
   > = {},
 ): EventModel {
@@ -60,5 +67,6 @@ export function makeEvent(
     fields.startTime ?? '2026-01-25T17:30:00',
     fields.endTime ?? '2026-01-25T19:00:00',
     fields.hall ?? new HallModel(1, 'قاعة 1', 'الجناح الشمالي', 'LOW', ''),
+    fields.status ?? 'scheduled',
   );
 }

@@ -36,6 +36,26 @@ describe('NotificationsRepo.getNotifications', () => {
     expect(server.seen.at(-1)?.url).toBe('/api/announcements');
   });
 
+  it('puts pinned announcements first, each part in the server order; a list without pins stays as it came', async () => {
+    server.handle((_req, res) =>
+      json(res, 200, {
+        data: [
+          entry({ announcement_id: 4, title: 'أ' }),
+          entry({ announcement_id: 3, title: 'ب', pinned: true }),
+          entry({ announcement_id: 2, title: 'ج' }),
+          entry({ announcement_id: 1, title: 'د', pinned: true }),
+        ],
+      }),
+    );
+    const result = await new NotificationsRepo().getNotifications();
+    expect(result.ok && result.value.map((n) => [n.title, n.pinned])).toEqual([
+      ['ب', true],
+      ['د', true],
+      ['أ', false],
+      ['ج', false],
+    ]);
+  });
+
   it('reads an entry without a title as an empty title', async () => {
     const { title: _dropped, ...untitled } = entry();
     server.handle((_req, res) => json(res, 200, { data: [untitled] }));

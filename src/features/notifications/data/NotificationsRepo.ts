@@ -2,7 +2,7 @@ import { type Kept, type KeptCopy, keptCopy } from '../../../platform/local-copy
 import { asArray, asObject } from '../../../shared/json/readJson';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { failure, type Result, success } from '../../../shared/result/Result';
-import { NotificationModel } from './NotificationModel';
+import { NotificationModel, pinnedFirst } from './NotificationModel';
 
 const FAILED = 'Failed to load notifications';
 const ANNOUNCEMENTS_KEY = 'announcements';
@@ -10,13 +10,13 @@ const ANNOUNCEMENTS_SHAPE = 1;
 
 function readAnnouncements(body: unknown): NotificationModel[] {
   const entries = asArray(asObject(body, 'announcements answer').data, 'announcements');
-  return entries.map((entry) => NotificationModel.fromJson(entry));
+  return pinnedFirst(entries.map((entry) => NotificationModel.fromJson(entry)));
 }
 
 export class NotificationsRepo {
   constructor(private readonly copy: KeptCopy = keptCopy) {}
 
-  /** The announcements in the server's order; any failure fails the whole list. */
+  /** The announcements, pinned ones first, else in the server's order; any failure fails the whole list. */
   async getNotifications(): Promise<Result<NotificationModel[]>> {
     let announcements: NotificationModel[];
     let body: unknown;

@@ -82,6 +82,23 @@ describe('FirebaseMessagingHandler', () => {
     expect(logs.lines.map((l) => l.line)).toEqual(['Foreground message: m-1']);
   });
 
+  it('leaves to the app the messages it shows its own way, and shows the others', async () => {
+    const { notifications, logs, receive } = await setUp();
+    stopLogs = logs.stop;
+    FirebaseMessagingHandler.leaveToApp((message) => message.data.type === 'request.assigned');
+    await receive({
+      messageId: 'c-1',
+      data: { type: 'request.assigned' },
+      notification: { title: 't', body: 'b' },
+    });
+    await receive({
+      messageId: 'n-1',
+      data: { type: 'announcement' },
+      notification: { title: 't', body: 'b' },
+    });
+    expect([...notifications.shown.keys()]).toEqual([notificationIdFor('n-1')]);
+  });
+
   it('shows nothing for a data-only message but still logs it', async () => {
     const { notifications, logs, receive } = await setUp();
     stopLogs = logs.stop;

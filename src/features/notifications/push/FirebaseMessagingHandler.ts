@@ -17,12 +17,19 @@ export class FirebaseMessagingHandler {
   private static _localNotifications: LocalNotifications | null = null;
 
   private static pushOn: () => boolean = pushIsOn;
+  private static shownElsewhere: (message: PushMessage) => boolean = () => false;
+
+  /** Messages the app shows its own way in the foreground (a call's alert): no notification for them. */
+  static leaveToApp(shownElsewhere: (message: PushMessage) => boolean): void {
+    FirebaseMessagingHandler.shownElsewhere = shownElsewhere;
+  }
 
   /** Tests give fakes; the app uses the services chosen at start-up. */
   static use(messaging: PushMessaging, notifications: LocalNotifications, pushOn = true): void {
     FirebaseMessagingHandler._firebaseMessaging = messaging;
     FirebaseMessagingHandler._localNotifications = notifications;
     FirebaseMessagingHandler.pushOn = () => pushOn;
+    FirebaseMessagingHandler.shownElsewhere = () => false;
   }
 
   private static get messaging(): PushMessaging {
@@ -73,7 +80,7 @@ export class FirebaseMessagingHandler {
   }
 
   static async _handleForegroundMessage(message: PushMessage): Promise<void> {
-    if (!message.notification) return;
+    if (!message.notification || FirebaseMessagingHandler.shownElsewhere(message)) return;
     await FirebaseMessagingHandler._showLocalNotification(
       notificationIdFor(message.messageId),
       message.notification.title ?? '',

@@ -15,9 +15,21 @@ export function requestIdOfMessage(message: PushMessage): string | null {
  * from a tap that brought the app to the front, and from the tap that launched it. One tap can
  * arrive by two ways (the push service and the worker); it opens the call once.
  */
-export function listenToOpenedCalls(open: (requestId: string) => void): void {
+export function listenToOpenedCalls(
+  open: (requestId: string) => void,
+  /** A missing child's notification: where the searches under way are shown. */
+  openMissingChild: () => void = () => undefined,
+): void {
   const recent = new Set<string>();
   const handle = (message: PushMessage): void => {
+    if (message.data.type === 'missing_child.reported') {
+      const key = message.messageId ?? `missing-child-${String(message.data.report_id)}`;
+      if (recent.has(key)) return;
+      recent.add(key);
+      setTimeout(() => recent.delete(key), 10_000);
+      openMissingChild();
+      return;
+    }
     const id = requestIdOfMessage(message);
     if (!id) return;
     const key = message.messageId ?? `request-${id}`;

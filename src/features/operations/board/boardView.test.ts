@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RequestStatus } from '../../requests/data/RequestStatus';
 import { BoardCallModel } from '../data/BoardCallModel';
 import { boardCall, callJson } from '../testing/boardFixtures';
+import { BOARD_CLASS, type BoardSortKey, callSortKey, inBoardOrder } from './boardOrder';
 import { countsByKind, countsByPlace, noFilters, shownCalls } from './boardView';
 import { ageLevel, ageText, nextLevelChange } from './callAge';
 import { placeText } from './callText';
@@ -10,15 +11,70 @@ const at = (minutes: number) => Date.parse('2026-12-21T10:00:00.000Z') + minutes
 const created = (minutes: number) => new Date(at(minutes)).toISOString();
 
 describe('the board order', () => {
-  it('puts calls nobody holds and escalated calls first, each group oldest first', () => {
-    const calls = [
-      boardCall({ request_id: 1, created_at: created(0), assigned_to: 5 }),
-      boardCall({ request_id: 2, created_at: created(3), assigned_to: null }),
-      boardCall({ request_id: 3, created_at: created(1), assigned_to: 5, escalated: true }),
-      boardCall({ request_id: 4, created_at: created(-2), assigned_to: 6 }),
-      boardCall({ request_id: 5, created_at: created(2), assigned_to: null }),
+  // Severity by kind: medical HIGH, harassment MEDIUM, special needs LOW.
+  const calls = [
+    boardCall({ request_id: 1, created_at: created(0), assigned_to: 5, request_type_id: 6 }),
+    boardCall({ request_id: 2, created_at: created(3), assigned_to: null, request_type_id: 6 }),
+    boardCall({ request_id: 3, created_at: created(1), assigned_to: 5, escalated: true, request_type_id: 6 }),
+    boardCall({ request_id: 4, created_at: created(-2), assigned_to: 6, request_type_id: 1 }),
+    boardCall({ request_id: 5, created_at: created(2), assigned_to: 6, request_type_id: 4 }),
+    boardCall({ request_id: 6, created_at: created(4), assigned_to: 6, request_type_id: 1 }),
+    boardCall({
+      request_id: 7,
+      created_at: created(5),
+      assigned_to: 6,
+      request_type_id: 6,
+      severity_level: 'HIGH',
+    }),
+  ];
+  it.each([
+    // What needs a leader (escalated or held by nobody), then the gravest, the newest of a grade first.
+    ['priority', ['2', '3', '7', '6', '4', '5', '1']],
+    ['newest', ['7', '6', '2', '5', '3', '1', '4']],
+    ['oldest', ['4', '1', '3', '5', '2', '6', '7']],
+  ] as const)('orders by %s', (order, expected) => {
+    expect(shownCalls(calls, { ...noFilters, order }).map((call) => call.id)).toEqual(expected);
+  });
+
+  it('puts a missing child before every call, whatever the order', () => {
+    const child: BoardSortKey = {
+      boardClass: BOARD_CLASS.missingChild,
+      needsLeader: false,
+      severityRank: 2,
+      createdAt: at(-60),
+      tie: 'child-1',
+    };
+    for (const order of ['priority', 'newest', 'oldest'] as const) {
+      const items = [...calls.map((call) => ({ key: callSortKey(call) })), { key: child }];
+      expect(inBoardOrder(items, (item) => item.key, order)[0]?.key).toBe(child);
+    }
+  });
+
+  it("keeps a fair server of today's grades: a call without one is graded by its kind, an unknown one too", () => {
+    expect(boardCall({ request_type_id: 1 }).severity).toBe('HIGH');
+    expect(boardCall({ request_type_id: 5, severity_level: 'SEVERE' }).severity).toBe('MEDIUM');
+    expect(boardCall({ request_type_id: 1, severity_level: 'LOW' }).severity).toBe('LOW');
+  });
+
+  it.each([
+    ['the place', 'قاعه 2', ['1']],
+    ['the caller, however the hamza is written', 'موسى', ['2']],
+    ['words of the description, in any order', 'المصعد بجوار', ['1']],
+    ['the volunteer', 'منى', ['2']],
+    ['nothing but spaces', '   ', ['1', '2']],
+    ['a word found nowhere', 'حريق', []],
+  ] as const)('searches by %s', (_case, text, expected) => {
+    const found = [
+      boardCall({
+        request_id: 1,
+        hall_id: 2,
+        hall: { hall_name: '2' },
+        location_text: '2',
+        description: 'سقط بجوار المصعد',
+      }),
+      boardCall({ request_id: 2, hall_id: 3, requester_name: 'مؤسى', assigned_to: 4, assignee_name: 'منى' }),
     ];
-    expect(shownCalls(calls, noFilters).map((call) => call.id)).toEqual(['3', '5', '2', '4', '1']);
+    expect(shownCalls(found, { ...noFilters, text }).map((call) => call.id)).toEqual(expected);
   });
 
   it('filters by kind, place and state together', () => {
@@ -30,7 +86,7 @@ describe('the board order', () => {
     ];
     const ids = (filters: Parameters<typeof shownCalls>[1]) => shownCalls(calls, filters).map((c) => c.id);
     expect(ids({ ...noFilters, kind: 'medical', hallId: 2 })).toEqual(['1', '4']);
-    expect(ids({ ...noFilters, state: 'unassigned' })).toEqual(['1', '2', '3']);
+    expect(ids({ ...noFilters, state: 'unassigned' })).toEqual(['3', '2', '1']);
     expect(ids({ ...noFilters, state: RequestStatus.onTheWay })).toEqual(['4']);
   });
 
@@ -94,6 +150,15 @@ describe('BoardCallModel', () => {
     ["the app's place and words", 3, { hall_name: '3' }, 'قاعة 3 — عند البوابة', 'قاعة 3 — عند البوابة'],
     ['words without the place', 2, { hall_name: '2' }, 'بجوار المصعد', 'قاعة 2 — بجوار المصعد'],
     ['a place outside', 8, { hall_name: 'البوابة 2' }, 'البوابة 2', 'البوابة 2'],
+    ["the app's hall name and words", 5, { hall_name: '5' }, '5 — عند الجناح 4', 'قاعة 5 — عند الجناح 4'],
+    [
+      'a place outside and words',
+      8,
+      { hall_name: 'البوابة 2' },
+      'البوابة 2 — عند الكشك',
+      'البوابة 2 — عند الكشك',
+    ],
+    ['words that name another hall', 2, { hall_name: '2' }, 'قرب قاعة 3', 'قاعة 2 — قرب قاعة 3'],
   ])('names the place of %s', (_case, hallId, hall, location, expected) => {
     expect(placeText(boardCall({ hall_id: hallId, hall, location_text: location }))).toBe(expected);
   });

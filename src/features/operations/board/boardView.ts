@@ -1,7 +1,10 @@
 import { hallPlans } from '../../../../design/hall-plans/hallLayout';
+import { foldForSearch } from '../../../shared/text/foldForSearch';
 import { RequestStatus } from '../../requests/data/RequestStatus';
 import { type RequestType, requestTypeValues } from '../../requests/data/RequestType';
 import type { BoardCallModel } from '../data/BoardCallModel';
+import { type BoardOrder, callSortKey, inBoardOrder } from './boardOrder';
+import { assigneeText, placeText } from './callText';
 
 /** The list's state filter: one step, or the calls nobody holds, or the escalated ones. */
 export type CallStateFilter =
@@ -18,19 +21,33 @@ export interface BoardFilters {
   /** A hall or outside place id; null for all. */
   readonly hallId: number | null;
   readonly state: CallStateFilter;
+  /** Words the place, the caller, the volunteer or the description must hold (folded); '' for any. */
+  readonly text: string;
+  readonly order: BoardOrder;
 }
 
-export const noFilters: BoardFilters = { kind: null, hallId: null, state: 'all' };
+export const noFilters: BoardFilters = {
+  kind: null,
+  hallId: null,
+  state: 'all',
+  text: '',
+  order: 'priority',
+};
 
-/** Calls nobody holds and escalated calls come first, then the oldest. */
-export function needsSomeone(call: BoardCallModel): boolean {
-  return call.assigneeId === null || call.escalated;
-}
-
-export function boardOrder(a: BoardCallModel, b: BoardCallModel): number {
-  const first = Number(needsSomeone(b)) - Number(needsSomeone(a));
-  if (first !== 0) return first;
-  return a.createdAt - b.createdAt || Number(a.id) - Number(b.id);
+/** Whether every word typed is found in what the board shows of the call. */
+export function matchesText(call: BoardCallModel, text: string): boolean {
+  const words = foldForSearch(text).split(' ').filter(Boolean);
+  if (words.length === 0) return true;
+  const haystack = foldForSearch(
+    [
+      placeText(call),
+      call.description,
+      call.requesterName ?? '',
+      assigneeText(call),
+      call.requesterPhone ?? '',
+    ].join(' '),
+  );
+  return words.every((word) => haystack.includes(word));
 }
 
 function matchesState(call: BoardCallModel, state: CallStateFilter): boolean {
@@ -48,14 +65,14 @@ function matchesState(call: BoardCallModel, state: CallStateFilter): boolean {
 
 /** The open calls the filters let through, in the board's order. */
 export function shownCalls(calls: readonly BoardCallModel[], filters: BoardFilters): BoardCallModel[] {
-  return calls
-    .filter(
-      (call) =>
-        (filters.kind === null || call.type === filters.kind) &&
-        (filters.hallId === null || call.hallId === filters.hallId) &&
-        matchesState(call, filters.state),
-    )
-    .sort(boardOrder);
+  const shown = calls.filter(
+    (call) =>
+      (filters.kind === null || call.type === filters.kind) &&
+      (filters.hallId === null || call.hallId === filters.hallId) &&
+      matchesState(call, filters.state),
+  );
+  const found = filters.text.trim() === '' ? shown : shown.filter((call) => matchesText(call, filters.text));
+  return inBoardOrder(found, callSortKey, filters.order);
 }
 
 /** Open calls per kind, every kind listed in its fixed order. */

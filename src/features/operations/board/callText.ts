@@ -1,3 +1,5 @@
+import { FIRST_OUTSIDE_ID } from '../../requests/controls/HallTiles';
+import { placeWords } from '../../requests/domain/placeWords';
 import type { BoardCallModel } from '../data/BoardCallModel';
 
 export const NO_VOLUNTEER = 'بدون متطوع';
@@ -6,8 +8,11 @@ export const NO_VOLUNTEER = 'بدون متطوع';
 export function placeText(call: BoardCallModel): string {
   const text = call.locationText.trim();
   if (text === '' || text === call.placeName || text === call.hallName) return call.placeName;
-  // The app's own text already starts with the place ("قاعة 3 — عند البوابة 3").
-  return text.includes(call.placeName) ? text : `${call.placeName} — ${text}`;
+  return placeWords(
+    call.hallId,
+    text,
+    call.hallName ?? (call.hallId < FIRST_OUTSIDE_ID ? null : call.placeName),
+  );
 }
 
 /** Who holds the call: "بدون متطوع", the volunteer's name, or their number when the server names nobody. */

@@ -1,14 +1,16 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { ArrowRight, ExternalLink, UserPlus, X } from 'lucide-react';
+import { ArrowRight, CircleX, ExternalLink, Hand, Phone, UserPlus, X } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useCubit, useCubitState } from '../../../platform/cubit/CubitProvider';
+import { useCubit, useCubitListener, useCubitState } from '../../../platform/cubit/CubitProvider';
 import { assigneeText, placeText } from '../board/callText';
 import { kindLooks, stepNames } from '../board/kindLooks';
 import { clockTime } from '../board/timeWords';
+import { CallDeskCubit, DeskDone, DeskFailed, DeskWorking } from '../CallDeskCubit';
 import { CallHistoryCubit, HistoryFailed, HistoryLoaded, HistoryUnavailable } from '../CallHistoryCubit';
 import type { BoardCallModel } from '../data/BoardCallModel';
 import type { CallHistoryEntryModel } from '../data/CallHistoryEntryModel';
 import type { OnDutyVolunteerModel } from '../data/OnDutyVolunteerModel';
+import type { CloseReason } from '../data/OperationsRepository';
 import { AgeTimer } from './AgeTimer';
 
 const historyWords: Record<CallHistoryEntryModel['kind'], string> = {
@@ -21,7 +23,15 @@ const historyWords: Record<CallHistoryEntryModel['kind'], string> = {
   handed_back: 'أعاده',
   reassigned: 'سُلّم إلى',
   escalated: 'صُعِّد إلى القادة',
+  note: 'ملاحظة من',
+  closed: 'أغلقه',
+  taken: 'استلمه بنفسه',
   other: 'تغيّر',
+};
+
+export const closeReasonNames: Record<CloseReason, string> = {
+  DUPLICATE: 'مكرر',
+  FALSE_ALARM: 'إنذار كاذب',
 };
 
 const stepByStatusId: Record<number, string> = {
@@ -44,15 +54,61 @@ function historyLine(entry: CallHistoryEntryModel): string {
       return `${word} ${entry.actorName ?? 'المتطوع'}`;
     case 'step':
       return `${word} «${stepByStatusId[entry.statusId] ?? entry.statusId}»`;
+    case 'note':
+      return `${word} ${entry.actorName ?? 'قائد'}: ${entry.text ?? ''}`;
+    case 'closed':
+      return `${word} ${entry.actorName ?? 'قائد'}${entry.text ? ` — ${entry.text}` : ''}`;
+    case 'taken':
+      return `${word} ${entry.actorName ?? 'قائد'}`;
     default:
       return word;
   }
 }
 
-function History(props: { callId: string }): ReactNode {
+/** A note for the call's history: written once, so it is sent only on the button. */
+function NoteForm(props: { call: BoardCallModel }): ReactNode {
+  const desk = useCubit(CallDeskCubit);
+  const state = useCubitState(desk);
+  const [text, setText] = useState('');
+  useCubitListener(desk, (next) => {
+    if (next instanceof DeskDone && next.action === 'note' && next.callId === props.call.id) setText('');
+  });
+  if (state.missing.has('note')) return null;
+  const working = state instanceof DeskWorking && state.action === 'note';
+  return (
+    <form
+      className="ops-note-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (text.trim() !== '') void desk.addNote(props.call, text);
+      }}
+    >
+      <label className="ops-field">
+        <span>ملاحظة على البلاغ</span>
+        <textarea
+          value={text}
+          maxLength={500}
+          rows={2}
+          onChange={(event) => setText(event.currentTarget.value)}
+        />
+      </label>
+      <button type="submit" className="ops-button" disabled={working || text.trim() === ''}>
+        {working ? 'جارٍ الحفظ…' : 'إضافة ملاحظة'}
+      </button>
+    </form>
+  );
+}
+
+function History(props: { call: BoardCallModel }): ReactNode {
   const cubit = useCubit(CallHistoryCubit);
   const state = useCubitState(cubit);
-  useEffect(() => void cubit.load(props.callId), [cubit, props.callId]);
+  const callId = props.call.id;
+  useEffect(() => void cubit.load(callId), [cubit, callId]);
+  // A note or a take writes a row: the history is asked again.
+  const desk = useCubit(CallDeskCubit);
+  useCubitListener(desk, (next) => {
+    if (next instanceof DeskDone && next.callId === callId) void cubit.load(callId);
+  });
   let body: ReactNode;
   if (state instanceof HistoryLoaded) {
     body =
@@ -87,13 +143,23 @@ function History(props: { callId: string }): ReactNode {
         السجل
       </h3>
       {body}
+      <NoteForm call={props.call} />
     </section>
   );
 }
 
-function Details(props: { call: BoardCallModel; onTrack: () => void; onHandOver: () => void }): ReactNode {
+function Details(props: {
+  call: BoardCallModel;
+  selfId: number | null;
+  onTrack: () => void;
+  onHandOver: () => void;
+  onClose: () => void;
+}): ReactNode {
   const { call } = props;
   const look = kindLooks[call.type];
+  const desk = useCubit(CallDeskCubit);
+  const deskState = useCubitState(desk);
+  const mine = props.selfId !== null && call.assigneeId === props.selfId;
   return (
     <>
       <dl className="ops-sheet-facts">
@@ -106,7 +172,15 @@ function Details(props: { call: BoardCallModel; onTrack: () => void; onHandOver:
           </>
         ) : null}
         <dt>المتصل</dt>
-        <dd>{call.requesterName ?? 'غير معروف'}</dd>
+        <dd className="ops-caller">
+          <span>{call.requesterName ?? 'غير معروف'}</span>
+          {call.requesterPhone ? (
+            <a className="ops-button ops-call-link" href={`tel:${call.requesterPhone}`}>
+              <Phone size={16} aria-hidden="true" />
+              <span>{`اتصال بالمتصل ${call.requesterPhone}`}</span>
+            </a>
+          ) : null}
+        </dd>
         <dt>المتطوع</dt>
         <dd>{assigneeText(call)}</dd>
         <dt>الحالة</dt>
@@ -123,13 +197,91 @@ function Details(props: { call: BoardCallModel; onTrack: () => void; onHandOver:
           <UserPlus size={18} aria-hidden="true" />
           <span>تسليم لمتطوع</span>
         </button>
+        {deskState.missing.has('take') || mine ? null : (
+          <button
+            type="button"
+            className="ops-button"
+            disabled={desk.busy}
+            onClick={() => void desk.take(call)}
+          >
+            <Hand size={18} aria-hidden="true" />
+            <span>
+              {deskState instanceof DeskWorking && deskState.action === 'take'
+                ? 'جارٍ الاستلام…'
+                : 'أستلمها بنفسي'}
+            </span>
+          </button>
+        )}
+        {deskState.missing.has('close') ? null : (
+          <button type="button" className="ops-button" onClick={props.onClose}>
+            <CircleX size={18} aria-hidden="true" />
+            <span>إغلاق البلاغ</span>
+          </button>
+        )}
         <button type="button" className="ops-button" onClick={props.onTrack}>
           <ExternalLink size={18} aria-hidden="true" />
           <span>صفحة التتبع</span>
         </button>
       </div>
-      <History callId={call.id} />
+      {deskState instanceof DeskFailed && deskState.action !== 'close' ? (
+        <p className="ops-desk-failed" role="alert">
+          {deskState.message}
+        </p>
+      ) : null}
+      <History call={call} />
     </>
+  );
+}
+
+/** Closing a call that needs nobody: why (a duplicate, a false alarm) and a word for the caller. */
+function CloseForm(props: { call: BoardCallModel }): ReactNode {
+  const desk = useCubit(CallDeskCubit);
+  const state = useCubitState(desk);
+  const [reason, setReason] = useState<CloseReason>('DUPLICATE');
+  const [note, setNote] = useState('');
+  const working = state instanceof DeskWorking && state.action === 'close';
+  return (
+    <form
+      className="ops-close-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (note.trim() !== '') void desk.closeCall(props.call, reason, note);
+      }}
+    >
+      <fieldset className="ops-reasons">
+        <legend>سبب الإغلاق</legend>
+        {(Object.keys(closeReasonNames) as CloseReason[]).map((one) => (
+          <label key={one} className="ops-reason">
+            <input
+              className="ops-reason-input"
+              type="radio"
+              name="close-reason"
+              value={one}
+              checked={reason === one}
+              onChange={() => setReason(one)}
+            />
+            <span>{closeReasonNames[one]}</span>
+          </label>
+        ))}
+      </fieldset>
+      <label className="ops-field">
+        <span>ما يُقال للمتصل</span>
+        <textarea
+          value={note}
+          maxLength={500}
+          rows={3}
+          onChange={(event) => setNote(event.currentTarget.value)}
+        />
+      </label>
+      {state instanceof DeskFailed && state.action === 'close' ? (
+        <p className="ops-desk-failed" role="alert">
+          {state.message}
+        </p>
+      ) : null}
+      <button type="submit" className="ops-button ops-button-danger" disabled={working || note.trim() === ''}>
+        {working ? 'جارٍ الإغلاق…' : 'إغلاق البلاغ'}
+      </button>
+    </form>
   );
 }
 
@@ -138,6 +290,8 @@ function HandOverList(props: {
   volunteers: readonly OnDutyVolunteerModel[] | null;
   noDutyList: boolean;
   busy: boolean;
+  /** More open calls than this and the volunteer is shown as overloaded. */
+  loadLimit: number;
   onChosen: (volunteer: OnDutyVolunteerModel) => void;
 }): ReactNode {
   if (props.noDutyList) return <p className="ops-empty">قائمة المناوبين غير متاحة على هذا الخادم</p>;
@@ -151,11 +305,13 @@ function HandOverList(props: {
     <ul className="ops-handover-list" aria-label="المتطوعون المناوبون">
       {sorted.map((volunteer) => {
         const current = volunteer.userId === props.call.assigneeId;
+        const overloaded = volunteer.openRequests > props.loadLimit;
         return (
           <li key={volunteer.userId}>
             <button
               type="button"
               className="ops-handover-row"
+              data-overloaded={overloaded}
               disabled={props.busy || current}
               aria-current={current ? 'true' : undefined}
               onClick={() => props.onChosen(volunteer)}
@@ -164,6 +320,9 @@ function HandOverList(props: {
               <span className="ops-duty-open" data-busy={volunteer.openRequests > 0}>
                 {current ? 'المتطوع الحالي' : `${volunteer.openRequests} مفتوحة`}
               </span>
+              {overloaded ? (
+                <span className="ops-overload">{`تنبيه: لديه أكثر من ${props.loadLimit} بلاغات مفتوحة`}</span>
+              ) : null}
             </button>
           </li>
         );
@@ -181,13 +340,16 @@ export function CallSheet(props: {
   volunteers: readonly OnDutyVolunteerModel[] | null;
   noDutyList: boolean;
   handingOver: boolean;
+  loadLimit: number;
+  /** The signed-in leader's user id. */
+  selfId: number | null;
   onClose: () => void;
   /** Where focus goes once the sheet closes (the control that opened it). */
   returnFocus: () => HTMLElement | null;
   onTrack: (call: BoardCallModel) => void;
   onHandOver: (call: BoardCallModel, volunteer: OnDutyVolunteerModel) => void;
 }): ReactNode {
-  const [view, setView] = useState<'details' | 'handOver'>('details');
+  const [view, setView] = useState<'details' | 'handOver' | 'close'>('details');
   const { call } = props;
   const callId = call?.id;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a newly opened call starts on its facts
@@ -211,7 +373,7 @@ export function CallSheet(props: {
           {call && look ? (
             <>
               <div className="ops-sheet-head">
-                {view === 'handOver' ? (
+                {view !== 'details' ? (
                   <button
                     type="button"
                     className="ops-icon-button"
@@ -222,7 +384,11 @@ export function CallSheet(props: {
                   </button>
                 ) : null}
                 <Dialog.Title className="ops-sheet-title">
-                  {view === 'handOver' ? 'تسليم البلاغ لمتطوع' : `بلاغ ${look.name}`}
+                  {view === 'handOver'
+                    ? 'تسليم البلاغ لمتطوع'
+                    : view === 'close'
+                      ? `إغلاق بلاغ ${look.name}`
+                      : `بلاغ ${look.name}`}
                 </Dialog.Title>
                 <Dialog.Close className="ops-icon-button" aria-label="إغلاق">
                   <X size={20} aria-hidden="true" />
@@ -234,13 +400,18 @@ export function CallSheet(props: {
                   volunteers={props.volunteers}
                   noDutyList={props.noDutyList}
                   busy={props.handingOver}
+                  loadLimit={props.loadLimit}
                   onChosen={(volunteer) => props.onHandOver(call, volunteer)}
                 />
+              ) : view === 'close' ? (
+                <CloseForm call={call} />
               ) : (
                 <Details
                   call={call}
+                  selfId={props.selfId}
                   onTrack={() => props.onTrack(call)}
                   onHandOver={() => setView('handOver')}
+                  onClose={() => setView('close')}
                 />
               )}
             </>

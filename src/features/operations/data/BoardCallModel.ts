@@ -31,6 +31,29 @@ function readOptionalText(json: JsonObject, key: string): string | null {
   return value;
 }
 
+export type CallSeverity = 'HIGH' | 'MEDIUM' | 'LOW';
+
+const severities: readonly CallSeverity[] = ['HIGH', 'MEDIUM', 'LOW'];
+
+// The grade the server gives a call that names none, by its kind.
+const severityByKind: Record<RequestType, CallSeverity> = {
+  medical: 'HIGH',
+  security: 'HIGH',
+  fireSafety: 'HIGH',
+  harassment: 'MEDIUM',
+  crowdIssue: 'MEDIUM',
+  specialNeeds: 'LOW',
+  other: 'LOW',
+};
+
+export const severityOfKind = (type: RequestType): CallSeverity => severityByKind[type];
+
+/** The call's grade; an unknown or missing one reads as none, so a new grade never hides a call. */
+function readSeverity(json: JsonObject): CallSeverity | null {
+  const value = json.severity_level;
+  return severities.find((one) => one === value) ?? null;
+}
+
 /** An ISO 8601 time as milliseconds since the epoch; null when absent. */
 function readOptionalTime(json: JsonObject, key: string): number | null {
   const text = readOptionalText(json, key);
@@ -64,6 +87,10 @@ export class BoardCallModel {
     readonly receivedAt: number | null,
     readonly arrivedAt: number | null,
     readonly escalated: boolean,
+    /** How grave the call is, as the server keeps it ("HIGH", "MEDIUM", "LOW"); by its kind where it says none. */
+    readonly severity: CallSeverity = severityOfKind(type),
+    /** The caller's phone, sent to leaders and the call's volunteer only; null when they gave none. */
+    readonly requesterPhone: string | null = null,
   ) {}
 
   get isOpen(): boolean {
@@ -110,6 +137,8 @@ export class BoardCallModel {
       readOptionalTime(value, 'received_at'),
       readOptionalTime(value, 'arrived_at'),
       escalated === true,
+      readSeverity(value) ?? severityOfKind(requestTypeValues[typeId - 1] ?? RequestType.other),
+      readOptionalText(value, 'requester_phone')?.trim() || null,
     );
   }
 
@@ -137,6 +166,8 @@ export class BoardCallModel {
       this.receivedAt,
       this.arrivedAt,
       change.escalated ?? this.escalated,
+      this.severity,
+      this.requesterPhone,
     );
   }
 }

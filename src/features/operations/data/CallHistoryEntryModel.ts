@@ -11,6 +11,9 @@ export type CallHistoryKind =
   | 'handed_back'
   | 'reassigned'
   | 'escalated'
+  | 'note'
+  | 'closed'
+  | 'taken'
   | 'other';
 
 const kinds: readonly CallHistoryKind[] = [
@@ -23,6 +26,9 @@ const kinds: readonly CallHistoryKind[] = [
   'handed_back',
   'reassigned',
   'escalated',
+  'note',
+  'closed',
+  'taken',
 ];
 
 const isKnownKind = (kind: string): kind is CallHistoryKind => (kinds as readonly string[]).includes(kind);
@@ -43,6 +49,8 @@ export class CallHistoryEntryModel {
     readonly assigneeName: string | null,
     /** Milliseconds since the epoch. */
     readonly at: number,
+    /** The words written with the row: a note, or why the call was closed. */
+    readonly text: string | null = null,
   ) {}
 
   static fromJson(value: unknown): CallHistoryEntryModel {
@@ -62,6 +70,7 @@ export class CallHistoryEntryModel {
       textOrNull(value.actor_name, 'actor_name'),
       textOrNull(value.assignee_name, 'assignee_name'),
       time,
+      textOrNull(value.text, 'text'),
     );
   }
 }

@@ -15,4 +15,13 @@ export abstract class OperationsRepository {
   abstract handOver(callId: string, volunteerId: number): Promise<BoardCallModel>;
   /** The call's history, oldest first; null where the server keeps none. */
   abstract getHistory(callId: string): Promise<CallHistoryEntryModel[] | null>;
+  /** The signed-in leader takes the call; null where the server does not offer it. */
+  abstract takeCall(callId: string): Promise<BoardCallModel | null>;
+  /** Closes a call that needs nobody, with why; false where the server does not offer it. */
+  abstract closeCall(callId: string, reason: CloseReason, note: string): Promise<boolean>;
+  /** Writes a note into the call's history; false where the server does not offer it. */
+  abstract addNote(callId: string, text: string): Promise<boolean>;
 }
+
+/** Why a leader closes a call without help. */
+export type CloseReason = 'DUPLICATE' | 'FALSE_ALARM';

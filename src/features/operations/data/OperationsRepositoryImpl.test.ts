@@ -48,6 +48,26 @@ describe('OperationsRepositoryImpl', () => {
     expect((await repository.getOpenCalls()).map((call) => call.id)).toEqual(['4']);
     expect(await repository.getOnDutyVolunteers()).toBeNull();
     expect(await repository.getHistory('4')).toBeNull();
+    expect(await repository.takeCall('4')).toBeNull();
+    expect(await repository.closeCall('4', 'DUPLICATE', 'مكرر')).toBe(false);
+    expect(await repository.addNote('4', 'ملاحظة')).toBe(false);
+  });
+
+  it('sends the close, the note and the take to their routes, and refuses a refusal as a failure', async () => {
+    answering({
+      'POST /api/requests/4/close': [200, { data: callJson({ request_id: 4, request_status_id: 5 }) }],
+      'POST /api/requests/4/notes': [201, { data: [] }],
+      'POST /api/requests/4/take': [200, { data: callJson({ request_id: 4, assigned_to: 2 }) }],
+      'POST /api/requests/5/close': [409, { message: 'الطلب مغلق من قبل' }],
+    });
+    expect(await repository.closeCall('4', 'FALSE_ALARM', 'لا أحد')).toBe(true);
+    expect(await repository.addNote('4', 'في الطريق')).toBe(true);
+    expect((await repository.takeCall('4'))?.assigneeId).toBe(2);
+    await expect(repository.closeCall('5', 'DUPLICATE', 'x')).rejects.toBeInstanceOf(HttpFailure);
+    expect(server.seen.slice(0, 2).map((seen) => JSON.parse(seen.body))).toEqual([
+      { reason: 'FALSE_ALARM', note: 'لا أحد' },
+      { text: 'في الطريق' },
+    ]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { pathSegment } from '../../../shared/remote/pathSegment';
 import { BoardCallModel } from './BoardCallModel';
 import { CallHistoryEntryModel } from './CallHistoryEntryModel';
 import { OnDutyVolunteerModel } from './OnDutyVolunteerModel';
-import { OperationsRepository } from './OperationsRepository';
+import { type CloseReason, OperationsRepository } from './OperationsRepository';
 
 const isMissingRoute = (error: unknown): boolean =>
   error instanceof HttpFailure && error.kind === 'badResponse' && error.response?.statusCode === 404;
@@ -19,6 +19,17 @@ function callSegment(callId: string): string {
   const segment = pathSegment(callId);
   if (segment === null) throw new JsonFormatError('not a call id');
   return segment;
+}
+
+/** Whether the server took the change; false where it does not offer the route. */
+async function offered(send: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (error) {
+    if (isMissingRoute(error)) return false;
+    throw error;
+  }
 }
 
 export class OperationsRepositoryImpl extends OperationsRepository {
@@ -46,6 +57,25 @@ export class OperationsRepositoryImpl extends OperationsRepository {
     );
     if (!isJsonObject(response.data)) throw new JsonFormatError('answer is not an object');
     return BoardCallModel.fromJson(response.data.data);
+  }
+
+  async takeCall(callId: string): Promise<BoardCallModel | null> {
+    try {
+      const response = await HttpHelper.postData({}, `requests/${callSegment(callId)}/take`);
+      if (!isJsonObject(response.data)) throw new JsonFormatError('answer is not an object');
+      return BoardCallModel.fromJson(response.data.data);
+    } catch (error) {
+      if (isMissingRoute(error)) return null;
+      throw error;
+    }
+  }
+
+  async closeCall(callId: string, reason: CloseReason, note: string): Promise<boolean> {
+    return offered(() => HttpHelper.postData({ reason, note }, `requests/${callSegment(callId)}/close`));
+  }
+
+  async addNote(callId: string, text: string): Promise<boolean> {
+    return offered(() => HttpHelper.postData({ text }, `requests/${callSegment(callId)}/notes`));
   }
 
   async getHistory(callId: string): Promise<CallHistoryEntryModel[] | null> {

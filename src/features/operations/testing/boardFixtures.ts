@@ -3,7 +3,7 @@ import type { RequestLiveEvent } from '../../../platform/live/RequestLiveEvent';
 import { BoardCallModel } from '../data/BoardCallModel';
 import type { CallHistoryEntryModel } from '../data/CallHistoryEntryModel';
 import { OnDutyVolunteerModel } from '../data/OnDutyVolunteerModel';
-import { OperationsRepository } from '../data/OperationsRepository';
+import { type CloseReason, OperationsRepository } from '../data/OperationsRepository';
 
 /** A call as the server's JSON has it, with overrides. */
 export function callJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -65,6 +65,37 @@ export class FakeOperationsRepository extends OperationsRepository {
     if (this.failWith) throw this.failWith;
     return this.history;
   }
+
+  /** False: the server of today, without the desk's routes. */
+  offersDesk = true;
+  closed: [string, CloseReason, string][] = [];
+  notes: [string, string][] = [];
+  takenBy: number | null = 1;
+
+  async takeCall(callId: string): Promise<BoardCallModel | null> {
+    if (this.failWith) throw this.failWith;
+    if (!this.offersDesk) return null;
+    const call = this.calls.find((each) => each.id === callId);
+    if (!call) throw new Error('unknown call');
+    const moved = call.withChange({ assigneeId: this.takenBy, assigneeName: 'القائد' });
+    this.calls = this.calls.map((each) => (each === call ? moved : each));
+    return moved;
+  }
+
+  async closeCall(callId: string, reason: CloseReason, note: string): Promise<boolean> {
+    if (this.failWith) throw this.failWith;
+    if (!this.offersDesk) return false;
+    this.closed.push([callId, reason, note]);
+    this.calls = this.calls.filter((each) => each.id !== callId);
+    return true;
+  }
+
+  async addNote(callId: string, text: string): Promise<boolean> {
+    if (this.failWith) throw this.failWith;
+    if (!this.offersDesk) return false;
+    this.notes.push([callId, text]);
+    return true;
+  }
 }
 
 /** A feed the test drives: it sends events and changes the connection by hand. */
@@ -89,6 +120,9 @@ export class ScriptedLiveFeed implements LiveFeed {
     };
   }
   refresh(): void {}
+  onNotice(): () => void {
+    return () => undefined;
+  }
 
   send(event: Partial<RequestLiveEvent> & { requestId: string }): void {
     const full: RequestLiveEvent = {

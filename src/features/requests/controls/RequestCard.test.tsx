@@ -37,6 +37,16 @@ describe('RequestCard', () => {
     expect(screen.getByText(detailsTime)).toBeInTheDocument();
   });
 
+  it('says a call its caller called off is cancelled, not solved', () => {
+    const cancelled = request({
+      status: RequestStatus.resolved,
+      progress: { cancelledAt: { date: new Date(2026, 0, 25, 9, 8), isUtc: false } },
+    });
+    renderWithApp(<RequestCard request={cancelled} />);
+    expect(screen.getByText('أُلغي')).toBeInTheDocument();
+    expect(screen.queryByText('تم الحل')).toBeNull();
+  });
+
   it.each([
     [RequestType.medical, '#F44336'],
     [RequestType.specialNeeds, '#2196F3'],

@@ -4,7 +4,9 @@ import { useRouter } from '../../../platform/navigation/RouterView';
 import type { RequestModel } from '../data/RequestModel';
 import { RequestStatus } from '../data/RequestStatus';
 import { RequestType } from '../data/RequestType';
+import { closureText } from '../domain/closureWords';
 import { FIRST_OUTSIDE_ID } from './HallTiles';
+import { requestPlace } from './RequestDetailsCard';
 import { stepLabel } from './RequestProgressTracker';
 import { requestKindView } from './requestKindView';
 import { cardTime, stepTime } from './requestTimes';
@@ -34,7 +36,8 @@ export function RequestCard(props: {
   // A place outside the halls is no hall: "المكان" instead of "قاعة".
   const outside = Number(request.hallId) >= FIRST_OUTSIDE_ID;
   // The step it has reached and when, once past the first (the title row has the creation time).
-  const reached = request.status === RequestStatus.submitted ? null : stepLabel(request.status);
+  const reached =
+    request.status === RequestStatus.submitted || request.isCancelled ? null : stepLabel(request.status);
   const reachedAt = reached ? stepTime(request, request.status) : null;
   return (
     <button
@@ -60,11 +63,17 @@ export function RequestCard(props: {
         </span>
         <span className="request-card-location">
           <MapPin className="request-card-pin" aria-hidden="true" />
-          <span>{location}</span>
+          <span>{requestPlace(request)}</span>
         </span>
         <span className="request-card-description">{request.description}</span>
+        {request.caller?.name ? (
+          <span className="request-card-caller">{`المتصل: ${request.caller.name}`}</span>
+        ) : null}
+        {request.closure ? (
+          <span className="request-card-closure">{closureText(request.closure)}</span>
+        ) : null}
         <span className="request-card-badge">
-          {props.badge ?? <StatusBadge status={request.status} />}
+          {props.badge ?? <StatusBadge status={request.status} cancelled={request.isCancelled} />}
           {reached && reachedAt ? (
             <span className="request-card-step">{`${reached} ${reachedAt}`}</span>
           ) : null}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { DefaultElevatedButton } from '../../../shared/ui/DefaultElevatedButton';
 import { LeaveGuard } from '../../../shared/ui/LeaveGuard';
 import { TitleBar } from '../../../shared/ui/TitleBar';
+import { EmergencyCallButton } from '../emergency/EmergencyCallButton';
 import { SelectionError } from './SelectionError';
 import './RequestFormFrame.css';
 
@@ -28,6 +29,7 @@ export function RequestFormFrame(props: {
         </div>
       ) : null}
       <div className="request-form-scroll" style={props.gap === undefined ? undefined : { gap: props.gap }}>
+        <EmergencyCallButton />
         {props.children}
       </div>
       <div className="request-form-button">

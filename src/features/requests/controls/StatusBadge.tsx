@@ -3,8 +3,11 @@ import type { RequestStatus } from '../data/RequestStatus';
 import { statusLooks, textShadeOf } from './requestStatusLook';
 import './StatusBadge.css';
 
-export function StatusBadge(props: { status: RequestStatus }): ReactNode {
-  const look = statusLooks[props.status];
+/** A call its caller called off: closed on the server, but not solved. */
+const cancelledLook = { badgeText: 'أُلغي', badgeColor: '#616161' } as const;
+
+export function StatusBadge(props: { status: RequestStatus; cancelled?: boolean }): ReactNode {
+  const look = props.cancelled ? cancelledLook : statusLooks[props.status];
   return (
     <span
       className="status-badge"

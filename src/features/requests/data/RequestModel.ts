@@ -23,6 +23,52 @@ export interface RequestModelFields {
   readonly createdAtIsUtc?: boolean;
   /** When each later step was reached, where the server tells. */
   readonly stepTimes?: StepTimes;
+  /** Who called and their phone: the server tells only the call's volunteer and leaders. */
+  readonly caller?: CallerContact | undefined;
+  /** Why a leader closed the call without help, once they have. */
+  readonly closure?: CallClosure | undefined;
+  /** What the caller is told beyond the steps, where the server tells. */
+  readonly progress?: RequestProgress;
+}
+
+export interface CallerContact {
+  readonly name: string | null;
+  readonly phone: string | null;
+}
+
+export interface CallClosure {
+  /** "DUPLICATE", "FALSE_ALARM", or a reason this app does not know yet. */
+  readonly reason: string;
+  readonly note: string;
+}
+
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+/** The caller's name and phone where the server sends them; members of the wrong kind read as absent. */
+function readCaller(json: JsonObject): CallerContact | undefined {
+  if (!('requester_name' in json) && !('requester_phone' in json)) return undefined;
+  const caller = { name: textOrNull(json.requester_name), phone: textOrNull(json.requester_phone) };
+  return caller.name === null && caller.phone === null ? undefined : caller;
+}
+
+function readClosure(json: JsonObject): CallClosure | undefined {
+  const closure = json.closure;
+  if (!isJsonObject(closure) || typeof closure.reason !== 'string') return undefined;
+  return { reason: closure.reason, note: typeof closure.note === 'string' ? closure.note : '' };
+}
+
+/**
+ * What happened to a call besides its steps: who holds it, whether a leader was told, whether its
+ * caller called it off. A server of today tells none of it.
+ */
+export interface RequestProgress {
+  /** The account that made the call. */
+  readonly ownerId?: number | null;
+  readonly assigneeName?: string | null;
+  readonly escalated?: boolean;
+  readonly escalatedAt?: ParsedDateTime | null;
+  readonly cancelledAt?: ParsedDateTime | null;
 }
 
 /** When a request reached its steps after the first (the first is its creation time). */
@@ -54,6 +100,28 @@ function readStepTimes(json: JsonObject): StepTimes {
     }
   }
   return times;
+}
+
+function readTime(value: unknown): ParsedDateTime | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return parseIsoDateTime(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The members beyond the steps; one of the wrong kind is left out rather than failing the list. */
+function readProgress(json: JsonObject): RequestProgress {
+  const owner = json.user_id;
+  const name = json.assignee_name;
+  return {
+    ownerId: typeof owner === 'number' && Number.isInteger(owner) ? owner : null,
+    assigneeName: typeof name === 'string' && name.trim() !== '' ? name.trim() : null,
+    escalated: json.escalated === true,
+    escalatedAt: readTime(json.escalated_at),
+    cancelledAt: readTime(json.cancelled_at),
+  };
 }
 
 /** How a JSON value prints: text as it is, numbers in decimal, anything else as JSON. */
@@ -92,6 +160,9 @@ export class RequestModel {
   readonly locationText: string | undefined;
   readonly createdAtIsUtc: boolean;
   readonly stepTimes: StepTimes;
+  readonly caller: CallerContact | undefined;
+  readonly closure: CallClosure | undefined;
+  readonly progress: RequestProgress;
 
   constructor(fields: RequestModelFields) {
     this.id = fields.id;
@@ -103,6 +174,14 @@ export class RequestModel {
     this.locationText = fields.locationText;
     this.createdAtIsUtc = fields.createdAtIsUtc ?? false;
     this.stepTimes = { ...(fields.stepTimes ?? {}) };
+    this.caller = fields.caller;
+    this.closure = fields.closure;
+    this.progress = { ...(fields.progress ?? {}) };
+  }
+
+  /** Its caller called it off. */
+  get isCancelled(): boolean {
+    return this.progress.cancelledAt != null;
   }
 
   /** Reads a request object of the server. Fails on a member of the wrong kind. */
@@ -130,6 +209,9 @@ export class RequestModel {
       createdAt,
       createdAtIsUtc,
       stepTimes: readStepTimes(json),
+      caller: readCaller(json),
+      closure: readClosure(json),
+      progress: readProgress(json),
     });
   }
 

@@ -28,6 +28,14 @@ export class RequestNotKeptError extends Error {
   override readonly name = 'RequestNotKeptError';
 }
 
+/** How a caller's cancel went; a transport failure throws instead. */
+export type CancelResult =
+  | { readonly kind: 'cancelled' }
+  /** The server has no cancel (404): the app offers none. */
+  | { readonly kind: 'unsupported' }
+  /** Refused (too late, not the caller's …), in the server's words. */
+  | { readonly kind: 'refused'; readonly message: string };
+
 /** A call the server refused for good, with the server's words. */
 export interface RefusedCall {
   readonly request: RequestModel;
@@ -101,6 +109,13 @@ export abstract class RequestRepository {
   /** The server's id of a call that was kept under this local id and has been sent since. */
   async serverIdFor(_localId: string): Promise<string | undefined> {
     return undefined;
+  }
+  /** Set once the server answered a cancel with 404: the app offers no cancel from then on. */
+  cancelUnavailable = false;
+  /** The caller calls off a call the server holds; a server without the route gives `unsupported`. */
+  async cancelRequest(_requestId: string): Promise<CancelResult> {
+    this.cancelUnavailable = true;
+    return { kind: 'unsupported' };
   }
   /** Moves a request to a step; `data` holds "request_status_id" and "checklist_status". */
   abstract updateRequestStatus(requestId: string, data: Readonly<Record<string, unknown>>): Promise<void>;

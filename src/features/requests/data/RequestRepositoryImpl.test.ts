@@ -453,7 +453,7 @@ describe('a call kept under any clock', () => {
       await service.start();
       offline();
       cubit.selectHall(3, 'قاعة 3');
-      await cubit.submitRequest(false, RequestType.medical);
+      await cubit.submitRequest(RequestType.medical);
       const kept = await repository.getPendingRequests();
       expect(kept.map((r) => r.id)).toEqual([String(clock)]);
       await vi.waitFor(() => expect(service.state.kept).toHaveLength(1));

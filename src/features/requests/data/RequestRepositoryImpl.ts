@@ -9,6 +9,7 @@ import { CacheHelper } from '../../../shared/local/CacheHelper';
 import type { HallModel } from '../../../shared/models/HallModel';
 import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
+import { pathSegment } from '../../../shared/remote/pathSegment';
 import { busyWaitMs, isServerBusy } from '../../../shared/remote/serverBusy';
 import { CALL_FOR_HELP_FIRST_TRY_LIMIT_MS } from '../../../shared/remote/timeLimits';
 import { session } from '../../../shared/repo/session';
@@ -17,12 +18,14 @@ import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
 import {
+  type CancelResult,
   type RefusedCall,
   RequestNotKeptError,
   RequestRefusedError,
   RequestRepository,
   type SyncOutcome,
 } from './RequestRepository';
+import { RequestStatus } from './RequestStatus';
 import { requestTypeText } from './RequestType';
 import { sentCallIds } from './SentCallIds';
 
@@ -50,6 +53,9 @@ export function isPendingId(id: string): boolean {
 
 /** Said when the phone could neither keep a call nor send it. */
 export const NOT_KEPT_MESSAGE = 'تعذر حفظ الطلب على الهاتف ولم يصل إلى الخادم، حاول مرة أخرى';
+
+/** A refused cancel whose answer gave no words of its own. */
+export const CANCEL_REFUSED = 'تعذر إلغاء الطلب';
 
 const REFUSED_FALLBACK = (status: number): string => `رفض الخادم الطلب (رمز ${status}).`;
 
@@ -290,7 +296,7 @@ export class RequestRepositoryImpl extends RequestRepository {
     devLog(`API Success: Request submitted with ID: ${serverId}`);
     try {
       await this.dataSource.saveRequestsReplacing([
-        RequestEntity.fromModel(request.copyWith({ id: serverId })),
+        RequestEntity.fromModel(request.copyWith({ id: serverId, status: RequestStatus.submitted })),
       ]);
     } catch (error) {
       // The server has the call; only the phone's copy of it is missing until the next list.
@@ -498,6 +504,26 @@ export class RequestRepositoryImpl extends RequestRepository {
       }
       throw error;
     }
+  }
+
+  override async cancelRequest(requestId: string): Promise<CancelResult> {
+    const segment = pathSegment(requestId);
+    // Only the server's ids: a call still kept on the phone has nothing to cancel there.
+    if (segment === null || !/^[0-9]+$/.test(requestId)) return { kind: 'refused', message: CANCEL_REFUSED };
+    const answer = await HttpHelper.serverClient().call('POST', `requests/${segment}/cancel`, {
+      everyStatusIsAnswer: true,
+    });
+    if (answer.statusCode === 200 || answer.statusCode === 201) return { kind: 'cancelled' };
+    if (answer.statusCode === 404) {
+      this.cancelUnavailable = true;
+      return { kind: 'unsupported' };
+    }
+    const data = answer.data;
+    const message =
+      isJsonObject(data) && typeof data.message === 'string' && data.message.trim() !== ''
+        ? data.message
+        : CANCEL_REFUSED;
+    return { kind: 'refused', message };
   }
 
   updateCrowdLevel(hallId: number, level: string): Promise<void> {

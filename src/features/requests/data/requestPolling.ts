@@ -6,7 +6,8 @@ import { LEADER_ROLE, PUBLIC_ROLE, session } from '../../../shared/repo/session'
 
 /** How often the lists are asked where the server has no live stream. */
 export const WATCHED_POLL_MS = 10_000;
-export const VOLUNTEER_POLL_MS = 30_000;
+/** A volunteer on home must hear of a call soon after it is given: as often as a watched list. */
+export const VOLUNTEER_POLL_MS = 10_000;
 
 const whole = (value: unknown): number | undefined => {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -61,7 +62,7 @@ export const pollRequests: PollSource = async () => {
   return [...byId.values()];
 };
 
-/** Every 10 s while requests are on screen; otherwise every 30 s for volunteers, never for visitors. */
+/** Every 10 s (with the loop's jitter) while requests are on screen and always for volunteers; never else for visitors. */
 export function pollPause(watching: boolean): number | null {
   if (watching) return WATCHED_POLL_MS;
   const user = session.currentUserProfile?.user;

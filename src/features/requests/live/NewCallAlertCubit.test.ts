@@ -3,7 +3,7 @@ import type { AppVisibility } from '../../../platform/lifecycle/appVisibility';
 import type { RequestEventListener } from '../../../platform/live/LiveFeed';
 import { SilentLiveFeed } from '../../../platform/live/LiveFeed';
 import type { RequestLiveEvent } from '../../../platform/live/RequestLiveEvent';
-import { type AlertUser, type NewCallAlert, NewCallAlertCubit } from './NewCallAlertCubit';
+import { type AlertUser, alertTitle, type NewCallAlert, NewCallAlertCubit } from './NewCallAlertCubit';
 
 const VOLUNTEER: AlertUser = { userId: 2, isVisitor: false, isLeader: false };
 const LEADER: AlertUser = { userId: 3, isVisitor: false, isLeader: true };
@@ -123,5 +123,68 @@ describe('NewCallAlertCubit', () => {
     expect(cubit.state.shown).toBeNull();
     feed.listener(event());
     expect(notified).toHaveLength(2);
+  });
+});
+
+describe('NewCallAlertCubit: alerts heard other ways', () => {
+  const child = (id: string): NewCallAlert => ({
+    requestId: id,
+    reason: 'missing-child',
+    kind: 'سلمى، 6 سنوات، بنت',
+    place: 'آخر مكان: عند البوابة',
+    description: 'فستان أزرق',
+  });
+
+  it('shows a call once whether the stream or a push tells of it first', () => {
+    const { feed, cubit, rings } = fixture(VOLUNTEER);
+    const fromPush: NewCallAlert = {
+      requestId: '41',
+      reason: 'assigned',
+      kind: 'إسعاف',
+      place: '',
+      description: '',
+    };
+    expect(cubit.tell(fromPush)).toBe(true);
+    feed.listener(event());
+    expect(cubit.tell(fromPush)).toBe(false);
+    cubit.dismiss();
+    feed.listener(event({ kind: 'request.assigned' }));
+    expect(cubit.state.shown).toBeNull();
+    expect(rings).toHaveLength(1);
+  });
+
+  it('puts a missing child before the calls waiting, and takes it away once found', () => {
+    const { feed, cubit, shownIds } = fixture(LEADER);
+    feed.listener(event({ requestId: '1', assignedTo: LEADER.userId }));
+    feed.listener(event({ requestId: '2', assignedTo: LEADER.userId }));
+    cubit.tell(child('7'));
+    expect(shownIds()).toEqual(['1', '7', '2']);
+    expect(cubit.state.waiting[0]?.reason).toBe('missing-child');
+    cubit.withdraw('missing-child', '7');
+    expect(shownIds()).toEqual(['1', '2']);
+    // A call of the same id is another matter.
+    cubit.tell(child('1'));
+    expect(shownIds()).toEqual(['1', '1', '2']);
+    cubit.withdraw('missing-child', '1');
+    expect(cubit.state.shown?.reason).toBe('assigned');
+  });
+
+  it('tells a visitor of no missing child, and none twice after it was put aside', () => {
+    const visitor = fixture(VISITOR);
+    expect(visitor.cubit.tell(child('7'))).toBe(false);
+    expect(visitor.cubit.state.shown).toBeNull();
+    const team = fixture(VOLUNTEER, false);
+    expect(team.cubit.tell(child('7'))).toBe(true);
+    team.cubit.dismiss();
+    expect(team.cubit.tell(child('7'))).toBe(false);
+    expect(team.notified).toHaveLength(1);
+  });
+
+  it.each([
+    ['assigned', 'طلب مساعدة جديد'],
+    ['escalated', 'طلب بحاجة إلى مشرف'],
+    ['missing-child', 'طفل مفقود'],
+  ] as const)('titles an alert for %s "%s"', (reason, title) => {
+    expect(alertTitle(reason)).toBe(title);
   });
 });

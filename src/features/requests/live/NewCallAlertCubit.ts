@@ -7,12 +7,25 @@ import { FIRST_OUTSIDE_ID } from '../controls/HallTiles';
 import { requestKindLabel } from '../domain/requestKindLabels';
 
 export const NEW_CALL_TITLE = 'طلب مساعدة جديد';
+export const ESCALATED_CALL_TITLE = 'طلب بحاجة إلى مشرف';
+export const MISSING_CHILD_TITLE = 'طفل مفقود';
 
-/** Why the user is told: a call is now theirs, or nobody accepted a call in time (leaders). */
-export type NewCallReason = 'assigned' | 'escalated';
+/**
+ * Why the user is told: a call is now theirs, nobody accepted a call in time (leaders), or a child
+ * is missing (everyone on duty looks).
+ */
+export type NewCallReason = 'assigned' | 'escalated' | 'missing-child';
+
+/** The alert's title, on screen and on the phone's notification. */
+export function alertTitle(reason: NewCallReason): string {
+  if (reason === 'escalated') return ESCALATED_CALL_TITLE;
+  if (reason === 'missing-child') return MISSING_CHILD_TITLE;
+  return NEW_CALL_TITLE;
+}
 
 /** One alert: a call, in the words the volunteer needs to set out. */
 export interface NewCallAlert {
+  /** The call's id; for a missing child, the report's. */
   readonly requestId: string;
   readonly reason: NewCallReason;
   readonly kind: string;
@@ -53,6 +66,8 @@ function placeLine(event: RequestLiveEvent): string {
   return `${event.hallId >= FIRST_OUTSIDE_ID ? 'المكان' : 'قاعة'}: ${event.locationText}`;
 }
 
+const urgency = (alert: NewCallAlert) => (alert.reason === 'missing-child' ? 0 : 1);
+
 /** The body of a notification or push for a call: kind — place — description. */
 export function alertBody(alert: NewCallAlert): string {
   return [alert.kind, alert.place, alert.description].filter((part) => part !== '').join(' — ');
@@ -82,6 +97,31 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
   /** Everything waiting is put aside at once: the calls stay in the lists. */
   dismissAll(): void {
     if (this.state.shown || this.state.waiting.length > 0) this.emit(new NewCallAlertState(null, []));
+  }
+
+  /**
+   * An alert heard some other way than the calls' feed (a missing child, a push in the foreground):
+   * shown once, however many ways it comes. Says whether it was news.
+   */
+  tell(alert: NewCallAlert): boolean {
+    const user = this.options.user();
+    if (!user || user.isVisitor) return false;
+    const key = `${alert.reason}:${alert.requestId}`;
+    if (this.told.has(key)) return false;
+    this.told.add(key);
+    this.show(alert);
+    return true;
+  }
+
+  /** The matter of an alert is settled (a child found): it asks nothing of the user any more. */
+  withdraw(reason: NewCallReason, requestId: string): void {
+    const stale = (alert: NewCallAlert) => alert.reason === reason && alert.requestId === requestId;
+    const { shown, waiting } = this.state;
+    const left = waiting.filter((alert) => !stale(alert));
+    if (shown && stale(shown)) {
+      const [next, ...rest] = left;
+      this.emit(new NewCallAlertState(next ?? null, rest));
+    } else if (left.length !== waiting.length) this.emit(new NewCallAlertState(shown, left));
   }
 
   /** Sign-out: nothing of one user's alerts stays for the next. */
@@ -127,6 +167,7 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
   // asks nothing of the user any more.
   private dropStale(event: RequestLiveEvent, user: AlertUser): void {
     const stale = (alert: NewCallAlert): boolean =>
+      alert.reason !== 'missing-child' &&
       alert.requestId === event.requestId &&
       (event.requestStatusId >= 5 ||
         (alert.reason === 'assigned' && event.assignedTo !== user.userId) ||
@@ -144,11 +185,11 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
   private show(alert: NewCallAlert): void {
     const { shown, waiting } = this.state;
     if (shown?.requestId === alert.requestId && shown.reason === alert.reason) return;
-    this.emit(
-      shown
-        ? new NewCallAlertState(shown, [...waiting.filter((w) => w.requestId !== alert.requestId), alert])
-        : new NewCallAlertState(alert, waiting),
-    );
+    const same = (w: NewCallAlert) => w.requestId === alert.requestId && w.reason === alert.reason;
+    // A missing child goes before every call waiting: every minute counts.
+    const queued = [...waiting.filter((w) => !same(w)), alert];
+    if (alert.reason === 'missing-child') queued.sort((a, b) => urgency(a) - urgency(b));
+    this.emit(shown ? new NewCallAlertState(shown, queued) : new NewCallAlertState(alert, waiting));
     try {
       this.options.ring();
     } catch (error) {

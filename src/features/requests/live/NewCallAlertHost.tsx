@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { useCubitState } from '../../../platform/cubit/CubitProvider';
 import { AppColors } from '../../../shared/ui/colors';
 import { DefaultElevatedButton } from '../../../shared/ui/DefaultElevatedButton';
-import { NEW_CALL_TITLE, type NewCallAlertCubit } from './NewCallAlertCubit';
+import { alertTitle, type NewCallAlertCubit } from './NewCallAlertCubit';
 import { newCallAlertActions } from './newCallAlertActions';
 import './NewCallAlertHost.css';
 
@@ -15,7 +15,7 @@ export const MORE_WAITING_TEXT = 'بانتظارك أيضاً:';
 const ESCALATED_NOTE = 'لم يقبل أحد هذا الطلب في الوقت المحدد';
 
 /**
- * The alert "طلب مساعدة جديد" over whatever screen is open: the call's kind, place and description,
+ * The alert "طلب مساعدة جديد" (or "طلب بحاجة إلى مشرف", "طفل مفقود") over whatever screen is open: the call's kind, place and description,
  * a button to its tracking page, and any button another feature added. Mount once at the root.
  */
 export function NewCallAlertHost(props: {
@@ -29,12 +29,16 @@ export function NewCallAlertHost(props: {
     <Dialog.Root open={shown !== null} onOpenChange={(open) => (open ? undefined : cubit.dismiss())}>
       <Dialog.Portal>
         <Dialog.Overlay className="new-call-overlay" />
-        <Dialog.Content className="new-call-alert" dir="rtl" role="alertdialog">
+        <Dialog.Content
+          className={`new-call-alert${shown?.reason === 'missing-child' ? ' new-call-alert--missing-child' : ''}`}
+          dir="rtl"
+          role="alertdialog"
+        >
           {shown ? (
             <>
               <div className="new-call-head">
                 <BellRing className="new-call-bell" aria-hidden="true" />
-                <Dialog.Title className="new-call-title">{NEW_CALL_TITLE}</Dialog.Title>
+                <Dialog.Title className="new-call-title">{alertTitle(shown.reason)}</Dialog.Title>
               </div>
               <Dialog.Description className="new-call-kind">
                 {shown.kind}
@@ -54,15 +58,17 @@ export function NewCallAlertHost(props: {
                 <p className="new-call-more">{`${MORE_WAITING_TEXT} ${waiting.length}`}</p>
               ) : null}
               <div className="new-call-buttons">
-                <DefaultElevatedButton
-                  text={OPEN_CALL_TEXT}
-                  height={48}
-                  backgroundColor={AppColors.primaryBlue}
-                  onPressed={() => {
-                    cubit.dismiss();
-                    props.onOpenRequest(shown.requestId);
-                  }}
-                />
+                {shown.reason === 'missing-child' ? null : (
+                  <DefaultElevatedButton
+                    text={OPEN_CALL_TEXT}
+                    height={48}
+                    backgroundColor={AppColors.primaryBlue}
+                    onPressed={() => {
+                      cubit.dismiss();
+                      props.onOpenRequest(shown.requestId);
+                    }}
+                  />
+                )}
                 {extra.map((action) => (
                   <DefaultElevatedButton
                     key={action.label}

@@ -1,7 +1,7 @@
 import { AudioPlayerHandler } from '../../../platform/audio/AudioPlayerHandler';
 import { localNotifications } from '../../../platform/push/pushPlatform';
 import { vibrate } from '../../../platform/vibration/vibrate';
-import { alertBody, NEW_CALL_TITLE, type NewCallAlert } from './NewCallAlertCubit';
+import { alertBody, alertTitle, type NewCallAlert } from './NewCallAlertCubit';
 
 const CHIME = 'assets/audio/new_call.wav';
 const PATTERN = [300, 150, 300, 150, 300];
@@ -28,16 +28,21 @@ function notificationId(text: string): number {
  * call the same way.
  */
 export function notifyNewCall(alert: NewCallAlert): Promise<void> {
-  const messageId = `request-${alert.requestId}`;
-  const type = alert.reason === 'escalated' ? 'request.escalated' : 'request.assigned';
-  const message = {
-    messageId,
-    data: { type, request_id: Number(alert.requestId) },
-    notification: { title: NEW_CALL_TITLE, body: alertBody(alert) },
-  };
+  const title = alertTitle(alert.reason);
+  const missingChild = alert.reason === 'missing-child';
+  const messageId = missingChild ? `missing-child-${alert.requestId}` : `request-${alert.requestId}`;
+  const type = missingChild
+    ? 'missing_child.reported'
+    : alert.reason === 'escalated'
+      ? 'request.escalated'
+      : 'request.assigned';
+  const data = missingChild
+    ? { type, report_id: Number(alert.requestId) }
+    : { type, request_id: Number(alert.requestId) };
+  const message = { messageId, data, notification: { title, body: alertBody(alert) } };
   return localNotifications().show({
     id: notificationId(messageId),
-    title: NEW_CALL_TITLE,
+    title,
     body: alertBody(alert),
     payload: JSON.stringify({ pushMessage: message }),
   });

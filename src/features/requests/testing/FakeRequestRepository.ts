@@ -47,6 +47,15 @@ export class FakeRequestRepository extends RequestRepository {
       this.keptChanged();
       throw new Error('offline');
     }
+    this.serverIds.set(request.id, String(this.nextServerId++));
+  }
+
+  /** The server's id of each call sent, under its local id, as the server would give them. */
+  readonly serverIds = new Map<string, string>();
+  private nextServerId = 501;
+
+  override async serverIdFor(localId: string): Promise<string | undefined> {
+    return this.serverIds.get(localId);
   }
 
   /** Requests kept on the phone; a sync sends them all unless `failSubmit` is set. */
@@ -58,6 +67,7 @@ export class FakeRequestRepository extends RequestRepository {
     if (this.failSubmit)
       return { sent: 0, failed: this.pending.length, retryable: true, refused: 0, unauthorized: false };
     const sent = this.pending.length;
+    for (const call of this.pending) this.serverIds.set(call.id, String(this.nextServerId++));
     this.requests = [
       ...this.pending.map((r) => r.copyWith({ status: RequestStatus.submitted })),
       ...this.requests,

@@ -6,4 +6,6 @@ export interface KeptCallsOnSignOut {
   sendNow(): Promise<void>;
   /** Drops every call the account keeps: after its deletion none of them can be sent. */
   dropAll(): Promise<void>;
+  /** Hears every change of what is kept (one sent, in any tab); gives back the way to stop. */
+  onChanged?(listener: () => void): () => void;
 }

@@ -18,8 +18,26 @@ interface Alert {
   readonly message: string;
   readonly backToForm: boolean;
   readonly follow: FollowAction | undefined;
+  /** Drawn under the message, e.g. a button that rings for help. */
+  readonly extra: ReactNode;
+  /** The sheet starts to slide out: it takes no more changes. */
+  readonly closing: () => void;
   readonly closed: () => void;
 }
+
+/** What an open alert may turn into while it stays open (a kept call that has since gone out). */
+export interface AlertChange {
+  readonly type?: AlertType;
+  readonly title?: string;
+  readonly message?: string;
+  readonly follow?: FollowAction;
+}
+
+/**
+ * Follows what the alert tells of while it is open: `change` redraws it in place (nothing once it
+ * has closed or another has replaced it); the function given back stops following, at its close.
+ */
+export type AlertWatch = (change: (next: AlertChange) => void) => () => void;
 
 /** A second button beside the one that goes home: it closes the sheet, then does its work. */
 export interface FollowAction {
@@ -49,18 +67,41 @@ export function showBottomSheetAlert(
   type: AlertType,
   title: string,
   message: string,
-  options: { backToForm?: boolean; follow?: FollowAction } = {},
+  options: { backToForm?: boolean; follow?: FollowAction; extra?: ReactNode; watch?: AlertWatch } = {},
 ): Promise<void> {
   shown?.closed();
   return new Promise((resolve) => {
-    setShown({
+    // One alert under its changes: a change redraws it only while it is the one shown.
+    let current: Alert | null = null;
+    let stop: (() => void) | null = null;
+    let ended = false;
+    const closing = (): void => {
+      if (ended) return;
+      ended = true;
+      stop?.();
+    };
+    const closed = (): void => {
+      closing();
+      resolve();
+    };
+    current = {
       type,
       title,
       message,
       backToForm: options.backToForm === true,
       follow: options.follow,
-      closed: resolve,
-    });
+      extra: options.extra ?? null,
+      closing,
+      closed,
+    };
+    setShown(current);
+    stop =
+      options.watch?.((next) => {
+        if (ended || current === null || shown !== current) return;
+        current = { ...current, ...next };
+        setShown(current);
+      }) ?? null;
+    if (ended) stop?.();
   });
 }
 
@@ -109,7 +150,10 @@ export function BottomSheetAlertHost(props: { onBackToHome: () => void }): React
     return () => clearTimeout(timer);
   }, [open, drawn]);
 
-  const close = (): void => setOpen(false);
+  const close = (): void => {
+    drawn?.closing();
+    setOpen(false);
+  };
   useBackCloses(open, close);
   // Escape closes the sheet from the frame it shows in: the sheet library listens only once its
   // own effects have run, which the renderer may leave for the next frame. Whichever hears it
@@ -133,6 +177,7 @@ export function BottomSheetAlertHost(props: { onBackToHome: () => void }): React
               <AlertIcon type={drawn.type} />
               <Drawer.Title className="bsa-title">{drawn.title}</Drawer.Title>
               <Drawer.Description className="bsa-message">{drawn.message}</Drawer.Description>
+              {drawn.extra ? <div className="bsa-extra">{drawn.extra}</div> : null}
               <div className="bsa-buttons">
                 {drawn.follow ? (
                   <DefaultElevatedButton
