@@ -257,7 +257,7 @@ test('(g) sign-out with a call kept: another account sees nothing of it and send
   await expect(question).toContainText('لديك طلب مساعدة واحد محفوظ على الهاتف لم يُرسل بعد.');
   await expectAccessible(page);
   if (SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, 'sign-out-question.png') });
-  await question.getByRole('button', { name: 'الخروج والاحتفاظ بها' }).click();
+  await question.getByRole('button', { name: 'الخروج والاحتفاظ به' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
 
   await context.setOffline(false);

@@ -1,4 +1,5 @@
 import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
+import { getAllPages } from '../../../shared/remote/allPages';
 import { HttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { pathSegment } from '../../../shared/remote/pathSegment';
@@ -34,10 +35,9 @@ async function offered(send: () => Promise<unknown>): Promise<boolean> {
 
 export class OperationsRepositoryImpl extends OperationsRepository {
   async getOpenCalls(): Promise<BoardCallModel[]> {
-    const response = await HttpHelper.getData('requests');
-    return dataList(response.data)
-      .map((item) => BoardCallModel.fromJson(item))
-      .filter((call) => call.isOpen);
+    // Every open call of the fair, in as many pages as the server gives.
+    const { items } = await getAllPages('requests');
+    return items.map((item) => BoardCallModel.fromJson(item)).filter((call) => call.isOpen);
   }
 
   async getOnDutyVolunteers(): Promise<OnDutyVolunteerModel[] | null> {

@@ -4,9 +4,10 @@ import { askToKeepStorage } from '../../../platform/storage/persistentStorage';
 
 import { bodyText, failureText, mapText } from '../../../shared/error-handling/logText';
 import { type HallsRepository, KEPT_HALLS_KEY } from '../../../shared/halls/HallsRepository';
-import { asArray, isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
+import { isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import type { HallModel } from '../../../shared/models/HallModel';
+import { getAllPages } from '../../../shared/remote/allPages';
 import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { pathSegment } from '../../../shared/remote/pathSegment';
@@ -151,10 +152,10 @@ export class RequestRepositoryImpl extends RequestRepository {
     devLog('API: Fetching all requests from server...');
     devLog(`the get requests called from: ${callStack()}`);
     try {
-      const response = await HttpHelper.getData('requests');
+      // A leader's list of the whole fair comes in pages.
+      const response = await getAllPages('requests');
       if (response.statusCode === 200) {
-        if (!isJsonObject(response.data)) throw new JsonFormatError('requests answer is not an object');
-        const requests = asArray(response.data.data, '"data"').map((item) => RequestModel.fromMap(item));
+        const requests = response.items.map((item) => RequestModel.fromMap(item));
         // A server id that happens to equal a kept call's local id must not overwrite the call.
         const keptIds = new Set((await this.keptCalls()).map((call) => call.request.id));
         await this.dataSource.saveRequestsReplacing(

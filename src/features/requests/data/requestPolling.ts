@@ -1,6 +1,7 @@
 import type { PollSource } from '../../../platform/live/PollingLoop';
 import type { RequestSnapshot } from '../../../platform/live/requestSnapshots';
 import { isJsonObject, type JsonObject } from '../../../shared/json/readJson';
+import { getAllPages } from '../../../shared/remote/allPages';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { LEADER_ROLE, PUBLIC_ROLE, session } from '../../../shared/repo/session';
 
@@ -56,7 +57,9 @@ export const pollRequests: PollSource = async () => {
   if (user.hasRole(PUBLIC_ROLE)) return list('requests/my-requests', null);
   const mine = await list('requests/assigned-to-me', user.userId);
   if (!user.hasRole(LEADER_ROLE)) return mine;
-  const fair = await list('requests', null);
+  // The whole fair's list comes in pages.
+  const { items } = await getAllPages('requests');
+  const fair = items.flatMap((item) => snapshotOf(item, null) ?? []);
   const byId = new Map(fair.map((snapshot) => [snapshot.requestId, snapshot]));
   for (const snapshot of mine) byId.set(snapshot.requestId, snapshot);
   return [...byId.values()];
