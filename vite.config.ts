@@ -1,18 +1,19 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { compileHintPlugin } from './build-tools/compileHintPlugin';
 import { compressPlugin } from './build-tools/compressPlugin';
 import { cspPlugin } from './build-tools/cspPlugin';
 import { deskBuildPlugin } from './build-tools/deskBuildPlugin';
 import { firstVisitPreloadPlugin } from './build-tools/firstVisitPreloadPlugin';
+import { preactAliases } from './build-tools/preactAliases';
 import { precachePlugin } from './build-tools/precachePlugin';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   const serverPort = process.env.FAIR_PORT ?? '8080';
   return {
+    // Preact under the app's `react` imports; the unit tests (vitest.config.ts) keep React.
+    resolve: { alias: preactAliases },
     plugins: [
-      react(),
       cspPlugin(env),
       firstVisitPreloadPlugin('/src/features/boarding/OnBoardingLayout.tsx'),
       compileHintPlugin(),

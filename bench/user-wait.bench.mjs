@@ -15,8 +15,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_WAIT_RUNS ?? 5));
 const kbit = (value) => (value * 1024) / 8;
 /** The phone of the goals, and a low-end one on a poor link. */
 const PROFILES = {
-  phone: { cpu: 4, latency: 150, down: kbit(1.6 * 1024), up: kbit(750), goals: [1.4, 1.25, 1.25] },
-  'low-end': { cpu: 6, latency: 400, down: kbit(400), up: kbit(400), goals: [1.4, 1.4, 1.4] },
+  // Goals: first visit, signed in online, offline, the first start after sign-in.
+  phone: { cpu: 4, latency: 150, down: kbit(1.6 * 1024), up: kbit(750), goals: [1.3, 1.05, 1.05, 1.3] },
+  'low-end': { cpu: 6, latency: 400, down: kbit(400), up: kbit(400), goals: [1.3, 1.05, 1.05, 1.3] },
 };
 const PROFILE_NAMES = (process.env.BENCH_WAIT_PROFILES ?? 'phone,low-end')
   .split(',')
@@ -161,9 +162,35 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, be
       await installOfflineCopy(page);
       await page.close();
       await startOnce(signedIn, `${server.origin}/`, sos, profile);
-      builds.push({ label, server, signedIn, appFirst: [], homeOnline: [], homeOffline: [] });
+      builds.push({
+        label,
+        server,
+        signedIn,
+        appFirst: [],
+        homeOnline: [],
+        homeOffline: [],
+        justSignedInOnline: [],
+        justSignedInOffline: [],
+      });
     }
-    const [{ appFirst, homeOnline, homeOffline }] = builds;
+    const [{ appFirst, homeOnline, homeOffline, justSignedInOnline, justSignedInOffline }] = builds;
+    /**
+     * The first start after signing in (at the gate, then the app closed): a phone of its own, signed
+     * in and its offline copy kept, then one start without any start before it to warm its caches.
+     */
+    const firstStartAfterSignIn = async (server, { offline }) => {
+      const context = await browser.newContext(PHONE);
+      try {
+        const page = await context.newPage();
+        await signIn(page, server.origin, 'visitor@fair.test', password);
+        await installOfflineCopy(page);
+        await page.close();
+        if (offline) await context.setOffline(true);
+        return await startOnce(context, `${server.origin}/`, sos, profile, { offline });
+      } finally {
+        await context.close();
+      }
+    };
 
     // Round by round, each round in another order and every start after a short rest, so that a
     // busy moment of the machine, or the clean-up after the start before, falls on every kind alike.
@@ -184,6 +211,10 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, be
           );
           await build.signedIn.setOffline(false);
         },
+        async () =>
+          build.justSignedInOnline.push(await firstStartAfterSignIn(build.server, { offline: false })),
+        async () =>
+          build.justSignedInOffline.push(await firstStartAfterSignIn(build.server, { offline: true })),
       ]),
     ];
     for (let round = 0; round < RUNS; round += 1) {
@@ -210,9 +241,23 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, be
       ['first visit: onboarding "التالي"', appFirst, floorFirstMs, 'floor first visit', undefined],
       ['signed in, online: "الإسعاف"', homeOnline, floorRepeatMs, 'floor repeat visit', floorRevalidatedMs],
       ['signed in, offline: "الإسعاف"', homeOffline, floorRepeatMs, 'floor repeat visit', floorRevalidatedMs],
+      [
+        'first start after sign-in, online: "الإسعاف"',
+        justSignedInOnline,
+        floorRepeatMs,
+        'floor repeat visit',
+        floorRevalidatedMs,
+      ],
+      [
+        'first start after sign-in, offline: "الإسعاف"',
+        justSignedInOffline,
+        floorRepeatMs,
+        'floor repeat visit',
+        floorRevalidatedMs,
+      ],
     ].map(([start, runs, base, baseName, oldBase], i) => {
       const ours = figure(runs);
-      const limit = profile.goals[i];
+      const limit = profile.goals[Math.min(i, 3)];
       return {
         start,
         app: ms(ours),
@@ -252,6 +297,8 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, be
           ['first visit: onboarding "التالي"', 'appFirst', floorFirstMs],
           ['signed in, online: "الإسعاف"', 'homeOnline', floorRepeatMs],
           ['signed in, offline: "الإسعاف"', 'homeOffline', floorRepeatMs],
+          ['first start after sign-in, online', 'justSignedInOnline', floorRepeatMs],
+          ['first start after sign-in, offline', 'justSignedInOffline', floorRepeatMs],
         ].map(([start, kind, base]) => ({
           start,
           before: `${ms(figure(earlier[kind]))} (${ratio(figure(earlier[kind]), base)})`,
@@ -262,7 +309,11 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, be
     }
 
     // Where the app's time goes: medians of the moments each start reached, from navigation start.
-    const stepNames = [...new Set([...appFirst, ...homeOnline].flatMap((run) => Object.keys(run.marks)))];
+    const stepNames = [
+      ...new Set(
+        [...appFirst, ...homeOnline, ...justSignedInOnline].flatMap((run) => Object.keys(run.marks)),
+      ),
+    ];
     const moments = [
       ['entry script received', (run) => run.entryScript],
       ...stepNames.map((step) => [`start-up: ${step}`, (run) => run.marks[step]]),
@@ -277,6 +328,7 @@ async function measureProfile({ browser, name, profile, floor, floorOld, app, be
         'first visit': ms(median(appFirst.map(read))),
         'signed in, online': ms(median(homeOnline.map(read))),
         'signed in, offline': ms(median(homeOffline.map(read))),
+        'first after sign-in, online': ms(median(justSignedInOnline.map(read))),
       })),
     );
   } finally {

@@ -30,7 +30,8 @@ export function precachePlugin(): Plugin {
       for (const file of filesUnder(outDir).sort()) {
         const url = relative(outDir, file).split(sep).join('/');
         // The compressed copies are the same files in another encoding; the worker keeps the originals.
-        if (url === 'sw.js' || /\.(map|br|gz)$/.test(url)) continue;
+        // robots.txt is for crawlers, not for the app offline.
+        if (url === 'sw.js' || url === 'robots.txt' || /\.(map|br|gz)$/.test(url)) continue;
         // The organisers' desk (built into desk/) is never part of the phone's offline copy.
         if (url.startsWith('desk/')) continue;
         urls.push(url);

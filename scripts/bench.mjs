@@ -7,7 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
@@ -86,12 +86,53 @@ async function firstScreen({ dist }) {
   ]);
 }
 
+/** Where a module of the build comes from: a package by its name, the app's code by its first two folders. */
+export function moduleFolder(id) {
+  if (id.startsWith('\0')) return "(the bundler's own helpers)";
+  const path = id.replaceAll('\\', '/').split('?')[0];
+  const inPackages = path.lastIndexOf('/node_modules/');
+  if (inPackages >= 0) {
+    const [scope, name] = path.slice(inPackages + '/node_modules/'.length).split('/');
+    return `node_modules/${scope?.startsWith('@') ? `${scope}/${name}` : scope}`;
+  }
+  const inApp = path.indexOf('/src/');
+  if (inApp < 0) return path.split('/').slice(-2, -1)[0] ?? path;
+  const parts = path.slice(inApp + 1).split('/');
+  return parts.slice(0, Math.min(3, parts.length - 1)).join('/');
+}
+
+const brotli = (text) =>
+  brotliCompressSync(Buffer.from(text), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/**
+ * The entry script by folder, largest first: its minified bytes and each folder's code compressed
+ * alone (Brotli works better on the whole file, so the parts sum to more than the file's own size).
+ */
+function entryByFolder(output, dist) {
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output ?? []);
+  const entry = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry);
+  if (!entry) return;
+  const folders = new Map();
+  for (const [id, module] of Object.entries(entry.modules)) {
+    const folder = moduleFolder(id);
+    folders.set(folder, (folders.get(folder) ?? '') + (module.code ?? ''));
+  }
+  const file = readFileSync(join(dist, entry.fileName));
+  const rows = [...folders]
+    .map(([folder, code]) => ({ folder, raw: Buffer.byteLength(code), brotli: brotli(code) }))
+    .filter((row) => row.raw > 0)
+    .sort((a, b) => b.brotli - a.brotli)
+    .map((row) => ({ folder: row.folder, raw: `${row.raw} B`, brotli: `${row.brotli} B` }));
+  print(`Entry script ${entry.fileName}: ${file.length} B raw, ${brotli(file)} B Brotli; by folder`, rows);
+}
+
 async function main() {
   const dist = mkdtempSync(join(tmpdir(), 'fair-bench-'));
   try {
-    await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
+    const output = await build({ root, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
     const context = { root, dist, print };
     await firstScreen(context);
+    entryByFolder(output, dist);
     const benchDir = join(root, 'bench');
     let extra = [];
     try {

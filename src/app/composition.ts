@@ -1,13 +1,11 @@
 import { AuthCubit } from '../features/auth/AuthCubit';
 import { AuthRepo } from '../features/auth/data/AuthRepo';
 import { AuthRepoImpl } from '../features/auth/data/AuthRepoImpl';
-import type { EventRepository } from '../features/events/data/EventRepository';
 import { EventRepositoryImpl } from '../features/events/data/EventRepositoryImpl';
 import { EventsCubit } from '../features/events/EventsCubit';
 import { EventReminders } from '../features/events/reminders/EventReminders';
 import { installReminders, reminders } from '../features/events/reminders/sharedReminders';
 import { SavedEventsCubit } from '../features/events/SavedEventsCubit';
-import { FaqRepo } from '../features/faq/data/FaqRepo';
 import { AttendanceRepository } from '../features/home/data/AttendanceRepository';
 import { GroupDetailsCubit } from '../features/home/groups/GroupDetailsCubit';
 import { GroupRepository } from '../features/home/groups/GroupRepository';
@@ -15,9 +13,6 @@ import { MainCubit } from '../features/home/MainCubit';
 import { MissingChildRepositoryImpl } from '../features/missing-child/data/MissingChildRepositoryImpl';
 import { MissingChildSearchRepository } from '../features/missing-child/data/MissingChildSearchRepository';
 import { MissingChildCubit } from '../features/missing-child/MissingChildCubit';
-import { NotificationsRepo } from '../features/notifications/data/NotificationsRepo';
-import type { OperationsRepository } from '../features/operations/data/OperationsRepository';
-import { OperationsRepositoryImpl } from '../features/operations/data/OperationsRepositoryImpl';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { BooksRepoImpl } from '../features/publishers/data/BooksRepoImpl';
 import { PublishersRepo } from '../features/publishers/data/PublishersRepo';
@@ -35,7 +30,6 @@ import { RequestRepositoryImpl } from '../features/requests/data/RequestReposito
 import { requestEntityDefinition } from '../features/requests/data/requestStoreModel';
 import { offerTestHooks } from '../features/requests/data/testHooks';
 import { EmergencyPhoneCubit } from '../features/requests/emergency/EmergencyPhoneCubit';
-import { SearchRepository } from '../features/search/data/SearchRepository';
 import { SettingsRepo } from '../features/settings/data/SettingsRepo';
 import { SettingsRepoImpl } from '../features/settings/data/SettingsRepoImpl';
 import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
@@ -160,16 +154,11 @@ export function initRequestRepository(): { readonly opened: Promise<void> } {
 }
 
 /**
- * The repositories of the holders a route owns, one per opening of the route; the route table
- * hands these factories to the screens it builds.
+ * The repositories of the holders a route owns come with the route's code, not with start-up (see
+ * routeComposition).
  */
-export const routeRepositories = {
-  faq: (): FaqRepo => new FaqRepo(),
-  notifications: (): NotificationsRepo => new NotificationsRepo(),
-  events: (): EventRepository => new EventRepositoryImpl(),
-  search: (): SearchRepository => new SearchRepository(),
-  operations: (): OperationsRepository => new OperationsRepositoryImpl(),
-} as const;
+export const loadRouteRepositories = () =>
+  import('./routeComposition').then((module) => module.routeRepositories);
 
 /**
  * After start-up, once the root is drawn: kept calls for help are sent wherever the user is, by the

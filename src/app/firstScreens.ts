@@ -1,3 +1,4 @@
+import { askForFirstPicture } from '../features/boarding/firstPicture';
 import type { SplashDestination } from '../features/boarding/splashDestination';
 
 // The code of the screens the splash can open, loaded through these so that start-up can begin
@@ -12,7 +13,11 @@ const loaders: Record<SplashDestination, () => Promise<unknown>> = {
   '/login': loadLogin,
 };
 
-/** Starts fetching a first screen's code; a failure shows when the screen itself is opened. */
+/**
+ * Starts fetching a first screen's code (and onboarding's first picture); a failure shows when the
+ * screen itself is opened.
+ */
 export function fetchFirstScreenCode(path: SplashDestination): void {
   loaders[path]().catch(() => undefined);
+  if (path === '/onBoarding') askForFirstPicture();
 }

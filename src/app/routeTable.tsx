@@ -1,30 +1,58 @@
-import { AudioRecordCubit } from '../features/audio-guide/AudioRecordCubit';
+import type { ComponentType } from 'react';
 import { SplashScreen } from '../features/boarding/SplashScreen';
 import type { SplashDestination } from '../features/boarding/splashDestination';
-import { FaqCubit } from '../features/faq/FaqCubit';
-import { NotificaitonsCubit } from '../features/notifications/NotificaitonsCubit';
 import { BooksRepo } from '../features/publishers/data/BooksRepo';
 import { GetBooksCubit } from '../features/publishers/GetBooksCubit';
-import { RequestRoute } from '../features/requests/RequestRoute';
-import { SettingsRepo } from '../features/settings/data/SettingsRepo';
-import { SettingsCubit } from '../features/settings/SettingsCubit';
-import { AudioPlayerHandler } from '../platform/audio/AudioPlayerHandler';
+import type { RequestCubit } from '../features/requests/RequestCubit';
 import { CubitProvider } from '../platform/cubit/CubitProvider';
 import { liveFeed } from '../platform/live/LiveFeed';
 import { serviceLocator } from '../platform/locator/serviceLocator';
 import { lazyScreen } from '../platform/navigation/lazyScreen';
 import type { RouteDefinition } from '../platform/navigation/RouterView';
-import { routeRepositories } from './composition';
+import { loadRouteRepositories } from './composition';
 import { loadHome, loadLogin, loadOnBoarding } from './firstScreens';
-import { keptCallsOnSignOut } from './keptCallsOnSignOut';
 
 // Every screen but the splash is fetched when first opened, so start-up loads only the splash. The
 // home with its emergency buttons, the calls for help, the user's requests, the tracking page and
 // the settings are fetched first, right after the first frame, so that they open offline from the
 // very first start (a sign-in waits for them).
 const early = { early: true } as const;
-const AudioRecordsScreen = lazyScreen(() =>
-  import('../features/audio-guide/AudioRecordsScreen').then((m) => m.AudioRecordsScreen),
+/**
+ * A request screen with the fresh RequestCubit its route gives each opening; the holder's code comes
+ * with the screen's, early, not with start-up. `created` sees each new holder with the route's props.
+ */
+function requestScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  created?: (cubit: RequestCubit, props: P) => void,
+) {
+  return lazyScreen(
+    () =>
+      Promise.all([load(), import('../features/requests/RequestRoute')]).then(
+        ([Screen, { RequestRoute }]) =>
+          (props: P) => (
+            <RequestRoute onCreate={created && ((cubit) => created(cubit, props))}>
+              <Screen {...props} />
+            </RequestRoute>
+          ),
+      ),
+    early,
+  );
+}
+// A route that builds holders of its own brings them with its code: those holders, and the
+// repositories they are given, are not in the start-up bundle.
+const AudioRecordsRoute = lazyScreen(() =>
+  Promise.all([
+    import('../features/audio-guide/AudioRecordsScreen'),
+    import('../features/audio-guide/AudioRecordCubit'),
+    import('../platform/audio/AudioPlayerHandler'),
+  ]).then(([{ AudioRecordsScreen }, { AudioRecordCubit }, { AudioPlayerHandler }]) => () => (
+    <CubitProvider
+      type={AudioRecordCubit}
+      create={() => new AudioRecordCubit(serviceLocator.get(AudioPlayerHandler))}
+    >
+      <AudioRecordsScreen />
+    </CubitProvider>
+  )),
 );
 const LoginScreen = lazyScreen(() => loadLogin().then((m) => m.LoginScreen));
 const RegisterScreen = lazyScreen(() =>
@@ -32,18 +60,43 @@ const RegisterScreen = lazyScreen(() =>
 );
 const OnBoardingLayout = lazyScreen(() => loadOnBoarding().then((m) => m.OnBoardingLayout));
 const EventDetailsRoute = lazyScreen(() =>
-  import('../features/events/EventDetailsScreen').then((m) => m.EventDetailsRoute),
+  Promise.all([import('../features/events/EventDetailsScreen'), loadRouteRepositories()]).then(
+    ([{ EventDetailsRoute }, repositories]) =>
+      (props: { argument: Parameters<typeof EventDetailsRoute>[0]['argument'] }) => (
+        <EventDetailsRoute argument={props.argument} createRepository={repositories.events} />
+      ),
+  ),
 );
 const EventsScreen = lazyScreen(() => import('../features/events/EventsScreen').then((m) => m.EventsScreen));
-const FaqScreen = lazyScreen(() => import('../features/faq/FaqScreen').then((m) => m.FaqScreen));
+const FaqRoute = lazyScreen(() =>
+  Promise.all([
+    import('../features/faq/FaqScreen'),
+    import('../features/faq/FaqCubit'),
+    loadRouteRepositories(),
+  ]).then(([{ FaqScreen }, { FaqCubit }, repositories]) => () => (
+    <CubitProvider type={FaqCubit} create={() => new FaqCubit(repositories.faq())}>
+      <FaqScreen />
+    </CubitProvider>
+  )),
+);
 const HomeLayout = lazyScreen(() => loadHome().then((m) => m.HomeLayout), early);
 const MapRoute = lazyScreen(() => import('./MapRoute').then((m) => m.MapRoute));
-const MissingChildScreen = lazyScreen(
-  () => import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
-  early,
+const MissingChildScreen = requestScreen(() =>
+  import('../features/missing-child/MissingChildScreen').then((m) => m.MissingChildScreen),
 );
-const NotificationsScreen = lazyScreen(() =>
-  import('../features/notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+const NotificationsRoute = lazyScreen(() =>
+  Promise.all([
+    import('../features/notifications/NotificationsScreen'),
+    import('../features/notifications/NotificaitonsCubit'),
+    loadRouteRepositories(),
+  ]).then(([{ NotificationsScreen }, { NotificaitonsCubit }, repositories]) => () => (
+    <CubitProvider
+      type={NotificaitonsCubit}
+      create={() => new NotificaitonsCubit(repositories.notifications())}
+    >
+      <NotificationsScreen />
+    </CubitProvider>
+  )),
 );
 const BookDetailsScreen = lazyScreen(() =>
   import('../features/publishers/BookDetailsScreen').then((m) => m.BookDetailsScreen),
@@ -52,41 +105,58 @@ const BooksScreen = lazyScreen(() => import('../features/publishers/BooksScreen'
 const PublishersScreen = lazyScreen(() =>
   import('../features/publishers/PublishersScreen').then((m) => m.PublishersScreen),
 );
-const CrowdRequestScreen = lazyScreen(
-  () => import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
-  early,
+const CrowdRequestScreen = requestScreen(() =>
+  import('../features/requests/CrowdRequestScreen').then((m) => m.CrowdRequestScreen),
 );
-const MyRequests = lazyScreen(
+const MyRequests = requestScreen(
   () => import('../features/requests/MyRequests').then((m) => m.MyRequests),
-  early,
+  (cubit, props) => void cubit.getMyAssignedRequests(props.mine),
 );
-const RequestTrackingPage = lazyScreen(
-  () => import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
-  early,
+const RequestTrackingPage = requestScreen(() =>
+  import('../features/requests/RequestTrackingPage').then((m) => m.RequestTrackingPage),
 );
-const RequestsListScreen = lazyScreen(
-  () => import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
-  early,
+const RequestsListScreen = requestScreen(() =>
+  import('../features/requests/RequestsListScreen').then((m) => m.RequestsListScreen),
 );
-const SecurityRequestScreen = lazyScreen(
-  () => import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
-  early,
+const SecurityRequestScreen = requestScreen(() =>
+  import('../features/requests/SecurityRequestScreen').then((m) => m.SecurityRequestScreen),
 );
-const SosRequestScreen = lazyScreen(
-  () => import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
-  early,
+const SosRequestScreen = requestScreen(() =>
+  import('../features/requests/SosRequestScreen').then((m) => m.SosRequestScreen),
 );
-const SpecialNeedsScreen = lazyScreen(
-  () => import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
-  early,
+const SpecialNeedsScreen = requestScreen(() =>
+  import('../features/requests/SpecialNeedsScreen').then((m) => m.SpecialNeedsScreen),
 );
 const OperationsRoute = lazyScreen(() =>
-  import('../features/operations/OperationsRoute').then((m) => m.OperationsRoute),
+  Promise.all([import('../features/operations/OperationsRoute'), loadRouteRepositories()]).then(
+    ([{ OperationsRoute }, repositories]) =>
+      () => <OperationsRoute repository={repositories.operations} feed={liveFeed} />,
+  ),
 );
-const Searchscreen = lazyScreen(() => import('../features/search/Searchscreen').then((m) => m.Searchscreen));
+const SearchRoute = lazyScreen(() =>
+  Promise.all([import('../features/search/Searchscreen'), loadRouteRepositories()]).then(
+    ([{ Searchscreen }, repositories]) =>
+      (props: Omit<Parameters<typeof Searchscreen>[0], 'createRepository'>) => (
+        <Searchscreen {...props} createRepository={repositories.search} />
+      ),
+  ),
+);
 // Early too: signing out offline asks what becomes of the calls still kept.
-const SettingsScreen = lazyScreen(
-  () => import('../features/settings/SettingsScreen').then((m) => m.SettingsScreen),
+const SettingsRoute = lazyScreen(
+  () =>
+    Promise.all([
+      import('../features/settings/SettingsScreen'),
+      import('../features/settings/SettingsCubit'),
+      import('../features/settings/data/SettingsRepo'),
+      import('./keptCallsOnSignOut'),
+    ]).then(([{ SettingsScreen }, { SettingsCubit }, { SettingsRepo }, { keptCallsOnSignOut }]) => () => (
+      <CubitProvider
+        type={SettingsCubit}
+        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
+      >
+        <SettingsScreen />
+      </CubitProvider>
+    )),
   early,
 );
 
@@ -95,22 +165,11 @@ export const routeTable = [
   { path: '/', build: () => <SplashScreen /> },
   {
     path: '/faq',
-    build: () => (
-      <CubitProvider type={FaqCubit} create={() => new FaqCubit(routeRepositories.faq())}>
-        <FaqScreen />
-      </CubitProvider>
-    ),
+    build: () => <FaqRoute />,
   },
   {
     path: '/audioRecords',
-    build: () => (
-      <CubitProvider
-        type={AudioRecordCubit}
-        create={() => new AudioRecordCubit(serviceLocator.get(AudioPlayerHandler))}
-      >
-        <AudioRecordsScreen />
-      </CubitProvider>
-    ),
+    build: () => <AudioRecordsRoute />,
   },
   { path: '/onBoarding', build: () => <OnBoardingLayout /> },
   { path: '/login', build: () => <LoginScreen /> },
@@ -118,93 +177,50 @@ export const routeTable = [
   { path: '/home', build: () => <HomeLayout /> },
   {
     path: '/notifications',
-    build: () => (
-      <CubitProvider
-        type={NotificaitonsCubit}
-        create={() => new NotificaitonsCubit(routeRepositories.notifications())}
-      >
-        <NotificationsScreen />
-      </CubitProvider>
-    ),
+    build: () => <NotificationsRoute />,
   },
   {
     path: '/missing-child',
-    build: () => (
-      <RequestRoute>
-        <MissingChildScreen />
-      </RequestRoute>
-    ),
+    build: () => <MissingChildScreen />,
   },
   {
     path: '/myAssignedRequests',
-    build: (mine) => (
-      <RequestRoute onCreate={(cubit) => void cubit.getMyAssignedRequests(mine)}>
-        <MyRequests mine={mine} />
-      </RequestRoute>
-    ),
+    build: (mine) => <MyRequests mine={mine} />,
   },
   {
     path: '/search',
     build: (searchFor) => (
-      <Searchscreen
-        isPublisherSearch={searchFor === 'publishers'}
-        searchFor={searchFor}
-        createRepository={routeRepositories.search}
-      />
+      <SearchRoute isPublisherSearch={searchFor === 'publishers'} searchFor={searchFor} />
     ),
   },
   { path: '/map', build: (argument) => <MapRoute argument={argument} /> },
   {
     path: '/sos',
-    build: () => (
-      <RequestRoute>
-        <SosRequestScreen />
-      </RequestRoute>
-    ),
+    build: () => <SosRequestScreen />,
   },
   {
     path: '/security',
-    build: () => (
-      <RequestRoute>
-        <SecurityRequestScreen />
-      </RequestRoute>
-    ),
+    build: () => <SecurityRequestScreen />,
   },
   {
     path: '/requests-list',
-    build: () => (
-      <RequestRoute>
-        <RequestsListScreen />
-      </RequestRoute>
-    ),
+    build: () => <RequestsListScreen />,
   },
   {
     path: '/request-tracking',
-    build: (id) => (
-      <RequestRoute>
-        <RequestTrackingPage requestId={id} />
-      </RequestRoute>
-    ),
+    build: (id) => <RequestTrackingPage requestId={id} />,
   },
   {
     path: '/special-needs',
-    build: () => (
-      <RequestRoute>
-        <SpecialNeedsScreen />
-      </RequestRoute>
-    ),
+    build: () => <SpecialNeedsScreen />,
   },
   {
     path: '/crowd',
-    build: () => (
-      <RequestRoute>
-        <CrowdRequestScreen />
-      </RequestRoute>
-    ),
+    build: () => <CrowdRequestScreen />,
   },
   {
     path: '/event-details',
-    build: (event) => <EventDetailsRoute argument={event} createRepository={routeRepositories.events} />,
+    build: (event) => <EventDetailsRoute argument={event} />,
   },
   { path: '/publishers', build: () => <PublishersScreen /> },
   {
@@ -219,18 +235,11 @@ export const routeTable = [
   { path: '/events', build: () => <EventsScreen /> },
   {
     path: '/settings',
-    build: () => (
-      <CubitProvider
-        type={SettingsCubit}
-        create={() => new SettingsCubit(serviceLocator.get(SettingsRepo), keptCallsOnSignOut())}
-      >
-        <SettingsScreen />
-      </CubitProvider>
-    ),
+    build: () => <SettingsRoute />,
   },
   {
     path: '/operations',
-    build: () => <OperationsRoute repository={routeRepositories.operations} feed={liveFeed} />,
+    build: () => <OperationsRoute />,
   },
 ] as const satisfies readonly RouteDefinition[];
 

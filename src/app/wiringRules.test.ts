@@ -15,6 +15,9 @@ const building = 'import { FaqRepo } from "../faq/data/FaqRepo";\nexport const m
 const probes: Probe[] = [
   { file: 'src/app/routeTable.tsx', source: building.replace('../', '../features/'), rejected: true },
   { file: 'src/app/composition.ts', source: building.replace('../', '../features/'), rejected: false },
+  // The composition root's parts loaded after the first frame build repositories too.
+  { file: 'src/app/routeComposition.ts', source: building.replace('../', '../features/'), rejected: false },
+  { file: 'src/app/RouteMap.ts', source: building.replace('../', '../features/'), rejected: true },
   { file: 'src/desk/deskComposition.ts', source: building.replace('../', './'), rejected: false },
   { file: 'src/desk/DeskApp.tsx', source: building.replace('../', './'), rejected: true },
   { file: 'src/features/home/HomeScreen.tsx', source: building, rejected: true },

@@ -96,7 +96,7 @@ export function OnBoardingLayout(): ReactNode {
                 tabIndex={index === currentIndex ? 0 : undefined}
                 inert={index !== currentIndex}
               >
-                <OnBoardingElement data={page} />
+                <OnBoardingElement data={page} first={index === 0} />
               </section>
             ))}
           </div>

@@ -4,7 +4,7 @@ import {
   type ErrorInfo,
   type ReactNode,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useRef,
 } from 'react';
 import { devLog } from '../log/log';
@@ -123,7 +123,9 @@ export function useBackHandler(active: boolean, handler: () => boolean): void {
   const isTop = useContext(EntryContext)?.isTop ?? true;
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // Before the sheet is painted, not after: a back pressed the moment it shows must close it, and
+  // the renderer may run plain effects a frame later.
+  useLayoutEffect(() => {
     if (!active || !isTop || !router) return;
     return router.onBack(() => latest.current());
   }, [active, isTop, router]);

@@ -1,11 +1,19 @@
 /** One onboarding page. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface OnBoardingDataModel {
   /** Asset path of the page's picture, relative to the app's root. */
   readonly image: string;
+  /** The picture's own size in pixels, so that its box has its proportions before it arrives. */
+  readonly imageSize: PictureSize;
   /** The picture's height in design units; absent means as high as it is wide. */
   readonly imageHeight?: number;
   /** A second picture under the first, as wide as the screen. */
   readonly secondImage?: string;
+  readonly secondImageSize?: PictureSize;
   readonly title: string;
   readonly description: string;
   /** Whether the background strip shows behind this page. */
@@ -23,6 +31,7 @@ export function assetUrl(path: string): string {
 const onBoardingPages: readonly OnBoardingDataModel[] = [
   {
     image: 'assets/images/onBoarding1.png',
+    imageSize: { width: 650, height: 650 },
     title: 'نحن دائماً بالقرب منك!',
     description:
       'هل تحتاج إلى مساعدة؟ فريق متطوعينا متاح في كل مكان للإجابة على استفساراتك وتوجيهك. اطلب المساعدة في أي وقت، واستمتع برحلتك الثقافية.',
@@ -30,6 +39,7 @@ const onBoardingPages: readonly OnBoardingDataModel[] = [
   },
   {
     image: 'assets/images/onBoarding2.png',
+    imageSize: { width: 650, height: 650 },
     title: 'لا تفوت أجمل اللحظات!',
     description:
       'كن جزءاً من الحدث! تابع جدول الندوات، حفلات التوقيع، والورش الثقافية والفنية يومياً. فعل التنبيهات لتصلك مواعيد فعاليات كُتّابك المفضلين أولاً بأول.',
@@ -37,6 +47,7 @@ const onBoardingPages: readonly OnBoardingDataModel[] = [
   },
   {
     image: 'assets/images/onBoarding3.png',
+    imageSize: { width: 650, height: 650 },
     title: 'عالم الكتب بين يديك!',
     description:
       'استكشف آلاف العناوين من مختلف دور النشر المحلية والدولية. ابحث عن كتابك المفضل، تعرف على أحدث الإصدارات، وأضف ما تحب إلى قائمتك الخاصة بلمسة واحدة.',
@@ -44,6 +55,7 @@ const onBoardingPages: readonly OnBoardingDataModel[] = [
   },
   {
     image: 'assets/images/onBoarding4.png',
+    imageSize: { width: 650, height: 650 },
     title: 'خريطة المعرض',
     // No space after "لنرشدك." — the text stands as written.
     description:
@@ -52,8 +64,10 @@ const onBoardingPages: readonly OnBoardingDataModel[] = [
   },
   {
     image: 'assets/images/onBoarding5.png',
+    imageSize: { width: 650, height: 140 },
     imageHeight: 70,
     secondImage: 'assets/images/onBoarding5_1.png',
+    secondImageSize: { width: 750, height: 500 },
     title: 'أهلا بك في أكبر حدث ثقافي في الشرق الأوسط',
     description: 'كن على أتم الاستعداد لرحلة ثقافية ملهمة في عالم المعرفة',
     showBackground: false,

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { Toaster } from 'sonner';
 import { dismissSnackBarOfLeftScreen } from './snackBar';
+import './snackBar.css';
 
 // showSnackBar sets the variable before each bar; 16px is its margin when nothing is in the way.
 const bottom = { bottom: 'var(--snack-bar-bottom, 16px)' };

@@ -120,6 +120,10 @@ function ElementList<T>(props: Props<T> & { scroller: RefObject<HTMLElement | nu
     if (!el || !ul) return;
     const next = readBox(ul, (rect) => rect.top - el.getBoundingClientRect().top + el.scrollTop);
     if (next && !sameBox(next, box)) setBox(next);
+    // Shown again after its screen was hidden, the box is back at its offset without a scroll event,
+    // while the list may still hold the offset read when hidden (none): it is told to read it again.
+    const held = virtualizer.scrollOffset;
+    if (next && held !== null && Math.abs(held - el.scrollTop) >= 1) el.dispatchEvent(new Event('scroll'));
   });
   return <ListBody props={props} list={list} box={box} virtualizer={virtualizer} setFocused={setFocused} />;
 }

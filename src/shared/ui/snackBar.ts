@@ -85,7 +85,7 @@ export function dismissSnackBarOfLeftScreen(): void {
 
 /**
  * A short message at the bottom of the screen, in white on the given colour. One at a time: a new
- * message takes the place of the one showing (`id` names messages that replace each other).
+ * message takes the place of the one showing (`id` names the kind of message).
  */
 export function showSnackBar(message: string, background: string, id?: string): void {
   // A bar shown just before the screen changes ("تم تسجيل الخروج", then the sign-in screen) is
@@ -111,12 +111,16 @@ export function showSnackBar(message: string, background: string, id?: string): 
   void loadToasts().then(
     ({ toast }) => {
       toast.dismiss();
-      toast(message, { id, style });
+      // A bar of its own each time: under a name still going, the library would revive the going
+      // bar, hidden, in place of a new one.
+      shown += 1;
+      toast(message, { id: `${id ?? 'bar'}-${shown}`, style });
     },
     () => undefined,
   );
 }
 
+let shown = 0;
 let toasts: Promise<typeof import('sonner')> | undefined;
 function loadToasts(): Promise<typeof import('sonner')> {
   toasts ??= import('sonner');

@@ -1,5 +1,5 @@
 import { CircleCheck, OctagonX } from 'lucide-react';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Drawer } from 'vaul';
 import { useBackCloses } from '../../../platform/navigation/RouterView';
 import { AppColors } from '../colors';
@@ -155,6 +155,17 @@ export function BottomSheetAlertHost(props: { onBackToHome: () => void }): React
     setOpen(false);
   };
   useBackCloses(open, close);
+  // Escape closes the sheet from the frame it shows in: the sheet library listens only once its
+  // own effects have run, which the renderer may leave for the next frame. Whichever hears it
+  // first closes it (the library's listener, when there, marks the key as handled).
+  useLayoutEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape' && !event.defaultPrevented) setOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
 
   return (
     <Drawer.Root open={open} onOpenChange={(next) => (next ? setOpen(true) : close())}>
