@@ -1,6 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import {
+  ACCEPTED_STATUS_ID,
+  callKindOfTypeId,
+  LAST_TYPE_ID,
+  RESOLVED_STATUS_ID,
+} from '../../src/shared/calls/callCatalogue.ts';
 import { prepared } from '../db/prepared.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
@@ -19,17 +25,6 @@ import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
 import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
 import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
 import { UnchangedAnswer } from '../views/unchangedAnswer.ts';
-
-// Severity by request type id, as the app sends it.
-const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
-  1: 'HIGH',
-  2: 'HIGH',
-  3: 'HIGH',
-  4: 'MEDIUM',
-  5: 'MEDIUM',
-  6: 'LOW',
-  7: 'LOW',
-};
 
 /** Every list gives the newest requests only, so one busy account cannot make a list unbounded. */
 export const LIST_LIMIT = 500;
@@ -155,13 +150,13 @@ export async function requestRoutes(
     await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     optionalInt(body, 'user_id'); // The token says who is asking; the member is only type-checked.
-    const typeId = requiredInt(body, 'request_type_id', { min: 1, max: 7 });
+    const typeId = requiredInt(body, 'request_type_id', { min: 1, max: LAST_TYPE_ID });
     const hallId = requiredInt(body, 'hall_id', { min: 1 });
     const description = optionalText(body, 'description') ?? '';
     const severityText = optionalText(body, 'severity_level');
     const severity =
       severityText === undefined
-        ? SEVERITY_BY_TYPE[typeId]
+        ? callKindOfTypeId(typeId)?.severity
         : oneOf('severity_level', severityText, CROWD_LEVELS);
     const hall = findHall(db, hallId);
     if (!hall) throw badRequest('القاعة أو المكان المحدد غير موجود');
@@ -198,7 +193,10 @@ export async function requestRoutes(
     const user = currentUser(request);
     const requestId = pathId(request.params.id);
     const body = bodyObject(request.body);
-    const statusId = requiredInt(body, 'request_status_id', { min: 2, max: 5 });
+    const statusId = requiredInt(body, 'request_status_id', {
+      min: ACCEPTED_STATUS_ID,
+      max: RESOLVED_STATUS_ID,
+    });
     const step = requiredText(body, 'checklist_status');
     if (STEP_NAMES[statusId] !== step) throw badRequest('اسم الخطوة لا يطابق رقمها');
     if (!isVolunteer(user)) throw forbidden('تغيير حالة الطلب متاح للمتطوعين فقط');
