@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -10,7 +9,8 @@ import {
 import { prepared } from '../db/prepared.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
-import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { bodyHash, readIdempotencyKey, refuseReusedKey } from '../http/idempotency.ts';
 import {
   bodyObject,
   oneOf,
@@ -52,33 +52,6 @@ function startOfToday(): string {
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   return today.toISOString();
-}
-
-/** JSON with its keys sorted, so the same body always hashes the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-export const bodyHash = (body: unknown): string =>
-  createHash('sha256')
-    .update(canonical(body ?? {}))
-    .digest('base64');
-
-/** The answer to a key sent again with another body. */
-export const KEY_REUSED_MESSAGE =
-  'مفتاح Idempotency-Key استُخدم من قبل لطلب مختلف، أرسل الطلب الجديد بمفتاح جديد';
-
-export function readIdempotencyKey(header: unknown): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || header.trim() === '' || header.length > 200) {
-    throw badRequest('الترويسة "Idempotency-Key" غير صالحة');
-  }
-  return header;
 }
 
 /** The answer to a cancel once help has arrived or the call is closed. */
@@ -136,9 +109,7 @@ export async function requestRoutes(
     const hash = bodyHash(request.body);
     if (key !== undefined) {
       const earlier = idempotency.get(user.userId, key);
-      if (earlier && earlier.body_hash !== null && earlier.body_hash !== hash) {
-        throw new ApiError(422, KEY_REUSED_MESSAGE);
-      }
+      refuseReusedKey(earlier, hash);
       const row = earlier && findRequest(db, earlier.request_id);
       // A resend of a call already held is answered from it and counts against no limit.
       if (row)
