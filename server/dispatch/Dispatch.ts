@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { prepared } from '../db/prepared.ts';
 import { MAX_REQUEST_ID } from '../db/schema.ts';
 import type { AuthUser } from '../db/users.ts';
 import { ApiError } from '../http/errors.ts';
@@ -258,11 +259,11 @@ export class Dispatch {
       const column = STEP_TIME_COLUMNS[statusId];
       if (column === undefined || STEP_NAMES[statusId] === undefined)
         throw new ApiError(400, 'الخطوة غير معروفة');
-      this.db
-        .prepare(
-          `UPDATE requests SET request_status_id = ?, checklist_status = ?, updated_at = ?, ${column} = ? WHERE request_id = ?`,
-        )
-        .run(statusId, STEP_NAMES[statusId], at, at, row.request_id);
+      // One statement per step's column, compiled on its first use and kept.
+      prepared(
+        this.db,
+        `UPDATE requests SET request_status_id = ?, checklist_status = ?, updated_at = ?, ${column} = ? WHERE request_id = ?`,
+      ).run(statusId, STEP_NAMES[statusId], at, at, row.request_id);
       // A leader who takes up a call nobody holds becomes its volunteer.
       if (row.assigned_to === null) this.statements.assign.run(actor.userId, at, at, row.request_id);
       const after = findRequest(this.db, row.request_id) ?? row;
@@ -314,12 +315,11 @@ export class Dispatch {
   close(leader: AuthUser, row: RequestRow, reason: CloseReason, note: string): RequestRow {
     return this.change(() => {
       const at = new Date().toISOString();
-      this.db
-        .prepare(
-          `UPDATE requests SET request_status_id = 5, checklist_status = ?, updated_at = ?, resolved_at = ?
+      prepared(
+        this.db,
+        `UPDATE requests SET request_status_id = 5, checklist_status = ?, updated_at = ?, resolved_at = ?
            WHERE request_id = ?`,
-        )
-        .run(STEP_NAMES[5], at, at, row.request_id);
+      ).run(STEP_NAMES[5], at, at, row.request_id);
       this.statements.insertClosure.run(row.request_id, reason, note, leader.userId, at);
       const after = findRequest(this.db, row.request_id) ?? row;
       this.history.record(

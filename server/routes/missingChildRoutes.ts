@@ -8,9 +8,9 @@ import {
 } from '../dispatch/missingChild/MissingChildSearch.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { bodyHash, KEY_REUSED_MESSAGE, readIdempotencyKey, refuseReusedKey } from '../http/idempotency.ts';
 import { bodyObject, oneOf, pathId, requiredInt, requiredText } from '../http/input.ts';
 import { findHall } from '../views/hallView.ts';
-import { bodyHash, KEY_REUSED_MESSAGE, readIdempotencyKey } from './requestRoutes.ts';
 
 interface ReportRow {
   report_id: number;
@@ -58,7 +58,7 @@ export async function missingChildRoutes(
     const hash = bodyHash(request.body);
     if (key !== undefined) {
       const earlier = earlierKey.get(user.userId, key);
-      if (earlier && earlier.body_hash !== hash) throw new ApiError(422, KEY_REUSED_MESSAGE);
+      refuseReusedKey(earlier, hash);
       const row = earlier && findReport.get(earlier.report_id);
       if (row) return reply.code(201).send(reportAnswer(row));
     }

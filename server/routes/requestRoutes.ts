@@ -1,10 +1,16 @@
-import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import {
+  ACCEPTED_STATUS_ID,
+  callKindOfTypeId,
+  LAST_TYPE_ID,
+  RESOLVED_STATUS_ID,
+} from '../../src/shared/calls/callCatalogue.ts';
 import { prepared } from '../db/prepared.ts';
 import { type AuthUser, isLeader, isVolunteer } from '../db/users.ts';
 import { currentUser, type FairContext } from '../http/context.ts';
-import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
+import { bodyHash, readIdempotencyKey, refuseReusedKey } from '../http/idempotency.ts';
 import {
   bodyObject,
   oneOf,
@@ -19,17 +25,6 @@ import { CROWD_LEVELS, findHall } from '../views/hallView.ts';
 import { requestJsonFor, requestsJsonFor } from '../views/requestPeopleView.ts';
 import { findRequest, type RequestRow, STEP_NAMES } from '../views/requestView.ts';
 import { UnchangedAnswer } from '../views/unchangedAnswer.ts';
-
-// Severity by request type id, as the app sends it.
-const SEVERITY_BY_TYPE: Record<number, (typeof CROWD_LEVELS)[number]> = {
-  1: 'HIGH',
-  2: 'HIGH',
-  3: 'HIGH',
-  4: 'MEDIUM',
-  5: 'MEDIUM',
-  6: 'LOW',
-  7: 'LOW',
-};
 
 /** Every list gives the newest requests only, so one busy account cannot make a list unbounded. */
 export const LIST_LIMIT = 500;
@@ -57,33 +52,6 @@ function startOfToday(): string {
   const today = new Date();
   today.setHours(0, 0, 0, 0);
   return today.toISOString();
-}
-
-/** JSON with its keys sorted, so the same body always hashes the same. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonical(item)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-export const bodyHash = (body: unknown): string =>
-  createHash('sha256')
-    .update(canonical(body ?? {}))
-    .digest('base64');
-
-/** The answer to a key sent again with another body. */
-export const KEY_REUSED_MESSAGE =
-  'مفتاح Idempotency-Key استُخدم من قبل لطلب مختلف، أرسل الطلب الجديد بمفتاح جديد';
-
-export function readIdempotencyKey(header: unknown): string | undefined {
-  if (header === undefined) return undefined;
-  if (typeof header !== 'string' || header.trim() === '' || header.length > 200) {
-    throw badRequest('الترويسة "Idempotency-Key" غير صالحة');
-  }
-  return header;
 }
 
 /** The answer to a cancel once help has arrived or the call is closed. */
@@ -141,9 +109,7 @@ export async function requestRoutes(
     const hash = bodyHash(request.body);
     if (key !== undefined) {
       const earlier = idempotency.get(user.userId, key);
-      if (earlier && earlier.body_hash !== null && earlier.body_hash !== hash) {
-        throw new ApiError(422, KEY_REUSED_MESSAGE);
-      }
+      refuseReusedKey(earlier, hash);
       const row = earlier && findRequest(db, earlier.request_id);
       // A resend of a call already held is answered from it and counts against no limit.
       if (row)
@@ -155,13 +121,13 @@ export async function requestRoutes(
     await limits.helpPerAccount(request);
     const body = bodyObject(request.body);
     optionalInt(body, 'user_id'); // The token says who is asking; the member is only type-checked.
-    const typeId = requiredInt(body, 'request_type_id', { min: 1, max: 7 });
+    const typeId = requiredInt(body, 'request_type_id', { min: 1, max: LAST_TYPE_ID });
     const hallId = requiredInt(body, 'hall_id', { min: 1 });
     const description = optionalText(body, 'description') ?? '';
     const severityText = optionalText(body, 'severity_level');
     const severity =
       severityText === undefined
-        ? SEVERITY_BY_TYPE[typeId]
+        ? callKindOfTypeId(typeId)?.severity
         : oneOf('severity_level', severityText, CROWD_LEVELS);
     const hall = findHall(db, hallId);
     if (!hall) throw badRequest('القاعة أو المكان المحدد غير موجود');
@@ -198,7 +164,10 @@ export async function requestRoutes(
     const user = currentUser(request);
     const requestId = pathId(request.params.id);
     const body = bodyObject(request.body);
-    const statusId = requiredInt(body, 'request_status_id', { min: 2, max: 5 });
+    const statusId = requiredInt(body, 'request_status_id', {
+      min: ACCEPTED_STATUS_ID,
+      max: RESOLVED_STATUS_ID,
+    });
     const step = requiredText(body, 'checklist_status');
     if (STEP_NAMES[statusId] !== step) throw badRequest('اسم الخطوة لا يطابق رقمها');
     if (!isVolunteer(user)) throw forbidden('تغيير حالة الطلب متاح للمتطوعين فقط');

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { SERVER_STEPS } from '../../src/shared/calls/callCatalogue.ts';
 import { prepared } from '../db/prepared.ts';
 import { type HallRow, hallJson } from './hallView.ts';
 
@@ -42,13 +43,9 @@ export interface RequestClosure {
 }
 
 /** Step names by status id: 1 submitted, then the four steps a volunteer moves through. */
-export const STEP_NAMES: Record<number, string> = {
-  1: 'SUBMITTED',
-  2: 'RECEIVED',
-  3: 'ON_THE_WAY',
-  4: 'ARRIVED',
-  5: 'RESOLVED',
-};
+export const STEP_NAMES: Readonly<Record<number, string>> = Object.fromEntries(
+  SERVER_STEPS.map((step) => [step.statusId, step.checklistStatus]),
+);
 
 export function requestJson(row: RequestRow, halls: Map<number, HallRow>, people?: RequestPeople) {
   const hall = halls.get(row.hall_id);

@@ -47,6 +47,16 @@ const probes: Probe[] = [
   { file: 'src/desk/announcements/P.ts', from: '../../shared/remote/HttpClient', rejected: false },
   { file: 'src/desk/announcements/P.ts', from: '../../platform/cubit/Cubit', rejected: false },
   { file: 'src/desk/announcements/P.ts', from: '../audit/AuditPage', rejected: false },
+  // The server reads the catalogue of calls and nothing else of the app; the catalogue imports nothing.
+  { file: 'server/routes/P.ts', from: '../../src/shared/calls/callCatalogue.ts', rejected: false },
+  { file: 'server/routes/P.ts', from: '../../src/shared/json/readJson.ts', rejected: true },
+  { file: 'server/routes/P.ts', from: '../../src/features/requests/data/RequestType.ts', rejected: true },
+  { file: 'server/routes/P.ts', from: '../http/errors.ts', rejected: false },
+  { file: 'server/P.test.ts', from: '../src/features/requests/data/RequestModel.ts', rejected: false },
+  { file: 'src/shared/calls/P.ts', from: './callCatalogue', rejected: false },
+  { file: 'src/shared/calls/P.ts', from: '../json/readJson', rejected: true },
+  { file: 'src/shared/calls/P.ts', from: 'lucide-react', rejected: true },
+  { file: 'src/features/home/P.ts', from: '../../shared/calls/callCatalogue', rejected: false },
 ];
 
 let reported: Set<string>;

@@ -1,4 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import {
+  CALL_TITLES,
+  callKindOfTypeId,
+  UNKNOWN_KIND_PUSH_WORD,
+} from '../../../src/shared/calls/callCatalogue.ts';
 import type { CallChange } from '../Dispatch.ts';
 import type { DispatchSettings } from '../dispatchSettings.ts';
 import { type DeviceRow, DeviceStore } from './devices.ts';
@@ -10,20 +15,9 @@ import { type SendResult, sendWebPush } from './webPushSender.ts';
 // Said once per process, however many servers it runs.
 let saidFcmIsOff = false;
 
-export const PUSH_TITLE = 'طلب مساعدة جديد';
+export const PUSH_TITLE = CALL_TITLES.new;
 /** A leader's lock screen tells an escalation from a new call. */
-export const ESCALATED_PUSH_TITLE = 'طلب بحاجة إلى مشرف';
-
-// The kind of call as a volunteer reads it on the lock screen, by request type id.
-const KIND_NAMES: Record<number, string> = {
-  1: 'إسعاف',
-  2: 'أمن',
-  3: 'حريق',
-  4: 'تحرش',
-  5: 'ازدحام',
-  6: 'ذوو الاحتياجات الخاصة',
-  7: 'أخرى',
-};
+export const ESCALATED_PUSH_TITLE = CALL_TITLES.escalated;
 
 export interface CallPushPayload {
   type: 'request.assigned' | 'request.escalated';
@@ -52,9 +46,11 @@ export type PushPayload = CallPushPayload | OtherPushPayload;
 
 export function pushPayload(change: CallChange): CallPushPayload {
   const { row } = change;
-  const parts = [KIND_NAMES[row.request_type_id] ?? 'طلب', row.location_text, row.description].filter(
-    (part) => part.trim() !== '',
-  );
+  const parts = [
+    callKindOfTypeId(row.request_type_id)?.words.push ?? UNKNOWN_KIND_PUSH_WORD,
+    row.location_text,
+    row.description,
+  ].filter((part) => part.trim() !== '');
   const escalated = change.name === 'request.escalated';
   return {
     type: escalated ? 'request.escalated' : 'request.assigned',

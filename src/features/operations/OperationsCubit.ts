@@ -3,7 +3,7 @@ import type { LiveFeed } from '../../platform/live/LiveFeed';
 import type { RequestLiveEvent } from '../../platform/live/RequestLiveEvent';
 import { devLog } from '../../platform/log/log';
 import { ApiErrorHandler } from '../../shared/error-handling/ApiErrorHandler';
-import { RequestStatus } from '../requests/data/RequestStatus';
+import { RequestStatus, requestStatusOfId } from '../requests/data/RequestStatus';
 import { type BoardFilters, noFilters } from './board/boardView';
 import type { BoardCallModel } from './data/BoardCallModel';
 import type { OnDutyVolunteerModel } from './data/OnDutyVolunteerModel';
@@ -26,14 +26,6 @@ export const POLL_JITTER_MS = 2_000;
 export const STREAM_CHECK_MS = 60_000;
 /** Live changes arriving close together lead to one reload. */
 export const EVENT_RELOAD_MS = 1_000;
-
-const statusById: Record<number, RequestStatus> = {
-  1: RequestStatus.submitted,
-  2: RequestStatus.assigned,
-  3: RequestStatus.onTheWay,
-  4: RequestStatus.arrived,
-  5: RequestStatus.resolved,
-};
 
 const emptyBoard: BoardData = {
   calls: [],
@@ -186,7 +178,7 @@ export class OperationsCubit extends Cubit<OperationsState> {
     if (this.isClosed) return;
     const known = this.board.calls.find((call) => call.id === event.requestId);
     if (known) {
-      const status = statusById[event.requestStatusId] ?? known.status;
+      const status = requestStatusOfId(event.requestStatusId) ?? known.status;
       const changed = known.withChange({ status, assigneeId: event.assignedTo, escalated: event.escalated });
       const calls =
         status === RequestStatus.resolved

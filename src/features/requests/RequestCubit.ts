@@ -1,6 +1,7 @@
 import { Cubit } from '../../platform/cubit/Cubit';
 import { type LiveFeed, liveFeed } from '../../platform/live/LiveFeed';
 import { devLog } from '../../platform/log/log';
+import { nextServerStep } from '../../shared/calls/callCatalogue';
 import { ApiErrorHandler, ApiErrorMessages } from '../../shared/error-handling/ApiErrorHandler';
 import { failureText, mapText } from '../../shared/error-handling/logText';
 import type { HallModel } from '../../shared/models/HallModel';
@@ -80,19 +81,6 @@ function nextLocalId(): string {
 export type AssignedLoad =
   | { readonly kind: 'idle' | 'loading' | 'loaded'; readonly shown: readonly RequestModel[] | null }
   | { readonly kind: 'failed'; readonly shown: readonly RequestModel[] | null; readonly message: string };
-
-interface Step {
-  readonly statusId: number;
-  readonly checklistStatus: string;
-}
-
-/** The next step of each status; queued and resolved have none. */
-const nextStep: Partial<Record<RequestStatus, Step>> = {
-  submitted: { statusId: 2, checklistStatus: 'RECEIVED' },
-  assigned: { statusId: 3, checklistStatus: 'ON_THE_WAY' },
-  onTheWay: { statusId: 4, checklistStatus: 'ARRIVED' },
-  arrived: { statusId: 5, checklistStatus: 'RESOLVED' },
-};
 
 /** The app's one resend of kept calls for help (`RequestResendService`), as a request holder sees it. */
 export interface KeptCallsResend {
@@ -429,7 +417,8 @@ export class RequestCubit extends Cubit<RequestState> {
   }
 
   async moveToNextStep(request: RequestModel): Promise<void> {
-    const step = nextStep[request.status];
+    // Queued and resolved calls have no next step.
+    const step = nextServerStep(request.status);
     if (!step) return;
     const data = { request_status_id: step.statusId, checklist_status: step.checklistStatus };
     devLog(`Sending Corrected Patch: ${mapText(data)}`);
@@ -444,7 +433,7 @@ export class RequestCubit extends Cubit<RequestState> {
     const found = this.assignedRequests[index];
     if (found) {
       this.assignedRequests[index] = found.copyWith({
-        status: RequestModel.mapStatusIdToEnum(step.statusId),
+        status: step.member,
       });
     }
     this.emit(new RequestListLoaded(this.assignedRequests));

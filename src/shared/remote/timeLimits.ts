@@ -9,6 +9,3 @@ export const SAVE_LIMIT_MS = 10_000;
 
 /** The first try of a call for help; later tries are the resend service's and use the shared limit. */
 export const CALL_FOR_HELP_FIRST_TRY_LIMIT_MS = 8_000;
-
-/** The live connection: no answer headers within this time and the connection is tried again. */
-export const LIVE_CONNECTION_LIMIT_MS = SHARED_LIMIT_MS;

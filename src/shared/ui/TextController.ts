@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 
 /** Holds a field's text outside the field, so that a screen can read it when the user submits. */
 export class TextController {
@@ -36,12 +36,4 @@ export function useTextController(initial = ''): TextController {
   const ref = useRef<TextController | null>(null);
   ref.current ??= new TextController(initial);
   return ref.current;
-}
-
-/** The controller's text, redrawn on every change. */
-export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(
-    (notify) => controller.subscribe(notify),
-    () => controller.text,
-  );
 }

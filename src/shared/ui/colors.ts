@@ -23,5 +23,3 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
 } as const;
-
-export type AppColor = (typeof AppColors)[keyof typeof AppColors];

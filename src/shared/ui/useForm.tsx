@@ -46,11 +46,6 @@ export function useForm(): FormHandle {
 
 const FormContext = createContext<FormHandle | null>(null);
 
-/** The form the field stands in, if any. */
-export function useFormContext(): FormHandle | null {
-  return useContext(FormContext);
-}
-
 /** Registers a field with the form around it while the field is shown. */
 export function useFormField(field: FormField): void {
   const form = useContext(FormContext);

@@ -3,12 +3,7 @@ import { keptCopy } from '../../../platform/local-copy/KeptCopy';
 import { HttpClient } from '../../../shared/remote/HttpClient';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { eventJson, type Reply, startTestServer, type TestServer } from '../testing/fixtures';
-import {
-  EventRepositoryImpl,
-  PROGRAMME_KEY,
-  readProgrammeEarly,
-  watchProgramme,
-} from './EventRepositoryImpl';
+import { EventRepositoryImpl, PROGRAMME_KEY, readProgrammeEarly } from './EventRepositoryImpl';
 
 let server: TestServer | undefined;
 
@@ -104,7 +99,9 @@ describe('the kept programme', () => {
     let programme = [eventJson({ event_id: 1 }), eventJson({ event_id: 2 })];
     const repository = await serve(() => ({ status: 200, body: { data: programme } }));
     const seen: number[][] = [];
-    const stop = watchProgramme((events) => seen.push(events.map((e) => e.eventId ?? 0)));
+    const stop = keptCopy.watch(PROGRAMME_KEY, () =>
+      seen.push(repository.keptEventsAtHand()?.value.map((e) => e.eventId ?? 0) ?? []),
+    );
     await repository.getAllEvents();
     await repository.getAllEvents();
     programme = [eventJson({ event_id: 1, start_time: '2026-01-25T18:00:00' })];

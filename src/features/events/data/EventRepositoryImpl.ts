@@ -48,20 +48,6 @@ export async function readProgrammeEarly(copy: KeptCopy = keptCopy): Promise<voi
   if (kept && !atHand(copy)) copy.remember(PROGRAMME_KEY, kept);
 }
 
-/**
- * Calls `listener` with the new programme each time a fresh answer changes the kept one (an
- * event added, moved or dropped). Gives back the function that stops listening.
- */
-export function watchProgramme(
-  listener: (events: EventModel[]) => void,
-  copy: KeptCopy = keptCopy,
-): () => void {
-  return copy.watch(PROGRAMME_KEY, () => {
-    const kept = atHand(copy);
-    if (kept) listener(kept.value);
-  });
-}
-
 /** The programme from the fair server, through the shared client, and its kept copy. */
 export class EventRepositoryImpl extends EventRepository {
   constructor(private readonly copy: KeptCopy = keptCopy) {

@@ -3,10 +3,10 @@ import { devLog } from '../../../platform/log/log';
 import { failureText } from '../../../shared/error-handling/logText';
 import { isJsonObject, type JsonObject } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
-import { type HttpResponse, isHttpFailure } from '../../../shared/remote/HttpFailure';
+import { currentUserId, isUnauthorized, refusalOf } from '../../../shared/outbox/keptItems';
+import type { HttpResponse } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { CALL_FOR_HELP_FIRST_TRY_LIMIT_MS } from '../../../shared/remote/timeLimits';
-import { session } from '../../../shared/repo/session';
 import { describeTransportFailure } from './describeTransportFailure';
 import type { MissingChildModel } from './MissingChildModel';
 import {
@@ -51,32 +51,8 @@ function readKept(value: unknown): KeptReport[] {
   });
 }
 
-function currentUserId(): number | null {
-  const profile = session.currentUserProfile;
-  if (!profile || profile.accessToken === '') return null;
-  return profile.user.userId;
-}
-
 const ownedBy = (report: KeptReport, user: number | null): boolean =>
   user !== null && (report.owner === null || report.owner === user);
-
-/**
- * The server refused the report for good (a 4xx other than 401, 408 and 429): its words, or ours
- * when it gave none. Undefined for anything worth another try.
- */
-function refusalOf(error: unknown): string | undefined {
-  if (!isHttpFailure(error)) return undefined;
-  const status = error.response?.statusCode;
-  if (status === undefined || status < 400 || status >= 500) return undefined;
-  if (status === 401 || status === 408 || status === 429) return undefined;
-  const data = error.response?.data;
-  return isJsonObject(data) && typeof data.message === 'string' && data.message.trim() !== ''
-    ? data.message
-    : describeTransportFailure(error);
-}
-
-const isUnauthorized = (error: unknown): boolean =>
-  isHttpFailure(error) && error.response?.statusCode === 401;
 
 /** A 2xx that is not the server's "taken": its message, as the report's failure. */
 function otherSuccessMessage(response: HttpResponse): string {
@@ -108,7 +84,7 @@ export class MissingChildRepositoryImpl extends MissingChildRepository {
       response = await this.send(body, key, CALL_FOR_HELP_FIRST_TRY_LIMIT_MS);
     } catch (error) {
       if (kept) this.firstSends.delete(kept.id);
-      const refusal = refusalOf(error);
+      const refusal = refusalOf(error, (_, failure) => describeTransportFailure(failure))?.message;
       if (refusal !== undefined) {
         if (kept) await this.remove(kept.id);
         throw new MissingChildReportError(refusal, { cause: error });
@@ -150,7 +126,7 @@ export class MissingChildRepositoryImpl extends MissingChildRepository {
           outcome.sent++;
         } catch (error) {
           devLog(`Kept report not sent: ${failureText(error)}`);
-          const refusal = refusalOf(error);
+          const refusal = refusalOf(error, (_, failure) => describeTransportFailure(failure))?.message;
           if (refusal === undefined) {
             outcome.unauthorized = isUnauthorized(error);
             break;

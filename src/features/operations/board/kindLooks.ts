@@ -1,16 +1,8 @@
-import {
-  Accessibility,
-  CircleHelp,
-  Flame,
-  Hand,
-  type LucideIcon,
-  ShieldAlert,
-  Siren,
-  Users,
-} from 'lucide-react';
-import { RequestStatus } from '../../requests/data/RequestStatus';
-import { type RequestType, requestTypeIndex } from '../../requests/data/RequestType';
-import { requestKindLabel } from '../../requests/domain/requestKindLabels';
+import type { LucideIcon } from 'lucide-react';
+import { CALL_KINDS, CALL_STEPS } from '../../../shared/calls/callCatalogue';
+import { callIcons } from '../../../shared/ui/callIcons';
+import type { RequestStatus } from '../../requests/data/RequestStatus';
+import type { RequestType } from '../../requests/data/RequestType';
 
 interface KindLook {
   readonly name: string;
@@ -18,30 +10,15 @@ interface KindLook {
   readonly color: string;
 }
 
-const look = (type: RequestType, icon: LucideIcon, color: string): KindLook => ({
-  // The name the volunteer's alert gives the kind, so a call is called the same everywhere.
-  name: requestKindLabel(requestTypeIndex(type) + 1),
-  icon,
-  color,
-});
+/** Each kind's name (the volunteer's alert's word for it), icon and colour on the board. */
+export const kindLooks = Object.fromEntries(
+  CALL_KINDS.map((kind) => [
+    kind.member,
+    { name: kind.words.alert, icon: callIcons[kind.icons.board], color: kind.colour },
+  ]),
+) as Record<RequestType, KindLook>;
 
-/** Each kind's name, icon and colour on the board. */
-export const kindLooks: Record<RequestType, KindLook> = {
-  medical: look('medical', Siren, '#C62828'),
-  security: look('security', ShieldAlert, '#043FA7'),
-  fireSafety: look('fireSafety', Flame, '#BF360C'),
-  harassment: look('harassment', Hand, '#6A1B9A'),
-  crowdIssue: look('crowdIssue', Users, '#8D6E00'),
-  specialNeeds: look('specialNeeds', Accessibility, '#00695C'),
-  other: look('other', CircleHelp, '#546E7A'),
-};
-
-/** The step a call has reached, in the words of the tracking page. */
-export const stepNames: Record<RequestStatus, string> = {
-  [RequestStatus.submitted]: 'بانتظار القبول',
-  [RequestStatus.queued]: 'بانتظار الإرسال',
-  [RequestStatus.assigned]: 'مقبول',
-  [RequestStatus.onTheWay]: 'بالطريق',
-  [RequestStatus.arrived]: 'وصل',
-  [RequestStatus.resolved]: 'تم',
-};
+/** The step a call has reached, in the words of the board. */
+export const stepNames = Object.fromEntries(
+  CALL_STEPS.map((step) => [step.member, step.boardWord]),
+) as Record<RequestStatus, string>;

@@ -2,6 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { ArrowRight, CircleX, ExternalLink, Hand, Phone, UserPlus, X } from 'lucide-react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useCubit, useCubitListener, useCubitState } from '../../../platform/cubit/CubitProvider';
+import { callStepOfStatusId } from '../../../shared/calls/callCatalogue';
 import { assigneeText, placeText } from '../board/callText';
 import { kindLooks, stepNames } from '../board/kindLooks';
 import { clockTime } from '../board/timeWords';
@@ -34,14 +35,6 @@ export const closeReasonNames: Record<CloseReason, string> = {
   FALSE_ALARM: 'إنذار كاذب',
 };
 
-const stepByStatusId: Record<number, string> = {
-  1: stepNames.submitted,
-  2: stepNames.assigned,
-  3: stepNames.onTheWay,
-  4: stepNames.arrived,
-  5: stepNames.resolved,
-};
-
 function historyLine(entry: CallHistoryEntryModel): string {
   const word = historyWords[entry.kind];
   switch (entry.kind) {
@@ -53,7 +46,7 @@ function historyLine(entry: CallHistoryEntryModel): string {
     case 'handed_back':
       return `${word} ${entry.actorName ?? 'المتطوع'}`;
     case 'step':
-      return `${word} «${stepByStatusId[entry.statusId] ?? entry.statusId}»`;
+      return `${word} «${callStepOfStatusId(entry.statusId)?.boardWord ?? entry.statusId}»`;
     case 'note':
       return `${word} ${entry.actorName ?? 'قائد'}: ${entry.text ?? ''}`;
     case 'closed':

@@ -1,15 +1,10 @@
+import type { CallSeverity } from '../../../shared/calls/callCatalogue';
 import { isJsonObject, JsonFormatError, type JsonObject } from '../../../shared/json/readJson';
 import { FIRST_OUTSIDE_ID } from '../../requests/controls/HallTiles';
-import { RequestStatus } from '../../requests/data/RequestStatus';
-import { RequestType, requestTypeValues } from '../../requests/data/RequestType';
+import { RequestStatus, requestStatusOfId } from '../../requests/data/RequestStatus';
+import { type RequestType, requestTypeOfId, severityLevel } from '../../requests/data/RequestType';
 
-const statusById: Record<number, RequestStatus> = {
-  1: RequestStatus.submitted,
-  2: RequestStatus.assigned,
-  3: RequestStatus.onTheWay,
-  4: RequestStatus.arrived,
-  5: RequestStatus.resolved,
-};
+export type { CallSeverity };
 
 function readInt(json: JsonObject, key: string): number {
   const value = json[key];
@@ -31,22 +26,10 @@ function readOptionalText(json: JsonObject, key: string): string | null {
   return value;
 }
 
-export type CallSeverity = 'HIGH' | 'MEDIUM' | 'LOW';
-
 const severities: readonly CallSeverity[] = ['HIGH', 'MEDIUM', 'LOW'];
 
 // The grade the server gives a call that names none, by its kind.
-const severityByKind: Record<RequestType, CallSeverity> = {
-  medical: 'HIGH',
-  security: 'HIGH',
-  fireSafety: 'HIGH',
-  harassment: 'MEDIUM',
-  crowdIssue: 'MEDIUM',
-  specialNeeds: 'LOW',
-  other: 'LOW',
-};
-
-export const severityOfKind = (type: RequestType): CallSeverity => severityByKind[type];
+export const severityOfKind = (type: RequestType): CallSeverity => severityLevel(type);
 
 /** The call's grade; an unknown or missing one reads as none, so a new grade never hides a call. */
 function readSeverity(json: JsonObject): CallSeverity | null {
@@ -110,7 +93,7 @@ export class BoardCallModel {
     if (!isJsonObject(value)) throw new JsonFormatError('request is not an object');
     const id = readInt(value, 'request_id');
     const typeId = readInt(value, 'request_type_id');
-    const status = statusById[readInt(value, 'request_status_id')];
+    const status = requestStatusOfId(readInt(value, 'request_status_id'));
     if (!status) throw new JsonFormatError('"request_status_id" is no step');
     const createdAt = readOptionalTime(value, 'created_at');
     if (createdAt === null) throw new JsonFormatError('"created_at" is missing');
@@ -123,7 +106,7 @@ export class BoardCallModel {
       throw new JsonFormatError('"escalated" is not true or false');
     return new BoardCallModel(
       String(id),
-      requestTypeValues[typeId - 1] ?? RequestType.other,
+      requestTypeOfId(typeId),
       status,
       readOptionalText(value, 'description') ?? '',
       hallId,
@@ -137,7 +120,7 @@ export class BoardCallModel {
       readOptionalTime(value, 'received_at'),
       readOptionalTime(value, 'arrived_at'),
       escalated === true,
-      readSeverity(value) ?? severityOfKind(requestTypeValues[typeId - 1] ?? RequestType.other),
+      readSeverity(value) ?? severityOfKind(requestTypeOfId(typeId)),
       readOptionalText(value, 'requester_phone')?.trim() || null,
     );
   }

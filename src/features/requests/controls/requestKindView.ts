@@ -1,14 +1,7 @@
-import {
-  Accessibility,
-  Ambulance,
-  CircleHelp,
-  Flame,
-  type LucideIcon,
-  ShieldAlert,
-  ShieldCheck,
-  Users,
-} from 'lucide-react';
-import { RequestType } from '../data/RequestType';
+import type { LucideIcon } from 'lucide-react';
+import { CALL_KINDS, FALLBACK_KIND } from '../../../shared/calls/callCatalogue';
+import { callIcons } from '../../../shared/ui/callIcons';
+import type { RequestType } from '../data/RequestType';
 
 /** How a card names a kind of call, and its picture. */
 export interface RequestKindView {
@@ -16,16 +9,7 @@ export interface RequestKindView {
   readonly icon: LucideIcon;
 }
 
-const views: Record<RequestType, RequestKindView> = {
-  medical: { label: 'إسعاف', icon: Ambulance },
-  security: { label: 'أمن', icon: ShieldCheck },
-  fireSafety: { label: 'حريق', icon: Flame },
-  harassment: { label: 'تحرش', icon: ShieldAlert },
-  crowdIssue: { label: 'ازدحام', icon: Users },
-  specialNeeds: { label: 'ذوي الهمم', icon: Accessibility },
-  other: { label: 'طلب آخر', icon: CircleHelp },
-};
-
 export function requestKindView(type: RequestType): RequestKindView {
-  return views[type] ?? views[RequestType.other];
+  const kind = CALL_KINDS.find((one) => one.member === type) ?? FALLBACK_KIND;
+  return { label: kind.words.card, icon: callIcons[kind.icons.card] };
 }

@@ -3,11 +3,9 @@ import { failureText } from '../../../shared/error-handling/logText';
 import { isJsonObject } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 
-/** The server's refusal of a kept call, for good: shown to its maker, never sent again by itself. */
-export interface Refusal {
-  readonly status: number;
-  readonly message: string;
-}
+import type { Refusal } from '../../../shared/outbox/keptItems';
+
+export type { Refusal };
 
 /**
  * What makes a stored request a call kept on the phone rather than a server copy: the key that

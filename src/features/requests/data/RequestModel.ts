@@ -6,8 +6,8 @@ import {
 } from '../../../shared/json/readJson';
 import { type ClockFields, clockFieldsOf } from '../../../shared/time/localClock';
 import { type ParsedDateTime, parseIsoDateTime } from './parseIsoDateTime';
-import { RequestStatus } from './RequestStatus';
-import { RequestType, requestTypeIndex, requestTypeValues, severityLevel } from './RequestType';
+import { RequestStatus, requestStatusOfId } from './RequestStatus';
+import { type RequestType, requestTypeIndex, requestTypeOfId, severityLevel } from './RequestType';
 
 export const LOCATION_NOT_SPECIFIED = 'الموقع غير محدد';
 
@@ -145,8 +145,7 @@ function readType(value: unknown): RequestType {
   let number: number | undefined;
   if (typeof value === 'number' && Number.isInteger(value)) number = value;
   else if (value !== undefined && value !== null) number = readDecimal(textOf(value));
-  const position = (number ?? 7) - 1;
-  return requestTypeValues[position] ?? RequestType.other;
+  return requestTypeOfId(number ?? 0);
 }
 
 /** One assistance request, as the server sends it and as the lists show it. */
@@ -218,18 +217,8 @@ export class RequestModel {
   /** The server's status id ("1" to "5", as number or text) as a step; anything else is `submitted`. */
   static mapStatusIdToEnum(value: unknown): RequestStatus {
     const text = value === undefined || value === null ? undefined : textOf(value);
-    switch (text) {
-      case '2':
-        return RequestStatus.assigned;
-      case '3':
-        return RequestStatus.onTheWay;
-      case '4':
-        return RequestStatus.arrived;
-      case '5':
-        return RequestStatus.resolved;
-      default:
-        return RequestStatus.submitted;
-    }
+    const id = text !== undefined && /^[1-9][0-9]*$/.test(text) ? Number(text) : undefined;
+    return (id !== undefined ? requestStatusOfId(id) : undefined) ?? RequestStatus.submitted;
   }
 
   /** The body that creates the request. "user_id" is fixed; the server knows the user by the token. */

@@ -7,14 +7,14 @@ import { type HallsRepository, KEPT_HALLS_KEY } from '../../../shared/halls/Hall
 import { isJsonObject, JsonFormatError } from '../../../shared/json/readJson';
 import { CacheHelper } from '../../../shared/local/CacheHelper';
 import type { HallModel } from '../../../shared/models/HallModel';
+import { currentUserId, isUnauthorized, refusalOf } from '../../../shared/outbox/keptItems';
 import { getAllPages } from '../../../shared/remote/allPages';
 import { isHttpFailure } from '../../../shared/remote/HttpFailure';
 import { HttpHelper } from '../../../shared/remote/HttpHelper';
 import { pathSegment } from '../../../shared/remote/pathSegment';
 import { busyWaitMs, isServerBusy } from '../../../shared/remote/serverBusy';
 import { CALL_FOR_HELP_FIRST_TRY_LIMIT_MS } from '../../../shared/remote/timeLimits';
-import { session } from '../../../shared/repo/session';
-import { type KeptCallMark, keptCallMarks, type Refusal } from './KeptCallMarks';
+import { type KeptCallMark, keptCallMarks } from './KeptCallMarks';
 import { RequestEntity } from './RequestEntity';
 import { RequestModel } from './RequestModel';
 import type { RequestObjectBoxDataSource } from './RequestObjectBoxDataSource';
@@ -59,33 +59,6 @@ export const NOT_KEPT_MESSAGE = 'تعذر حفظ الطلب على الهاتف 
 export const CANCEL_REFUSED = 'تعذر إلغاء الطلب';
 
 const REFUSED_FALLBACK = (status: number): string => `رفض الخادم الطلب (رمز ${status}).`;
-
-/**
- * The server refused the call for good: a 4xx other than 401 (renew and send), 408 (it timed out)
- * and 429 (slow down). Sending it again unchanged would be refused again.
- */
-export function refusalOf(error: unknown): Refusal | undefined {
-  if (!isHttpFailure(error)) return undefined;
-  const status = error.response?.statusCode;
-  if (status === undefined || status < 400 || status >= 500) return undefined;
-  if (status === 401 || status === 408 || status === 429) return undefined;
-  const data = error.response?.data;
-  const message =
-    isJsonObject(data) && typeof data.message === 'string' && data.message.trim() !== ''
-      ? data.message
-      : REFUSED_FALLBACK(status);
-  return { status, message };
-}
-
-const isUnauthorized = (error: unknown): boolean =>
-  isHttpFailure(error) && error.response?.statusCode === 401;
-
-/** The signed-in account's user id, or null when nobody is signed in. */
-function currentUserId(): number | null {
-  const profile = session.currentUserProfile;
-  if (!profile || profile.accessToken === '') return null;
-  return profile.user.userId;
-}
 
 /** A stored call with its mark. */
 interface KeptCall {
@@ -199,7 +172,7 @@ export class RequestRepositoryImpl extends RequestRepository {
     } catch (error) {
       this.firstSends.delete(kept.id);
       this.noteBusy(error);
-      const refusal = refusalOf(error);
+      const refusal = refusalOf(error, REFUSED_FALLBACK);
       if (refusal) {
         devLog(`API Error: Submission refused (${failureText(error)}).`);
         await this.forget(kept.id);
@@ -224,7 +197,7 @@ export class RequestRepositoryImpl extends RequestRepository {
     try {
       await this.send(request, key, CALL_FOR_HELP_FIRST_TRY_LIMIT_MS);
     } catch (error) {
-      const refusal = refusalOf(error);
+      const refusal = refusalOf(error, REFUSED_FALLBACK);
       if (refusal) throw new RequestRefusedError(refusal.message, { cause: error });
       throw new RequestNotKeptError(NOT_KEPT_MESSAGE, { cause: error });
     }
@@ -458,7 +431,7 @@ export class RequestRepositoryImpl extends RequestRepository {
         devLog(`Sync: Request ${request.id} synced successfully and local temp copy removed.`);
       } catch (error) {
         devLog(`Sync Error for Request ${request.id}: ${failureText(error)}`);
-        const refusal = refusalOf(error);
+        const refusal = refusalOf(error, REFUSED_FALLBACK);
         if (refusal) {
           // Sent again unchanged it would be refused again: it waits for its maker.
           await keptCallMarks.write(request.id, { ...mark, refusal });

@@ -3,6 +3,7 @@ import { Cubit } from '../../../platform/cubit/Cubit';
 import type { AppLifecycle } from '../../../platform/lifecycle/appLifecycle';
 import { devLog } from '../../../platform/log/log';
 import { failureText } from '../../../shared/error-handling/logText';
+import type { KeptQueue } from '../../../shared/outbox/keptItems';
 import type { RequestModel } from './RequestModel';
 import type { RefusedCall, RequestRepository } from './RequestRepository';
 
@@ -25,20 +26,7 @@ export class ResendState {
   }
 }
 
-/**
- * Another kind of item kept on the phone before its first send and sent by this service at the
- * same moments as the calls for help, under the same account.
- */
-export interface KeptQueue {
-  /** How many of the signed-in account's items wait to be sent. */
-  waiting(): Promise<number>;
-  /** Sends them; never fails because of the network. */
-  sendKept(): Promise<{ readonly sent: number; readonly refused: number; readonly unauthorized: boolean }>;
-  /** Hears every change of the kept items; gives back the function that stops it. */
-  onKeptChanged(listener: () => void): () => void;
-  /** Drops the signed-in account's items. */
-  dropOwn(): Promise<void>;
-}
+export type { KeptQueue };
 
 /** Pauses between tries while the last one failed for want of an answer or a server fault; the last repeats. */
 export const RETRY_PAUSES_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000, 120_000];

@@ -1,27 +1,18 @@
-/**
- * Steps of a request. Stored by position like RequestType, so never reorder. `queued` is the
- * phone's own mark for a request made without connectivity; the server never sees it.
- */
-export const RequestStatus = {
-  submitted: 'submitted',
-  queued: 'queued',
-  assigned: 'assigned',
-  onTheWay: 'onTheWay',
-  arrived: 'arrived',
-  resolved: 'resolved',
-} as const;
+import { CALL_STEPS, type CallStepMember, callStepOfStatusId } from '../../../shared/calls/callCatalogue';
 
-export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
+/**
+ * Steps of a request, from the catalogue of calls. Stored by position like RequestType, so never
+ * reorder. `queued` is the phone's own mark for a request made without connectivity; the server
+ * never sees it.
+ */
+export type RequestStatus = CallStepMember;
+
+export const RequestStatus = Object.fromEntries(CALL_STEPS.map((step) => [step.member, step.member])) as {
+  readonly [Member in RequestStatus]: Member;
+};
 
 /** Every member, by position. */
-export const requestStatusValues: readonly RequestStatus[] = [
-  RequestStatus.submitted,
-  RequestStatus.queued,
-  RequestStatus.assigned,
-  RequestStatus.onTheWay,
-  RequestStatus.arrived,
-  RequestStatus.resolved,
-];
+export const requestStatusValues: readonly RequestStatus[] = CALL_STEPS.map((step) => step.member);
 
 export function requestStatusIndex(status: RequestStatus): number {
   return requestStatusValues.indexOf(status);
@@ -34,7 +25,7 @@ export function requestStatusAt(index: number): RequestStatus {
   return status;
 }
 
-/** "RequestStatus." followed by the member name. */
-export function requestStatusText(status: RequestStatus): string {
-  return `RequestStatus.${status}`;
+/** The step of a server status id, or undefined for an id no step has. */
+export function requestStatusOfId(statusId: number): RequestStatus | undefined {
+  return callStepOfStatusId(statusId)?.member;
 }

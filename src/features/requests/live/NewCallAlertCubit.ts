@@ -3,11 +3,12 @@ import type { AppVisibility } from '../../../platform/lifecycle/appVisibility';
 import type { LiveFeed } from '../../../platform/live/LiveFeed';
 import type { RequestLiveEvent } from '../../../platform/live/RequestLiveEvent';
 import { devLog } from '../../../platform/log/log';
+import { ACCEPTED_STATUS_ID, CALL_TITLES, RESOLVED_STATUS_ID } from '../../../shared/calls/callCatalogue';
 import { FIRST_OUTSIDE_ID } from '../controls/HallTiles';
 import { requestKindLabel } from '../domain/requestKindLabels';
 
-export const NEW_CALL_TITLE = 'طلب مساعدة جديد';
-export const ESCALATED_CALL_TITLE = 'طلب بحاجة إلى مشرف';
+export const NEW_CALL_TITLE = CALL_TITLES.new;
+export const ESCALATED_CALL_TITLE = CALL_TITLES.escalated;
 export const MISSING_CHILD_TITLE = 'طفل مفقود';
 
 /**
@@ -155,7 +156,7 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
   }
 
   private reasonFor(event: RequestLiveEvent, user: AlertUser): NewCallReason | null {
-    if (event.requestStatusId >= 5) return null;
+    if (event.requestStatusId >= RESOLVED_STATUS_ID) return null;
     if (event.kind === 'request.escalated') return user.isLeader ? 'escalated' : null;
     const newlyMine =
       (event.kind === 'request.assigned' || event.kind === 'request.created') &&
@@ -169,9 +170,9 @@ export class NewCallAlertCubit extends Cubit<NewCallAlertState> {
     const stale = (alert: NewCallAlert): boolean =>
       alert.reason !== 'missing-child' &&
       alert.requestId === event.requestId &&
-      (event.requestStatusId >= 5 ||
+      (event.requestStatusId >= RESOLVED_STATUS_ID ||
         (alert.reason === 'assigned' && event.assignedTo !== user.userId) ||
-        (alert.reason === 'escalated' && event.requestStatusId >= 2));
+        (alert.reason === 'escalated' && event.requestStatusId >= ACCEPTED_STATUS_ID));
     const { shown, waiting } = this.state;
     const left = waiting.filter((alert) => !stale(alert));
     if (shown && stale(shown)) {
