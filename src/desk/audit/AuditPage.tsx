@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { deskTime } from '../frame/deskTime';
 import { Notice } from '../frame/Notice';
+import { Pager } from '../frame/Pager';
 import { AuditCubit } from './AuditCubit';
 import { AUDIT_PAGE_SIZE } from './data/AuditRepo';
 
@@ -84,27 +85,15 @@ export function AuditPage(): ReactNode {
                 ))}
               </tbody>
             </table>
-            <nav className="desk-pager" aria-label="صفحات السجل">
-              <button
-                type="button"
-                disabled={offset === 0}
-                onClick={() => void cubit.show(offset - AUDIT_PAGE_SIZE)}
-              >
-                الأحدث
-              </button>
-              <span>
-                {total === 0
-                  ? 'لا تغييرات بعد'
-                  : `${offset + 1}–${Math.min(offset + AUDIT_PAGE_SIZE, total)} من ${total}`}
-              </span>
-              <button
-                type="button"
-                disabled={offset + AUDIT_PAGE_SIZE >= total}
-                onClick={() => void cubit.show(offset + AUDIT_PAGE_SIZE)}
-              >
-                الأقدم
-              </button>
-            </nav>
+            <Pager
+              offset={offset}
+              total={total}
+              pageSize={AUDIT_PAGE_SIZE}
+              label="صفحات السجل"
+              empty="لا تغييرات بعد"
+              words={{ before: 'الأحدث', after: 'الأقدم' }}
+              onShow={(next) => void cubit.show(next)}
+            />
           </>
         )}
       </section>

@@ -1,56 +1,24 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { hallPlaceName } from '../../shared/models/placeNames';
 import { Notice } from '../frame/Notice';
+import { Pager } from '../frame/Pager';
+import { useTypedSearch } from '../frame/useTypedSearch';
 import { BookForm } from './BookForm';
 import { CatalogueCubit } from './CatalogueCubit';
 import { CATALOGUE_PAGE_SIZE } from './data/CatalogueRepo';
 import { PublisherForm } from './PublisherForm';
 
-function Pager(props: {
-  offset: number;
-  total: number;
-  label: string;
-  onShow(offset: number): void;
-}): ReactNode {
-  const { offset, total } = props;
-  return (
-    <nav className="desk-pager" aria-label={props.label}>
-      <button
-        type="button"
-        disabled={offset === 0}
-        onClick={() => props.onShow(offset - CATALOGUE_PAGE_SIZE)}
-      >
-        السابق
-      </button>
-      <span>
-        {total === 0
-          ? 'لا نتائج'
-          : `${offset + 1}–${Math.min(offset + CATALOGUE_PAGE_SIZE, total)} من ${total}`}
-      </span>
-      <button
-        type="button"
-        disabled={offset + CATALOGUE_PAGE_SIZE >= total}
-        onClick={() => props.onShow(offset + CATALOGUE_PAGE_SIZE)}
-      >
-        التالي
-      </button>
-    </nav>
-  );
-}
-
 export function CataloguePage(): ReactNode {
   const cubit = useCubit(CatalogueCubit);
   const state = useCubitState(cubit);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useTypedSearch(
+    () => cubit.state.query,
+    (text) => void cubit.search(text),
+  );
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
-  useEffect(() => {
-    if (query === cubit.state.query) return;
-    const timer = setTimeout(() => void cubit.search(query), 250);
-    return () => clearTimeout(timer);
-  }, [cubit, query]);
   const publishers = state.tab === 'publishers';
 
   return (
@@ -145,7 +113,9 @@ export function CataloguePage(): ReactNode {
             <Pager
               offset={state.publishers.offset}
               total={state.publishers.total}
+              pageSize={CATALOGUE_PAGE_SIZE}
               label="صفحات الناشرين"
+              empty="لا نتائج"
               onShow={(offset) => void cubit.show(offset)}
             />
           </>
@@ -195,7 +165,9 @@ export function CataloguePage(): ReactNode {
             <Pager
               offset={state.books.offset}
               total={state.books.total}
+              pageSize={CATALOGUE_PAGE_SIZE}
               label="صفحات الكتب"
+              empty="لا نتائج"
               onShow={(offset) => void cubit.show(offset)}
             />
           </>

@@ -1,6 +1,7 @@
 import { type FormEvent, type ReactNode, useEffect, useId, useState } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { Notice } from '../frame/Notice';
+import { useTypedSearch } from '../frame/useTypedSearch';
 import { ROLE_NAMES, type TeamRole } from './data/PeopleRepo';
 import { PeopleCubit } from './PeopleCubit';
 
@@ -76,15 +77,13 @@ function AddMemberForm(props: {
 export function PeoplePage(): ReactNode {
   const cubit = useCubit(PeopleCubit);
   const state = useCubitState(cubit);
-  const [query, setQuery] = useState('');
+  const [query, setQuery] = useTypedSearch(
+    () => cubit.state.query,
+    (text) => void cubit.filter(text, cubit.state.onDutyOnly),
+  );
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
-  useEffect(() => {
-    if (query === cubit.state.query) return;
-    const timer = setTimeout(() => void cubit.filter(query, cubit.state.onDutyOnly), 250);
-    return () => clearTimeout(timer);
-  }, [cubit, query]);
 
   return (
     <div className="desk-page desk-two-columns">

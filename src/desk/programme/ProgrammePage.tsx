@@ -1,7 +1,9 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useCubit, useCubitState } from '../../platform/cubit/CubitProvider';
 import { hallPlaceName } from '../../shared/models/placeNames';
 import { Notice } from '../frame/Notice';
+import { Pager } from '../frame/Pager';
+import { useTypedSearch } from '../frame/useTypedSearch';
 import { DeskProgrammeCubit } from './DeskProgrammeCubit';
 import { EVENT_STATUS_NAMES } from './data/DeskEvent';
 import { PROGRAMME_PAGE_SIZE, type ProgrammeSort } from './data/DeskProgrammeRepo';
@@ -18,16 +20,14 @@ const sorts = Object.keys(SORTS) as ProgrammeSort[];
 export function ProgrammePage(): ReactNode {
   const cubit = useCubit(DeskProgrammeCubit);
   const state = useCubitState(cubit);
-  const [query, setQuery] = useState('');
+  // The list follows the search as it is typed, a moment after the last key.
+  const [query, setQuery] = useTypedSearch(
+    () => cubit.state.query,
+    (text) => void cubit.search(text),
+  );
   useEffect(() => {
     void cubit.load();
   }, [cubit]);
-  // The list follows the search as it is typed, a moment after the last key.
-  useEffect(() => {
-    if (query === cubit.state.query) return;
-    const timer = setTimeout(() => void cubit.search(query), 250);
-    return () => clearTimeout(timer);
-  }, [cubit, query]);
   const page = state.page;
   const offset = page?.offset ?? 0;
   const total = page?.total ?? 0;
@@ -135,27 +135,14 @@ export function ProgrammePage(): ReactNode {
                 ))}
               </tbody>
             </table>
-            <nav className="desk-pager" aria-label="صفحات البرنامج">
-              <button
-                type="button"
-                disabled={offset === 0}
-                onClick={() => void cubit.show(offset - PROGRAMME_PAGE_SIZE)}
-              >
-                السابق
-              </button>
-              <span>
-                {total === 0
-                  ? 'لا فعاليات'
-                  : `${offset + 1}–${Math.min(offset + PROGRAMME_PAGE_SIZE, total)} من ${total}`}
-              </span>
-              <button
-                type="button"
-                disabled={offset + PROGRAMME_PAGE_SIZE >= total}
-                onClick={() => void cubit.show(offset + PROGRAMME_PAGE_SIZE)}
-              >
-                التالي
-              </button>
-            </nav>
+            <Pager
+              offset={offset}
+              total={total}
+              pageSize={PROGRAMME_PAGE_SIZE}
+              label="صفحات البرنامج"
+              empty="لا فعاليات"
+              onShow={(next) => void cubit.show(next)}
+            />
           </>
         )}
       </section>
