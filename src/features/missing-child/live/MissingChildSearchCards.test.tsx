@@ -22,6 +22,12 @@ const report = (overrides: Partial<MissingChildReportModel> = {}): MissingChildR
   ...overrides,
 });
 
+/** The minutes of a time on the phone's clock, as the cards write them. */
+const phoneMinutes = (iso: string): string => {
+  const at = new Date(iso);
+  return `:${String(at.getMinutes()).padStart(2, '0')}`;
+};
+
 describe('MissingChildSearchCards', () => {
   it("gives the parent the search's state and its times, and no button to end it", () => {
     renderWithApp(
@@ -30,8 +36,9 @@ describe('MissingChildSearchCards', () => {
     const card = screen.getByRole('article', { name: 'طفل مفقود: سلمى' });
     expect(card).toHaveTextContent('سلمى، 6 سنوات، بنت');
     expect(card).toHaveTextContent('تم العثور على الطفل');
-    expect(card).toHaveTextContent(/أُرسل البلاغ: \d+:02/);
-    expect(card).toHaveTextContent(/عُثر على الطفل: \d+:40/);
+    // The times read on the phone's own clock, whatever its zone's offset.
+    expect(card).toHaveTextContent(new RegExp(`أُرسل البلاغ: \\d+${phoneMinutes('2026-01-05T09:02:00Z')}`));
+    expect(card).toHaveTextContent(new RegExp(`عُثر على الطفل: \\d+${phoneMinutes('2026-01-05T09:40:00Z')}`));
     expect(screen.queryByRole('button')).toBeNull();
   });
 
