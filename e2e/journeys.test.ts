@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Page } from '@playwright/test';
+import { type Browser, devices, type Page } from '@playwright/test';
 import {
   demoAccounts,
   demoPassword,
@@ -9,6 +9,7 @@ import {
   test,
 } from './support/fixtures';
 import { passOnboarding, signIn } from './support/journeys';
+import { startReferenceServer } from './support/servers';
 
 // The whole app as its people go through it, against the reference server.
 
@@ -148,7 +149,26 @@ test.describe
     });
   });
 
-test('a leader: check in with a code, the volunteers listed, a group found by id', async ({ page }) => {
+test('a leader: check in with a code, the volunteers listed, a group found by id', async ({ browser }) => {
+  // A server of its own: the code is the leader's, and while she is on duty the other tests' calls
+  // would go to her, and her check-out would hand back theirs.
+  const own = await startReferenceServer();
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    locale: 'ar',
+    timezoneId: 'UTC',
+    baseURL: own.origin,
+  });
+  const page = await context.newPage();
+  try {
+    await leaderJourney(page);
+  } finally {
+    await context.close();
+    await own.stop();
+  }
+});
+
+async function leaderJourney(page: Page): Promise<void> {
   await page.goto('/');
   await passOnboarding(page);
   await signIn(page, demoAccounts.leader, demoPassword());
@@ -187,4 +207,4 @@ test('a leader: check in with a code, the volunteers listed, a group found by id
   await expect(cards).toHaveCount(4);
   await expect(cards.filter({ hasText: 'يوسف خالد' })).toHaveCount(0);
   await expectAccessible(page);
-});
+}
