@@ -42,7 +42,8 @@ function bookRows(): string[][] {
 }
 
 async function importSheet(page: Page, list: string, rows: string[][], fix: { cell: string; value: string }) {
-  await page.getByLabel('القائمة').selectOption({ label: list });
+  // The list to import into; the catalogue's tabs are named "القائمة" too.
+  await page.getByRole('combobox', { name: 'القائمة' }).selectOption({ label: list });
   const file = await writeXlsxFile(rows).toBuffer();
   await page
     .getByLabel('ملف CSV أو XLSX')

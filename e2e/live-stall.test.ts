@@ -45,7 +45,10 @@ test('a stalled stream is opened again and brings the step taken during the stal
     request_status_id: 2,
     checklist_status: 'RECEIVED',
   });
-  // Dropped after 35 s of silence, not a minute; the reopened stream replays the step.
-  await expect(currentStep).toHaveText(/^مقبول/, { timeout: 55_000 });
-  expect(faults.seen.filter((call) => call.path === '/api/live').length).toBeGreaterThan(streamsBefore);
+  // Dropped after 35 s of silence, not a minute, and opened again; the step shows (the watched
+  // page's polling may bring it even before the stream does).
+  await expect
+    .poll(() => faults.seen.filter((call) => call.path === '/api/live').length, { timeout: 55_000 })
+    .toBeGreaterThan(streamsBefore);
+  await expect(currentStep).toHaveText(/^مقبول/);
 });
