@@ -574,6 +574,36 @@ describe('getMyAssignedRequests', () => {
     expect(states).toHaveLength(2);
   });
 
+  it('never shows a step older than one it moved: a list read that began before it is asked again', async () => {
+    HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
+    let step = 1;
+    // Set from the server's handler: the answer held back.
+    const gate: { held: (() => void) | null } = { held: null };
+    let listReads = 0;
+    server.handle((req, res) => {
+      const served = { data: [{ id: 4, request_status_id: step }] };
+      // The first reload after the event is held until the step has been moved.
+      if (req.method === 'GET' && gate.held === null && step === 1 && listReads++ === 1)
+        gate.held = () => json(res, 200, served);
+      else json(res, 200, served);
+    });
+    const feed = new HandFedLiveFeed();
+    const repository = new RecordingRepository();
+    const cubit = new RequestCubit(repository, new RecordingResend(), feed);
+    cubits.push(cubit);
+    await settle();
+    await cubit.getMyAssignedRequests(false);
+    cubit.followChanges();
+    feed.tell('4');
+    await vi.waitFor(() => expect(gate.held).not.toBeNull());
+    step = 2;
+    await cubit.moveToNextStep(cubit.assignedRequests[0] ?? model(RequestStatus.submitted, '4'));
+    expect(cubit.assignedRequests[0]?.status).toBe(RequestStatus.assigned);
+    gate.held?.();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(cubit.assignedRequests[0]?.status).toBe(RequestStatus.assigned);
+  });
+
   it('gives an empty list for {"data": null} and an error for a refused call', async () => {
     HttpHelper.installClient(new HttpClient({ baseUrl: `${server.origin}/api/` }));
     server.handle((_req, res) => json(res, 200, { data: null }));

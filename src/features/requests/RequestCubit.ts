@@ -125,6 +125,8 @@ export class RequestCubit extends Cubit<RequestState> {
   private followed: { all: boolean; mine: boolean | null } = { all: false, mine: null };
   private readonly followers = new Set<() => void>();
   private followTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Steps this holder has moved: a list read that began before one is older than what it shows. */
+  private stepsMoved = 0;
 
   constructor(
     readonly repository: RequestRepository,
@@ -380,17 +382,25 @@ export class RequestCubit extends Cubit<RequestState> {
 
   private async reloadFollowed(): Promise<void> {
     const { all, mine } = this.followed;
+    // A list asked for before this holder moved a step may answer after it, with the step before:
+    // such an answer is dropped and the list asked for again.
+    const moves = this.stepsMoved;
+    const outdated = (): boolean => {
+      if (this.stepsMoved === moves) return false;
+      this.changedOnServer();
+      return true;
+    };
     try {
       if (mine !== null) {
         const read = await this.repository.getListedRequests(mine);
-        if (this.isClosed || read === null) return;
+        if (this.isClosed || read === null || outdated()) return;
         this.assignedRequests = read;
         this.assignedLoad = { kind: 'loaded', shown: [...read] };
         this.emit(new RequestListLoaded(this.assignedRequests));
       }
       if (all) {
         const requests = await this.repository.getRequests();
-        if (this.isClosed) return;
+        if (this.isClosed || outdated()) return;
         this.emit(new RequestListLoaded(requests));
       }
     } catch (error) {
@@ -429,6 +439,7 @@ export class RequestCubit extends Cubit<RequestState> {
       this.emit(new RequestError(STEP_UPDATE_FAILED));
       return;
     }
+    this.stepsMoved += 1;
     const index = this.assignedRequests.findIndex((r) => r.id === request.id);
     const found = this.assignedRequests[index];
     if (found) {
