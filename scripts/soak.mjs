@@ -29,9 +29,9 @@ function outcomes(report) {
   const found = [];
   const walk = (suite, titles) => {
     const here = suite.title && !suite.title.endsWith('.ts') ? [...titles, suite.title] : titles;
-    for (const spec of suite.specs ?? []) {
-      const name = `${spec.file}:${spec.line} › ${[...here, spec.title].join(' › ')}`;
-      for (const test of spec.tests ?? []) {
+    for (const entry of suite.specs ?? []) {
+      const name = `${entry.file}:${entry.line} › ${[...here, entry.title].join(' › ')}`;
+      for (const test of entry.tests ?? []) {
         const statuses = (test.results ?? []).map((result) => result.status);
         const failed = statuses.some((status) => status !== 'passed' && status !== 'skipped');
         found.push({ name, failed });
