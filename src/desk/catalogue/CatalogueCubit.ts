@@ -44,7 +44,9 @@ export class CatalogueCubit extends Cubit<CatalogueState> {
   }
 
   async load(): Promise<void> {
-    this.emit({ ...this.state, halls: await this.halls() });
+    // Read first: a state spread before the wait would bring back what changed meanwhile.
+    const halls = await this.halls();
+    this.emit({ ...this.state, halls });
     await this.show(0);
   }
 

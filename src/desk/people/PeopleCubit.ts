@@ -25,7 +25,9 @@ export class PeopleCubit extends Cubit<PeopleState> {
   }
 
   async load(): Promise<void> {
-    this.emit({ ...this.state, groups: await this.groups() });
+    // Read first: a state spread before the wait would bring back what changed meanwhile.
+    const groups = await this.groups();
+    this.emit({ ...this.state, groups });
     await this.show();
   }
 
