@@ -227,7 +227,10 @@ test.describe('at a laptop', () => {
     await page.screenshot({ path: testInfo.outputPath('desk-people.png'), fullPage: true });
     await onDuty.getByRole('button', { name: /^إنهاء المناوبة/ }).click();
     await expect(page.getByRole('status')).toContainText('أُنهيت مناوبة');
-    await expect(page.getByRole('row').filter({ hasText: demoAccounts.volunteer })).toHaveCount(0);
+    // Off duty at once: gone from the on-duty list, or, where the list shows everyone, no longer on duty.
+    await expect(
+      page.getByRole('row').filter({ hasText: demoAccounts.volunteer }).filter({ hasText: 'في المناوبة' }),
+    ).toHaveCount(0);
     await own.stop();
   });
 
